@@ -1,0 +1,41 @@
+/** Whole-day and calendar-month arithmetic in local time, shared by every date rule of the domain. */
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Local midnight of the date's calendar day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Whole 24-hour periods from `from` to `to`, the fraction dropped toward zero. */
+export function wholeDaysBetween(from: Date, to: Date): number {
+  const days = Math.trunc((to.getTime() - from.getTime()) / DAY_MS);
+  return days === 0 ? 0 : days;
+}
+
+/** Number of days of a month (`month` 1 to 12). */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * `n` calendar months after the date, the day clamped to the new month's length, at the date's
+ * hour and minute (seconds dropped). A day lost in a short month is not regained later.
+ */
+export function addMonthsClamped(date: Date, n: number): Date {
+  const k = date.getMonth() + n;
+  const year = date.getFullYear() + Math.floor(k / 12);
+  const month = (((k % 12) + 12) % 12) + 1;
+  const day = Math.min(date.getDate(), daysInMonth(year, month));
+  return new Date(year, month - 1, day, date.getHours(), date.getMinutes());
+}
+
+/** Calendar months from `from` to `to`, days ignored. */
+export function calendarMonthsBetween(from: Date, to: Date): number {
+  return (to.getFullYear() - from.getFullYear()) * 12 + (to.getMonth() - from.getMonth());
+}
+
+/** True when both dates fall on the same local calendar day. */
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}

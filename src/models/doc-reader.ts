@@ -1,0 +1,194 @@
+import { roundHalfAway, truncate } from "../core/round-half-away";
+import type { DocData, DocSnapshot } from "./doc-snapshot";
+import { Timestamp } from "./timestamp";
+
+/** A stored value of the wrong type: the document cannot be read. */
+export class DocTypeError extends TypeError {
+  override name = "DocTypeError";
+}
+
+type Plain = Record<string, unknown>;
+
+export function isPlainMap(value: unknown): value is Plain {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return "list";
+  if (value instanceof Timestamp) return "timestamp";
+  if (isPlainMap(value)) return "map";
+  return typeof value;
+}
+
+/**
+ * The shared tolerant reading rules of every document model: missing keys (or null) take defaults,
+ * values of another type fail with a `DocTypeError`, except where a rule says any type is tolerated.
+ * The clock is read once per document, so every defaulted date of one read is the same moment.
+ */
+export class DocReader {
+  readonly data: Plain;
+
+  constructor(
+    data: DocData | undefined,
+    private readonly where: string,
+    readonly now: Date = new Date(),
+  ) {
+    this.data = data ?? {};
+  }
+
+  static of(snapshot: DocSnapshot, collection: string, now?: Date): DocReader {
+    return new DocReader(snapshot.data, `${collection}/${snapshot.id}`, now);
+  }
+
+  /** A reader over a nested map stored under `key` (anything but a map reads as empty). */
+  nested(value: unknown, key: string): DocReader {
+    return new DocReader(isPlainMap(value) ? value : {}, `${this.where}.${key}`, this.now);
+  }
+
+  private fail(key: string, expected: string, value: unknown): never {
+    throw new DocTypeError(`${this.where}: "${key}" should be ${expected} but holds a ${kindOf(value)}.`);
+  }
+
+  private raw(key: string): unknown {
+    const value = this.data[key];
+    return value === null ? undefined : value;
+  }
+
+  has(key: string): boolean {
+    return this.raw(key) !== undefined;
+  }
+
+  optText(key: string): string | null {
+    const value = this.raw(key);
+    if (value === undefined) return null;
+    if (typeof value !== "string") this.fail(key, "text", value);
+    return value;
+  }
+
+  text(key: string, fallback = ""): string {
+    return this.optText(key) ?? fallback;
+  }
+
+  /** A stored number rounded half away from zero; non-finite and unsafe values fail like any other bad number. */
+  optInt(key: string): number | null {
+    const value = this.optNumber(key);
+    return value === null ? null : this.checkSafe(key, roundHalfAway(value));
+  }
+
+  int(key: string, fallback = 0): number {
+    return this.optInt(key) ?? fallback;
+  }
+
+  /** The one truncating number rule (a shopping-list sort number). */
+  optTruncated(key: string): number | null {
+    const value = this.optNumber(key);
+    return value === null ? null : this.checkSafe(key, truncate(value));
+  }
+
+  /** A number kept as stored (finite). */
+  optNumber(key: string): number | null {
+    const value = this.raw(key);
+    if (value === undefined) return null;
+    if (typeof value !== "number" || !Number.isFinite(value)) this.fail(key, "a finite number", value);
+    return value;
+  }
+
+  private checkSafe(key: string, value: number): number {
+    if (!Number.isSafeInteger(value)) this.fail(key, "an amount within the safe integer range", value);
+    return value;
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const value = this.raw(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== "boolean") this.fail(key, "a boolean", value);
+    return value;
+  }
+
+  /** Flags that are true only when the stored value is exactly true, whatever else is stored. */
+  exactlyTrue(key: string): boolean {
+    return this.data[key] === true;
+  }
+
+  /** Optional date: anything but a timestamp is none. */
+  optDate(key: string): Date | null {
+    const value = this.data[key];
+    return value instanceof Timestamp ? value.toDate() : null;
+  }
+
+  /** Required date: anything but a timestamp reads as the moment of reading. */
+  date(key: string): Date {
+    return this.optDate(key) ?? new Date(this.now.getTime());
+  }
+
+  /** Strict date: a timestamp or nothing (now); any other type fails. */
+  strictDate(key: string): Date {
+    const value = this.raw(key);
+    if (value === undefined) return new Date(this.now.getTime());
+    if (!(value instanceof Timestamp)) this.fail(key, "a timestamp", value);
+    return value.toDate();
+  }
+
+  /** A list of texts; absent is empty, another type fails. */
+  textList(key: string): string[] {
+    const value = this.raw(key);
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) this.fail(key, "a list", value);
+    return value.map((item, i) => {
+      if (typeof item !== "string") this.fail(`${key}[${i}]`, "text", item);
+      return item;
+    });
+  }
+
+  /** A list of texts, or none when the stored value is not a list. */
+  optTextList(key: string): string[] | null {
+    return Array.isArray(this.data[key]) ? this.textList(key) : null;
+  }
+
+  /** Map of user id to minor units: not a map reads empty; values rounded, bad values fail. */
+  intMap(key: string): Map<string, number> {
+    const value = this.data[key];
+    const result = new Map<string, number>();
+    if (!isPlainMap(value)) return result;
+    const inner = new DocReader(value, `${this.where}.${key}`, this.now);
+    for (const k of Object.keys(value)) {
+      const n = inner.optInt(k);
+      if (n === null) inner.fail(k, "a number", value[k]);
+      result.set(k, n);
+    }
+    return result;
+  }
+
+  /** Map of text to text: not a map reads empty; every value takes its text form. */
+  stringMap(key: string): Map<string, string> {
+    const value = this.data[key];
+    const result = new Map<string, string>();
+    if (!isPlainMap(value)) return result;
+    for (const [k, v] of Object.entries(value)) result.set(k, String(v));
+    return result;
+  }
+
+  /** Map of text to number kept as stored: absent is empty, another type fails. */
+  numberMap(key: string): Map<string, number> {
+    const value = this.raw(key);
+    const result = new Map<string, number>();
+    if (value === undefined) return result;
+    if (!isPlainMap(value)) this.fail(key, "a map", value);
+    const inner = new DocReader(value, `${this.where}.${key}`, this.now);
+    for (const k of Object.keys(value)) {
+      const n = inner.optNumber(k);
+      if (n === null) inner.fail(k, "a number", value[k]);
+      result.set(k, n);
+    }
+    return result;
+  }
+}
+
+/** Document maps are written from `Map`s as plain objects, preserving insertion order. */
+export function mapToDoc<V>(map: ReadonlyMap<string, V>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of map) out[k] = v;
+  return out;
+}
