@@ -154,9 +154,7 @@ export class DocReader {
     if (!isPlainMap(value)) return result;
     const inner = new DocReader(value, `${this.where}.${key}`, this.now);
     for (const k of Object.keys(value)) {
-      const n = inner.optInt(k);
-      if (n === null) inner.fail(k, "a number", value[k]);
-      result.set(k, n);
+      result.set(k, inner.optInt(k) ?? inner.fail(k, "a number", value[k]));
     }
     return result;
   }
@@ -178,9 +176,7 @@ export class DocReader {
     if (!isPlainMap(value)) this.fail(key, "a map", value);
     const inner = new DocReader(value, `${this.where}.${key}`, this.now);
     for (const k of Object.keys(value)) {
-      const n = inner.optNumber(k);
-      if (n === null) inner.fail(k, "a number", value[k]);
-      result.set(k, n);
+      result.set(k, inner.optNumber(k) ?? inner.fail(k, "a number", value[k]));
     }
     return result;
   }
