@@ -1,0 +1,142 @@
+import type { DocData, DocSnapshot } from "../models/doc-snapshot";
+import { BackendError } from "./backend-error";
+
+/*
+ * What the app relies on of its cloud document database. Paths are slash-separated texts of
+ * alternating collection and document ids ("groups/g1/chat/m1"). Values in written data are plain
+ * JSON-like values, nested maps, lists, the domain `Timestamp`, `null`, and the `FieldValue` sentinels.
+ */
+
+/** Special values understood by every write: server time, key deletion, array union and removal. */
+export class FieldValue {
+  private constructor(
+    readonly kind: "serverTimestamp" | "delete" | "arrayUnion" | "arrayRemove",
+    readonly elements: readonly unknown[] = [],
+  ) {}
+
+  static serverTimestamp(): FieldValue {
+    return new FieldValue("serverTimestamp");
+  }
+
+  static delete(): FieldValue {
+    return new FieldValue("delete");
+  }
+
+  static arrayUnion(...elements: unknown[]): FieldValue {
+    return new FieldValue("arrayUnion", elements);
+  }
+
+  static arrayRemove(...elements: unknown[]): FieldValue {
+    return new FieldValue("arrayRemove", elements);
+  }
+}
+
+/** Data of a write: keys to values. In an update a key may be a dotted path ("claims.ph_x"). */
+export type WriteData = Record<string, unknown>;
+
+/** One delivered or read document. `data` is undefined when the document does not exist. */
+export interface DocResult extends DocSnapshot {
+  readonly exists: boolean;
+  /** The result came from the local cache rather than the server. */
+  readonly fromCache: boolean;
+}
+
+export interface QueryResult {
+  readonly docs: readonly DocResult[];
+  readonly fromCache: boolean;
+  readonly hasPendingWrites: boolean;
+}
+
+export type FilterOp = "==" | "array-contains";
+
+/** A collection read: at most one filter, one order and a limit. */
+export interface Query {
+  readonly collection: string;
+  readonly where?: { readonly field: string; readonly op: FilterOp; readonly value: unknown };
+  readonly orderBy?: { readonly field: string; readonly direction: "asc" | "desc" };
+  readonly limit?: number;
+}
+
+export interface ListenOptions {
+  /** Also deliver when only metadata changes (pending → confirmed, cache → server). */
+  readonly includeMetadataChanges?: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+/** Writes collected and committed as one unit. */
+export interface WriteBatch {
+  set(path: string, data: WriteData): this;
+  update(path: string, data: WriteData): this;
+  delete(path: string): this;
+  /** Number of writes added so far. */
+  readonly size: number;
+  /** Applies locally at once; settles when the server has answered (stays pending while offline). */
+  commit(): Promise<void>;
+}
+
+/** Reads the server's state and writes atomically; fails with "unavailable" while offline. */
+export interface Transaction {
+  get(path: string): Promise<DocResult>;
+  set(path: string, data: WriteData): this;
+  update(path: string, data: WriteData): this;
+  delete(path: string): this;
+}
+
+export interface DocDb {
+  /** A fresh automatic document id. */
+  newId(): string;
+  batch(): WriteBatch;
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Resolves when every write pending now has reached the server; the caller bounds the wait. */
+  waitForPendingWrites(): Promise<void>;
+  /** One-time reads: the server when online, the local view when offline ("unavailable" if unknown). */
+  getDoc(path: string): Promise<DocResult>;
+  getQuery(query: Query): Promise<QueryResult>;
+  /** Live reads: the first delivery comes from the local view, asynchronously. */
+  listenDoc(
+    path: string,
+    options: ListenOptions,
+    next: (doc: DocResult) => void,
+    error: (e: BackendError) => void,
+  ): Unsubscribe;
+  listenQuery(
+    query: Query,
+    options: ListenOptions,
+    next: (result: QueryResult) => void,
+    error: (e: BackendError) => void,
+  ): Unsubscribe;
+}
+
+/** An id is one path segment: not empty, no "/", not "." or "..". */
+export function isValidId(id: string): boolean {
+  return id !== "" && id !== "." && id !== ".." && !id.includes("/");
+}
+
+export function checkId(id: string): string {
+  if (!isValidId(id)) {
+    throw new BackendError("invalid-argument", `"${id}" is not a valid document id.`);
+  }
+  return id;
+}
+
+/** Joins a collection path and checked ids: `docPath("groups", gid, "chat", mid)`. */
+export function docPath(...segments: string[]): string {
+  if (segments.length === 0) throw new BackendError("invalid-argument", "A document path needs segments.");
+  return segments.map(checkId).join("/");
+}
+
+/** Splits and checks a path; documents have an even number of segments, collections odd. */
+export function pathSegments(path: string, kind: "doc" | "collection"): string[] {
+  const segments = path.split("/");
+  const even = segments.length % 2 === 0;
+  if (segments.some((s) => !isValidId(s)) || even !== (kind === "doc")) {
+    throw new BackendError(
+      "invalid-argument",
+      `"${path}" is not a valid ${kind === "doc" ? "document" : "collection"} path.`,
+    );
+  }
+  return segments;
+}
+
+export type { DocData };
