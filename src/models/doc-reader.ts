@@ -168,6 +168,25 @@ export class DocReader {
     return result;
   }
 
+  /** A list of any values; absent is empty, another type fails. */
+  list(key: string): unknown[] {
+    const value = this.raw(key);
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) this.fail(key, "a list", value);
+    return value;
+  }
+
+  /** Map of text to enumeration names: absent is empty; every value must be text or null, read by `parse`. */
+  enumMap<T>(key: string, parse: (name: string | null) => T): Map<string, T> {
+    const value = this.raw(key);
+    const result = new Map<string, T>();
+    if (value === undefined) return result;
+    if (!isPlainMap(value)) this.fail(key, "a map", value);
+    const inner = new DocReader(value, `${this.where}.${key}`, this.now);
+    for (const k of Object.keys(value)) result.set(k, parse(inner.optText(k)));
+    return result;
+  }
+
   /** Map of text to number kept as stored: absent is empty, another type fails. */
   numberMap(key: string): Map<string, number> {
     const value = this.raw(key);
