@@ -9,17 +9,20 @@ export class DocTypeError extends TypeError {
 
 type Plain = Record<string, unknown>;
 
+/** A stored map: a plain object, not a list, timestamp or any other class instance. */
 export function isPlainMap(value: unknown): value is Plain {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
+  if (typeof value !== "object" || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return "list";
-  if (value instanceof Timestamp) return "timestamp";
-  if (isPlainMap(value)) return "map";
-  return typeof value;
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (value instanceof Timestamp) return "a timestamp";
+  if (isPlainMap(value)) return "a map";
+  if (typeof value === "string") return "text";
+  return `a ${typeof value}`;
 }
 
 /**
@@ -32,7 +35,8 @@ export class DocReader {
 
   constructor(
     data: DocData | undefined,
-    private readonly where: string,
+    /** Where the values come from, for error texts ("expenses/e1.paidBy"). */
+    readonly where: string,
     readonly now: Date = new Date(),
   ) {
     this.data = data ?? {};
@@ -48,11 +52,18 @@ export class DocReader {
   }
 
   private fail(key: string, expected: string, value: unknown): never {
-    throw new DocTypeError(`${this.where}: "${key}" should be ${expected} but holds a ${kindOf(value)}.`);
+    throw new DocTypeError(
+      `${this.where}: "${key}" should be ${expected} but holds ${describe(value)}; the document cannot be read until it is corrected.`,
+    );
+  }
+
+  /** The stored value, own keys only (a key named like an object method is just a missing key). */
+  private stored(key: string): unknown {
+    return Object.hasOwn(this.data, key) ? this.data[key] : undefined;
   }
 
   private raw(key: string): unknown {
-    const value = this.data[key];
+    const value = this.stored(key);
     return value === null ? undefined : value;
   }
 
@@ -109,12 +120,12 @@ export class DocReader {
 
   /** Flags that are true only when the stored value is exactly true, whatever else is stored. */
   exactlyTrue(key: string): boolean {
-    return this.data[key] === true;
+    return this.stored(key) === true;
   }
 
   /** Optional date: anything but a timestamp is none. */
   optDate(key: string): Date | null {
-    const value = this.data[key];
+    const value = this.stored(key);
     return value instanceof Timestamp ? value.toDate() : null;
   }
 
@@ -144,28 +155,17 @@ export class DocReader {
 
   /** A list of texts, or none when the stored value is not a list. */
   optTextList(key: string): string[] | null {
-    return Array.isArray(this.data[key]) ? this.textList(key) : null;
+    return Array.isArray(this.stored(key)) ? this.textList(key) : null;
   }
 
   /** Map of user id to minor units: not a map reads empty; values rounded, bad values fail. */
   intMap(key: string): Map<string, number> {
-    const value = this.data[key];
-    const result = new Map<string, number>();
-    if (!isPlainMap(value)) return result;
-    const inner = new DocReader(value, `${this.where}.${key}`, this.now);
-    for (const k of Object.keys(value)) {
-      result.set(k, inner.optInt(k) ?? inner.fail(k, "a number", value[k]));
-    }
-    return result;
+    return this.mapEntries(key, "empty", (m, k) => m.requiredInt(k));
   }
 
   /** Map of text to text: not a map reads empty; every value takes its text form. */
   stringMap(key: string): Map<string, string> {
-    const value = this.data[key];
-    const result = new Map<string, string>();
-    if (!isPlainMap(value)) return result;
-    for (const [k, v] of Object.entries(value)) result.set(k, String(v));
-    return result;
+    return this.mapEntries(key, "empty", (m, k) => String(m.stored(k)));
   }
 
   /** A list of any values; absent is empty, another type fails. */
@@ -178,25 +178,44 @@ export class DocReader {
 
   /** Map of text to enumeration names: absent is empty; every value must be text or null, read by `parse`. */
   enumMap<T>(key: string, parse: (name: string | null) => T): Map<string, T> {
-    const value = this.raw(key);
-    const result = new Map<string, T>();
-    if (value === undefined) return result;
-    if (!isPlainMap(value)) this.fail(key, "a map", value);
-    const inner = new DocReader(value, `${this.where}.${key}`, this.now);
-    for (const k of Object.keys(value)) result.set(k, parse(inner.optText(k)));
-    return result;
+    return this.mapEntries(key, "fail", (m, k) => parse(m.optText(k)));
   }
 
   /** Map of text to number kept as stored: absent is empty, another type fails. */
   numberMap(key: string): Map<string, number> {
+    return this.mapEntries(key, "fail", (m, k) => m.requiredNumber(k));
+  }
+
+  /** Map of text to number kept as stored, where anything but a map reads empty. */
+  looseNumberMap(key: string): Map<string, number> {
+    return this.mapEntries(key, "empty", (m, k) => m.requiredNumber(k));
+  }
+
+  private requiredInt(key: string): number {
+    return this.optInt(key) ?? this.fail(key, "a number", this.stored(key));
+  }
+
+  private requiredNumber(key: string): number {
+    return this.optNumber(key) ?? this.fail(key, "a number", this.stored(key));
+  }
+
+  /**
+   * Every entry of the map stored under `key`, in stored order. Absent or null is empty; another
+   * type is empty or fails as `nonMap` says.
+   */
+  private mapEntries<T>(
+    key: string,
+    nonMap: "empty" | "fail",
+    read: (entries: DocReader, key: string) => T,
+  ): Map<string, T> {
     const value = this.raw(key);
-    const result = new Map<string, number>();
-    if (value === undefined) return result;
-    if (!isPlainMap(value)) this.fail(key, "a map", value);
-    const inner = new DocReader(value, `${this.where}.${key}`, this.now);
-    for (const k of Object.keys(value)) {
-      result.set(k, inner.optNumber(k) ?? inner.fail(k, "a number", value[k]));
+    const result = new Map<string, T>();
+    if (!isPlainMap(value)) {
+      if (value !== undefined && nonMap === "fail") this.fail(key, "a map", value);
+      return result;
     }
+    const entries = new DocReader(value, `${this.where}.${key}`, this.now);
+    for (const k of Object.keys(value)) result.set(k, read(entries, k));
     return result;
   }
 }
