@@ -1,0 +1,94 @@
+import { DocReader } from "./doc-reader";
+import type { DocSnapshot } from "./doc-snapshot";
+import { NotifyPrefs } from "./notify-prefs";
+
+export interface AppUserFields {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly avatarUrl: string | null;
+  readonly defaultCurrency: string;
+  readonly upiId: string | null;
+  readonly notify: NotifyPrefs;
+  /** Monthly budget in minor units of `defaultCurrency`. */
+  readonly monthlyBudget: number | null;
+  /**
+   * Only for a stand-in profile: true when the server itself reported the profile missing, not
+   * just the local cache.
+   */
+  readonly confirmed: boolean;
+}
+
+const UNKNOWN_NAME = "Unknown user";
+
+/** A user's profile document ("users"/{id}). The store writes only the keys each operation changes. */
+export class AppUser implements AppUserFields {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly avatarUrl: string | null;
+  readonly defaultCurrency: string;
+  readonly upiId: string | null;
+  readonly notify: NotifyPrefs;
+  readonly monthlyBudget: number | null;
+  readonly confirmed: boolean;
+
+  constructor(fields: AppUserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.avatarUrl = fields.avatarUrl;
+    this.defaultCurrency = fields.defaultCurrency;
+    this.upiId = fields.upiId;
+    this.notify = fields.notify;
+    this.monthlyBudget = fields.monthlyBudget;
+    this.confirmed = fields.confirmed;
+  }
+
+  static fromDoc(snapshot: DocSnapshot, now?: Date): AppUser {
+    const r = DocReader.of(snapshot, "users", now);
+    const storedName = r.optText("name");
+    const email = r.optText("email");
+    const upiId = r.optText("upiId")?.trim() ?? "";
+    return new AppUser({
+      id: snapshot.id,
+      // A blank name falls back to the e-mail as stored, even an empty one.
+      name: storedName !== null && storedName.trim() !== "" ? storedName : (email ?? UNKNOWN_NAME),
+      email: email ?? "",
+      avatarUrl: r.optText("avatarUrl") ?? r.optText("photoUrl"),
+      defaultCurrency: r.text("defaultCurrency", "INR"),
+      upiId: upiId === "" ? null : upiId,
+      notify: NotifyPrefs.fromMap(r.data.notify, `${r.where}.notify`),
+      monthlyBudget: r.optInt("monthlyBudget"),
+      confirmed: false,
+    });
+  }
+
+  /** The stand-in for a person whose profile cannot be read. */
+  static unknown(id: string, { confirmed = false }: { confirmed?: boolean } = {}): AppUser {
+    return new AppUser({
+      id,
+      name: UNKNOWN_NAME,
+      email: "",
+      avatarUrl: null,
+      defaultCurrency: "INR",
+      upiId: null,
+      notify: NotifyPrefs.allOn,
+      monthlyBudget: null,
+      confirmed,
+    });
+  }
+
+  /** Up to two upper-case letters for the avatar: the first of each of the first two words. */
+  get initials(): string {
+    const words = this.name
+      .trim()
+      .split(/\s+/)
+      .filter((w) => w !== "");
+    if (words.length === 0) return "?";
+    return words
+      .slice(0, 2)
+      .map((w) => w.charAt(0).toUpperCase())
+      .join("");
+  }
+}
