@@ -39,3 +39,37 @@ export function calendarMonthsBetween(from: Date, to: Date): number {
 export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+/**
+ * Calendar months from `from` to the target date, days ignored, at least 1: a target due this month
+ * or already past leaves one month to save in.
+ */
+export function monthsUntil(from: Date, target: Date): number {
+  return Math.max(1, calendarMonthsBetween(from, target));
+}
+
+/** Local midnight of the first day of the date's month. */
+export function startOfMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), 1);
+}
+
+/** Local midnight of the first day of the month after the date's. */
+export function startOfNextMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth() + 1, 1);
+}
+
+/**
+ * Calendar days from the local date of `from` to that of `to`, times of day ignored. Unlike
+ * `wholeDaysBetween` it does not lose a day to a daylight-saving change between two midnights.
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const days = (utcDay(to) - utcDay(from)) / DAY_MS;
+  return days === 0 ? 0 : days;
+}
+
+// The same calendar date at UTC midnight (setUTCFullYear keeps years below 100 as they are).
+function utcDay(date: Date): number {
+  const day = new Date(0);
+  day.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return day.getTime();
+}
