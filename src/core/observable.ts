@@ -1,0 +1,75 @@
+/** Small observable building blocks shared by the store and the app state. */
+
+export type Unsubscribe = () => void;
+
+/** A live sequence of values: subscribing starts it, the returned function stops it. */
+export interface Stream<T> {
+  listen(next: (value: T) => void, error?: (error: Error) => void): Unsubscribe;
+}
+
+/** Notifies its listeners synchronously on `notify`. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Subscribe-style form for `useSyncExternalStore`. */
+  subscribe = (listener: () => void): Unsubscribe => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  protected notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A value holder that notifies synchronously whenever the value changes. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notify();
+  }
+}
+
+/**
+ * Delivers each event asynchronously (after the adding code has returned) to the listeners
+ * present when it is added; an event added while nobody listens is lost.
+ */
+export class Broadcast<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(value: T): void {
+    const targets = [...this.listeners];
+    if (targets.length === 0) return;
+    queueMicrotask(() => {
+      for (const listener of targets) if (this.listeners.has(listener)) listener(value);
+    });
+  }
+
+  listen(next: (value: T) => void): Unsubscribe {
+    // Wrap so one function listening twice gets two independent subscriptions.
+    const listener = (value: T) => next(value);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}

@@ -1,0 +1,158 @@
+import { isBackendError } from "../../backend/backend-error";
+import { type DocDb, docPath, FieldValue, type WriteBatch } from "../../backend/docdb";
+import type { FileStore } from "../../backend/files";
+import { debugLog } from "../../core/debug-log";
+import { Broadcast, type Stream, ValueNotifier } from "../../core/observable";
+import type { ActivityType } from "../../models/activity";
+import { mapToDoc } from "../../models/doc-reader";
+
+const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const UPLOAD_WAIT_MS = 20_000;
+
+// Class-wide state: one per process, shared by every repository and kept across sign-out and sign-in.
+const unsynced = new ValueNotifier(0);
+const errors = new Broadcast<string>();
+
+export interface ActivityOptions {
+  readonly currency?: string;
+  readonly deltas?: ReadonlyMap<string, number>;
+  readonly expenseId?: string | null;
+  readonly groupId?: string | null;
+  readonly groupName?: string | null;
+  readonly preview?: string | null;
+  readonly targetUserId?: string | null;
+}
+
+/** Paths of the cloud document tree; every id is checked before it becomes part of a path. */
+export const paths = {
+  user: (uid: string) => docPath("users", uid),
+  friends: (uid: string) => `${docPath("users", uid)}/friends`,
+  friend: (uid: string, other: string) => docPath("users", uid, "friends", other),
+  tokens: (uid: string) => `${docPath("users", uid)}/tokens`,
+  token: (uid: string, token: string) => docPath("users", uid, "tokens", token),
+  personal: (uid: string) => `${docPath("users", uid)}/personal`,
+  personalExpense: (uid: string, id: string) => docPath("users", uid, "personal", id),
+  email: (key: string) => docPath("userEmails", key),
+  groups: "groups",
+  group: (id: string) => docPath("groups", id),
+  chat: (groupId: string) => `${docPath("groups", groupId)}/chat`,
+  chatMessage: (groupId: string, id: string) => docPath("groups", groupId, "chat", id),
+  list: (groupId: string) => `${docPath("groups", groupId)}/list`,
+  listItem: (groupId: string, id: string) => docPath("groups", groupId, "list", id),
+  invite: (code: string) => docPath("invites", code),
+  expenses: "expenses",
+  expense: (id: string) => docPath("expenses", id),
+  comments: (expenseId: string) => `${docPath("expenses", expenseId)}/comments`,
+  comment: (expenseId: string, id: string) => docPath("expenses", expenseId, "comments", id),
+  activity: "activity",
+  activityItem: (id: string) => docPath("activity", id),
+  reminder: (uid: string, friendId: string) => docPath("reminders", `${uid}_${friendId}`),
+  bills: "bills",
+  bill: (id: string) => docPath("bills", id),
+  khatas: "khatas",
+  khata: (id: string) => docPath("khatas", id),
+  khataEntries: (khataId: string) => `${docPath("khatas", khataId)}/entries`,
+  khataEntry: (khataId: string, id: string) => docPath("khatas", khataId, "entries", id),
+  pots: "pots",
+  pot: (id: string) => docPath("pots", id),
+  potEntries: (potId: string) => `${docPath("pots", potId)}/entries`,
+  potEntry: (potId: string, id: string) => docPath("pots", potId, "entries", id),
+} as const;
+
+function commitFailureText(error: unknown): string {
+  if (isBackendError(error, "permission-denied")) return "That change was rejected by the server.";
+  if (isBackendError(error)) return `Couldn't save a change: ${error.message || error.code}`;
+  return `Couldn't save a change: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/**
+ * The signed-in user's gateway to the document database and file storage: the commit discipline,
+ * codes, uploads and the two batch building blocks every write uses.
+ */
+export class RepositoryCore {
+  /** Batch commits started and not yet finished, across every repository of the run. */
+  static readonly unsynced = unsynced;
+
+  /** User-facing texts about writes that failed in the background. */
+  static get errors(): Stream<string> {
+    return errors;
+  }
+
+  static reportError(): void {
+    errors.add("Receipt photo couldn't be uploaded. Try attaching it again.");
+  }
+
+  /** A fresh 10-character code from the secure random source. */
+  static newCode(): string {
+    const draws = crypto.getRandomValues(new Uint8Array(10));
+    return Array.from(draws, (n) => CODE_ALPHABET.charAt(n % 32)).join("");
+  }
+
+  constructor(
+    readonly uid: string,
+    protected readonly db: DocDb,
+    protected readonly files: FileStore,
+  ) {}
+
+  /** Starts the batch's commit without waiting for the server; failures reach `errors` later. */
+  protected async commit(batch: WriteBatch): Promise<void> {
+    unsynced.value += 1;
+    batch.commit().then(
+      () => {
+        unsynced.value -= 1;
+      },
+      (error: unknown) => {
+        unsynced.value -= 1;
+        debugLog("Write failed: ", error);
+        errors.add(commitFailureText(error));
+      },
+    );
+  }
+
+  /** Stores JPEG bytes and returns their download address, after pending writes (at most 20 s). */
+  protected async upload(path: string, bytes: Uint8Array): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bounded = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, UPLOAD_WAIT_MS);
+    });
+    await Promise.race([this.db.waitForPendingWrites().catch(() => undefined), bounded]);
+    clearTimeout(timer);
+    await this.files.put(path, bytes, {
+      contentType: "image/jpeg",
+      cacheControl: "public, max-age=31536000",
+    });
+    return this.files.downloadUrl(path);
+  }
+
+  /** Both directions of a friend link, each renewing its time. */
+  protected linkFriends(batch: WriteBatch, other: string): void {
+    if (other === this.uid) return;
+    batch.set(paths.friend(this.uid, other), { addedAt: FieldValue.serverTimestamp() });
+    batch.set(paths.friend(other, this.uid), { addedAt: FieldValue.serverTimestamp() });
+  }
+
+  /** One activity document in the same batch as the change it reports. */
+  protected logActivity(
+    batch: WriteBatch,
+    audience: readonly string[],
+    title: string,
+    type: ActivityType,
+    options: ActivityOptions = {},
+  ): void {
+    const data: Record<string, unknown> = {
+      type,
+      actorId: this.uid,
+      participantIds: [...new Set([this.uid, ...audience])],
+      groupId: options.groupId ?? null,
+      groupName: options.groupName ?? null,
+      expenseId: options.expenseId ?? null,
+      targetUserId: options.targetUserId ?? null,
+      title,
+      currency: options.currency ?? "INR",
+      deltas: mapToDoc(options.deltas ?? new Map<string, number>()),
+    };
+    if (options.preview != null) data.preview = options.preview;
+    data.createdAt = FieldValue.serverTimestamp();
+    batch.set(paths.activityItem(this.db.newId()), data);
+  }
+}
