@@ -73,3 +73,29 @@ function utcDay(date: Date): number {
   day.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
   return day.getTime();
 }
+
+/**
+ * Local midnight of a calendar date (`month` 1 to 12), or null when that date does not exist
+ * (31 February, day 0). Years below 100 are taken as they are, not as 19xx.
+ */
+export function calendarDate(year: number, month: number, day: number): Date | null {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  const exists = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return exists ? date : null;
+}
+
+/**
+ * Regular-expression source of an English month word: the full name or its standard abbreviation
+ * ("sept" too), lower case. Callers add their own boundaries so that words such as "decathlon" or
+ * "marriott" are no months.
+ */
+export const MONTH_WORD =
+  "jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?";
+
+const monthStems = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+
+/** Month number (1 to 12) of a lower-case word matched by `MONTH_WORD`, read from its first three letters. */
+export function monthOfWord(word: string): number {
+  return monthStems.indexOf(word.slice(0, 3)) + 1;
+}
