@@ -1,0 +1,204 @@
+import {
+  collection,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  type QueryConstraint,
+  type QuerySnapshot,
+  query,
+  runTransaction,
+  type Query as SdkQuery,
+  type Transaction as SdkTransaction,
+  type WriteBatch as SdkWriteBatch,
+  type UpdateData,
+  waitForPendingWrites,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+import type { BackendError } from "../backend-error";
+import {
+  type DocDb,
+  type DocResult,
+  type ListenOptions,
+  pathSegments,
+  type Query,
+  type QueryResult,
+  type Transaction,
+  type Unsubscribe,
+  type WriteBatch,
+  type WriteData,
+} from "../docdb";
+import { fromFirestoreData, toFirestoreData, toFirestoreValue } from "./firestore-values";
+import { toBackendError, translated, translatedAsync } from "./to-backend-error";
+
+/** What an SDK write batch and an SDK transaction have in common. */
+interface SdkWriter {
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, data: UpdateData<DocumentData>): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+function docResult(snapshot: DocumentSnapshot): DocResult {
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    data: data === undefined ? undefined : fromFirestoreData(data),
+    pending: snapshot.metadata.hasPendingWrites,
+    exists: snapshot.exists(),
+    fromCache: snapshot.metadata.fromCache,
+  };
+}
+
+function queryResult(snapshot: QuerySnapshot): QueryResult {
+  return {
+    docs: snapshot.docs.map(docResult),
+    fromCache: snapshot.metadata.fromCache,
+    hasPendingWrites: snapshot.metadata.hasPendingWrites,
+  };
+}
+
+// A failed listener's error is always the SDK's own, so it always maps to a `BackendError`.
+function listenerError(error: (e: BackendError) => void): (e: unknown) => void {
+  return (e) => error(toBackendError(e) as BackendError);
+}
+
+/** Collects writes on an SDK batch or transaction, checking paths and converting values on the way. */
+class WriteCollector {
+  private count = 0;
+
+  constructor(
+    protected readonly db: FirestoreDocDb,
+    private readonly writer: SdkWriter,
+  ) {}
+
+  /** Number of writes added so far. */
+  get size(): number {
+    return this.count;
+  }
+
+  private add(write: () => unknown): this {
+    translated(write);
+    this.count++;
+    return this;
+  }
+
+  set(path: string, data: WriteData): this {
+    return this.add(() => this.writer.set(this.db.docRef(path), toFirestoreData(data)));
+  }
+
+  update(path: string, data: WriteData): this {
+    return this.add(() => this.writer.update(this.db.docRef(path), toFirestoreData(data)));
+  }
+
+  delete(path: string): this {
+    return this.add(() => this.writer.delete(this.db.docRef(path)));
+  }
+}
+
+class FirestoreWriteBatch extends WriteCollector implements WriteBatch {
+  constructor(
+    db: FirestoreDocDb,
+    private readonly batch: SdkWriteBatch = writeBatch(db.firestore),
+  ) {
+    super(db, batch);
+  }
+
+  commit(): Promise<void> {
+    return translatedAsync(() => this.batch.commit());
+  }
+}
+
+class FirestoreTransaction extends WriteCollector implements Transaction {
+  constructor(
+    db: FirestoreDocDb,
+    private readonly tx: SdkTransaction,
+  ) {
+    super(db, tx);
+  }
+
+  get(path: string): Promise<DocResult> {
+    return translatedAsync(async () => docResult(await this.tx.get(this.db.docRef(path))));
+  }
+}
+
+/** The document database over Cloud Firestore; the caller sets up the SDK instance and its cache. */
+export class FirestoreDocDb implements DocDb {
+  constructor(readonly firestore: Firestore) {}
+
+  docRef(path: string): DocumentReference {
+    pathSegments(path, "doc");
+    return doc(this.firestore, path);
+  }
+
+  private sdkQuery(q: Query): SdkQuery {
+    pathSegments(q.collection, "collection");
+    const constraints: QueryConstraint[] = [];
+    if (q.where) constraints.push(where(q.where.field, q.where.op, toFirestoreValue(q.where.value)));
+    if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+    if (q.limit !== undefined) constraints.push(limit(q.limit));
+    return translated(() => query(collection(this.firestore, q.collection), ...constraints));
+  }
+
+  newId(): string {
+    // The SDK draws automatic ids on the device, so this needs no connection.
+    return doc(collection(this.firestore, "ids")).id;
+  }
+
+  batch(): WriteBatch {
+    return new FirestoreWriteBatch(this);
+  }
+
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return translatedAsync(() =>
+      runTransaction(this.firestore, (tx) => work(new FirestoreTransaction(this, tx))),
+    );
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    return translatedAsync(() => waitForPendingWrites(this.firestore));
+  }
+
+  getDoc(path: string): Promise<DocResult> {
+    return translatedAsync(async () => docResult(await getDoc(this.docRef(path))));
+  }
+
+  getQuery(q: Query): Promise<QueryResult> {
+    return translatedAsync(async () => queryResult(await getDocs(this.sdkQuery(q))));
+  }
+
+  listenDoc(
+    path: string,
+    options: ListenOptions,
+    next: (doc: DocResult) => void,
+    error: (e: BackendError) => void,
+  ): Unsubscribe {
+    const ref = this.docRef(path);
+    return onSnapshot(ref, metadataOption(options), {
+      next: (snapshot) => next(docResult(snapshot)),
+      error: listenerError(error),
+    });
+  }
+
+  listenQuery(
+    q: Query,
+    options: ListenOptions,
+    next: (result: QueryResult) => void,
+    error: (e: BackendError) => void,
+  ): Unsubscribe {
+    return onSnapshot(this.sdkQuery(q), metadataOption(options), {
+      next: (snapshot) => next(queryResult(snapshot)),
+      error: listenerError(error),
+    });
+  }
+}
+
+function metadataOption(options: ListenOptions): { includeMetadataChanges: boolean } {
+  return { includeMetadataChanges: options.includeMetadataChanges === true };
+}

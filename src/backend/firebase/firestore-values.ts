@@ -1,0 +1,66 @@
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  Timestamp as FirestoreTimestamp,
+  serverTimestamp,
+} from "firebase/firestore";
+import { Timestamp } from "../../models/timestamp";
+import { FieldValue } from "../docdb";
+
+/*
+ * The edge between the app's values and the SDK's: domain `Timestamp`s and `FieldValue` sentinels
+ * become the SDK's own, at any depth of maps and lists, and read back the other way.
+ */
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function mapEntries(
+  map: Record<string, unknown>,
+  convert: (value: unknown) => unknown,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) out[key] = convert(value);
+  return out;
+}
+
+function sentinel(value: FieldValue): unknown {
+  switch (value.kind) {
+    case "serverTimestamp":
+      return serverTimestamp();
+    case "delete":
+      return deleteField();
+    case "arrayUnion":
+      return arrayUnion(...value.elements.map(toFirestoreValue));
+    case "arrayRemove":
+      return arrayRemove(...value.elements.map(toFirestoreValue));
+  }
+}
+
+/** Anything else (numbers, texts, `Date`s, unsupported objects) is left for the SDK to store or refuse. */
+export function toFirestoreValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FieldValue) return sentinel(value);
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  if (isPlainObject(value)) return mapEntries(value, toFirestoreValue);
+  return value;
+}
+
+export function fromFirestoreValue(value: unknown): unknown {
+  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (isPlainObject(value)) return mapEntries(value, fromFirestoreValue);
+  return value;
+}
+
+export function toFirestoreData(data: Record<string, unknown>): Record<string, unknown> {
+  return mapEntries(data, toFirestoreValue);
+}
+
+export function fromFirestoreData(data: Record<string, unknown>): Record<string, unknown> {
+  return mapEntries(data, fromFirestoreValue);
+}

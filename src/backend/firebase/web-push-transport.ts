@@ -1,0 +1,96 @@
+import type { FirebaseApp } from "firebase/app";
+import {
+  deleteToken,
+  getMessaging,
+  getToken,
+  isSupported,
+  type Messaging,
+  onMessage,
+} from "firebase/messaging";
+import type { Unsubscribe } from "../docdb";
+import type { PushMessage, PushPermission, PushTransport } from "../push";
+import { pushMessageOf } from "./push-message-of";
+import { translatedAsync } from "./to-backend-error";
+
+/** What Firebase's messaging service worker posts to the page when one of its notifications is tapped. */
+interface ClickedMessage {
+  readonly isFirebaseMessaging: true;
+  readonly messageType: "notification-clicked";
+  readonly notification?: { readonly title?: unknown; readonly body?: unknown };
+  readonly data?: unknown;
+}
+
+function isClickedMessage(value: unknown): value is ClickedMessage {
+  if (typeof value !== "object" || value === null) return false;
+  const message = value as Partial<ClickedMessage>;
+  return message.isFirebaseMessaging === true && message.messageType === "notification-clicked";
+}
+
+/** Push over Firebase Cloud Messaging for the web; browsers without push support have no token. */
+export class WebPushTransport implements PushTransport {
+  private messaging: Promise<Messaging | null> | null = null;
+
+  constructor(private readonly app: FirebaseApp) {}
+
+  private supported(): Promise<Messaging | null> {
+    this.messaging ??= isSupported()
+      .then((ok) => (ok ? getMessaging(this.app) : null))
+      .catch(() => null);
+    return this.messaging;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    if (typeof Notification === "undefined") return "denied";
+    return (await Notification.requestPermission()) === "granted" ? "granted" : "denied";
+  }
+
+  getToken(): Promise<string | null> {
+    return translatedAsync(async () => {
+      const messaging = await this.supported();
+      return messaging ? (await getToken(messaging)) || null : null;
+    });
+  }
+
+  onTokenRefresh(): Unsubscribe {
+    // The web SDK has no refresh event: it renews an expiring token inside `getToken`, which the
+    // app calls at every start.
+    return () => {};
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    let stopped = false;
+    let stop: Unsubscribe = () => {};
+    void this.supported().then((messaging) => {
+      if (messaging && !stopped) {
+        stop = onMessage(messaging, (payload) => listener(pushMessageOf(payload.notification, payload.data)));
+      }
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
+    const worker = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+    if (!worker) return () => {};
+    const handle = (event: MessageEvent) => {
+      if (isClickedMessage(event.data)) listener(pushMessageOf(event.data.notification, event.data.data));
+    };
+    worker.addEventListener("message", handle);
+    return () => worker.removeEventListener("message", handle);
+  }
+
+  async getLaunchMessage(): Promise<PushMessage | null> {
+    // A tap on a notification while no page is open opens the page and then posts the tap to it,
+    // so on the web it arrives through `onMessageOpened`.
+    return null;
+  }
+
+  deleteToken(): Promise<void> {
+    return translatedAsync(async () => {
+      const messaging = await this.supported();
+      if (messaging) await deleteToken(messaging);
+    });
+  }
+}
