@@ -4,7 +4,11 @@ import { BackendError } from "./backend-error";
 /*
  * What the app relies on of its cloud document database. Paths are slash-separated texts of
  * alternating collection and document ids ("groups/g1/chat/m1"). Values in written data are plain
- * JSON-like values, nested maps, lists, the domain `Timestamp`, `null`, and the `FieldValue` sentinels.
+ * JSON-like values, nested maps, lists, the domain `Timestamp`, `null`, and the `FieldValue` sentinels;
+ * anything else (`undefined`, a `Date`, a class instance) is refused with "invalid-argument" when the
+ * write is added, as are malformed paths.
+ *
+ * Delivered and read data belong to the database: receivers read them and never change them.
  */
 
 /** Special values understood by every write: server time, key deletion, array union and removal. */
@@ -49,7 +53,12 @@ export interface QueryResult {
 
 export type FilterOp = "==" | "array-contains";
 
-/** A collection read: at most one filter, one order and a limit. */
+/**
+ * A collection read: at most one filter, one order and a limit. Values order by the database's type
+ * order (null, booleans, numbers, timestamps, texts, lists, maps; a pending server time after every
+ * timestamp); documents lacking the ordered key are left out; ties go by document id in the order's
+ * direction. Without an order the documents come in id order.
+ */
 export interface Query {
   readonly collection: string;
   readonly where?: { readonly field: string; readonly op: FilterOp; readonly value: unknown };
@@ -75,7 +84,11 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
-/** Reads the server's state and writes atomically; fails with "unavailable" while offline. */
+/**
+ * Reads the server's state and writes atomically; every read comes before the first write. The work
+ * may run again when a document it read changes before the commit; it fails with "unavailable" while
+ * offline.
+ */
 export interface Transaction {
   get(path: string): Promise<DocResult>;
   set(path: string, data: WriteData): this;
