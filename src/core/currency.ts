@@ -21,6 +21,22 @@ function splitDigits(amount: number, decimals: number): { whole: string; fractio
 // Ordinary decimal notation: optional sign, fraction and exponent, surrounding white space allowed.
 const DECIMAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+// Plain digits with an optional point, no sign but "+" and no exponent.
+const PLAIN_DECIMAL = /^\+?(\d*)\.?(\d*)$/;
+
+/**
+ * Minor units of a number in plain decimal text with no more fraction digits than the currency
+ * has, computed exactly; none for any other number text. Doubles lose whole minor units above about 3.5 × 10^15, so
+ * this keeps `parse(toInput(amount))` giving the amount back everywhere in the safe range.
+ */
+function exactMinor(text: string, decimals: number): bigint | null {
+  const match = PLAIN_DECIMAL.exec(text);
+  if (match === null) return null;
+  const [, whole = "", fraction = ""] = match;
+  if (fraction.length > decimals) return null;
+  return BigInt(whole || "0") * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, "0") || "0");
+}
+
 export class Currency {
   private constructor(
     readonly code: string,
@@ -74,6 +90,9 @@ export class Currency {
     const symbol = this.symbol.trim();
     const cleaned = text.replaceAll(",", "").split(symbol).join("").trim();
     if (cleaned === "" || !DECIMAL_NUMBER.test(cleaned)) return null;
+    const exact = exactMinor(cleaned, this.decimals);
+    if (exact !== null) return exact <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(exact) : null;
+    // More fraction digits than the currency has, a sign or an exponent: double precision, as typed.
     const value = Number(cleaned);
     if (!Number.isFinite(value) || value < 0) return null;
     const minor = roundHalfAway(value * this.factor);

@@ -47,10 +47,16 @@ export type ExpenseCategory = keyof typeof table;
 
 const names = Object.keys(table) as ExpenseCategory[];
 
+const selectable: readonly ExpenseCategory[] = names.filter((name) => name !== "payment");
+
 export const ExpenseCategory = {
   ...defineEnum(names, "general"),
   info: (category: ExpenseCategory): CategoryInfo => table[category],
   label: (category: ExpenseCategory): string => table[category].label,
+  /** The heading the category sheet lists it under. */
+  groupLabel: (category: ExpenseCategory): string => table[category].groupLabel,
+  icon: (category: ExpenseCategory): string => table[category].icon,
+  color: (category: ExpenseCategory): number => table[category].color,
   /** Every member but `payment`, which marks recorded payments and is never offered. */
-  selectable: names.filter((name) => name !== "payment"),
+  selectable,
 };
