@@ -105,7 +105,7 @@ function sweep(me: string, expenses: readonly Expense[]): Sweep {
   let owingCount = 0;
   let debtFreeSince: Date | null = null;
   for (const expense of walked) {
-    const owedBefore = owingCount > 0;
+    const owingBefore = owingCount > 0;
     const paysBack = expense.isPayment && (expense.paidBy.get(me) ?? 0) > 0;
     for (const { key, amount } of deltas(expense, me)) {
       const old = balances.get(key) ?? 0;
@@ -123,7 +123,7 @@ function sweep(me: string, expenses: readonly Expense[]): Sweep {
         }
       }
     }
-    if (owedBefore && owingCount === 0) debtFreeSince = expense.createdAt;
+    if (owingBefore && owingCount === 0) debtFreeSince = expense.createdAt;
   }
   return {
     payBack: new PayBackStats(hours),

@@ -3,9 +3,8 @@ import { roundHalfAway, truncate } from "../core/round-half-away";
 import type { PotGoal } from "./pot";
 
 /**
- * `amount` × `part` ÷ `whole` for a safe amount and a small positive whole, computed as whole units plus
- * remainder so the product never leaves the exactly representable range; the remainder's part is
- * rounded by `round`, which keeps a rule like half away from zero intact for either sign.
+ * `amount` × `part` ÷ `whole`, rounded by `round`, for `part` ≤ `whole`. Split into whole units and a
+ * remainder so that no product leaves the exact range even for the largest amounts.
  */
 function scale(amount: number, part: number, whole: number, round: (x: number) => number): number {
   const units = truncate(amount / whole);
