@@ -9,7 +9,7 @@ import { Debt } from "./balances";
 const ts = (date: Date) => Timestamp.fromDate(date);
 const at = (day: number, hour = 10, minute = 0) => new Date(2024, 2, day, hour, minute);
 
-interface Spec {
+interface Fixture {
   at: Date;
   paidBy: Record<string, number>;
   owed: Record<string, number>;
@@ -18,7 +18,7 @@ interface Spec {
 }
 
 let counter = 0;
-function expense({ at: createdAt, paidBy, owed, groupId = null, ...rest }: Spec): Expense {
+function expense({ at: createdAt, paidBy, owed, groupId = null, ...rest }: Fixture): Expense {
   counter += 1;
   const amount = Object.values(paidBy).reduce((a, b) => a + b, 0);
   return Expense.fromDoc(
