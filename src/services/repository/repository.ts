@@ -1,0 +1,7 @@
+import { RepositoryCore } from "./repository-core";
+
+/**
+ * The one gateway between the app and the backend. Each area of operations is a mixin over the
+ * core, applied in dependency order, so callers see one class: `repo.addExpense(...)`.
+ */
+export class Repository extends RepositoryCore {}
