@@ -6,6 +6,7 @@ import {
   serverTimestamp,
 } from "firebase/firestore";
 import { Timestamp } from "../../models/timestamp";
+import { BackendError } from "../backend-error";
 import { FieldValue } from "../docdb";
 
 /*
@@ -41,13 +42,33 @@ function sentinel(value: FieldValue): unknown {
   }
 }
 
-/** Anything else (numbers, texts, `Date`s, unsupported objects) is left for the SDK to store or refuse. */
+function refused(value: unknown): never {
+  const kind =
+    typeof value === "object" && value !== null ? (value.constructor?.name ?? "object") : typeof value;
+  throw new BackendError(
+    "invalid-argument",
+    `A value of type ${kind} cannot be stored. Store texts, numbers, booleans, null, Timestamps, lists and maps.`,
+  );
+}
+
+/**
+ * Only the contract's value types are passed on. The SDK alone would also store `Date`s and its own
+ * classes; refusing them here keeps this backend as strict as the embedded one.
+ */
 export function toFirestoreValue(value: unknown): unknown {
+  if (
+    value === null ||
+    typeof value === "string" ||
+    typeof value === "number" ||
+    typeof value === "boolean"
+  ) {
+    return value;
+  }
   if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof FieldValue) return sentinel(value);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
   if (isPlainObject(value)) return mapEntries(value, toFirestoreValue);
-  return value;
+  return refused(value);
 }
 
 export function fromFirestoreValue(value: unknown): unknown {

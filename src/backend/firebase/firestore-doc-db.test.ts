@@ -1,0 +1,68 @@
+import { Timestamp as SdkTimestamp } from "firebase/firestore";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../../models/timestamp";
+import { isBackendError } from "../backend-error";
+import { FieldValue } from "../docdb";
+import { describeDocDbContract } from "../docdb-contract";
+import type { FirestoreDocDb } from "./firestore-doc-db";
+import { openOfflineFirestore } from "./offline-firestore";
+
+// The SDK's own engine with the network off: writes stay pending, reads come from its cache.
+describeDocDbContract("Firestore adapter on the SDK's offline engine", async () => {
+  const { db, close } = await openOfflineFirestore();
+  return { db, connected: false, close };
+});
+
+describe("Firestore adapter: values at the SDK's edge", () => {
+  let db: FirestoreDocDb;
+  let close: () => Promise<void>;
+
+  beforeEach(async () => {
+    ({ db, close } = await openOfflineFirestore());
+  });
+  afterEach(() => close());
+
+  const write = (build: (b: ReturnType<FirestoreDocDb["batch"]>) => unknown) => {
+    const batch = db.batch();
+    build(batch);
+    batch.commit().catch(() => undefined);
+  };
+
+  it("turns Timestamps into the SDK's and back at every depth, keeping microseconds", async () => {
+    const at = new Timestamp(1_700_000_000, 123_456_789);
+    write((b) =>
+      b.set("items/a", { at, nested: { list: [at, { deeper: at }] }, seen: [] }).update("items/a", {
+        seen: FieldValue.arrayUnion(at),
+        "nested.more": at,
+      }),
+    );
+    const { data } = await db.getDoc("items/a");
+    const micro = new Timestamp(1_700_000_000, 123_456_000);
+    expect(data).toStrictEqual({
+      at: micro,
+      nested: { list: [micro, { deeper: micro }], more: micro },
+      seen: [micro],
+    });
+    const byTime = await db.getQuery({ collection: "items", where: { field: "at", op: "==", value: micro } });
+    expect(byTime.docs.map((d) => d.id)).toEqual(["a"]);
+  });
+
+  it.each([
+    ["a Date", new Date(0)],
+    ["the SDK's own Timestamp", new SdkTimestamp(1, 0)],
+    ["a Map", new Map([["k", 1]])],
+    ["a function", () => 1],
+  ])("refuses %s, also nested in a list, before anything is written", (_, value) => {
+    const batch = db.batch();
+    for (const data of [{ v: value }, { list: [{ v: value }] }]) {
+      let code = "";
+      try {
+        batch.set("items/a", data);
+      } catch (error) {
+        if (isBackendError(error)) code = error.code;
+      }
+      expect(code).toBe("invalid-argument");
+    }
+    expect(batch.size).toBe(0);
+  });
+});
