@@ -3,7 +3,8 @@ import type { Unsubscribe } from "./docdb";
 /*
  * What the app relies on of its authentication service and of the device's Google sign-in.
  * Failures are `BackendError`s whose code is the service's code without any prefix
- * ("wrong-password", "email-already-in-use", "requires-recent-login", ...).
+ * ("wrong-password", "email-already-in-use", "requires-recent-login", ...). Operations on the
+ * current user fail with "no-current-user" when nobody is signed in.
  */
 
 export const PASSWORD_PROVIDER = "password";
@@ -31,7 +32,11 @@ export interface UserCredential {
 
 export interface AuthBackend {
   readonly currentUser: AuthUser | null;
-  /** Reports the current user at once (asynchronously) and again at every change. */
+  /**
+   * Reports the current user asynchronously once the remembered session has been restored (never a
+   * passing "signed out" before it), then at every sign-in, sign-out and change of the current user;
+   * `reload` always reports, changed or not.
+   */
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInWithEmail(email: string, password: string): Promise<UserCredential>;
   createAccount(email: string, password: string): Promise<UserCredential>;

@@ -13,22 +13,34 @@ export type GoogleAccountChooser = () => Promise<GoogleAccountChoice | null>;
 /**
  * Google sign-in for the embedded backend: the app's own account chooser stands in for Google's,
  * and the chosen account comes back as an ID token only the local authentication server accepts.
+ * The interface sets the chooser once it can show dialogs (the backend is made before it).
  */
 export class GoogleStandIn implements GoogleSignIn {
+  private choose: GoogleAccountChooser | null;
   private readonly now: () => Date;
 
   constructor(
     private readonly tokens: GoogleStandInTokens,
-    private readonly choose: GoogleAccountChooser,
-    options: { readonly now?: () => Date } = {},
+    options: { readonly choose?: GoogleAccountChooser; readonly now?: () => Date } = {},
   ) {
+    this.choose = options.choose ?? null;
     this.now = options.now ?? (() => new Date());
+  }
+
+  setChooser(choose: GoogleAccountChooser): void {
+    this.choose = choose;
   }
 
   /** The stand-in has no client configuration to load. */
   async initialize(): Promise<void> {}
 
   async authenticate(): Promise<{ readonly idToken: string }> {
+    if (!this.choose) {
+      throw new GoogleSignInError(
+        "clientConfigurationError",
+        "The embedded backend has no Google account chooser to show.",
+      );
+    }
     const choice = await this.choose();
     if (choice === null) throw new GoogleSignInError("canceled", "Google sign-in was canceled.");
     const name = choice.name?.trim() || null;

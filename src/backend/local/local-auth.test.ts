@@ -36,7 +36,7 @@ function browser(iterations = 1_000) {
     return { server, auth };
   };
   const google = (server: LocalAuthServer, choice: GoogleAccountChoice | null) =>
-    new GoogleStandIn(server.googleTokens, async () => choice, { now });
+    new GoogleStandIn(server.googleTokens, { choose: async () => choice, now });
   const advance = (ms: number) => {
     clock.now = new Date(clock.now.getTime() + ms);
   };
@@ -305,13 +305,15 @@ describe("Google stand-in", () => {
     expect(second.user.uid).toBe(first.user.uid);
   });
 
-  it("reports a closed chooser as canceled", async () => {
-    const { tab, google } = browser();
-    const error = await google(tab().server, null)
-      .authenticate()
-      .catch((e: unknown) => e);
+  it.each([
+    ["a closed chooser as canceled", async () => null, "canceled"],
+    ["a missing chooser as a configuration error", null, "clientConfigurationError"],
+  ] as const)("reports %s", async (_, choose, code) => {
+    const { tab } = browser();
+    const stand = new GoogleStandIn(tab().server.googleTokens, choose ? { choose } : {});
+    const error = await stand.authenticate().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GoogleSignInError);
-    expect((error as GoogleSignInError).code).toBe("canceled");
+    expect((error as GoogleSignInError).code).toBe(code);
   });
 
   it.each<{ what: string; token: (genuine: string, other: string) => string; later?: number }>([
