@@ -2,7 +2,7 @@ import { Timestamp as SdkTimestamp } from "firebase/firestore";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../models/timestamp";
 import { isBackendError } from "../backend-error";
-import { FieldValue } from "../docdb";
+import { FieldValue, type Query } from "../docdb";
 import { describeDocDbContract } from "../docdb-contract";
 import type { FirestoreDocDb } from "./firestore-doc-db";
 import { openOfflineFirestore } from "./offline-firestore";
@@ -13,7 +13,7 @@ describeDocDbContract("Firestore adapter on the SDK's offline engine", async () 
   return { db, connected: false, close };
 });
 
-describe("Firestore adapter: values at the SDK's edge", () => {
+describe("Firestore adapter at the SDK's edge", () => {
   let db: FirestoreDocDb;
   let close: () => Promise<void>;
 
@@ -64,5 +64,29 @@ describe("Firestore adapter: values at the SDK's edge", () => {
       expect(code).toBe("invalid-argument");
     }
     expect(batch.size).toBe(0);
+  });
+
+  it.each<[string, Query]>([
+    ["a malformed field path", { collection: "items", where: { field: "a..b", op: "==", value: 1 } }],
+    ["a filter on undefined", { collection: "items", where: { field: "a", op: "==", value: undefined } }],
+    ["a limit of 0", { collection: "items", limit: 0 }],
+    ["an order on an empty field", { collection: "items", orderBy: { field: "", direction: "asc" } }],
+  ])("refuses a query with %s when it is listened to or read", async (_, query) => {
+    let code = "";
+    try {
+      db.listenQuery(
+        query,
+        {},
+        () => {},
+        () => {},
+      );
+    } catch (error) {
+      if (isBackendError(error)) code = error.code;
+    }
+    expect(code).toBe("invalid-argument");
+    await expect(db.getQuery(query)).rejects.toMatchObject({
+      name: "BackendError",
+      code: "invalid-argument",
+    });
   });
 });

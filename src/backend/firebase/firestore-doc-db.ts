@@ -139,11 +139,13 @@ export class FirestoreDocDb implements DocDb {
 
   private sdkQuery(q: Query): SdkQuery {
     pathSegments(q.collection, "collection");
-    const constraints: QueryConstraint[] = [];
-    if (q.where) constraints.push(where(q.where.field, q.where.op, toFirestoreValue(q.where.value)));
-    if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
-    if (q.limit !== undefined) constraints.push(limit(q.limit));
-    return translated(() => query(collection(this.firestore, q.collection), ...constraints));
+    return translated(() => {
+      const constraints: QueryConstraint[] = [];
+      if (q.where) constraints.push(where(q.where.field, q.where.op, toFirestoreValue(q.where.value)));
+      if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+      if (q.limit !== undefined) constraints.push(limit(q.limit));
+      return query(collection(this.firestore, q.collection), ...constraints);
+    });
   }
 
   newId(): string {
