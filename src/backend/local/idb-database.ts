@@ -11,6 +11,14 @@ export interface IdbSchema {
   upgrade(db: IDBDatabase, oldVersion: number): void;
 }
 
+/** The page's IndexedDB; tests pass their own factory instead. */
+export function browserIndexedDB(): IDBFactory {
+  if (typeof indexedDB === "undefined") {
+    throw new Error("This environment has no IndexedDB; pass an IDBFactory to the embedded backend.");
+  }
+  return indexedDB;
+}
+
 export function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);

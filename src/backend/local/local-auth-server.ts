@@ -1,7 +1,7 @@
 import { type AuthCredential, GOOGLE_PROVIDER, PASSWORD_PROVIDER } from "../auth";
 import { BackendError } from "../backend-error";
 import { type GoogleIdentity, GoogleStandInTokens } from "./google-stand-in-tokens";
-import { IdbDatabase, idbGet, idbGetAll, idbRequest } from "./idb-database";
+import { browserIndexedDB, IdbDatabase, idbGet, idbGetAll, idbRequest } from "./idb-database";
 import { localAuthEmail } from "./local-auth-email";
 import { LocalAuthPasswords, type PasswordHash } from "./local-auth-passwords";
 import {
@@ -355,13 +355,6 @@ export class LocalAuthServer {
       return fresh;
     });
   }
-}
-
-function browserIndexedDB(): IDBFactory {
-  if (typeof indexedDB === "undefined") {
-    throw new Error("This environment has no IndexedDB; pass an IDBFactory to the embedded backend.");
-  }
-  return indexedDB;
 }
 
 function storedUser(account: AccountRecord): StoredUser {

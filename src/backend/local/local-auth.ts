@@ -193,7 +193,8 @@ export class LocalAuth implements AuthBackend {
     const record: SessionRecord = { device: this.device, user, authTime: this.now().getTime() };
     await this.server.saveSession(record);
     this.channel.postMessage("session");
-    return { user: this.adopt(record, true) ?? toAuthUser(user) };
+    this.adopt(record, true);
+    return { user: toAuthUser(user) };
   }
 
   /** Stores a newer copy of the signed-in user, unless another tab has signed someone else in. */
@@ -218,7 +219,7 @@ export class LocalAuth implements AuthBackend {
     this.adopt(await this.server.session(this.device), false);
   }
 
-  private adopt(record: SessionRecord | null, reportAlways: boolean): AuthUser | null {
+  private adopt(record: SessionRecord | null, reportAlways: boolean): void {
     this.session = record;
     const user = record ? toAuthUser(record.user) : null;
     const changed = !sameUser(this.user, user);
@@ -228,7 +229,6 @@ export class LocalAuth implements AuthBackend {
         if (subscriber.started) notify(subscriber, this.user);
       }
     }
-    return this.user;
   }
 }
 

@@ -1,7 +1,7 @@
 import { BackendError } from "../backend-error";
 import { isValidId } from "../docdb";
 import type { FileMetadata, FileStore } from "../files";
-import { IdbDatabase, idbGet, idbRequest } from "./idb-database";
+import { browserIndexedDB, IdbDatabase, idbGet, idbRequest } from "./idb-database";
 
 export interface LocalFilesOptions {
   readonly indexedDB?: IDBFactory;
@@ -29,7 +29,7 @@ export class LocalFiles implements FileStore {
   private readonly db: IdbDatabase;
 
   constructor(options: LocalFilesOptions = {}) {
-    this.db = new IdbDatabase(options.indexedDB ?? indexedDB, {
+    this.db = new IdbDatabase(options.indexedDB ?? browserIndexedDB(), {
       name: options.databaseName ?? "fernwick-files",
       version: 1,
       upgrade: (db, oldVersion) => {

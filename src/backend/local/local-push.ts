@@ -1,6 +1,6 @@
 import type { Unsubscribe } from "../docdb";
 import type { PushMessage, PushPermission, PushTransport } from "../push";
-import { IdbDatabase, idbGet, idbRequest } from "./idb-database";
+import { browserIndexedDB, IdbDatabase, idbGet, idbRequest } from "./idb-database";
 
 export interface LocalPushOptions {
   readonly indexedDB?: IDBFactory;
@@ -29,7 +29,7 @@ export class LocalPush implements PushTransport {
 
   constructor(options: LocalPushOptions = {}) {
     this.answer = options.permission ?? "granted";
-    this.db = new IdbDatabase(options.indexedDB ?? indexedDB, {
+    this.db = new IdbDatabase(options.indexedDB ?? browserIndexedDB(), {
       name: options.databaseName ?? "fernwick-push",
       version: 1,
       upgrade: (db, oldVersion) => {
