@@ -1,0 +1,73 @@
+import Box from "@mui/material/Box";
+import { MultiMoneyX } from "../core/currency";
+import { cssColor } from "../theme/css-color";
+import { MoneyColors } from "../theme/money-colors";
+import { rem } from "../theme/text-styles";
+
+type Alignment = "start" | "center" | "end";
+
+interface BalanceLabelProps {
+  /** Currency code → signed minor units: positive is owed to the user, negative owed by the user. */
+  readonly balances: ReadonlyMap<string, number>;
+  readonly align?: Alignment;
+  readonly owedLabel?: string;
+  readonly oweLabel?: string;
+}
+
+function Block({
+  label,
+  amounts,
+  color,
+  align,
+}: {
+  label: string;
+  amounts: string;
+  color: number;
+  align: Alignment;
+}) {
+  return (
+    <Box sx={{ color: cssColor(color), textAlign: align }}>
+      <Box sx={{ fontSize: rem(12), fontWeight: 500 }}>{label}</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 800 }}>{amounts}</Box>
+    </Box>
+  );
+}
+
+/** A short statement of a balance that may span currencies: what is owed each way, or "settled up". */
+export function BalanceLabel({
+  balances,
+  align = "end",
+  owedLabel = "you are owed",
+  oweLabel = "you owe",
+}: BalanceLabelProps) {
+  const entries = [...MultiMoneyX.nonZero(balances)];
+  if (entries.length === 0) {
+    return (
+      <Box component="span" sx={{ fontSize: rem(13), color: "scheme.outline", textAlign: align }}>
+        settled up
+      </Box>
+    );
+  }
+  const owed = new Map(entries.filter(([, v]) => v > 0));
+  const owe = new Map(entries.filter(([, v]) => v < 0));
+  return (
+    <Box sx={{ display: "inline-flex", flexDirection: "column", alignItems: align }}>
+      {owed.size > 0 && (
+        <Block
+          label={owedLabel}
+          amounts={MultiMoneyX.format(owed)}
+          color={MoneyColors.incoming}
+          align={align}
+        />
+      )}
+      {owe.size > 0 && (
+        <Block
+          label={oweLabel}
+          amounts={MultiMoneyX.format(owe)}
+          color={MoneyColors.outgoing}
+          align={align}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { confirm } from "./confirm";
+import { openSheet } from "./open-sheet";
+import { overlay } from "./overlay";
+import { OverlayHost } from "./overlay-host";
+import { showSnack } from "./show-snack";
+import { ThemeWrapper } from "./test-wrapper";
+
+const mountHost = () => render(<OverlayHost />, { wrapper: ThemeWrapper });
+
+describe("showSnack", () => {
+  it("does nothing without a host", async () => {
+    showSnack("Nobody sees this");
+    mountHost();
+    await act(async () => {});
+    expect(screen.queryByText("Nobody sees this")).toBeNull();
+  });
+
+  it("sends the bar on screen away at once and keeps the newest", async () => {
+    mountHost();
+    act(() => showSnack("Saved"));
+    expect(await screen.findByText("Saved")).toBeTruthy();
+    act(() => showSnack("Could not save: offline", { error: true }));
+    await waitFor(() => expect(screen.queryByText("Saved")).toBeNull());
+    expect(await screen.findByText("Could not save: offline")).toBeTruthy();
+  });
+});
+
+describe("confirm", () => {
+  it.each([
+    ["Cancel", async () => userEvent.click(screen.getByRole("button", { name: "Cancel" })), false],
+    ["the Escape key", async () => userEvent.keyboard("{Escape}"), false],
+    ["the back action", async () => act(() => void overlay.back()), false],
+    ["the confirm button", async () => userEvent.click(screen.getByRole("button", { name: "Delete" })), true],
+  ])("answers through %s", async (_, answerBy, expected) => {
+    mountHost();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = confirm("Delete expense?", "It disappears for everyone.", "Delete", { destructive: true });
+    });
+    await screen.findByRole("dialog");
+    await answerBy();
+    await expect(answer).resolves.toBe(expected);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("answers false while no host is mounted", async () => {
+    await expect(confirm("Leave group?", "You can rejoin later.", "Leave")).resolves.toBe(false);
+  });
+});
+
+describe("openSheet", () => {
+  it("gives the result it closed with, or null when dismissed", async () => {
+    mountHost();
+    let picked: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      picked = openSheet<string>((close) => (
+        <button type="button" onClick={() => close("USD")}>
+          US Dollar
+        </button>
+      ));
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "US Dollar" }));
+    await expect(picked).resolves.toBe("USD");
+
+    let dismissed: Promise<string | null> = Promise.resolve("unset");
+    act(() => {
+      dismissed = openSheet<string>(() => <p>Pick one</p>);
+    });
+    await screen.findByText("Pick one");
+    act(() => void overlay.back());
+    await expect(dismissed).resolves.toBeNull();
+    expect(overlay.back()).toBe(false);
+  });
+});
