@@ -7,23 +7,34 @@ import {
   initializeAuth,
   type User,
 } from "firebase/auth";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AuthUser } from "../auth";
 import { FirebaseAuthBackend } from "./firebase-auth-backend";
 
+// Reloading needs the service; the stand-in lets a test say what the SDK reports meanwhile.
+const sdkReload = vi.hoisted(() => ({ during: (): void => {} }));
+vi.mock("firebase/auth", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("firebase/auth")>()),
+  reload: async () => sdkReload.during(),
+}));
+
 /** An Auth whose ID-token stream the test drives; the SDK's `onIdTokenChanged` only calls through. */
 function drivenAuth() {
-  let emit: (user: User | null) => void = () => {};
+  let next: (user: User | null) => void = () => {};
   const auth = {
-    currentUser: null,
-    onIdTokenChanged(next: (user: User | null) => void) {
-      emit = next;
+    currentUser: null as User | null,
+    onIdTokenChanged(listener: (user: User | null) => void) {
+      next = listener;
       return () => {
-        emit = () => {};
+        next = () => {};
       };
     },
-  } as unknown as Auth;
-  return { auth, emit: (user: User | null) => emit(user) };
+  };
+  const emit = (user: User | null) => {
+    auth.currentUser = user;
+    next(user);
+  };
+  return { auth: auth as unknown as Auth, emit };
 }
 
 function sdkUser(changes: Partial<User> = {}): User {
@@ -69,6 +80,20 @@ describe("FirebaseAuthBackend", () => {
       creationTime: new Date(Date.UTC(2026, 11, 21, 10)),
     });
     expect(seen[2]?.providerIds).toEqual(["password", "google.com"]);
+  });
+
+  it("reports at every reload, once, whether the user changed or not", async () => {
+    const { auth, emit } = drivenAuth();
+    const backend = new FirebaseAuthBackend(auth);
+    const seen: (AuthUser | null)[] = [];
+    backend.onUserChanged((user) => seen.push(user));
+    emit(sdkUser());
+    sdkReload.during = () => {};
+    await backend.reload();
+    // The SDK queues its own report of a changed user before the reload settles.
+    sdkReload.during = () => void Promise.resolve().then(() => emit(sdkUser({ emailVerified: true })));
+    await backend.reload();
+    expect(seen.map((u) => u?.emailVerified)).toEqual([false, false, true]);
   });
 
   // The real SDK against a closed local port: no request ever leaves the machine.

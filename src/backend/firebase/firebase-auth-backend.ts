@@ -62,8 +62,18 @@ function userCredential(result: SdkUserCredential): UserCredential {
   return { user: toAuthUser(result.user) };
 }
 
+interface Watcher {
+  readonly listener: (user: AuthUser | null) => void;
+  last: AuthUser | null | undefined;
+  /** The number of the latest report it was given. */
+  reported: number;
+}
+
 /** Authentication over Firebase Auth; failures carry the SDK's code without its "auth/" prefix. */
 export class FirebaseAuthBackend implements AuthBackend {
+  private readonly watchers = new Set<Watcher>();
+  private reports = 0;
+
   constructor(private readonly auth: Auth) {}
 
   get currentUser(): AuthUser | null {
@@ -81,16 +91,26 @@ export class FirebaseAuthBackend implements AuthBackend {
     return translatedAsync(async () => work(this.signedInUser()));
   }
 
+  private report(watcher: Watcher, user: AuthUser | null, always: boolean): void {
+    if (!always && watcher.last !== undefined && sameAuthUser(watcher.last, user)) return;
+    watcher.last = user;
+    watcher.reported = ++this.reports;
+    watcher.listener(user);
+  }
+
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    // The ID-token stream also fires on reloads, profile changes, links and hourly token refreshes;
-    // only deliveries that change what the app sees of the user are passed on.
-    let last: AuthUser | null | undefined;
-    return onIdTokenChanged(this.auth, (user) => {
-      const next = user ? toAuthUser(user) : null;
-      if (last !== undefined && sameAuthUser(last, next)) return;
-      last = next;
-      listener(next);
-    });
+    // The SDK's ID-token stream waits for the remembered session, then fires on sign-in and
+    // sign-out, reloads, profile changes, links and hourly token refreshes; only deliveries that
+    // change what the app sees of the user are passed on.
+    const watcher: Watcher = { listener, last: undefined, reported: 0 };
+    this.watchers.add(watcher);
+    const stop = onIdTokenChanged(this.auth, (user) =>
+      this.report(watcher, user ? toAuthUser(user) : null, false),
+    );
+    return () => {
+      this.watchers.delete(watcher);
+      stop();
+    };
   }
 
   signInWithEmail(email: string, password: string): Promise<UserCredential> {
@@ -136,7 +156,16 @@ export class FirebaseAuthBackend implements AuthBackend {
   }
 
   reload(): Promise<void> {
-    return this.withUser((user) => reload(user));
+    return this.withUser(async (user) => {
+      const before = this.reports;
+      await reload(user);
+      // A reload always reports, changed or not: whoever has had no report since it began gets
+      // one now. Should the SDK's own report of a change come later, it is a repeat and dropped.
+      const current = this.currentUser;
+      for (const watcher of this.watchers) {
+        if (watcher.reported <= before) this.report(watcher, current, true);
+      }
+    });
   }
 
   deleteCurrentUser(): Promise<void> {
