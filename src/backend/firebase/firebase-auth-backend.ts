@@ -58,10 +58,6 @@ function sdkCredential(credential: AuthCredential): SdkCredential {
     : GoogleAuthProvider.credential(credential.idToken);
 }
 
-function userCredential(result: SdkUserCredential): UserCredential {
-  return { user: toAuthUser(result.user) };
-}
-
 interface Watcher {
   readonly listener: (user: AuthUser | null) => void;
   last: AuthUser | null | undefined;
@@ -91,6 +87,10 @@ export class FirebaseAuthBackend implements AuthBackend {
     return translatedAsync(async () => work(this.signedInUser()));
   }
 
+  private credentialOf(call: () => Promise<SdkUserCredential>): Promise<UserCredential> {
+    return translatedAsync(async () => ({ user: toAuthUser((await call()).user) }));
+  }
+
   private report(watcher: Watcher, user: AuthUser | null, always: boolean): void {
     if (!always && watcher.last !== undefined && sameAuthUser(watcher.last, user)) return;
     watcher.last = user;
@@ -114,31 +114,23 @@ export class FirebaseAuthBackend implements AuthBackend {
   }
 
   signInWithEmail(email: string, password: string): Promise<UserCredential> {
-    return translatedAsync(async () =>
-      userCredential(await signInWithEmailAndPassword(this.auth, email, password)),
-    );
+    return this.credentialOf(() => signInWithEmailAndPassword(this.auth, email, password));
   }
 
   createAccount(email: string, password: string): Promise<UserCredential> {
-    return translatedAsync(async () =>
-      userCredential(await createUserWithEmailAndPassword(this.auth, email, password)),
-    );
+    return this.credentialOf(() => createUserWithEmailAndPassword(this.auth, email, password));
   }
 
   signInAnonymously(): Promise<UserCredential> {
-    return translatedAsync(async () => userCredential(await signInAnonymously(this.auth)));
+    return this.credentialOf(() => signInAnonymously(this.auth));
   }
 
   signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
-    return translatedAsync(async () =>
-      userCredential(await signInWithCredential(this.auth, sdkCredential(credential))),
-    );
+    return this.credentialOf(() => signInWithCredential(this.auth, sdkCredential(credential)));
   }
 
   linkCredential(credential: AuthCredential): Promise<UserCredential> {
-    return translatedAsync(async () =>
-      userCredential(await linkWithCredential(this.signedInUser(), sdkCredential(credential))),
-    );
+    return this.credentialOf(() => linkWithCredential(this.signedInUser(), sdkCredential(credential)));
   }
 
   reauthenticate(credential: AuthCredential): Promise<void> {
