@@ -1,0 +1,75 @@
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import type { PageKind } from "./route-table";
+
+// Fade forwards: the new page fades in while sliding a little from the end side.
+const ENTER: Keyframe[] = [
+  { opacity: 0, transform: "translateX(12%)" },
+  { opacity: 1, transform: "none" },
+];
+const LEAVE: Keyframe[] = [...ENTER].reverse();
+
+function moves(element: HTMLElement | null, kind: PageKind): element is HTMLElement {
+  if (element === null || kind === "noTransition" || typeof element.animate !== "function") return false;
+  return !window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+}
+
+interface PageLayerProps {
+  readonly pageKey: string;
+  readonly kind: PageKind;
+  /** Another page lies above: this one cannot be reached. */
+  readonly covered: boolean;
+  /** The page has closed and is animating out. */
+  readonly leaving: boolean;
+  /** The page opened while the app was running (the first pages just appear). */
+  readonly animateIn: boolean;
+  readonly onLeft: (pageKey: string) => void;
+  readonly children: ReactNode;
+}
+
+/** One opaque page of the stack, filling the router's area and scrolling on its own. */
+export function PageLayer({ pageKey, kind, covered, leaving, animateIn, onLeft, children }: PageLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { duration, easing } = useTheme().transitions;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!animateIn || !moves(element, kind)) return;
+    const animation = element.animate(ENTER, { duration: duration.enteringScreen, easing: easing.easeOut });
+    return () => animation.cancel();
+  }, [animateIn, kind, duration.enteringScreen, easing.easeOut]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const element = ref.current;
+    if (!moves(element, kind)) {
+      onLeft(pageKey);
+      return;
+    }
+    const animation = element.animate(LEAVE, {
+      duration: duration.leavingScreen,
+      easing: easing.sharp,
+      fill: "forwards",
+    });
+    const left = () => onLeft(pageKey);
+    animation.finished.then(left, left);
+    return () => animation.cancel();
+  }, [leaving, pageKey, kind, onLeft, duration.leavingScreen, easing.sharp]);
+
+  return (
+    <Box
+      ref={ref}
+      inert={covered || leaving}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "auto",
+        bgcolor: "background.default",
+        pointerEvents: leaving ? "none" : undefined,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
