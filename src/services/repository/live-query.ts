@@ -1,0 +1,52 @@
+import type { BackendError } from "../../backend/backend-error";
+import type { DocDb, DocResult, ListenOptions, Query, QueryResult, Unsubscribe } from "../../backend/docdb";
+import type { Stream } from "../../core/observable";
+
+type Start<R> = (next: (result: R) => void, error: (e: BackendError) => void) => Unsubscribe;
+
+/**
+ * A stream that starts its database listener when listened to and stops it on unsubscribe. A
+ * document the reader cannot read reports an error like a failing query; the listener stays on.
+ */
+function lazyStream<R, T>(start: Start<R>, read: (result: R) => T): Stream<T> {
+  return {
+    listen(next, error) {
+      return start(
+        (result) => {
+          let value: T;
+          try {
+            value = read(result);
+          } catch (e) {
+            error?.(e instanceof Error ? e : new Error(String(e)));
+            return;
+          }
+          next(value);
+        },
+        (e) => error?.(e),
+      );
+    },
+  };
+}
+
+/** A live query: each delivery read as a whole. */
+export function liveQuery<T>(
+  db: DocDb,
+  query: Query,
+  options: ListenOptions,
+  read: (docs: readonly DocResult[]) => T,
+): Stream<T> {
+  return lazyStream<QueryResult, T>(
+    (next, error) => db.listenQuery(query, options, next, error),
+    (result) => read(result.docs),
+  );
+}
+
+/** A live document. */
+export function liveDoc<T>(
+  db: DocDb,
+  path: string,
+  options: ListenOptions,
+  read: (doc: DocResult) => T,
+): Stream<T> {
+  return lazyStream<DocResult, T>((next, error) => db.listenDoc(path, options, next, error), read);
+}
