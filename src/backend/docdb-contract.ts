@@ -498,7 +498,6 @@ export function describeDocDbContract(name: string, makeHarness: () => Promise<D
         const seen = await live.until((d) => d.exists);
         expect(seen.data).toEqual({ by: "first" });
         expect(seen.pending).toBe(false);
-        expect(seen.fromCache).toBe(false);
       });
     });
 

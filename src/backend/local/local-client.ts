@@ -1,0 +1,419 @@
+import { BackendError } from "../backend-error";
+import {
+  type DocDb,
+  type DocResult,
+  type ListenOptions,
+  pathSegments,
+  type Query,
+  type QueryResult,
+  type Transaction,
+  type Unsubscribe,
+  type WriteBatch,
+} from "../docdb";
+import type { ClientPersistence, ClientState } from "./client-persistence";
+import type { DocWrite } from "./doc-write";
+import { LiveDoc, LiveQuery, type LiveTarget } from "./live-target";
+import type { LocalServer, ServerPeer, ServerSession } from "./local-server";
+import { LocalTransaction, offline, type ServerLink } from "./local-transaction";
+import { LocalView, type PendingBatch, ViewDoc } from "./local-view";
+import { LocalWriteBatch } from "./local-write-batch";
+import { collectionOf, QueryMatcher } from "./query-matcher";
+import type { DocEntry } from "./server-store";
+
+export interface LocalClientOptions {
+  /** The user id the client is signed in as, passed to the server's rules. */
+  readonly identity?: () => string | null;
+  /** What the client kept from an earlier run. */
+  readonly state?: ClientState;
+  readonly persistence?: ClientPersistence;
+  /** Connected at start (the default). */
+  readonly online?: boolean;
+}
+
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+const TRANSACTION_ATTEMPTS = 5;
+
+/** 20 characters drawn evenly from 62, like the production database's automatic ids. */
+function autoId(): string {
+  let id = "";
+  while (id.length < 20) {
+    for (const n of crypto.getRandomValues(new Uint8Array(40))) {
+      // 248 is the largest multiple of 62 in a byte: larger draws would favour the first letters.
+      if (n < 248 && id.length < 20) id += ID_ALPHABET.charAt(n % 62);
+    }
+  }
+  return id;
+}
+
+function asBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  return new BackendError("internal", error instanceof Error ? error.message : String(error));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How one batch's answer reaches its committer and whoever waits for pending writes. */
+class Settlement {
+  readonly done: Promise<void>;
+  private finish!: () => void;
+  private commit: { resolve: () => void; reject: (e: BackendError) => void } | null = null;
+
+  constructor() {
+    this.done = new Promise((resolve) => {
+      this.finish = resolve;
+    });
+  }
+
+  /** The committer's promise: only batches committed in this run have one. */
+  promise(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.commit = { resolve, reject };
+    });
+  }
+
+  settle(error: BackendError | null): void {
+    if (error) this.commit?.reject(error);
+    else this.commit?.resolve();
+    this.finish();
+  }
+}
+
+/**
+ * One client of the embedded database: its own local view (the server's documents as last sent plus
+ * an ordered queue of pending batches), its live listeners and an online switch. Writes apply to the
+ * view at once and reach listeners asynchronously, marked pending; the server's answer then confirms
+ * or rolls them back. While offline, batches wait and are sent in order after reconnecting.
+ */
+export class LocalClient implements DocDb {
+  readonly clientId: string;
+  private readonly view: LocalView;
+  private readonly targets = new Map<number, LiveTarget>();
+  private readonly docTargets = new Map<string, Set<LiveDoc>>();
+  private readonly queryTargets = new Map<string, Set<LiveQuery>>();
+  private readonly dirty = new Set<LiveTarget>();
+  private readonly settlements = new Map<string, Settlement>();
+  private readonly inFlight = new Set<string>();
+  private readonly peer: ServerPeer;
+  private readonly link: ServerLink;
+  private session: ServerSession | null = null;
+  private flushScheduled = false;
+  private closed = false;
+  private nextTargetId = 1;
+  private tail: Promise<void> = Promise.resolve();
+  private lastArrival = 0;
+  private forget: string[] = [];
+
+  constructor(
+    private readonly server: LocalServer,
+    private readonly options: LocalClientOptions = {},
+  ) {
+    this.clientId = options.state?.clientId ?? crypto.randomUUID();
+    this.view = new LocalView((before, after) => this.viewChanged(before, after));
+    this.peer = {
+      identity: () => this.options.identity?.() ?? null,
+      receive: (entries) => this.takeRemote(entries),
+      fail: (targetId, error) => {
+        const target = this.targets.get(targetId);
+        if (target) this.failTarget(target, error);
+      },
+    };
+    this.link = { send: (request) => this.send(request), takeRemote: (entries) => this.takeRemote(entries) };
+    if (options.state) {
+      this.view.mergeRemote(options.state.docs);
+      for (const batch of options.state.batches) {
+        this.view.addBatch(batch);
+        this.settlements.set(batch.id, new Settlement());
+      }
+    }
+    if (options.online ?? true) this.setOnline(true);
+  }
+
+  get online(): boolean {
+    return this.session !== null;
+  }
+
+  /** The per-client network switch: offline, nothing reaches the server and nothing comes back. */
+  setOnline(online: boolean): void {
+    if (this.closed || online === this.online) return;
+    if (online) {
+      this.session = this.server.connect(this.peer);
+      for (const target of this.targets.values()) this.sendListen(target);
+      for (const batch of this.view.batches) if (!this.inFlight.has(batch.id)) this.sendBatch(batch);
+      return;
+    }
+    this.session?.close();
+    this.session = null;
+    for (const target of this.targets.values()) {
+      target.synced = false;
+      this.markDirty(target);
+    }
+  }
+
+  /** Disconnects, ends every listener and stores what is still unsaved. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.setOnline(false);
+    this.closed = true;
+    for (const target of [...this.targets.values()]) this.unsubscribe(target);
+    await this.options.persistence?.close();
+  }
+
+  newId(): string {
+    return autoId();
+  }
+
+  batch(): WriteBatch {
+    return new LocalWriteBatch((writes) => this.commitWrites(writes));
+  }
+
+  async runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const tx = new LocalTransaction(this.link);
+      try {
+        const result = await work(tx);
+        await tx.commit();
+        return result;
+      } catch (error) {
+        // A document read by the work changed before the commit: run it again on the new state.
+        if (!(error instanceof BackendError && error.code === "aborted") || attempt >= TRANSACTION_ATTEMPTS) {
+          throw error;
+        }
+      }
+    }
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    await Promise.all(this.view.batches.map((batch) => this.settlements.get(batch.id)?.done));
+  }
+
+  getDoc(path: string): Promise<DocResult> {
+    pathSegments(path, "doc");
+    const sent = this.send((session) => session.get(path));
+    if (sent) {
+      return sent.then((entry) => {
+        this.takeRemote([entry]);
+        return (this.view.get(path) ?? ViewDoc.unknown(path)).result(false);
+      });
+    }
+    const doc = this.view.get(path);
+    if (!doc?.known) return Promise.reject(offline(`"${path}" can't be read: this device has no copy of it`));
+    return Promise.resolve(doc.result(true));
+  }
+
+  async getQuery(query: Query): Promise<QueryResult> {
+    const matcher = new QueryMatcher(query);
+    const sent = this.send((session) => session.query(matcher, this.heldMatches(matcher)));
+    if (sent) this.takeRemote(await sent);
+    const fromCache = sent === null;
+    const docs = matcher.run(this.view.inCollection(matcher.collection));
+    return {
+      docs: docs.map((doc) => doc.result(fromCache)),
+      fromCache,
+      hasPendingWrites: docs.some((doc) => doc.pending),
+    };
+  }
+
+  listenDoc(
+    path: string,
+    options: ListenOptions,
+    next: (doc: DocResult) => void,
+    error: (e: BackendError) => void,
+  ): Unsubscribe {
+    pathSegments(path, "doc");
+    const target = new LiveDoc(
+      this.nextTargetId++,
+      path,
+      options.includeMetadataChanges === true,
+      next,
+      error,
+      this.view,
+    );
+    addTo(this.docTargets, path, target);
+    return this.start(target);
+  }
+
+  listenQuery(
+    query: Query,
+    options: ListenOptions,
+    next: (result: QueryResult) => void,
+    error: (e: BackendError) => void,
+  ): Unsubscribe {
+    const matcher = new QueryMatcher(query);
+    const target = new LiveQuery(
+      this.nextTargetId++,
+      matcher,
+      options.includeMetadataChanges === true,
+      next,
+      error,
+      this.view.inCollection(matcher.collection),
+    );
+    addTo(this.queryTargets, matcher.collection, target);
+    return this.start(target);
+  }
+
+  private start(target: LiveTarget): Unsubscribe {
+    this.targets.set(target.id, target);
+    if (this.closed) target.active = false;
+    this.markDirty(target);
+    this.sendListen(target);
+    return () => this.unsubscribe(target);
+  }
+
+  private unsubscribe(target: LiveTarget): void {
+    if (!this.forgetTarget(target)) return;
+    target.active = false;
+    this.send(async (session) => session.unlisten(target.id));
+  }
+
+  /** Answers whether the target was still registered. */
+  private forgetTarget(target: LiveTarget): boolean {
+    if (!this.targets.delete(target.id)) return false;
+    this.dirty.delete(target);
+    if (target instanceof LiveDoc) removeFrom(this.docTargets, target.path, target);
+    else if (target instanceof LiveQuery) removeFrom(this.queryTargets, target.matcher.collection, target);
+    return true;
+  }
+
+  private failTarget(target: LiveTarget, error: BackendError): void {
+    if (this.forgetTarget(target)) target.fail(error);
+  }
+
+  private commitWrites(writes: readonly DocWrite[]): Promise<void> {
+    if (this.closed) {
+      return Promise.reject(new BackendError("failed-precondition", "This database client is closed."));
+    }
+    const batch: PendingBatch = Object.freeze({ id: crypto.randomUUID(), createdAt: Date.now(), writes });
+    const settlement = new Settlement();
+    this.settlements.set(batch.id, settlement);
+    const promise = settlement.promise();
+    this.view.addBatch(batch);
+    this.options.persistence?.addBatch(batch);
+    this.sendBatch(batch);
+    return promise;
+  }
+
+  private sendBatch(batch: PendingBatch): void {
+    const sent = this.send((session) => session.commit(batch.id, batch.writes, this.forget.splice(0)));
+    if (!sent) return;
+    this.inFlight.add(batch.id);
+    sent.then(
+      (entries) => {
+        this.takeRemote(entries);
+        this.answered(batch.id, null);
+      },
+      (error: unknown) => this.answered(batch.id, asBackendError(error)),
+    );
+  }
+
+  private answered(id: string, error: BackendError | null): void {
+    this.inFlight.delete(id);
+    this.view.removeBatch(id);
+    const persistence = this.options.persistence;
+    if (persistence) {
+      persistence.removeBatch(id);
+      // The server may drop its copy of the answer once the removal is stored here.
+      persistence.flushed().then(
+        () => this.forget.push(id),
+        () => undefined,
+      );
+    } else {
+      this.forget.push(id);
+    }
+    const settlement = this.settlements.get(id);
+    this.settlements.delete(id);
+    settlement?.settle(error);
+  }
+
+  private sendListen(target: LiveTarget): void {
+    const session = this.session;
+    if (!session || !target.active) return;
+    const held = this.held(target.shownPaths());
+    this.send((s) => s.listen(target.id, target.watched, held))?.then(
+      (entries) => {
+        this.takeRemote(entries);
+        if (target.active && session === this.session) {
+          target.synced = true;
+          this.markDirty(target);
+        }
+      },
+      (error: unknown) => this.failTarget(target, asBackendError(error)),
+    );
+  }
+
+  /** The versions this client holds of the given documents, for the server to send newer ones. */
+  private held(paths: readonly string[]): [string, number][] {
+    const out: [string, number][] = [];
+    for (const path of paths) {
+      const cached = this.view.cached(path);
+      if (cached) out.push([path, cached.version]);
+    }
+    return out;
+  }
+
+  private heldMatches(matcher: QueryMatcher): [string, number][] {
+    const paths: string[] = [];
+    for (const doc of this.view.inCollection(matcher.collection))
+      if (matcher.matches(doc)) paths.push(doc.path);
+    return this.held(paths);
+  }
+
+  /**
+   * Hands a request to the server after the latency, in the order the requests were made; null
+   * while offline. A request on its way arrives and is answered even if the client goes offline.
+   */
+  private send<T>(request: (session: ServerSession) => Promise<T>): Promise<T> | null {
+    const session = this.session;
+    if (!session) return null;
+    const arrival = Math.max(Date.now() + this.server.latency, this.lastArrival);
+    this.lastArrival = arrival;
+    const handed = this.tail.then(() => {
+      const wait = arrival - Date.now();
+      return wait > 0 ? sleep(wait) : undefined;
+    });
+    this.tail = handed;
+    return handed.then(() => request(session));
+  }
+
+  private takeRemote(entries: readonly DocEntry[]): void {
+    const taken = this.view.mergeRemote(entries);
+    if (taken.length > 0) this.options.persistence?.saveDocs(taken);
+  }
+
+  private viewChanged(before: ViewDoc | undefined, after: ViewDoc): void {
+    for (const target of this.docTargets.get(after.path) ?? []) this.markDirty(target);
+    for (const target of this.queryTargets.get(collectionOf(after.path)) ?? []) {
+      if (target.update(before, after)) this.markDirty(target);
+    }
+  }
+
+  private markDirty(target: LiveTarget): void {
+    this.dirty.add(target);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const due = [...this.dirty];
+    this.dirty.clear();
+    const online = this.online;
+    for (const target of due) {
+      const fromCache = !(online && target.synced);
+      // Online, a listener with nothing local to show waits for the server's first answer.
+      target.flush(fromCache, !fromCache || !online || target.hasContent());
+    }
+  }
+}
+
+function addTo<T>(index: Map<string, Set<T>>, key: string, item: T): void {
+  const set = index.get(key);
+  if (set) set.add(item);
+  else index.set(key, new Set([item]));
+}
+
+function removeFrom<T>(index: Map<string, Set<T>>, key: string, item: T): void {
+  const set = index.get(key);
+  set?.delete(item);
+  if (set?.size === 0) index.delete(key);
+}

@@ -1,0 +1,115 @@
+import { Timestamp } from "../../models/timestamp";
+import { BackendError } from "../backend-error";
+import type { Data } from "./doc-write";
+
+/** A document on the server: its data (null once deleted or never written) and the commit that wrote it. */
+export interface ServerDoc {
+  readonly data: Data | null;
+  /** The number of the commit that last wrote it; 0 for a document never written. */
+  readonly version: number;
+}
+
+export const NO_DOC: ServerDoc = Object.freeze({ data: null, version: 0 });
+
+export type DocEntry = readonly [path: string, doc: ServerDoc];
+
+export interface DocChange {
+  readonly path: string;
+  readonly before: ServerDoc;
+  readonly after: ServerDoc;
+}
+
+/** The server's answer to one batch, kept so a batch sent again gets the same answer. */
+export type Answer = { readonly code: string; readonly message: string } | null;
+
+export interface CommitWork {
+  /** The batch's id, for batches that may be sent again; null for transactions. */
+  readonly batchId: string | null;
+  /** Answers the client has stored and no longer needs. */
+  readonly forget: readonly string[];
+  /** Every document the commit reads or writes. */
+  readonly paths: readonly string[];
+  /** The new data of every written document; throws a `BackendError` to reject the commit. */
+  decide(current: ReadonlyMap<string, ServerDoc>, time: Timestamp): ReadonlyMap<string, Data | null>;
+}
+
+/** Where the server keeps its documents: each commit is atomic, and commits are numbered in order. */
+export interface ServerStore {
+  /** Every stored document, deleted ones included (their versions keep later answers in order). */
+  load(): Promise<Iterable<DocEntry>>;
+  read(path: string): Promise<ServerDoc>;
+  /**
+   * Runs the commit atomically and answers the changes it made; a batch seen before is answered
+   * as before (with the documents as they are now) and not applied again.
+   */
+  commit(work: CommitWork, nowMillis: number): Promise<readonly DocChange[]>;
+}
+
+/** Commit times strictly increase by at least a microsecond, whatever the clock does. */
+export function commitMicros(nowMillis: number, lastMicros: number): number {
+  return Math.max(Math.floor(nowMillis * 1000), lastMicros + 1);
+}
+
+export function timestampOfMicros(micros: number): Timestamp {
+  const seconds = Math.floor(micros / 1_000_000);
+  return Object.freeze(new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000));
+}
+
+export function rejection(error: unknown): Answer {
+  if (error instanceof BackendError) return { code: error.code, message: error.message };
+  throw error;
+}
+
+/** Decides a commit over the current documents; shared by every store. */
+export function runCommit(
+  work: CommitWork,
+  read: (path: string) => ServerDoc,
+  version: number,
+  time: Timestamp,
+): DocChange[] {
+  const current = new Map(work.paths.map((path) => [path, read(path)] as const));
+  const written = work.decide(current, time);
+  return [...written].map(([path, data]) => ({
+    path,
+    before: current.get(path) ?? NO_DOC,
+    after: Object.freeze({ data, version }),
+  }));
+}
+
+export class MemoryServerStore implements ServerStore {
+  private readonly docs = new Map<string, ServerDoc>();
+  private readonly answers = new Map<string, Answer>();
+  private version = 0;
+  private lastMicros = 0;
+
+  async load(): Promise<Iterable<DocEntry>> {
+    return [...this.docs];
+  }
+
+  async read(path: string): Promise<ServerDoc> {
+    return this.docs.get(path) ?? NO_DOC;
+  }
+
+  async commit(work: CommitWork, nowMillis: number): Promise<readonly DocChange[]> {
+    for (const id of work.forget) this.answers.delete(id);
+    const read = (path: string) => this.docs.get(path) ?? NO_DOC;
+    if (work.batchId !== null && this.answers.has(work.batchId)) {
+      const answer = this.answers.get(work.batchId);
+      if (answer) throw new BackendError(answer.code, answer.message);
+      return work.paths.map((path) => ({ path, before: read(path), after: read(path) }));
+    }
+    const micros = commitMicros(nowMillis, this.lastMicros);
+    let changes: DocChange[];
+    try {
+      changes = runCommit(work, read, this.version + 1, timestampOfMicros(micros));
+    } catch (error) {
+      if (work.batchId !== null) this.answers.set(work.batchId, rejection(error));
+      throw error;
+    }
+    this.version += 1;
+    this.lastMicros = micros;
+    for (const change of changes) this.docs.set(change.path, change.after);
+    if (work.batchId !== null) this.answers.set(work.batchId, null);
+    return changes;
+  }
+}
