@@ -28,6 +28,8 @@ export interface LocalClientOptions {
   readonly persistence?: ClientPersistence;
   /** Connected at start (the default). */
   readonly online?: boolean;
+  /** Runs the pending deliveries later; a microtask unless a bench needs to time them in one call. */
+  readonly schedule?: (deliver: () => void) => void;
 }
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -390,7 +392,7 @@ export class LocalClient implements DocDb {
     this.dirty.add(target);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
+    (this.options.schedule ?? queueMicrotask)(() => this.flush());
   }
 
   private flush(): void {
