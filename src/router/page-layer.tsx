@@ -36,8 +36,7 @@ export function PageLayer({ pageKey, kind, covered, leaving, animateIn, onLeft, 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!animateIn || !moves(element, kind)) return;
-    const animation = element.animate(ENTER, { duration: duration.enteringScreen, easing: easing.easeOut });
-    return () => animation.cancel();
+    element.animate(ENTER, { duration: duration.enteringScreen, easing: easing.easeOut });
   }, [animateIn, kind, duration.enteringScreen, easing.easeOut]);
 
   useLayoutEffect(() => {

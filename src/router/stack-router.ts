@@ -194,29 +194,27 @@ export class StackRouter<D = unknown> implements RouterStore {
     const { shell, pages } = this.snapshot;
     const top = pages.at(-1);
     // A tab lives in the one shell at the bottom, so opening it any way is going there.
-    if (
-      operation === "go" ||
-      operation === "reset" ||
-      match.route?.branch !== undefined ||
-      top === undefined
-    ) {
-      this.goTo(match, extra, operation === "go" || operation === "push" ? "push" : "replace");
-      settle?.(null);
-      return;
-    }
-    const page = this.createPage(this.newKey(), match, extra);
-    if (operation === "push") {
+    const toTab = match.route?.branch !== undefined;
+    if (operation === "push" && !toTab) {
+      const page = this.createPage(this.newKey(), match, extra);
       if (settle !== null) this.settlers.set(page.key, settle);
       this.setStack(shell, [...pages, page]);
       this.forwardExtras.clear();
       this.history.push(this.levels());
-    } else {
+      return;
+    }
+    if (operation === "replace" && !toTab && top !== undefined) {
+      const page = this.createPage(this.newKey(), match, extra);
       const waiting = this.settlers.get(top.key);
       this.settlers.delete(top.key);
       if (waiting !== undefined) this.settlers.set(page.key, waiting);
       this.setStack(shell, [...pages.slice(0, -1), page]);
       this.history.replace(this.levels());
+      return;
     }
+    // Going, a tab, or replacing the shell itself: the whole stack changes.
+    this.goTo(match, extra, operation === "go" || operation === "push" ? "push" : "replace");
+    settle?.(null);
   }
 
   private resolve(location: string): Resolution {
