@@ -1,6 +1,7 @@
-import { isBackendError } from "../../backend/backend-error";
+import { BackendError, isBackendError } from "../../backend/backend-error";
 import { type DocDb, docPath, FieldValue, type WriteBatch } from "../../backend/docdb";
 import type { FileStore } from "../../backend/files";
+import { checkAmounts } from "../../core/check-amount";
 import { debugLog } from "../../core/debug-log";
 import { Broadcast, type Stream, ValueNotifier } from "../../core/observable";
 import type { ActivityType } from "../../models/activity";
@@ -59,6 +60,20 @@ export const paths = {
   potEntry: (potId: string, id: string) => docPath("pots", potId, "entries", id),
 } as const;
 
+// Characters that would split or break a dotted update key such as "claims.ph_x".
+const FIELD_KEY_BREAKERS = /[.~*/[\]]/;
+
+/**
+ * A dotted update key into one entry of a stored map ("placeholders." + id). The entry's key must
+ * stay one segment, or an outside id could reach into other keys of the document.
+ */
+export function fieldKey(map: string, key: string): string {
+  if (key === "" || FIELD_KEY_BREAKERS.test(key)) {
+    throw new BackendError("invalid-argument", `"${key}" can't be used as a key of "${map}".`);
+  }
+  return `${map}.${key}`;
+}
+
 function commitFailureText(error: unknown): string {
   if (isBackendError(error, "permission-denied")) return "That change was rejected by the server.";
   if (isBackendError(error)) return `Couldn't save a change: ${error.message || error.code}`;
@@ -97,7 +112,14 @@ export class RepositoryCore {
   /** Starts the batch's commit without waiting for the server; failures reach `errors` later. */
   protected async commit(batch: WriteBatch): Promise<void> {
     unsynced.value += 1;
-    batch.commit().then(
+    let settled: Promise<void>;
+    try {
+      settled = batch.commit();
+    } catch (error) {
+      // A commit refused on the spot still has to lower the counter and reach `errors`.
+      settled = Promise.reject(error);
+    }
+    settled.then(
       () => {
         unsynced.value -= 1;
       },
@@ -139,6 +161,8 @@ export class RepositoryCore {
     type: ActivityType,
     options: ActivityOptions = {},
   ): void {
+    const deltas = options.deltas ?? new Map<string, number>();
+    checkAmounts(deltas, "A balance change");
     const data: Record<string, unknown> = {
       type,
       actorId: this.uid,
@@ -149,7 +173,7 @@ export class RepositoryCore {
       targetUserId: options.targetUserId ?? null,
       title,
       currency: options.currency ?? "INR",
-      deltas: mapToDoc(options.deltas ?? new Map<string, number>()),
+      deltas: mapToDoc(deltas),
     };
     if (options.preview != null) data.preview = options.preview;
     data.createdAt = FieldValue.serverTimestamp();
