@@ -40,9 +40,9 @@ type Capability = "other" | "setOnline" | "rejectNextCommit" | "failQuery" | "se
 const WAIT_MS = 3000;
 const QUIET_MS = 60;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Everything one listener received, with waits that walk forward through it. */
+/** Everything one listener received, with waits that walk forward through it (shared with backend tests). */
 class Recorder<T> {
   readonly values: T[] = [];
   readonly errors: BackendError[] = [];
@@ -94,13 +94,13 @@ class Recorder<T> {
   }
 }
 
-function watchDoc(db: DocDb, path: string, options: ListenOptions = {}) {
+export function watchDoc(db: DocDb, path: string, options: ListenOptions = {}) {
   const recorder = new Recorder<DocResult>();
   const stop = db.listenDoc(path, options, recorder.next, recorder.error);
   return Object.assign(recorder, { stop });
 }
 
-function watchQuery(db: DocDb, query: Query, options: ListenOptions = {}) {
+export function watchQuery(db: DocDb, query: Query, options: ListenOptions = {}) {
   const recorder = new Recorder<QueryResult>();
   const stop = db.listenQuery(query, options, recorder.next, recorder.error);
   return Object.assign(recorder, { stop });

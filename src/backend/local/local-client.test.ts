@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../../models/timestamp";
+import { isBackendError } from "../backend-error";
+import { FieldValue } from "../docdb";
+import { sleep, watchDoc, watchQuery } from "../docdb-contract";
+import { LocalClient, type LocalClientOptions } from "./local-client";
+import { LocalServer, type LocalServerOptions, type RulesRequest } from "./local-server";
+
+const open: LocalClient[] = [];
+
+function setUp(serverOptions: LocalServerOptions = {}) {
+  const server = new LocalServer(serverOptions);
+  const client = (options: LocalClientOptions = {}) => {
+    const made = new LocalClient(server, options);
+    open.push(made);
+    return made;
+  };
+  return { server, client };
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()));
+});
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (isBackendError(error)) return error.code;
+    throw error;
+  }
+  throw new Error("Expected a failure");
+}
+
+describe("rules", () => {
+  it("refuse writes, roll them back, and see who writes what over which data", async () => {
+    const { server, client } = setUp();
+    const seen: RulesRequest[] = [];
+    server.rules = (request) => {
+      seen.push(request);
+      return request.data?.locked !== true;
+    };
+    const db = client({ identity: () => "u1" });
+    await db.batch().set("groups/g", { n: 1 }).commit();
+    const doc = watchDoc(db, "groups/g");
+    const refused = db.batch().update("groups/g", { locked: true }).commit();
+    await doc.until((d) => d.data?.locked === true);
+    expect(await failure(refused)).toBe("permission-denied");
+    expect((await doc.until((d) => d.data?.locked === undefined)).data).toEqual({ n: 1 });
+    const writes = seen.filter((r) => r.method !== "get" && r.method !== "list");
+    expect(writes).toEqual([
+      { method: "create", path: "groups/g", auth: "u1", resource: null, data: { n: 1 }, query: null },
+      {
+        method: "update",
+        path: "groups/g",
+        auth: "u1",
+        resource: { n: 1 },
+        data: { n: 1, locked: true },
+        query: null,
+      },
+    ]);
+  });
+
+  it("end a document listener when its client may no longer read the document, and refuse a query", async () => {
+    const { server, client } = setUp();
+    server.rules = (r) =>
+      r.method === "get"
+        ? Array.isArray(r.resource?.memberIds) && r.resource.memberIds.includes(r.auth)
+        : r.method !== "list";
+    const alice = client({ identity: () => "alice" });
+    const bob = client({ identity: () => "bob" });
+    await alice
+      .batch()
+      .set("groups/g", { memberIds: ["alice", "bob"] })
+      .commit();
+    const watching = watchDoc(bob, "groups/g");
+    await watching.until((d) => d.exists);
+    await alice
+      .batch()
+      .update("groups/g", { memberIds: FieldValue.arrayRemove("bob") })
+      .commit();
+    expect((await watching.firstError()).code).toBe("permission-denied");
+    const query = watchQuery(bob, { collection: "groups" });
+    expect((await query.firstError()).code).toBe("permission-denied");
+  });
+});
+
+describe("injected faults", () => {
+  it("fail a query as many times as asked, then answer it", async () => {
+    const { server, client } = setUp();
+    const db = client();
+    server.failQuery("expenses", "failed-precondition", 2);
+    const query = { collection: "expenses" };
+    expect((await watchQuery(db, query).firstError()).code).toBe("failed-precondition");
+    expect(await failure(db.getQuery(query))).toBe("failed-precondition");
+    expect((await db.getQuery(query)).fromCache).toBe(false);
+  });
+
+  it("reject a transaction's commit too", async () => {
+    const { server, client } = setUp();
+    const db = client();
+    server.rejectNextCommit("permission-denied");
+    const tx = db.runTransaction(async (t) => {
+      await t.get("items/a");
+      t.set("items/a", { n: 1 });
+    });
+    expect(await failure(tx)).toBe("permission-denied");
+    expect((await db.getDoc("items/a")).exists).toBe(false);
+  });
+});
+
+describe("the local view", () => {
+  it("keeps a later pending batch when an earlier one on the same document is rejected", async () => {
+    const { server, client } = setUp();
+    const db = client();
+    await db.batch().set("items/a", { n: 1 }).commit();
+    db.setOnline(false);
+    const first = db.batch().update("items/a", { n: 2 }).commit();
+    const second = db.batch().update("items/a", { m: 3 }).commit();
+    expect((await db.getDoc("items/a")).data).toEqual({ n: 2, m: 3 });
+    server.rejectNextCommit("permission-denied");
+    db.setOnline(true);
+    expect(await failure(first)).toBe("permission-denied");
+    await second;
+    expect((await db.getDoc("items/a")).data).toEqual({ n: 1, m: 3 });
+  });
+
+  it("shows nothing for an update of a document it doesn't have, until the server refuses the batch", async () => {
+    const { client } = setUp();
+    const db = client();
+    db.setOnline(false);
+    const doc = watchDoc(db, "items/x", { includeMetadataChanges: true });
+    const commit = db.batch().update("items/x", { n: 1 }).commit();
+    expect((await doc.until(() => true)).exists).toBe(false);
+    db.setOnline(true);
+    expect(await failure(commit)).toBe("not-found");
+    expect(doc.values.every((d) => !d.exists)).toBe(true);
+  });
+
+  it("answers queued batches in order after reconnecting, failing only the one that updates a missing document", async () => {
+    const { client } = setUp();
+    const db = client();
+    db.setOnline(false);
+    const answers: string[] = [];
+    const track = (name: string, commit: Promise<void>) =>
+      commit.then(
+        () => answers.push(`${name} ok`),
+        (e) => answers.push(`${name} ${e.code}`),
+      );
+    const all = [
+      track("a", db.batch().set("items/a", { n: 1 }).commit()),
+      track("b", db.batch().update("items/missing", { n: 2 }).commit()),
+      track("c", db.batch().update("items/a", { n: 3 }).commit()),
+    ];
+    db.setOnline(true);
+    await Promise.all(all);
+    expect(answers).toEqual(["a ok", "b not-found", "c ok"]);
+  });
+
+  it("orders pending server times by when they were written", async () => {
+    const { client } = setUp();
+    const db = client({ online: false });
+    const chat = watchQuery(db, { collection: "chat", orderBy: { field: "sentAt", direction: "desc" } });
+    db.batch().set("chat/z", { sentAt: FieldValue.serverTimestamp() }).commit();
+    await sleep(3);
+    db.batch().set("chat/a", { sentAt: FieldValue.serverTimestamp() }).commit();
+    const seen = await chat.until((r) => r.docs.length === 2);
+    expect(seen.docs.map((d) => d.id)).toEqual(["a", "z"]);
+  });
+
+  it("hands out frozen data", async () => {
+    const { client } = setUp();
+    const db = client();
+    await db
+      .batch()
+      .set("items/a", { map: { k: 1 } })
+      .commit();
+    const data = (await db.getDoc("items/a")).data as { map: Record<string, number> };
+    expect(() => {
+      data.map.k = 2;
+    }).toThrow(TypeError);
+  });
+});
+
+describe("server time", () => {
+  it("is one time per commit, and later for every later commit even when the clock goes back", async () => {
+    let now = 1_700_000_000_000;
+    const { client } = setUp({ clock: () => now });
+    const db = client();
+    await db
+      .batch()
+      .set("items/a", { at: FieldValue.serverTimestamp() })
+      .set("items/b", { at: FieldValue.serverTimestamp() })
+      .commit();
+    now -= 60_000;
+    await db.batch().set("items/c", { at: FieldValue.serverTimestamp() }).commit();
+    const at = async (id: string) => (await db.getDoc(`items/${id}`)).data?.at as Timestamp;
+    expect(await at("a")).toEqual(Timestamp.fromMillis(1_700_000_000_000));
+    expect(await at("b")).toEqual(await at("a"));
+    expect(await at("c")).toEqual(new Timestamp(1_700_000_000, 1000));
+  });
+});
+
+describe("keeping the local view current", () => {
+  it("drops a cached document that was deleted while this client was offline", async () => {
+    const { client } = setUp();
+    const alice = client();
+    const bob = client();
+    await alice.batch().set("items/a", { n: 1 }).set("items/b", { n: 2 }).commit();
+    expect((await bob.getQuery({ collection: "items" })).docs).toHaveLength(2);
+    bob.setOnline(false);
+    await alice.batch().delete("items/a").commit();
+    bob.setOnline(true);
+    const live = watchQuery(bob, { collection: "items" });
+    expect((await live.until((r) => !r.fromCache)).docs.map((d) => d.id)).toEqual(["b"]);
+  });
+
+  it("brings into a limited query a document it had never seen when one leaves", async () => {
+    const { client } = setUp();
+    const alice = client();
+    const bob = client();
+    await alice.batch().set("items/a", { n: 1 }).set("items/b", { n: 2 }).set("items/c", { n: 3 }).commit();
+    const top = watchQuery(bob, { collection: "items", orderBy: { field: "n", direction: "asc" }, limit: 2 });
+    await top.until((r) => r.docs.length === 2);
+    await alice.batch().delete("items/a").commit();
+    const after = await top.until((r) => r.docs[0]?.id === "b");
+    expect(after.docs.map((d) => d.data)).toEqual([{ n: 2 }, { n: 3 }]);
+  });
+
+  it("catches a live listener up after an offline period", async () => {
+    const { client } = setUp();
+    const alice = client();
+    const bob = client();
+    await alice.batch().set("items/a", { n: 1 }).commit();
+    const live = watchDoc(bob, "items/a", { includeMetadataChanges: true });
+    await live.until((d) => d.exists && !d.fromCache);
+    bob.setOnline(false);
+    expect((await live.until(() => true)).fromCache).toBe(true);
+    await alice.batch().update("items/a", { n: 2 }).commit();
+    expect(await live.laterCount()).toBe(0);
+    bob.setOnline(true);
+    expect((await live.until((d) => d.data?.n === 2)).fromCache).toBe(false);
+  });
+});
+
+describe("first deliveries", () => {
+  it("wait for the server while online when nothing is known, and come from the local view offline", async () => {
+    const { client } = setUp();
+    const db = client();
+    const online = watchDoc(db, "items/none", { includeMetadataChanges: true });
+    expect(await online.until(() => true)).toMatchObject({ exists: false, fromCache: false });
+    db.setOnline(false);
+    const offline = watchQuery(db, { collection: "items" }, { includeMetadataChanges: true });
+    expect(await offline.until(() => true)).toMatchObject({ docs: [], fromCache: true });
+  });
+});
+
+describe("transactions", () => {
+  it("give up with aborted after five attempts that all conflict", async () => {
+    const { client } = setUp();
+    const db = client();
+    const other = client();
+    await db.batch().set("items/a", { n: 0 }).commit();
+    let runs = 0;
+    const tx = db.runTransaction(async (t) => {
+      runs++;
+      await t.get("items/a");
+      await other.batch().update("items/a", { n: runs }).commit();
+      t.update("items/a", { n: -1 });
+    });
+    expect(await failure(tx)).toBe("aborted");
+    expect(runs).toBe(5);
+    expect((await db.getDoc("items/a")).data).toEqual({ n: 5 });
+  });
+
+  it("refuse a read after a write, and fail an update of a missing document", async () => {
+    const { client } = setUp();
+    const db = client();
+    const readLate = db.runTransaction(async (t) => {
+      t.set("items/a", { n: 1 });
+      await t.get("items/b");
+    });
+    expect(await failure(readLate)).toBe("invalid-argument");
+    const missing = db.runTransaction(async (t) => {
+      await t.get("items/b");
+      t.update("items/b", { n: 1 });
+    });
+    expect(await failure(missing)).toBe("not-found");
+  });
+});
+
+it("settles waiting for pending writes when a batch is rejected too", async () => {
+  const { server, client } = setUp();
+  const db = client();
+  db.setOnline(false);
+  db.batch()
+    .set("items/a", { n: 1 })
+    .commit()
+    .catch(() => undefined);
+  const waiting = db.waitForPendingWrites();
+  server.rejectNextCommit("permission-denied");
+  db.setOnline(true);
+  await waiting;
+  expect((await db.getDoc("items/a")).exists).toBe(false);
+});
