@@ -1,7 +1,9 @@
+import { KhatasStore } from "./khatas-store";
+import { PotsStore } from "./pots-store";
 import { RepositoryCore } from "./repository-core";
 
 /**
  * The one gateway between the app and the backend. Each area of operations is a mixin over the
  * core, applied in dependency order, so callers see one class: `repo.addExpense(...)`.
  */
-export class Repository extends RepositoryCore {}
+export class Repository extends PotsStore(KhatasStore(RepositoryCore)) {}

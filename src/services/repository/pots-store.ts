@@ -1,0 +1,111 @@
+import { FieldValue, type WriteData } from "../../backend/docdb";
+import { checkAmount } from "../../core/check-amount";
+import type { Stream } from "../../core/observable";
+import { Pot, PotEntry, type PotGoal } from "../../models/pot";
+import { Timestamp } from "../../models/timestamp";
+import { BookWrites } from "./book-writes";
+import { liveQuery } from "./live-query";
+import { ownedAndSharedStream } from "./owned-and-shared-stream";
+import { paths, type RepositoryCore } from "./repository-core";
+import type { StoreClass } from "./store-class";
+
+const MAX_GOALS = 8;
+
+export interface PotChanges {
+  readonly name?: string | null;
+  /** Minor units of the pot's currency. */
+  readonly goal?: number | null;
+  readonly goalDate?: Date | null;
+  /** Removes the goal and its date, whatever `goal` and `goalDate` hold. */
+  readonly clearGoal?: boolean;
+}
+
+/** Savings pots the user owns or shares, their partner and goals, and their entries. */
+export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
+  const Core: StoreClass = Base;
+
+  class Pots extends Core {
+    potsStream(): Stream<Pot[]> {
+      return ownedAndSharedStream(this.db, paths.pots, this.uid, Pot.fromDoc);
+    }
+
+    /** The pot's entries, newest first, following their pending state too. */
+    potEntriesStream(potId: string): Stream<PotEntry[]> {
+      return liveQuery(
+        this.db,
+        { collection: paths.potEntries(potId), orderBy: { field: "date", direction: "desc" } },
+        { includeMetadataChanges: true },
+        (docs) => {
+          const now = new Date();
+          return docs.map((doc) => PotEntry.fromDoc(doc, now));
+        },
+      );
+    }
+
+    async createPot(name: string, currency: string): Promise<string> {
+      const id = this.db.newId();
+      const batch = this.db.batch().set(paths.pot(id), {
+        ownerId: this.uid,
+        memberIds: [],
+        name: name.trim(),
+        currency,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+      await this.commit(batch);
+      return id;
+    }
+
+    async updatePot(
+      potId: string,
+      { name = null, goal = null, goalDate = null, clearGoal = false }: PotChanges = {},
+    ): Promise<void> {
+      const data: WriteData = {};
+      if (name !== null) data.name = name.trim();
+      if (clearGoal) {
+        data.goal = FieldValue.delete();
+        data.goalDate = FieldValue.delete();
+      } else {
+        if (goal !== null) data.goal = checkAmount(goal, "The goal");
+        if (goalDate !== null) data.goalDate = Timestamp.fromDate(goalDate);
+      }
+      await this.commit(this.db.batch().update(paths.pot(potId), data));
+    }
+
+    /** Stores the first 8 goals in the given order; the rest are dropped. */
+    async setPotGoals(potId: string, goals: readonly PotGoal[]): Promise<void> {
+      const kept = goals.slice(0, MAX_GOALS);
+      for (const goal of kept) checkAmount(goal.target, `The target of "${goal.name.trim()}"`);
+      const batch = this.db.batch().update(paths.pot(potId), { goals: kept.map((goal) => goal.toMap()) });
+      await this.commit(batch);
+    }
+
+    /** A pot has at most one partner; none leaves the owner alone. */
+    async setPotPartner(potId: string, partner: string | null): Promise<void> {
+      const memberIds = partner === null ? [] : [partner];
+      await this.commit(this.db.batch().update(paths.pot(potId), { memberIds }));
+    }
+
+    async savePotEntry(potId: string, entry: PotEntry, isNew: boolean): Promise<void> {
+      checkAmount(entry.amount, "The amount");
+      const entryPath = (id: string) => paths.potEntry(potId, id);
+      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid));
+    }
+
+    async deletePotEntry(potId: string, entryId: string): Promise<void> {
+      await this.commit(this.db.batch().delete(paths.potEntry(potId, entryId)));
+    }
+
+    /** Deletes every entry there is now, 400 to a batch, then the pot; a failed read deletes nothing. */
+    async deletePot(potId: string): Promise<void> {
+      const batches = await BookWrites.deletion(
+        this.db,
+        paths.potEntries(potId),
+        (id) => paths.potEntry(potId, id),
+        paths.pot(potId),
+      );
+      for (const batch of batches) await this.commit(batch);
+    }
+  }
+
+  return Pots as StoreClass<T & Pots>;
+}
