@@ -6,10 +6,14 @@ export interface HistoryLevel {
   readonly location: string;
 }
 
-export type RouterWindow = Pick<
-  Window,
-  "history" | "location" | "addEventListener" | "removeEventListener" | "requestAnimationFrame"
->;
+/** What the router uses of the browser window. */
+export interface RouterWindow {
+  readonly history: Pick<History, "pushState" | "replaceState" | "back">;
+  readonly location: Pick<Location, "pathname" | "search">;
+  addEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
+  requestAnimationFrame(callback: FrameRequestCallback): number;
+}
 
 const STATE_KEY = "fernwickStack";
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotFoundPage } from "./not-found-page";
 import type { PageRegistry } from "./page-registry";
+import type { RouterWindow } from "./router-history";
 import { type RouterSession, type RouterSessionStatus, signInRedirect } from "./sign-in-redirect";
 import { type Redirect, StackRouter } from "./stack-router";
 
@@ -47,12 +48,30 @@ afterEach(() => {
   for (const router of routers.splice(0)) router.dispose();
 });
 
-function start(at: string, session: FakeSession | Redirect, backButton?: (h: () => boolean) => () => void) {
+// Browsers apply history.back() later, in a task of their own; happy-dom applies it at once.
+const laterBackWindow: RouterWindow = {
+  history: {
+    pushState: (state, unused, address) => window.history.pushState(state, unused, address),
+    replaceState: (state, unused, address) => window.history.replaceState(state, unused, address),
+    back: () => setTimeout(() => window.history.back(), 0),
+  },
+  location: window.location,
+  addEventListener: (type, listener) => window.addEventListener(type, listener),
+  removeEventListener: (type, listener) => window.removeEventListener(type, listener),
+  requestAnimationFrame: (callback) => window.requestAnimationFrame(callback),
+};
+
+function start(
+  at: string,
+  session: FakeSession | Redirect,
+  backButton?: (h: () => boolean) => () => void,
+  routerWindow: RouterWindow = window,
+) {
   window.history.replaceState(null, "", at);
   const redirect: Redirect =
     session instanceof FakeSession ? (match) => signInRedirect(session, match) : session;
   const router = new StackRouter({
-    window,
+    window: routerWindow,
     pages: registry,
     redirect,
     ...(session instanceof FakeSession ? { refresh: session } : {}),
@@ -152,6 +171,18 @@ describe("StackRouter navigation", () => {
     expect(stack(router)).toEqual(["tab /groups", "/group/g2"]);
     router.pop("from g2");
     await expect(result).resolves.toBe("from g2");
+  });
+
+  it("holds history writes back until a back of its own has arrived", async () => {
+    const router = start("/groups", new FakeSession("signedIn"), undefined, laterBackWindow);
+    void router.push("/group/g1");
+    router.pop();
+    void router.push("/expense/e1");
+    expect(stack(router)).toEqual(["tab /groups", "/expense/e1"]);
+    await vi.waitFor(() => expect(url()).toBe("/expense/e1"));
+    window.history.back();
+    expect(stack(router)).toEqual(["tab /groups"]);
+    expect(url()).toBe("/groups");
   });
 
   it("builds a child location's parent below it on go, each level with its own history entry", () => {
