@@ -1,0 +1,204 @@
+import { checkId, FieldValue, isValidId, type WriteBatch, type WriteData } from "../../backend/docdb";
+import { checkAmount } from "../../core/check-amount";
+import type { AppUser } from "../../models/app-user";
+import type { Group, GroupType } from "../../models/group";
+import { Timestamp } from "../../models/timestamp";
+import { mirrorInvitePeople } from "./groups-store";
+import { fieldKey, paths, RepositoryCore } from "./repository-core";
+import type { StoreClass } from "./store-class";
+
+const DELETES_PER_COMMIT = 450;
+
+export interface GroupBudget {
+  /** Minor units of the group currency; none removes the budget and its dates. */
+  readonly amount?: number | null;
+  readonly start?: Date | null;
+  readonly end?: Date | null;
+}
+
+export interface GroupSettings {
+  readonly name?: string;
+  readonly type?: GroupType;
+  readonly currency?: string;
+  readonly simplifyDebts?: boolean;
+  /** Rounding step in minor units. */
+  readonly roundTo?: number;
+}
+
+/** What a group's settings change: placeholders, members, admins, lock, budget, cover, deletion. */
+export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
+  const Core: StoreClass = Base;
+
+  class Membership extends Core {
+    /** Adds a placeholder per usable name, in order; returns their ids (none when no name is usable). */
+    async addPlaceholders(groupId: string, names: readonly string[]): Promise<string[]> {
+      const ids: string[] = [];
+      const data: WriteData = {};
+      for (const name of names) {
+        const trimmed = name.trim();
+        if (trimmed === "") continue;
+        const id = `ph_${RepositoryCore.newCode().toLowerCase()}`;
+        ids.push(id);
+        data[fieldKey("placeholders", id)] = trimmed;
+      }
+      if (ids.length > 0) await this.#updatePlaceholders(groupId, data);
+      return ids;
+    }
+
+    async renamePlaceholder(groupId: string, placeholderId: string, name: string): Promise<void> {
+      await this.#updatePlaceholders(groupId, { [fieldKey("placeholders", placeholderId)]: name.trim() });
+    }
+
+    /** The placeholder's claim and the expenses naming it stay as they are. */
+    async removePlaceholder(groupId: string, placeholderId: string): Promise<void> {
+      await this.#updatePlaceholders(groupId, {
+        [fieldKey("placeholders", placeholderId)]: FieldValue.delete(),
+      });
+    }
+
+    /** Adds the users who are not members yet, each linked to the user and announced to the group. */
+    async addGroupMembers(group: Group, users: readonly AppUser[]): Promise<void> {
+      const added = users.filter((user) => !group.memberIds.includes(user.id));
+      if (added.length === 0) return;
+      const batch = this.db
+        .batch()
+        .update(paths.group(group.id), { memberIds: FieldValue.arrayUnion(...added.map((user) => user.id)) });
+      for (const user of added) {
+        this.linkFriends(batch, user.id);
+        this.logActivity(batch, [...group.memberIds, user.id], user.name, "memberAdded", {
+          ...groupKeys(group),
+          targetUserId: user.id,
+        });
+      }
+      await this.commit(batch);
+    }
+
+    /** Removes a member, or the user when leaving; the last admin of a shared group must hand over first. */
+    async removeGroupMember(group: Group, memberId: string, memberName: string): Promise<void> {
+      const remaining = group.adminIds.filter((id) => id !== memberId);
+      const wasAdmin = group.isAdmin(memberId);
+      if (wasAdmin && remaining.length === 0 && group.memberIds.length >= 2) {
+        throw new Error("Make someone else an admin first.");
+      }
+      const data: WriteData = { memberIds: FieldValue.arrayRemove(memberId) };
+      if (wasAdmin && remaining.length > 0) data.adminIds = remaining;
+      const batch = this.db.batch().update(paths.group(group.id), data);
+      this.logActivity(batch, group.memberIds, memberName, "memberLeft", {
+        ...groupKeys(group),
+        targetUserId: memberId,
+      });
+      await this.commit(batch);
+    }
+
+    async setAdmin(group: Group, memberId: string, admin: boolean, memberName: string): Promise<void> {
+      const admins = new Set(group.adminIds);
+      if (admin) admins.add(memberId);
+      else admins.delete(memberId);
+      if (admins.size === 0) throw new Error("A group needs at least one admin.");
+      const batch = this.db.batch().update(paths.group(group.id), { adminIds: [...admins] });
+      this.logActivity(batch, group.memberIds, memberName, admin ? "adminAdded" : "adminRemoved", {
+        ...groupKeys(group),
+        targetUserId: memberId,
+      });
+      await this.commit(batch);
+    }
+
+    async setGroupLocked(group: Group, locked: boolean): Promise<void> {
+      const batch = this.db.batch().update(paths.group(group.id), {
+        locked,
+        lockedAt: locked ? FieldValue.serverTimestamp() : FieldValue.delete(),
+        lockedBy: locked ? this.uid : FieldValue.delete(),
+      });
+      this.logActivity(
+        batch,
+        group.memberIds,
+        group.name,
+        locked ? "groupLocked" : "groupUnlocked",
+        groupKeys(group),
+      );
+      await this.commit(batch);
+    }
+
+    /** Sets the trip budget (resetting the backend's alert level) or, without an amount, removes it. */
+    async setGroupBudget(
+      groupId: string,
+      { amount = null, start = null, end = null }: GroupBudget = {},
+    ): Promise<void> {
+      const data: WriteData =
+        amount === null
+          ? {
+              budget: FieldValue.delete(),
+              budgetStart: FieldValue.delete(),
+              budgetEnd: FieldValue.delete(),
+              budgetAlertLevel: FieldValue.delete(),
+            }
+          : {
+              budget: checkAmount(amount, "The budget"),
+              budgetStart: start === null ? FieldValue.delete() : Timestamp.fromDate(start),
+              budgetEnd: end === null ? FieldValue.delete() : Timestamp.fromDate(end),
+              budgetAlertLevel: 0,
+            };
+      await this.commit(this.db.batch().update(paths.group(groupId), data));
+    }
+
+    /** A direct update of only the given settings, waited for; nothing is written when none is given. */
+    async updateGroup(groupId: string, settings: GroupSettings): Promise<void> {
+      const data: WriteData = {};
+      if (settings.name != null) data.name = settings.name.trim();
+      if (settings.type != null) data.type = settings.type;
+      if (settings.currency != null) data.currency = settings.currency;
+      if (settings.simplifyDebts != null) data.simplifyDebts = settings.simplifyDebts;
+      if (settings.roundTo != null) data.roundTo = checkAmount(settings.roundTo, "The rounding step");
+      if (Object.keys(data).length === 0) return;
+      await this.db.batch().update(paths.group(groupId), data).commit();
+    }
+
+    /** Stores the photo, then records its address; both waited for. */
+    async uploadGroupCover(groupId: string, bytes: Uint8Array, now: Date = new Date()): Promise<void> {
+      const url = await this.upload(`groups/${checkId(groupId)}/cover_${now.getTime()}.jpg`, bytes);
+      await this.db.batch().update(paths.group(groupId), { coverUrl: url }).commit();
+    }
+
+    /** Forgets the cover's address; the stored file stays. */
+    async removeGroupCover(groupId: string): Promise<void> {
+      await this.db.batch().update(paths.group(groupId), { coverUrl: FieldValue.delete() }).commit();
+    }
+
+    /**
+     * Deletes every expense of the group, 450 per commit, then the group and its invite record, so
+     * the group's name and people are no longer readable through an old link.
+     */
+    async deleteGroup(group: Group): Promise<void> {
+      const groupPath = paths.group(group.id);
+      const code = group.inviteCode;
+      const { docs } = await this.db.getQuery({
+        collection: paths.expenses,
+        where: { field: "groupId", op: "==", value: group.id },
+      });
+      let batch: WriteBatch = this.db.batch();
+      for (const doc of docs) {
+        batch.delete(paths.expense(doc.id));
+        if (batch.size === DELETES_PER_COMMIT) {
+          await this.commit(batch);
+          batch = this.db.batch();
+        }
+      }
+      batch.delete(groupPath);
+      // No record can exist under a stored code that is no document id.
+      if (code !== null && isValidId(code)) batch.delete(paths.invite(code));
+      await this.commit(batch);
+    }
+
+    /** One batch of placeholder changes, then the invite's people refreshed in the background. */
+    async #updatePlaceholders(groupId: string, data: WriteData): Promise<void> {
+      await this.commit(this.db.batch().update(paths.group(groupId), data));
+      void mirrorInvitePeople(this.db, groupId);
+    }
+  }
+
+  return Membership as StoreClass<T & Membership>;
+}
+
+function groupKeys(group: Group): { groupId: string; groupName: string } {
+  return { groupId: group.id, groupName: group.name };
+}
