@@ -1,6 +1,10 @@
+import { BulkStore } from "./bulk-store";
+import { ExpensesStore } from "./expenses-store";
+import { GroupFeedsStore } from "./group-feeds-store";
 import { GroupsStore } from "./groups-store";
 import { KhatasStore } from "./khatas-store";
 import { MembershipStore } from "./membership-store";
+import { PersonalStore } from "./personal-store";
 import { PotsStore } from "./pots-store";
 import { ProfilesStore } from "./profiles-store";
 import { RepositoryCore } from "./repository-core";
@@ -10,5 +14,9 @@ import { RepositoryCore } from "./repository-core";
  * core, applied in dependency order, so callers see one class: `repo.addExpense(...)`.
  */
 export class Repository extends PotsStore(
-  KhatasStore(MembershipStore(GroupsStore(ProfilesStore(RepositoryCore)))),
+  KhatasStore(
+    PersonalStore(
+      GroupFeedsStore(BulkStore(ExpensesStore(MembershipStore(GroupsStore(ProfilesStore(RepositoryCore)))))),
+    ),
+  ),
 ) {}

@@ -1,0 +1,215 @@
+import { checkId, type DocData, FieldValue, type Query, type WriteBatch } from "../../backend/docdb";
+import { checkAmount, checkAmounts } from "../../core/check-amount";
+import type { Stream } from "../../core/observable";
+import { cutCodePoints } from "../../core/text-cut";
+import { Activity } from "../../models/activity";
+import { Comment } from "../../models/comment";
+import { Expense, type ExpenseDraft } from "../../models/expense";
+import type { Group } from "../../models/group";
+import { liveDoc, liveQuery } from "./live-query";
+import { paths, type RepositoryCore } from "./repository-core";
+import type { StoreClass } from "./store-class";
+
+const PREVIEW_MAX = 120;
+const PREVIEW_CUT = 117;
+const ACTIVITY_LIMIT = 200;
+
+/** Refuses a draft whose amounts would make the stored expense unreadable. */
+export function checkDraft(draft: ExpenseDraft): void {
+  checkAmount(draft.amount, "The amount");
+  checkAmounts(draft.paidBy, "An amount paid");
+  checkAmounts(draft.owed, "A share");
+  for (const value of draft.splitInputs.values()) {
+    if (!Number.isFinite(value)) {
+      throw new RangeError(`A split value must be a number, not ${value}. Correct it and try again.`);
+    }
+  }
+}
+
+/** The document of a new expense: the draft's keys, then the store's bookkeeping. */
+export function newExpenseData(draft: ExpenseDraft, uid: string): DocData {
+  return { ...draft.toMap(), deleted: false, createdBy: uid, createdAt: FieldValue.serverTimestamp() };
+}
+
+/**
+ * What an expense does to each person's balance (paid minus owed), payers first, then the other
+ * people owing; people left at 0 are dropped.
+ */
+function deltas(paidBy: ReadonlyMap<string, number>, owed: ReadonlyMap<string, number>): Map<string, number> {
+  const result = new Map<string, number>();
+  for (const id of new Set([...paidBy.keys(), ...owed.keys()])) {
+    const delta = (paidBy.get(id) ?? 0) - (owed.get(id) ?? 0);
+    if (delta !== 0) result.set(id, delta);
+  }
+  return result;
+}
+
+/** Who an expense's activity is shown to: the given people, then the group's members, each once. */
+function audience(ids: Iterable<string>, group: Group | null): string[] {
+  return [...new Set([...ids, ...(group?.memberIds ?? [])])];
+}
+
+function groupKeys(group: Group | null): { groupId: string | null; groupName: string | null } {
+  return { groupId: group?.id ?? null, groupName: group?.name ?? null };
+}
+
+function commentPreview(text: string): string {
+  return cutCodePoints(text, PREVIEW_MAX) === text ? text : `${cutCodePoints(text, PREVIEW_CUT)}…`;
+}
+
+/** Shared expenses and payments, their comments and receipts, and the activity feed. */
+export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
+  const Core: StoreClass = Base;
+
+  class Expenses extends Core {
+    /** Adds the expense with friend links to everyone in it and its activity record; returns its id. */
+    async addExpense(draft: ExpenseDraft, group: Group | null): Promise<string> {
+      checkDraft(draft);
+      const id = this.db.newId();
+      const batch = this.db.batch().set(paths.expense(id), newExpenseData(draft, this.uid));
+      this.#linkAll(batch, draft.participantIds);
+      this.logActivity(
+        batch,
+        audience(draft.participantIds, group),
+        draft.description,
+        draft.isPayment ? "paymentAdded" : "expenseAdded",
+        {
+          ...groupKeys(group),
+          expenseId: id,
+          currency: draft.currency,
+          deltas: deltas(draft.paidBy, draft.owed),
+          targetUserId: draft.isPayment ? (draft.owed.keys().next().value ?? null) : null,
+        },
+      );
+      await this.commit(batch);
+      return id;
+    }
+
+    /** Replaces the expense's own keys; people dropped from it still hear of the change. */
+    async updateExpense(stored: Expense, draft: ExpenseDraft, group: Group | null): Promise<void> {
+      checkDraft(draft);
+      const batch = this.db.batch().update(paths.expense(stored.id), {
+        ...draft.toMap(),
+        updatedBy: this.uid,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+      this.#linkAll(batch, draft.participantIds);
+      this.logActivity(
+        batch,
+        audience([...stored.participantIds, ...draft.participantIds], group),
+        draft.description,
+        "expenseUpdated",
+        {
+          ...groupKeys(group),
+          expenseId: stored.id,
+          currency: draft.currency,
+          deltas: deltas(draft.paidBy, draft.owed),
+        },
+      );
+      await this.commit(batch);
+    }
+
+    /** Soft deletion (or its undoing); the activity carries the balance change it brings. */
+    async setExpenseDeleted(expense: Expense, deleted: boolean, group: Group | null): Promise<void> {
+      const batch = this.db.batch().update(paths.expense(expense.id), {
+        deleted,
+        updatedBy: this.uid,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+      const change = deltas(expense.paidBy, expense.owed);
+      if (deleted) for (const [id, delta] of change) change.set(id, -delta);
+      this.logActivity(
+        batch,
+        audience(expense.participantIds, group),
+        expense.description,
+        deleted ? "expenseDeleted" : "expenseRestored",
+        { ...groupKeys(group), expenseId: expense.id, currency: expense.currency, deltas: change },
+      );
+      await this.commit(batch);
+    }
+
+    async addComment(expense: Expense, text: string, group: Group | null): Promise<void> {
+      const trimmed = text.trim();
+      if (trimmed === "") throw new Error("Write something before posting a comment.");
+      const batch = this.db.batch().set(paths.comment(expense.id, this.db.newId()), {
+        authorId: this.uid,
+        text: trimmed,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+      this.logActivity(batch, audience(expense.participantIds, group), expense.description, "commentAdded", {
+        ...groupKeys(group),
+        expenseId: expense.id,
+        preview: commentPreview(trimmed),
+      });
+      await this.commit(batch);
+    }
+
+    /** Waits for the server; failures go to the caller. */
+    async deleteComment(expenseId: string, commentId: string): Promise<void> {
+      await this.db.batch().delete(paths.comment(expenseId, commentId)).commit();
+    }
+
+    /** Stores the photo, then records its address; both waited for. */
+    async uploadReceipt(expenseId: string, bytes: Uint8Array, now: Date = new Date()): Promise<void> {
+      const url = await this.upload(`receipts/${checkId(expenseId)}/${now.getTime()}.jpg`, bytes);
+      await this.db.batch().update(paths.expense(expenseId), { receiptUrl: url }).commit();
+    }
+
+    /** Forgets the receipt's address; the stored file stays. */
+    async removeReceipt(expenseId: string): Promise<void> {
+      await this.db.batch().update(paths.expense(expenseId), { receiptUrl: FieldValue.delete() }).commit();
+    }
+
+    expenseStream(expenseId: string): Stream<Expense | null> {
+      return liveDoc(this.db, paths.expense(expenseId), {}, (doc) =>
+        doc.exists ? Expense.fromDoc(doc) : null,
+      );
+    }
+
+    /** Newest first, deleted expenses included; redelivered when a write is confirmed. */
+    groupExpensesStream(groupId: string): Stream<Expense[]> {
+      return this.#expensesWhere({ field: "groupId", op: "==", value: groupId });
+    }
+
+    /** Every expense the user takes part in, in any group or none. */
+    myExpensesStream(): Stream<Expense[]> {
+      return this.#expensesWhere({ field: "participantIds", op: "array-contains", value: this.uid });
+    }
+
+    commentsStream(expenseId: string): Stream<Comment[]> {
+      const query = {
+        collection: paths.comments(expenseId),
+        orderBy: { field: "createdAt", direction: "asc" },
+      } as const;
+      return liveQuery(this.db, query, {}, (docs) => docs.map((doc) => Comment.fromDoc(doc)));
+    }
+
+    /** The newest 200 activity items that concern the user. */
+    activityStream(): Stream<Activity[]> {
+      const query = {
+        collection: paths.activity,
+        where: { field: "participantIds", op: "array-contains", value: this.uid },
+        orderBy: { field: "createdAt", direction: "desc" },
+        limit: ACTIVITY_LIMIT,
+      } as const;
+      return liveQuery(this.db, query, {}, (docs) => docs.map((doc) => Activity.fromDoc(doc)));
+    }
+
+    #expensesWhere(where: NonNullable<Query["where"]>): Stream<Expense[]> {
+      const query = {
+        collection: paths.expenses,
+        where,
+        orderBy: { field: "date", direction: "desc" },
+      } as const;
+      return liveQuery(this.db, query, { includeMetadataChanges: true }, (docs) =>
+        docs.map((doc) => Expense.fromDoc(doc)),
+      );
+    }
+
+    #linkAll(batch: WriteBatch, ids: readonly string[]): void {
+      for (const id of ids) this.linkFriends(batch, id);
+    }
+  }
+
+  return Expenses as StoreClass<T & Expenses>;
+}
