@@ -1,5 +1,4 @@
-import { BackendError } from "../../backend/backend-error";
-import { checkId, type DocDb, FieldValue, type WriteData } from "../../backend/docdb";
+import { type DocDb, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { mapToDoc } from "../../models/doc-reader";
@@ -7,7 +6,7 @@ import { Khata, KhataEntry, type KhataRole } from "../../models/khata";
 import { BookWrites } from "./book-writes";
 import { liveDoc, liveQuery } from "./live-query";
 import { ownedAndSharedStream } from "./owned-and-shared-stream";
-import { paths, type RepositoryCore } from "./repository-core";
+import { fieldKey, paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const MAX_MEMBERS = 2;
@@ -40,14 +39,6 @@ export function publicKhataStream(db: DocDb, khataId: string): Stream<Khata | nu
 
 export function publicKhataEntriesStream(db: DocDb, khataId: string): Stream<KhataEntry[]> {
   return entriesStream(db, khataId, false);
-}
-
-/** The key path of one member's role; a dot in the id would point the write elsewhere in the map. */
-function roleKey(uid: string): string {
-  if (checkId(uid).includes(".")) {
-    throw new BackendError("invalid-argument", `"${uid}" is not a valid user id.`);
-  }
-  return `roles.${uid}`;
 }
 
 /** Khatas the user owns or shares, their members and roles, and their entries. */
@@ -116,7 +107,7 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
     /** Changes one role only, so a concurrent change of another member's role survives. */
     async setKhataRole(khata: Khata, uid: string, role: KhataRole): Promise<void> {
-      await this.commit(this.db.batch().update(paths.khata(khata.id), { [roleKey(uid)]: role }));
+      await this.commit(this.db.batch().update(paths.khata(khata.id), { [fieldKey("roles", uid)]: role }));
     }
 
     async removeKhataMember(khata: Khata, uid: string): Promise<void> {
