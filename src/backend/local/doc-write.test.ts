@@ -85,9 +85,17 @@ describe("applying writes", () => {
   });
 
   it("compares list elements by value in array union and removal", () => {
-    const union = applyWrite(base, prepareUpdate("items/a", { list: FieldValue.arrayUnion({ k: 1 }, { k: 2 }) }), TIME);
+    const union = applyWrite(
+      base,
+      prepareUpdate("items/a", { list: FieldValue.arrayUnion({ k: 1 }, { k: 2 }) }),
+      TIME,
+    );
     expect((union as Data).list).toEqual([{ k: 1 }, { k: 2 }]);
-    const removal = applyWrite(base, prepareUpdate("items/a", { list: FieldValue.arrayRemove({ k: 1 }) }), TIME);
+    const removal = applyWrite(
+      base,
+      prepareUpdate("items/a", { list: FieldValue.arrayRemove({ k: 1 }) }),
+      TIME,
+    );
     expect((removal as Data).list).toEqual([]);
   });
 

@@ -10,7 +10,11 @@ import {
   NO_DOC,
   type ServerDoc,
   type ServerStore,
+  type StoredState,
 } from "./server-store";
+
+/** How long a read waits for another tab's commit message before reading the store again. */
+const CATCH_UP_MS = 200;
 
 /** What the access rules are asked: one read or one write of a document or a collection. */
 export interface RulesRequest {
@@ -92,6 +96,10 @@ export class LocalServer {
   private rejections: BackendError[] = [];
   private readonly ready: Promise<void>;
   private readonly unsubscribeHub: () => void;
+  /** Every commit up to this number is in the picture; later ones seen so far are in `ahead`. */
+  private seenThrough = 0;
+  private readonly ahead = new Set<number>();
+  private readonly waiting = new Set<() => void>();
 
   constructor(private readonly options: LocalServerOptions = {}) {
     this.store = options.store ?? new MemoryServerStore();
@@ -101,9 +109,9 @@ export class LocalServer {
     this.unsubscribeHub =
       options.hub?.subscribe((entries) => (loaded ? this.accept(entries) : early.push(...entries))) ??
       (() => undefined);
-    this.ready = this.store.load().then((entries) => {
-      this.mirror(entries);
-      this.mirror(early);
+    this.ready = this.store.load().then((state) => {
+      this.takeStored(state);
+      this.accept(early);
       loaded = true;
     });
   }
@@ -138,8 +146,29 @@ export class LocalServer {
     this.sessions.delete(session);
   }
 
-  /** @internal */ async loaded(): Promise<void> {
+  /**
+   * @internal Waits until the picture holds every commit stored so far. Commits of other tabs
+   * arrive as messages shortly after; should one never come (its tab closed at that instant),
+   * the picture is read again from the store.
+   */
+  async caughtUp(): Promise<void> {
     await this.ready;
+    const stored = await this.store.version();
+    if (this.seenThrough >= stored) return;
+    const arrived = await new Promise<boolean>((resolve) => {
+      const check = () => {
+        if (this.seenThrough < stored) return;
+        this.waiting.delete(check);
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(check);
+        resolve(false);
+      }, CATCH_UP_MS);
+      this.waiting.add(check);
+    });
+    if (!arrived) this.takeStored(await this.store.load());
   }
 
   /** @internal */ doc(path: string): ServerDoc {
@@ -226,16 +255,37 @@ export class LocalServer {
     return states;
   }
 
+  private takeStored(state: StoredState): void {
+    if (state.version > this.seenThrough) {
+      this.seenThrough = state.version;
+      for (const version of this.ahead) if (version <= this.seenThrough) this.ahead.delete(version);
+    }
+    this.accept(state.entries);
+    this.notifyWaiting();
+  }
+
+  /** Notes that a commit is in the picture. */
+  private seen(version: number): void {
+    if (version <= this.seenThrough) return;
+    this.ahead.add(version);
+    while (this.ahead.delete(this.seenThrough + 1)) this.seenThrough += 1;
+    this.notifyWaiting();
+  }
+
+  private notifyWaiting(): void {
+    if (this.waiting.size > 0) for (const check of [...this.waiting]) check();
+  }
+
   /** Takes newer document states into the server's picture and pushes them to the clients. */
-  private accept(entries: readonly DocEntry[]): void {
+  private accept(entries: Iterable<DocEntry>): void {
     const changes = this.mirror(entries);
-    if (changes.length === 0) return;
-    for (const session of this.sessions) session.push(changes);
+    if (changes.length > 0) for (const session of this.sessions) session.push(changes);
   }
 
   private mirror(entries: Iterable<DocEntry>): DocChange[] {
     const changes: DocChange[] = [];
     for (const [path, after] of entries) {
+      this.seen(after.version);
       const before = this.doc(path);
       if (after.version <= before.version) continue;
       this.docs.set(path, after);
@@ -276,7 +326,7 @@ export class ServerSession {
     target: Target,
     held: readonly (readonly [string, number])[],
   ): Promise<DocEntry[]> {
-    await this.server.loaded();
+    await this.server.caughtUp();
     const result = this.read(target);
     if (this.open) this.targets.set(targetId, target);
     return this.answer(result, held);
@@ -287,13 +337,13 @@ export class ServerSession {
   }
 
   async get(path: string): Promise<DocEntry> {
-    await this.server.loaded();
+    await this.server.caughtUp();
     const [entry] = this.answer(this.read({ kind: "doc", path }), []);
     return entry as DocEntry;
   }
 
   async query(matcher: QueryMatcher, held: readonly (readonly [string, number])[]): Promise<DocEntry[]> {
-    await this.server.loaded();
+    await this.server.caughtUp();
     return this.answer(this.read({ kind: "query", matcher }), held);
   }
 
@@ -303,7 +353,7 @@ export class ServerSession {
 
   /** A transaction's read: the stored document itself, for the version check at commit. */
   async readForTransaction(path: string): Promise<DocEntry> {
-    await this.server.loaded();
+    await this.server.caughtUp();
     this.read({ kind: "doc", path });
     return [path, await this.server.readStored(path)];
   }

@@ -33,10 +33,21 @@ export interface CommitWork {
   decide(current: ReadonlyMap<string, ServerDoc>, time: Timestamp): ReadonlyMap<string, Data | null>;
 }
 
-/** Where the server keeps its documents: each commit is atomic, and commits are numbered in order. */
+/** Every stored document, and the number of the last commit they include. */
+export interface StoredState {
+  readonly entries: Iterable<DocEntry>;
+  readonly version: number;
+}
+
+/**
+ * Where the server keeps its documents: each commit is atomic, and commits that change something
+ * are numbered 1, 2, 3, … without gaps, so a reader can tell whether it has seen them all.
+ */
 export interface ServerStore {
-  /** Every stored document, deleted ones included (their versions keep later answers in order). */
-  load(): Promise<Iterable<DocEntry>>;
+  /** Deleted documents are included: their versions keep later answers in order. */
+  load(): Promise<StoredState>;
+  /** The number of the last commit. */
+  version(): Promise<number>;
   read(path: string): Promise<ServerDoc>;
   /**
    * Runs the commit atomically and answers the changes it made; a batch seen before is answered
@@ -79,11 +90,15 @@ export function runCommit(
 export class MemoryServerStore implements ServerStore {
   private readonly docs = new Map<string, ServerDoc>();
   private readonly answers = new Map<string, Answer>();
-  private version = 0;
+  private lastVersion = 0;
   private lastMicros = 0;
 
-  async load(): Promise<Iterable<DocEntry>> {
-    return [...this.docs];
+  async load(): Promise<StoredState> {
+    return { entries: [...this.docs], version: this.lastVersion };
+  }
+
+  async version(): Promise<number> {
+    return this.lastVersion;
   }
 
   async read(path: string): Promise<ServerDoc> {
@@ -101,15 +116,16 @@ export class MemoryServerStore implements ServerStore {
     const micros = commitMicros(nowMillis, this.lastMicros);
     let changes: DocChange[];
     try {
-      changes = runCommit(work, read, this.version + 1, timestampOfMicros(micros));
+      changes = runCommit(work, read, this.lastVersion + 1, timestampOfMicros(micros));
     } catch (error) {
       if (work.batchId !== null) this.answers.set(work.batchId, rejection(error));
       throw error;
     }
-    this.version += 1;
+    if (work.batchId !== null) this.answers.set(work.batchId, null);
+    if (changes.length === 0) return changes;
+    this.lastVersion += 1;
     this.lastMicros = micros;
     for (const change of changes) this.docs.set(change.path, change.after);
-    if (work.batchId !== null) this.answers.set(work.batchId, null);
     return changes;
   }
 }
