@@ -82,7 +82,7 @@ export function GroupFeedsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       await this.commit(batch);
     }
 
-    setListItemDone(groupId: string, itemId: string, done: boolean): Promise<void> {
+    async setListItemDone(groupId: string, itemId: string, done: boolean): Promise<void> {
       return this.commit(
         this.db.batch().update(paths.listItem(groupId, itemId), {
           done,

@@ -22,7 +22,7 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /** One reminder per friend: a new one replaces the earlier. */
-    scheduleReminder(friendId: string, amount: number, sendAt: Date, currency: string): Promise<void> {
+    async scheduleReminder(friendId: string, amount: number, sendAt: Date, currency: string): Promise<void> {
       checkAmount(amount, "The reminder's amount");
       return this.commit(
         this.db.batch().set(this.#reminderPath(friendId), {
@@ -36,7 +36,7 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       );
     }
 
-    cancelReminder(friendId: string): Promise<void> {
+    async cancelReminder(friendId: string): Promise<void> {
       return this.commit(this.db.batch().delete(this.#reminderPath(friendId)));
     }
 
@@ -52,13 +52,13 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /** Replaces the bill's whole document, or makes a new one for a bill without id. */
-    saveBill(bill: Bill, now: Date = new Date()): Promise<void> {
+    async saveBill(bill: Bill, now: Date = new Date()): Promise<void> {
       checkAmount(bill.amount, "The bill's amount");
       const id = bill.id === "" ? this.db.newId() : bill.id;
       return this.commit(this.db.batch().set(paths.bill(id), bill.toMap(this.uid, now)));
     }
 
-    deleteBill(billId: string): Promise<void> {
+    async deleteBill(billId: string): Promise<void> {
       return this.commit(this.db.batch().delete(paths.bill(billId)));
     }
 
