@@ -9,6 +9,7 @@ import { Timestamp } from "../../models/timestamp";
 import { emailKey, ensureProfile, ProfilesStore } from "./profiles-store";
 import { RepositoryCore } from "./repository-core";
 import { type RecordedWrite, record, settle, TestBackend, type TestClient } from "./test-backend";
+import { whileOffline } from "./while-offline";
 
 class Repo extends ProfilesStore(RepositoryCore) {}
 
@@ -62,24 +63,6 @@ function oneBatch(): readonly RecordedWrite[] {
   const commits = me.db.takeCommits();
   expect(commits).toHaveLength(1);
   return commits[0] as readonly RecordedWrite[];
-}
-
-/** Runs the operation offline: a batched one returns at once and is counted, a direct one waits. */
-async function offline(run: () => Promise<unknown>): Promise<{ returned: boolean; counted: number }> {
-  me.setOnline(false);
-  const before = RepositoryCore.unsynced.value;
-  let returned = false;
-  void run().then(
-    () => {
-      returned = true;
-    },
-    () => undefined,
-  );
-  await settle();
-  const result = { returned, counted: RepositoryCore.unsynced.value - before };
-  me.setOnline(true);
-  await settle();
-  return result;
 }
 
 describe("ensureProfile", () => {
@@ -161,7 +144,7 @@ describe("updateProfile", () => {
         name: "  Pat Lee ",
         monthlyBudget: 500_000,
       });
-    expect(await offline(run)).toEqual({ returned: true, counted: 1 });
+    expect(await whileOffline(me, run)).toEqual({ returned: true, counted: 1 });
     const [write] = oneBatch();
     expect(write).toEqual({
       kind: "update",
@@ -238,7 +221,7 @@ describe("profile photo", () => {
     await seed({
       "users/u1": { name: "Pat", photoUrl: "https://provider/p.jpg", avatarUrl: "https://mine.jpg" },
     });
-    expect(await offline(() => me.repo.removeAvatar())).toEqual({ returned: false, counted: 0 });
+    expect(await whileOffline(me, () => me.repo.removeAvatar())).toEqual({ returned: false, counted: 0 });
     expect(oneBatch()).toEqual([
       { kind: "update", path: "users/u1", data: { avatarUrl: FieldValue.delete() } },
     ]);
@@ -278,7 +261,7 @@ describe("friends", () => {
 
   it("addFriend links both ways and logs one friendAdded activity, batched", async () => {
     const friend = AppUser.unknown("u2");
-    expect(await offline(() => me.repo.addFriend(friend))).toEqual({ returned: true, counted: 1 });
+    expect(await whileOffline(me, () => me.repo.addFriend(friend))).toEqual({ returned: true, counted: 1 });
     const [first, second, activity] = oneBatch();
     expect([first, second]).toEqual([link("users/u1/friends/u2"), link("users/u2/friends/u1")]);
     expect(activity).toMatchObject({
