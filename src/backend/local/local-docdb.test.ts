@@ -3,32 +3,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../models/timestamp";
 import { FieldValue } from "../docdb";
 import { watchDoc, watchQuery } from "../docdb-contract";
-import type { LockManagerLike } from "./idb-client-persistence";
 import { IdbDatabase } from "./idb-database";
 import { IdbServerStore } from "./idb-server-store";
 import { LocalClient } from "./local-client";
 import { type LocalDocDb, openLocalDocDb } from "./local-docdb";
 import { localDocDbSchema } from "./local-docdb-schema";
 import { LocalServer } from "./local-server";
-
-/** Web Locks as one origin's tabs share them: a lock is free again once its holder lets go. */
-class TestLocks implements LockManagerLike {
-  private readonly held = new Set<string>();
-
-  async request(
-    name: string,
-    _options: { ifAvailable: true },
-    callback: (lock: unknown) => unknown,
-  ): Promise<unknown> {
-    if (this.held.has(name)) return callback(null);
-    this.held.add(name);
-    try {
-      return await callback({ name });
-    } finally {
-      this.held.delete(name);
-    }
-  }
-}
+import { TestLocks } from "./test-locks";
 
 let origin = 0;
 const opened: LocalDocDb[] = [];

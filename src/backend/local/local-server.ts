@@ -93,7 +93,7 @@ export class LocalServer {
   private readonly collections = new Map<string, Map<string, ServerDoc>>();
   private readonly sessions = new Set<ServerSession>();
   private readonly faults: Fault[] = [];
-  private rejections: BackendError[] = [];
+  private readonly rejections: BackendError[] = [];
   private readonly ready: Promise<void>;
   private readonly unsubscribeHub: () => void;
   /** Every commit up to this number is in the picture; later ones seen so far are in `ahead`. */
@@ -192,8 +192,8 @@ export class LocalServer {
     throw new BackendError(fault.code, `The server failed the read of "${path}" (${fault.code}).`);
   }
 
-  /** @internal */ allows(request: Omit<RulesRequest, "data" | "query"> & Partial<RulesRequest>): boolean {
-    return this.rules === null || this.rules({ data: null, query: null, ...request });
+  /** @internal */ allows(request: RulesRequest): boolean {
+    return this.rules === null || this.rules(request);
   }
 
   /** @internal */ async commit(
@@ -247,7 +247,7 @@ export class LocalServer {
       const after = applyWrite(before, write, time);
       if (after === MISSING) throw new BackendError("not-found", `No document to update: "${write.path}".`);
       const method = write.kind === "delete" ? "delete" : before === null ? "create" : "update";
-      if (!this.allows({ method, path: write.path, auth, resource: before, data: after })) {
+      if (!this.allows({ method, path: write.path, auth, resource: before, data: after, query: null })) {
         throw denied(method, write.path);
       }
       states.set(write.path, after);
@@ -403,7 +403,14 @@ export class ServerSession {
   }
 
   private allowsGet(path: string, data: Data | null): boolean {
-    return this.server.allows({ method: "get", path, auth: this.peer.identity(), resource: data });
+    return this.server.allows({
+      method: "get",
+      path,
+      auth: this.peer.identity(),
+      resource: data,
+      data: null,
+      query: null,
+    });
   }
 
   /** The target's current result, after the injected faults and the rules. */
@@ -421,6 +428,7 @@ export class ServerSession {
       path: matcher.collection,
       auth: this.peer.identity(),
       resource: null,
+      data: null,
       query: matcher.query,
     });
     if (!allowed) throw denied("list", matcher.collection);
