@@ -4,6 +4,7 @@ import { Expense } from "../../models/expense";
 import type { Group } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
 import { ExpensesStore } from "./expenses-store";
+import { Repository } from "./repository";
 import { RepositoryCore } from "./repository-core";
 import {
   draftOf,
@@ -404,18 +405,20 @@ describe("reading", () => {
 
 describe("two users", () => {
   it("one adds a group expense and comments; the other's live queries receive both", async () => {
-    const other = backend.client("b");
-    const theirExpenses = record(other.repo.groupExpensesStream("g1"));
-    const theirActivity = record(other.repo.activityStream());
+    const users = new TestBackend((uid, db, files) => new Repository(uid, db, files));
+    const mine = users.client("u1").repo;
+    const theirs = users.client("b").repo;
+    const theirExpenses = record(theirs.groupExpensesStream("g1"));
+    const theirActivity = record(theirs.activityStream());
     await settle();
 
-    const id = await me.repo.addExpense(draftOf(), group);
+    const id = await mine.addExpense(draftOf(), group);
     await settle();
     expect(theirExpenses.last.map((e) => [e.id, e.amount, e.pending])).toEqual([[id, 900, false]]);
     const expense = theirExpenses.last[0] as Expense;
 
-    const theirComments = record(other.repo.commentsStream(id));
-    await me.repo.addComment(expense, "I'll pay you back tomorrow", group);
+    const theirComments = record(theirs.commentsStream(id));
+    await mine.addComment(expense, "I'll pay you back tomorrow", group);
     await settle();
     expect(theirComments.last.map((c) => [c.authorId, c.text])).toEqual([
       ["u1", "I'll pay you back tomorrow"],
@@ -425,5 +428,6 @@ describe("two users", () => {
       ["expenseAdded", id, "u1"],
     ]);
     for (const stream of [theirExpenses, theirActivity, theirComments]) expect(stream.errors).toEqual([]);
+    await users.close();
   });
 });
