@@ -41,7 +41,7 @@ function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | n
 type Op =
   | { readonly kind: "docs"; readonly entries: readonly DocEntry[] }
   | { readonly kind: "add"; readonly seq: number; readonly batch: PendingBatch }
-  | { readonly kind: "remove"; readonly seq: number };
+  | { readonly kind: "remove"; readonly seq: number; readonly id: string };
 
 interface Loaded {
   readonly docs: DocEntry[];
@@ -60,7 +60,7 @@ async function loadClient(tx: IDBTransaction, clientId: string): Promise<Loaded>
   return {
     docs: docKeys.map((key, i) => [(key as [string, string])[1], fromStored(docs[i])] as const),
     batches: batches.map((stored, i) => ({
-      seq: (batchKeys[i] as [string, number])[1],
+      seq: (batchKeys[i] as [string, number, string])[1],
       batch: Object.freeze({
         id: stored.id,
         createdAt: stored.createdAt,
@@ -77,7 +77,7 @@ function putBatch(tx: IDBTransaction, clientId: string, seq: number, batch: Pend
     createdAt: batch.createdAt,
     writes: batch.writes.map(encodeWrite),
   };
-  tx.objectStore(CLIENT_BATCHES).put(stored, [clientId, seq]);
+  tx.objectStore(CLIENT_BATCHES).put(stored, [clientId, seq, batch.id]);
 }
 
 /** Deletes every record of one client from a store. */
@@ -176,7 +176,7 @@ export class IdbClientPersistence implements ClientPersistence {
     const seq = this.seqs.get(id);
     if (seq === undefined) return;
     this.seqs.delete(id);
-    this.queue({ kind: "remove", seq });
+    this.queue({ kind: "remove", seq, id });
   }
 
   /** Resolves when everything handed over so far is stored; rejects if storing failed. */
@@ -221,7 +221,7 @@ export class IdbClientPersistence implements ClientPersistence {
             } else if (op.kind === "add") {
               putBatch(tx, this.clientId, op.seq, op.batch);
             } else {
-              batches.delete([this.clientId, op.seq]);
+              batches.delete([this.clientId, op.seq, op.id]);
             }
           }
         })

@@ -15,7 +15,7 @@ export const ANSWERS = "answers";
 export const CLIENTS = "clients";
 /** [client id, path] → `StoredDoc` and `ClientOwned` */
 export const CLIENT_DOCS = "clientDocs";
-/** [client id, sequence number] → `StoredBatch` */
+/** [client id, sequence number, batch id] → `StoredBatch`; the id keeps two writers of one client apart */
 export const CLIENT_BATCHES = "clientBatches";
 
 export const CLOCK_KEY = "clock";

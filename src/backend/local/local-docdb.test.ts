@@ -15,9 +15,9 @@ let origin = 0;
 const opened: LocalDocDb[] = [];
 
 /** One origin (its IndexedDB and locks); `tab` opens the database as a new tab or a reload would. */
-function newOrigin() {
+function newOrigin(withLocks = true) {
   const indexedDB = new IDBFactory();
-  const locks = new TestLocks();
+  const locks = withLocks ? new TestLocks() : null;
   const name = `docdb-test-${++origin}`;
   return {
     indexedDB,
@@ -39,38 +39,44 @@ afterEach(async () => {
 });
 
 describe("the embedded database in IndexedDB", () => {
-  it("keeps documents and unsent batches over a reload while offline, and sends them once back online", async () => {
-    const origin = newOrigin();
-    const first = await origin.tab();
-    await first.client
-      .batch()
-      .set("items/a", { n: 1, at: Timestamp.fromMillis(5) })
-      .commit();
-    first.client.setOnline(false);
-    first.client
-      .batch()
-      .set("items/b", { n: 2 })
-      .update("items/a", { n: 3 })
-      .commit()
-      .catch(() => undefined);
-    await origin.close(first);
+  it.each([
+    ["", true],
+    [" (a browser without Web Locks)", false],
+  ])(
+    "keeps documents and unsent batches over a reload while offline, and sends them once back online%s",
+    async (_, withLocks) => {
+      const origin = newOrigin(withLocks);
+      const first = await origin.tab();
+      await first.client
+        .batch()
+        .set("items/a", { n: 1, at: Timestamp.fromMillis(5) })
+        .commit();
+      first.client.setOnline(false);
+      first.client
+        .batch()
+        .set("items/b", { n: 2 })
+        .update("items/a", { n: 3 })
+        .commit()
+        .catch(() => undefined);
+      await origin.close(first);
 
-    const reloaded = await origin.tab(false);
-    const live = watchQuery(reloaded.client, { collection: "items" });
-    const shown = await live.until((r) => r.docs.length === 2);
-    expect(shown.docs.map((d) => [d.id, d.data, d.pending])).toEqual([
-      ["a", { n: 3, at: Timestamp.fromMillis(5) }, true],
-      ["b", { n: 2 }, true],
-    ]);
-    reloaded.client.setOnline(true);
-    await reloaded.client.waitForPendingWrites();
+      const reloaded = await origin.tab(false);
+      const live = watchQuery(reloaded.client, { collection: "items" });
+      const shown = await live.until((r) => r.docs.length === 2);
+      expect(shown.docs.map((d) => [d.id, d.data, d.pending])).toEqual([
+        ["a", { n: 3, at: Timestamp.fromMillis(5) }, true],
+        ["b", { n: 2 }, true],
+      ]);
+      reloaded.client.setOnline(true);
+      await reloaded.client.waitForPendingWrites();
 
-    const other = await origin.tab();
-    expect((await other.client.getQuery({ collection: "items" })).docs.map((d) => d.data)).toEqual([
-      { n: 3, at: Timestamp.fromMillis(5) },
-      { n: 2 },
-    ]);
-  });
+      const other = await origin.tab();
+      expect((await other.client.getQuery({ collection: "items" })).docs.map((d) => d.data)).toEqual([
+        { n: 3, at: Timestamp.fromMillis(5) },
+        { n: 2 },
+      ]);
+    },
+  );
 
   it("shows one tab's commit in another tab, and keeps both tabs' changes of one document", async () => {
     const origin = newOrigin();
