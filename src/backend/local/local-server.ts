@@ -223,9 +223,12 @@ export class LocalServer {
       },
       this.clock(),
     );
-    this.accept(changes.map((c) => [c.path, c.after] as const));
-    this.options.hub?.publish(changes.map((c) => [c.path, c.after] as const));
-    return changes.map((c) => [c.path, c.after] as const);
+    const entries = changes.map((c) => [c.path, c.after] as const);
+    // A batch answered again changed nothing (its documents come back as they are).
+    const written = changes.filter((c) => c.after !== c.before).map((c) => [c.path, c.after] as const);
+    this.accept(written);
+    if (written.length > 0) this.options.hub?.publish(written);
+    return entries;
   }
 
   /** @internal */ async readStored(path: string): Promise<ServerDoc> {
