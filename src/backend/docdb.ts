@@ -106,7 +106,11 @@ export interface DocDb {
   /** One-time reads: the server when online, the local view when offline ("unavailable" if unknown). */
   getDoc(path: string): Promise<DocResult>;
   getQuery(query: Query): Promise<QueryResult>;
-  /** Live reads: the first delivery comes from the local view, asynchronously. */
+  /**
+   * Live reads, delivered asynchronously: first from the local view (`fromCache`) when it has
+   * something for the read or the client is offline, otherwise the server's first answer; later
+   * deliveries whenever the result changes.
+   */
   listenDoc(
     path: string,
     options: ListenOptions,
