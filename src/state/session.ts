@@ -169,6 +169,7 @@ export class Session extends ChangeNotifier {
     if (user === null) this.signedOut();
     else if (user.uid === this.currentRepository?.uid) this.ensureInBackground(user, this.guestName);
     else {
+      // Kept as typed, so it is cleared later only if nobody has set another name meanwhile.
       const guestName = nonBlank(this.guestName) === null ? null : this.guestName;
       await this.profileBeforeSignIn(user, guestName);
       if (this.disposed) return;
