@@ -1,0 +1,104 @@
+import { Balances, type Debt, FriendBalance } from "../core/balances";
+import { type MultiMoney, MultiMoneyX } from "../core/currency";
+import type { Expense } from "../models/expense";
+import type { Group } from "../models/group";
+
+/** What the ledger derives from its expenses at each recomputing flush. */
+export interface LedgerBalances {
+  /** Group id → the group's debts, for every group of the list. */
+  readonly debtsByGroup: Map<string, Debt[]>;
+  /** Person → the user's balance with them; only people with an amount left in some currency. */
+  readonly friendBalances: Map<string, FriendBalance>;
+  /** Sum over the friend balances; positive when the user is owed on balance. */
+  readonly netTotals: MultiMoney;
+}
+
+interface GroupPart {
+  readonly expenses: readonly Expense[];
+  readonly simplify: boolean;
+  readonly debts: Debt[];
+  /** The user's balance with each person inside this group alone. */
+  readonly shares: Map<string, FriendBalance>;
+}
+
+interface OutsidePart {
+  readonly expenses: readonly Expense[];
+  readonly shares: Map<string, FriendBalance>;
+}
+
+const NO_EXPENSES: readonly Expense[] = [];
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * Computes the balances of `Balances.forUser` group by group and keeps each group's part, so a
+ * flush after one group's delivery recomputes that group only. Expense lists are compared by
+ * identity: the ledger replaces a list whenever its content changes and keeps it otherwise.
+ *
+ * Adding the parts in group order gives exactly the full computation, map orders included: within
+ * one group a person meets the user in at most one debt per currency, so each part replays the same
+ * additions the full computation makes for that group.
+ */
+export class BalanceCache {
+  private groups = new Map<string, GroupPart>();
+  private outside: OutsidePart | null = null;
+
+  constructor(private readonly uid: string) {}
+
+  compute(
+    groups: readonly Group[],
+    expensesByGroup: ReadonlyMap<string, readonly Expense[]>,
+    myExpenses: readonly Expense[],
+  ): LedgerBalances {
+    const kept = new Map<string, GroupPart>();
+    const debtsByGroup = new Map<string, Debt[]>();
+    const parts: Map<string, FriendBalance>[] = [];
+    for (const group of groups) {
+      const part = this.groupPart(group, expensesByGroup.get(group.id) ?? NO_EXPENSES);
+      kept.set(group.id, part);
+      debtsByGroup.set(group.id, part.debts);
+      parts.push(part.shares);
+    }
+    this.groups = kept;
+    parts.push(this.outsidePart(myExpenses.filter((e) => e.groupId === null)).shares);
+
+    const friendBalances = new Map<string, FriendBalance>();
+    for (const shares of parts) {
+      for (const [id, share] of shares) {
+        let balance = friendBalances.get(id);
+        if (balance === undefined) {
+          balance = new FriendBalance();
+          friendBalances.set(id, balance);
+        }
+        for (const [groupId, money] of share.byGroup) {
+          for (const [currency, amount] of money) balance.add(groupId, currency, amount);
+        }
+      }
+    }
+    const netTotals: MultiMoney = new Map();
+    for (const [id, balance] of friendBalances) {
+      if (balance.total.size === 0) friendBalances.delete(id);
+      else for (const [currency, amount] of balance.total) MultiMoneyX.addAmount(netTotals, currency, amount);
+    }
+    return { debtsByGroup, friendBalances, netTotals };
+  }
+
+  private groupPart(group: Group, expenses: readonly Expense[]): GroupPart {
+    const cached = this.groups.get(group.id);
+    if (cached && cached.expenses === expenses && cached.simplify === group.simplifyDebts) return cached;
+    return {
+      expenses,
+      simplify: group.simplifyDebts,
+      debts: Balances.groupDebts(expenses, group.simplifyDebts),
+      shares: Balances.forUser(this.uid, new Map([[group, expenses]]), []),
+    };
+  }
+
+  private outsidePart(expenses: readonly Expense[]): OutsidePart {
+    if (this.outside && sameItems(this.outside.expenses, expenses)) return this.outside;
+    this.outside = { expenses, shares: Balances.forUser(this.uid, new Map(), expenses) };
+    return this.outside;
+  }
+}

@@ -1,0 +1,328 @@
+import { isBackendError } from "../backend/backend-error";
+import type { Achievements } from "../core/achievements";
+import type { Debt, FriendBalance } from "../core/balances";
+import { type MultiMoney, MultiMoneyX } from "../core/currency";
+import { debugLog } from "../core/debug-log";
+import { ChangeNotifier, type Unsubscribe } from "../core/observable";
+import type { Activity } from "../models/activity";
+import type { AppUser } from "../models/app-user";
+import type { Expense } from "../models/expense";
+import type { Group } from "../models/group";
+import type { PersonalExpense } from "../models/personal-expense";
+import { Preferences } from "../platform/preferences";
+import type { Repository } from "../services/repository/repository";
+import { BalanceCache } from "./ledger-derived";
+
+const GATHER_MS = 16;
+const RETRY_STEP_MS = 400;
+const MAX_RETRIES = 5;
+const UNSEEN_WINDOW_MS = 604_800_000;
+
+/** Starts `run` after `ms` milliseconds; the returned function cancels it. */
+export type Schedule = (run: () => void, ms: number) => () => void;
+
+const realSchedule: Schedule = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+/** The device preferences the ledger keeps its last-seen time in. */
+export type LedgerPreferences = Pick<typeof Preferences, "getInt" | "setInt">;
+
+export interface LedgerOptions {
+  /** Every timer of the ledger: the gathering and the retries. */
+  readonly schedule?: Schedule;
+  readonly preferences?: LedgerPreferences;
+  /** The time the ledger starts at, for the default last-seen time. */
+  readonly now?: Date;
+}
+
+/**
+ * A group's expense feed. A source that knows tells whether a delivery came from the device's cache
+ * alone (`fromCache` true) or from the server (false).
+ */
+interface GroupExpenseFeed {
+  listen(next: (expenses: Expense[], fromCache?: boolean) => void, error: (e: Error) => void): Unsubscribe;
+}
+
+export function loadErrorText(error: unknown): string {
+  if (isBackendError(error, "failed-precondition")) {
+    return "The database is still being prepared (index building). Please try again in a few minutes.";
+  }
+  if (isBackendError(error, "permission-denied"))
+    return "Access denied by the server. Please sign out and back in.";
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+/**
+ * The ledger's live data: it follows the repository's live queries, keeps what they deliver with
+ * claimed placeholders replaced by their users, and gathers changes for 16 ms before it recomputes
+ * the balances (only when expenses or groups changed) and notifies once.
+ */
+export class LedgerFeeds extends ChangeNotifier {
+  protected personalList: PersonalExpense[] = [];
+  protected achievementsCache: Achievements | null = null;
+  protected activityList: Activity[] = [];
+  protected activityDelivered = false;
+  protected seenAt: Date | null = null;
+  private readonly subs: Unsubscribe[] = [];
+  private readonly groupSubs = new Map<string, Unsubscribe>();
+  private readonly userSubs = new Map<string, Unsubscribe>();
+  protected groupList: Group[] = [];
+  protected groupsDelivered = false;
+  protected readonly expensesByGroup = new Map<string, Expense[]>();
+  protected readonly rawExpensesByGroup = new Map<string, Expense[]>();
+  private rawMyExpenses: Expense[] = [];
+  protected myExpenses: Expense[] = [];
+  protected placeholderNames = new Map<string, string>();
+  private claims = new Map<string, string>();
+  protected myExpensesDelivered = false;
+  protected explicitFriends = new Set<string>();
+  protected readonly profiles = new Map<string, AppUser>();
+  protected balances = new Map<string, FriendBalance>();
+  protected debtsByGroup = new Map<string, Debt[]>();
+  protected totals: MultiMoney = new Map();
+  protected lastError: string | null = null;
+  private disposed = false;
+  private closed = false;
+  private readonly retries = new Map<string, number>();
+  private readonly pendingRetries = new Set<() => void>();
+  private readonly forgotten = new Set<string>();
+  private dirty = false;
+  private cancelFlush: (() => void) | null = null;
+  private readonly balanceCache: BalanceCache;
+  protected readonly schedule: Schedule;
+  protected readonly preferences: LedgerPreferences;
+
+  constructor(
+    readonly repo: Repository,
+    options: LedgerOptions = {},
+  ) {
+    super();
+    this.schedule = options.schedule ?? realSchedule;
+    this.preferences = options.preferences ?? Preferences;
+    this.balanceCache = new BalanceCache(repo.uid);
+    const onError = (error: Error) => this.onError(error);
+    this.subs.push(
+      repo.groupsStream().listen((groups) => this.onGroups(groups), onError),
+      repo.myExpensesStream().listen((expenses) => this.onMyExpenses(expenses), onError),
+      repo.friendIdsStream().listen((ids) => this.onFriendIds(ids), onError),
+      repo.activityStream().listen((items) => this.onActivity(items), onError),
+      repo.personalStream().listen((items) => this.onPersonal(items), onError),
+    );
+    this.watchUser(repo.uid);
+    void this.readSeenAt(options.now ?? new Date());
+  }
+
+  /** Device preference key of the last time the user opened the activity feed. */
+  protected get seenKey(): string {
+    return `activity_seen_${this.repo.uid}`;
+  }
+
+  /** Stops every feed; the data stays readable. */
+  close(): void {
+    this.closed = true;
+    for (const stop of this.subs) stop();
+    for (const stop of this.groupSubs.values()) stop();
+    for (const stop of this.userSubs.values()) stop();
+    this.subs.length = 0;
+    this.groupSubs.clear();
+    this.userSubs.clear();
+    for (const cancel of this.pendingRetries) cancel();
+    this.pendingRetries.clear();
+  }
+
+  /** Closes the ledger and drops a pending flush: nothing is notified any more. */
+  dispose(): void {
+    this.close();
+    this.cancelFlush?.();
+    this.cancelFlush = null;
+    this.disposed = true;
+  }
+
+  private async readSeenAt(now: Date): Promise<void> {
+    try {
+      const stored = await this.preferences.getInt(this.seenKey);
+      // The user may have opened the feed while the preference was being read: that time is newer.
+      if (this.seenAt !== null) return;
+      this.seenAt = stored === null ? new Date(now.getTime() - UNSEEN_WINDOW_MS) : new Date(stored);
+      this.requestNotify();
+    } catch {
+      // Without a readable preference nothing counts as unread.
+    }
+  }
+
+  private onGroups(groups: Group[]): void {
+    if (this.closed) return;
+    this.groupList = groups;
+    this.groupsDelivered = true;
+    const ids = new Set(groups.map((g) => g.id));
+    for (const [id, stop] of this.groupSubs) {
+      if (ids.has(id)) continue;
+      stop();
+      this.groupSubs.delete(id);
+      this.expensesByGroup.delete(id);
+      this.rawExpensesByGroup.delete(id);
+    }
+    this.placeholderNames = new Map();
+    const claims = new Map<string, string>();
+    for (const group of groups)
+      for (const [id, name] of group.placeholders) this.placeholderNames.set(id, name);
+    for (const group of groups) for (const [id, uid] of group.claims) claims.set(id, uid);
+    const claimsChanged = !sameEntries(claims, this.claims);
+    this.claims = claims;
+    for (const group of groups) {
+      for (const member of group.memberIds) this.watchUser(member);
+      this.subscribeGroupExpenses(group.id);
+    }
+    // A new or withdrawn claim reaches every expense held; unchanged claims leave the lists as they are.
+    if (claimsChanged) {
+      for (const [id, raw] of this.rawExpensesByGroup) this.expensesByGroup.set(id, this.remapAll(raw));
+      this.myExpenses = this.remapAll(this.rawMyExpenses);
+    }
+    this.recompute();
+  }
+
+  private onMyExpenses(expenses: Expense[]): void {
+    this.rawMyExpenses = expenses;
+    this.myExpenses = this.remapAll(expenses);
+    this.myExpensesDelivered = true;
+    this.recompute();
+  }
+
+  private onFriendIds(ids: string[]): void {
+    this.explicitFriends = new Set(ids);
+    for (const id of ids) this.watchUser(id);
+    this.recompute();
+  }
+
+  private onActivity(items: Activity[]): void {
+    this.activityList = items;
+    this.activityDelivered = true;
+    for (const item of items) this.watchUser(item.actorId);
+    this.requestNotify();
+  }
+
+  private onPersonal(items: PersonalExpense[]): void {
+    this.personalList = items;
+    this.requestNotify();
+  }
+
+  private onGroupExpenses(groupId: string, expenses: Expense[], fromCache: boolean | undefined): void {
+    // Only the server's answer shows the query works: a query that keeps failing after delivering
+    // from the cache would otherwise never reach its sixth failure.
+    if (fromCache === false) this.retries.delete(groupId);
+    this.rawExpensesByGroup.set(groupId, expenses);
+    this.expensesByGroup.set(groupId, this.remapAll(expenses));
+    this.recompute();
+  }
+
+  private onProfile(userId: string, user: AppUser): void {
+    this.profiles.set(userId, user);
+    if (user.confirmed) this.forgetLater(userId);
+    this.requestNotify();
+  }
+
+  /** The expenses with claimed placeholders replaced; the same list when nothing is claimed. */
+  private remapAll(expenses: Expense[]): Expense[] {
+    if (this.claims.size === 0) return expenses;
+    return expenses.map((e) => e.remapIdentities(this.claims));
+  }
+
+  private subscribeGroupExpenses(groupId: string, force = false): void {
+    if (this.closed) return;
+    if (!force && this.groupSubs.has(groupId)) return;
+    this.groupSubs.get(groupId)?.();
+    const feed: GroupExpenseFeed = this.repo.groupExpensesStream(groupId);
+    this.groupSubs.set(
+      groupId,
+      feed.listen(
+        (expenses, fromCache) => this.onGroupExpenses(groupId, expenses, fromCache),
+        (error) => this.onGroupError(groupId, error),
+      ),
+    );
+  }
+
+  private onGroupError(groupId: string, error: Error): void {
+    if (!this.hasGroup(groupId)) return;
+    const failures = (this.retries.get(groupId) ?? 0) + 1;
+    this.retries.set(groupId, failures);
+    if (failures > MAX_RETRIES) {
+      this.onError(error);
+      return;
+    }
+    const cancel = this.schedule(() => {
+      this.pendingRetries.delete(cancel);
+      if (this.hasGroup(groupId)) this.subscribeGroupExpenses(groupId, true);
+    }, failures * RETRY_STEP_MS);
+    this.pendingRetries.add(cancel);
+  }
+
+  private hasGroup(groupId: string): boolean {
+    return this.groupList.some((g) => g.id === groupId);
+  }
+
+  private onError(error: unknown): void {
+    this.lastError = loadErrorText(error);
+    debugLog("Ledger error: ", error);
+    this.requestNotify();
+  }
+
+  /** Follows a person's profile for the ledger's whole life; placeholders have none. */
+  protected watchUser(userId: string): void {
+    if (userId === "" || this.userSubs.has(userId) || this.closed) return;
+    if (this.placeholderNames.has(userId)) return;
+    this.userSubs.set(
+      userId,
+      this.repo.userStream(userId).listen(
+        (user) => this.onProfile(userId, user),
+        () => undefined,
+      ),
+    );
+  }
+
+  /** Drops a friend whose account is gone, unless a balance with them is still open. */
+  private forgetLater(userId: string): void {
+    if (this.closed || !this.explicitFriends.has(userId) || this.forgotten.has(userId)) return;
+    const balance = this.balances.get(userId);
+    if (balance !== undefined && !MultiMoneyX.isSettled(balance.total)) return;
+    this.forgotten.add(userId);
+    this.repo.forgetFriends([userId]).catch(() => undefined);
+  }
+
+  private recompute(): void {
+    this.dirty = true;
+    this.requestNotify();
+  }
+
+  /** Starts the 16 ms gathering unless one is pending. */
+  protected requestNotify(): void {
+    if (this.cancelFlush !== null || this.disposed) return;
+    this.cancelFlush = this.schedule(() => this.flush(), GATHER_MS);
+  }
+
+  private flush(): void {
+    this.cancelFlush = null;
+    if (this.disposed) return;
+    if (this.dirty) {
+      this.dirty = false;
+      this.computeBalances();
+      this.achievementsCache = null;
+    }
+    this.notify();
+  }
+
+  private computeBalances(): void {
+    const derived = this.balanceCache.compute(this.groupList, this.expensesByGroup, this.myExpenses);
+    this.debtsByGroup = derived.debtsByGroup;
+    this.balances = derived.friendBalances;
+    this.totals = derived.netTotals;
+    for (const id of this.balances.keys()) this.watchUser(id);
+  }
+}

@@ -1,0 +1,265 @@
+import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
+import { type Debt, FriendBalance } from "../core/balances";
+import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
+import { type MultiMoney, MultiMoneyX } from "../core/currency";
+import type { Activity } from "../models/activity";
+import { AppUser } from "../models/app-user";
+import type { Expense } from "../models/expense";
+import type { Group } from "../models/group";
+import { NotifyPrefs } from "../models/notify-prefs";
+import type { PersonalExpense } from "../models/personal-expense";
+import { LedgerFeeds } from "./ledger-feeds";
+
+export type { LedgerOptions, LedgerPreferences, Schedule } from "./ledger-feeds";
+
+/** Why the user may not change an expense. */
+type ChangeBlock =
+  | { readonly kind: "gone" }
+  | { readonly kind: "locked"; readonly group: Group }
+  | { readonly kind: "notTheirs" };
+
+/**
+ * The signed-in user's live, in-memory picture of everything shared, and every question pages ask
+ * of it. Queries answer from the data held at the call; balances come from the last flush.
+ */
+export class Ledger extends LedgerFeeds {
+  get personal(): readonly PersonalExpense[] {
+    return this.personalList;
+  }
+
+  /** At most the newest 200 items, newest first. */
+  get activity(): readonly Activity[] {
+    return this.activityList;
+  }
+
+  get activityLoaded(): boolean {
+    return this.activityDelivered;
+  }
+
+  /** When the user last opened the activity feed; none until read from the device. */
+  get lastSeenActivity(): Date | null {
+    return this.seenAt;
+  }
+
+  /** Newest created first. */
+  get groups(): readonly Group[] {
+    return this.groupList;
+  }
+
+  get groupsLoaded(): boolean {
+    return this.groupsDelivered;
+  }
+
+  get expensesLoaded(): boolean {
+    return this.myExpensesDelivered;
+  }
+
+  /** Person → the user's balance with them; positive when they owe the user. */
+  get friendBalances(): ReadonlyMap<string, FriendBalance> {
+    return this.balances;
+  }
+
+  /** Currency → what the user is owed on balance (negative: owes). */
+  get netTotals(): ReadonlyMap<string, number> {
+    return this.totals;
+  }
+
+  /** The user-facing text of the last live-query failure. */
+  get loadError(): string | null {
+    return this.lastError;
+  }
+
+  group(groupId: string): Group | null {
+    return this.groupList.find((g) => g.id === groupId) ?? null;
+  }
+
+  /** Not deleted, claimed placeholders replaced, newest first. */
+  groupExpenses(groupId: string): Expense[] {
+    return (this.expensesByGroup.get(groupId) ?? []).filter((e) => !e.deleted);
+  }
+
+  groupExpensesLoaded(groupId: string): boolean {
+    return this.rawExpensesByGroup.has(groupId);
+  }
+
+  groupDebts(groupId: string): readonly Debt[] {
+    return this.debtsByGroup.get(groupId) ?? [];
+  }
+
+  /** The user's net inside the group per currency; positive when the group owes the user. */
+  myGroupBalance(groupId: string): MultiMoney {
+    const me = this.repo.uid;
+    const net: MultiMoney = new Map();
+    for (const debt of this.groupDebts(groupId)) {
+      if (debt.to === me) MultiMoneyX.addAmount(net, debt.currency, debt.amount);
+      else if (debt.from === me) MultiMoneyX.addAmount(net, debt.currency, -debt.amount);
+    }
+    return net;
+  }
+
+  budgetFor(groupId: string, now: Date = new Date()): BudgetSnapshot | null {
+    const group = this.group(groupId);
+    return group === null ? null : BudgetCalculator.forGroup(group, this.groupExpenses(groupId), now);
+  }
+
+  balanceWith(userId: string): FriendBalance {
+    return this.balances.get(userId) ?? new FriendBalance();
+  }
+
+  /** Everyone the user deals with, by name; people whose account is gone only while a balance is open. */
+  friendIds(): string[] {
+    const ids = new Set([...this.explicitFriends, ...this.balances.keys()]);
+    ids.delete(this.repo.uid);
+    const shown = [...ids].filter((id) => {
+      if (this.profiles.get(id)?.confirmed !== true) return true;
+      const balance = this.balances.get(id);
+      return balance !== undefined && !MultiMoneyX.isSettled(balance.total);
+    });
+    const names = new Map(shown.map((id) => [id, this.user(id).name.toLowerCase()]));
+    const nameOf = (id: string) => names.get(id) ?? "";
+    return shown.sort((a, b) => (nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0));
+  }
+
+  isExplicitFriend(userId: string): boolean {
+    return this.explicitFriends.has(userId);
+  }
+
+  /** Per currency, what the user owes in all. */
+  totalIOwe(): MultiMoney {
+    return this.sumBalances((amount) => amount < 0);
+  }
+
+  /** Per currency, what is owed to the user in all. */
+  totalOwedToMe(): MultiMoney {
+    return this.sumBalances((amount) => amount > 0);
+  }
+
+  private sumBalances(take: (amount: number) => boolean): MultiMoney {
+    const sum: MultiMoney = new Map();
+    for (const balance of this.balances.values()) {
+      for (const [currency, amount] of balance.total) {
+        if (take(amount)) MultiMoneyX.addAmount(sum, currency, Math.abs(amount));
+      }
+    }
+    return sum;
+  }
+
+  /** Every expense known once, the user's own copy winning; not deleted, newest first. */
+  allExpenses(): Expense[] {
+    const byId = new Map<string, Expense>();
+    for (const list of this.expensesByGroup.values()) for (const e of list) byId.set(e.id, e);
+    for (const e of this.myExpenses) byId.set(e.id, e);
+    return [...byId.values()].filter((e) => !e.deleted).sort((a, b) => b.date.getTime() - a.date.getTime());
+  }
+
+  /** The user's expenses with the person, not deleted, newest first. */
+  expensesWith(userId: string): Expense[] {
+    return this.myExpenses.filter((e) => !e.deleted && e.involves(userId));
+  }
+
+  /** Badges and statistics, computed at most once between two recomputing flushes. */
+  achievements(now: Date = new Date()): Achievements {
+    if (this.achievementsCache === null) {
+      const counts = new Map<string, number>();
+      for (const group of this.groupList) {
+        const list = this.expensesByGroup.get(group.id) ?? [];
+        counts.set(group.id, list.filter((e) => !e.deleted && !e.isPayment).length);
+      }
+      this.achievementsCache = AchievementEngine.compute(
+        this.allExpenses(),
+        this.debtsByGroup,
+        counts,
+        this.groupList,
+        this.repo.uid,
+        now,
+      );
+    }
+    return this.achievementsCache;
+  }
+
+  payBackOf(userId: string): PayBackStats {
+    return AchievementEngine.payBackFor(userId, this.allExpenses());
+  }
+
+  /** The person's profile (its feed starts on first use), a placeholder's stand-in, or "Unknown user". */
+  user(userId: string): AppUser {
+    const placeholder = this.placeholderNames.get(userId);
+    if (placeholder !== undefined) {
+      return new AppUser({
+        id: userId,
+        name: placeholder,
+        email: "",
+        avatarUrl: null,
+        defaultCurrency: "INR",
+        upiId: null,
+        notify: NotifyPrefs.allOn,
+        monthlyBudget: null,
+        confirmed: false,
+      });
+    }
+    this.watchUser(userId);
+    return this.profiles.get(userId) ?? AppUser.unknown(userId);
+  }
+
+  displayName(userId: string, { you = true }: { you?: boolean } = {}): string {
+    return you && userId === this.repo.uid ? "You" : this.user(userId).name;
+  }
+
+  nameInSentence(userId: string): string {
+    return userId === this.repo.uid ? "you" : this.user(userId).name;
+  }
+
+  canChange(expense: Expense): boolean {
+    return this.changeBlock(expense) === null;
+  }
+
+  whyCantChange(expense: Expense): string | null {
+    const block = this.changeBlock(expense);
+    switch (block?.kind) {
+      case undefined:
+        return null;
+      case "gone":
+        return "You are no longer in this group.";
+      case "locked":
+        return `${block.group.name} is locked. An admin can unlock it in Group settings.`;
+      case "notTheirs":
+        return `Only ${this.displayName(expense.createdBy, { you: false })} (who added it) or a group admin can change this.`;
+    }
+  }
+
+  private changeBlock(expense: Expense): ChangeBlock | null {
+    if (expense.groupId === null) return null;
+    const group = this.group(expense.groupId);
+    if (group === null) return { kind: "gone" };
+    if (group.locked) return { kind: "locked", group };
+    if (expense.createdBy === this.repo.uid || group.isAdmin(this.repo.uid)) return null;
+    return { kind: "notTheirs" };
+  }
+
+  /** The user's changes the server has not confirmed yet; an expense held twice counts once. */
+  pendingChanges(): number {
+    const ids = new Set<string>();
+    for (const list of this.expensesByGroup.values()) for (const e of list) if (e.pending) ids.add(e.id);
+    for (const e of this.myExpenses) if (e.pending) ids.add(e.id);
+    return ids.size + this.personalList.filter((p) => p.pending).length;
+  }
+
+  /** Items by others since the user last opened the feed. */
+  unreadActivity(): number {
+    const seen = this.seenAt;
+    if (seen === null) return 0;
+    const me = this.repo.uid;
+    return this.activityList.filter((a) => a.actorId !== me && a.createdAt.getTime() > seen.getTime()).length;
+  }
+
+  /** Marks the feed seen now and stores the time on the device; a storage failure keeps it in memory. */
+  async markActivitySeen(now: Date = new Date()): Promise<void> {
+    this.seenAt = now;
+    this.requestNotify();
+    try {
+      await this.preferences.setInt(this.seenKey, now.getTime());
+    } catch {
+      // The time stays in memory for this ledger.
+    }
+  }
+}
