@@ -1,8 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { snapshotOf } from "../models/doc-snapshot";
 import { Expense } from "../models/expense";
 import { Group } from "../models/group";
-import { Balances, type Debt, FriendBalance } from "./balances";
+import { Balances, Debt, FriendBalance } from "./balances";
 
 let nextId = 0;
 const expense = (
@@ -171,5 +172,125 @@ describe("Balances.forUser", () => {
     const v = result.get("v");
     expect(v?.total.size).toBe(0);
     expect([...(v?.byGroup.keys() ?? [])]).toEqual(["g1", null]);
+  });
+});
+
+describe("Balances against the plain definitions", () => {
+  const ids = ["u", "v", "w", "x", "y", "z", "ph_a", "ph_b", "A", "B"];
+  const someExpense = fc
+    .record({
+      payer: fc.constantFrom(...ids),
+      owers: fc.subarray(ids, { minLength: 1 }),
+      amount: fc.integer({ min: 1, max: 5000 }),
+      currency: fc.constantFrom("INR", "USD"),
+      deleted: fc.boolean(),
+    })
+    .map(({ payer, owers, amount, currency, deleted }) => {
+      const share = Math.floor(amount / owers.length);
+      return expense({ [payer]: share * owers.length }, Object.fromEntries(owers.map((o) => [o, share])), {
+        currency,
+        deleted,
+      });
+    });
+
+  /** Greedy matching that sorts both lists again at every step. */
+  const greedy = (nets: Map<string, number>, currency: string): string[] => {
+    const side = (sign: number) =>
+      [...nets].filter(([, n]) => n * sign > 0).map(([id, n]) => ({ id, amount: Math.abs(n) }));
+    const debtors = side(-1);
+    const creditors = side(1);
+    const order = (a: { id: string; amount: number }, b: { id: string; amount: number }) =>
+      b.amount - a.amount || (a.id < b.id ? -1 : 1);
+    const out: string[] = [];
+    while (debtors.length > 0 && creditors.length > 0) {
+      debtors.sort(order);
+      creditors.sort(order);
+      const [d, c] = [debtors[0], creditors[0]] as [
+        { id: string; amount: number },
+        { id: string; amount: number },
+      ];
+      const amount = Math.min(d.amount, c.amount);
+      out.push(`Debt(${d.id} -> ${c.id} ${amount} ${currency})`);
+      d.amount -= amount;
+      c.amount -= amount;
+      if (d.amount === 0) debtors.shift();
+      if (c.amount === 0) creditors.shift();
+    }
+    return out;
+  };
+
+  it("matches greedily like sorting again at every step, for small and large groups", () => {
+    const people = fc.uniqueArray(fc.string({ minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 40 });
+    const netsOf = people.chain((names) =>
+      fc
+        .array(fc.integer({ min: -20, max: 20 }), { minLength: names.length, maxLength: names.length })
+        .map((values) => new Map(names.map((n, i) => [n, (values[i] ?? 0) * 50]))),
+    );
+    fc.assert(
+      fc.property(netsOf, (netMap) => {
+        const e = nets(Object.fromEntries(netMap));
+        expect(texts(Balances.groupDebts([e], true))).toEqual(greedy(netMap, "INR"));
+      }),
+    );
+  });
+
+  it("nets pair by pair like summing each expense's own debts", () => {
+    fc.assert(
+      fc.property(fc.array(someExpense, { maxLength: 30 }), (expenses) => {
+        const sums = new Map<string, { from: string; to: string; currency: string; sum: number }>();
+        for (const e of expenses.filter((x) => !x.deleted)) {
+          for (const d of Balances.forExpense(e)) {
+            const [a, b] = d.from < d.to ? [d.from, d.to] : [d.to, d.from];
+            const entry = sums.get(`${a}|${b}|${d.currency}`) ?? {
+              from: a,
+              to: b,
+              currency: d.currency,
+              sum: 0,
+            };
+            entry.sum += d.from === a ? d.amount : -d.amount;
+            sums.set(`${a}|${b}|${d.currency}`, entry);
+          }
+        }
+        const expected = [...sums.values()]
+          .filter((p) => p.sum !== 0)
+          .map((p) =>
+            p.sum > 0
+              ? new Debt(p.from, p.to, p.currency, p.sum)
+              : new Debt(p.to, p.from, p.currency, -p.sum),
+          )
+          .sort((x, y) => y.amount - x.amount)
+          .map(String);
+        expect(texts(Balances.groupDebts(expenses, false))).toEqual(expected);
+      }),
+    );
+  });
+
+  it("gives every friend balance that applying all the debts would give", () => {
+    const groups = fc.array(fc.tuple(fc.boolean(), fc.array(someExpense, { maxLength: 12 })), {
+      maxLength: 3,
+    });
+    fc.assert(
+      fc.property(groups, fc.array(someExpense, { maxLength: 12 }), (list, outside) => {
+        const byGroup = new Map(list.map(([simplify, expenses], i) => [group(`g${i}`, simplify), expenses]));
+        const expected = new Map<string, FriendBalance>();
+        const apply = (debts: readonly Debt[], groupId: string | null) => {
+          for (const d of debts) {
+            if (d.from !== "u" && d.to !== "u") continue;
+            const other = d.from === "u" ? d.to : d.from;
+            const balance = expected.get(other) ?? new FriendBalance();
+            expected.set(other, balance);
+            balance.add(groupId, d.currency, d.to === "u" ? d.amount : -d.amount);
+          }
+        };
+        for (const [g, expenses] of byGroup) apply(Balances.groupDebts(expenses, g.simplifyDebts), g.id);
+        apply(Balances.groupDebts(outside, false), null);
+        const actual = Balances.forUser("u", byGroup, outside);
+        expect([...actual.keys()]).toEqual([...expected.keys()]);
+        for (const [id, balance] of expected) {
+          expect([...(actual.get(id)?.total ?? [])]).toEqual([...balance.total]);
+          expect([...(actual.get(id)?.byGroup ?? [])]).toEqual([...balance.byGroup]);
+        }
+      }),
+    );
   });
 });

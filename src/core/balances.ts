@@ -39,8 +39,11 @@ export class FriendBalance {
 export const Balances = {
   /** The debts that settle one expense on its own, deleted or not. */
   forExpense(expense: Expense): Debt[] {
-    const nets = new Map(expense.participantIds.map((id) => [id, expense.netFor(id)]));
-    return settle(nets, expense.currency);
+    const sides = new Sides();
+    for (const id of expense.participantIds) sides.add(id, -1, expense.netFor(id));
+    const debts: Debt[] = [];
+    sides.settle((from, to, amount) => debts.push(new Debt(from.id, to.id, expense.currency, amount)));
+    return debts;
   },
 
   /** The debts of the non-deleted expenses: matched across the group when simplified, else netted per pair. */
@@ -70,9 +73,13 @@ export const Balances = {
         balance.add(groupId, debt.currency, debt.to === uid ? debt.amount : -debt.amount);
       }
     };
-    for (const [group, expenses] of groups)
-      apply(Balances.groupDebts(expenses, group.simplifyDebts), group.id);
-    apply(pairwise(outside), null);
+    // Netted pair by pair, only expenses the user takes part in can give debts with the user;
+    // leaving out the others changes neither those debts nor their order.
+    const mine = (expenses: readonly Expense[]) => expenses.filter((e) => e.involves(uid));
+    for (const [group, expenses] of groups) {
+      apply(group.simplifyDebts ? simplified(expenses) : pairwise(mine(expenses)), group.id);
+    }
+    apply(pairwise(mine(outside)), null);
     return balances;
   },
 
@@ -96,24 +103,57 @@ export const Balances = {
   },
 };
 
+/**
+ * Numbers the ids met in one computation, so that sums are kept in arrays indexed by number
+ * rather than in maps hashing the same texts again and again.
+ */
+class IdIndex {
+  readonly ids: string[] = [];
+  private readonly keys = new Map<string, number>();
+
+  of(id: string): number {
+    let key = this.keys.get(id);
+    if (key === undefined) {
+      key = this.ids.length;
+      this.ids.push(id);
+      this.keys.set(id, key);
+    }
+    return key;
+  }
+}
+
+/** Everyone's net per currency (in order of first appearance), then greedy matching per currency. */
 function simplified(expenses: readonly Expense[]): Debt[] {
-  const byCurrency = new Map<string, Map<string, number>>();
+  const index = new IdIndex();
+  const byCurrency = new Map<string, number[]>();
   for (const expense of expenses) {
     if (expense.deleted) continue;
     let nets = byCurrency.get(expense.currency);
     if (nets === undefined) {
-      nets = new Map();
+      nets = [];
       byCurrency.set(expense.currency, nets);
     }
-    // The order people enter the map does not matter: matching sorts them.
-    for (const [id, paid] of expense.paidBy) nets.set(id, (nets.get(id) ?? 0) + paid);
-    for (const [id, owed] of expense.owed) nets.set(id, (nets.get(id) ?? 0) - owed);
+    for (const [id, paid] of expense.paidBy) {
+      const key = index.of(id);
+      nets[key] = (nets[key] ?? 0) + paid;
+    }
+    for (const [id, owed] of expense.owed) {
+      const key = index.of(id);
+      nets[key] = (nets[key] ?? 0) - owed;
+    }
   }
-  return [...byCurrency].flatMap(([currency, nets]) => settle(nets, currency));
+  const debts: Debt[] = [];
+  for (const [currency, nets] of byCurrency) {
+    const sides = new Sides();
+    nets.forEach((net, key) => {
+      sides.add(index.ids[key] as string, key, net);
+    });
+    sides.settle((from, to, amount) => debts.push(new Debt(from.id, to.id, currency, amount)));
+  }
+  return debts;
 }
 
 interface PairSum {
-  /** The smaller id of the pair by code units. */
   readonly a: string;
   readonly b: string;
   readonly currency: string;
@@ -121,32 +161,46 @@ interface PairSum {
   sum: number;
 }
 
+/**
+ * Each expense settled on its own (as `Balances.forExpense` does), the debts then netted per pair
+ * of people and currency.
+ */
 function pairwise(expenses: readonly Expense[]): Debt[] {
-  // currency → smaller id → larger id → running sum; `order` keeps first appearance.
-  const index = new Map<string, Map<string, Map<string, PairSum>>>();
+  const index = new IdIndex();
+  const nets = new ExpenseNets(index);
+  // Per currency: smaller person's key → larger person's key → running sum; `order` keeps first appearance.
+  const byCurrency = new Map<string, PairSum[][]>();
   const order: PairSum[] = [];
+  let currency = "";
+  let pairs: PairSum[][] = [];
+  const add: Pay = (from, to, amount) => {
+    const fromFirst = from.id < to.id;
+    const a = fromFirst ? from : to;
+    const b = fromFirst ? to : from;
+    let row = pairs[a.key];
+    if (row === undefined) {
+      row = [];
+      pairs[a.key] = row;
+    }
+    let pair = row[b.key];
+    if (pair === undefined) {
+      pair = { a: a.id, b: b.id, currency, sum: 0 };
+      row[b.key] = pair;
+      order.push(pair);
+    }
+    pair.sum += fromFirst ? amount : -amount;
+  };
   for (const expense of expenses) {
     if (expense.deleted) continue;
-    for (const debt of Balances.forExpense(expense)) {
-      const [a, b] = debt.from < debt.to ? [debt.from, debt.to] : [debt.to, debt.from];
-      let byA = index.get(debt.currency);
-      if (byA === undefined) {
-        byA = new Map();
-        index.set(debt.currency, byA);
-      }
-      let byB = byA.get(a);
-      if (byB === undefined) {
-        byB = new Map();
-        byA.set(a, byB);
-      }
-      let pair = byB.get(b);
-      if (pair === undefined) {
-        pair = { a, b, currency: debt.currency, sum: 0 };
-        byB.set(b, pair);
-        order.push(pair);
-      }
-      pair.sum += debt.from === a ? debt.amount : -debt.amount;
+    currency = expense.currency;
+    const known = byCurrency.get(currency);
+    if (known === undefined) {
+      pairs = [];
+      byCurrency.set(currency, pairs);
+    } else {
+      pairs = known;
     }
+    nets.sidesOf(expense).settle(add);
   }
   const debts: Debt[] = [];
   for (const { a, b, currency, sum } of order) {
@@ -156,48 +210,115 @@ function pairwise(expenses: readonly Expense[]): Debt[] {
   return debts.sort((x, y) => y.amount - x.amount);
 }
 
+/** One expense's nets at a time, summed by key in arrays that are reused from expense to expense. */
+class ExpenseNets {
+  private readonly nets: number[] = [];
+  /** Which expense last wrote each key's net. */
+  private readonly seenIn: number[] = [];
+  private readonly keys: number[] = [];
+  private count = 0;
+
+  constructor(private readonly index: IdIndex) {}
+
+  /** The order people join does not matter: matching sorts them by amount and id. */
+  sidesOf(expense: Expense): Sides {
+    this.count += 1;
+    this.keys.length = 0;
+    for (const [id, paid] of expense.paidBy) this.add(id, paid);
+    for (const [id, owed] of expense.owed) this.add(id, -owed);
+    const sides = new Sides();
+    for (const key of this.keys) sides.add(this.index.ids[key] as string, key, this.nets[key] ?? 0);
+    return sides;
+  }
+
+  private add(id: string, amount: number): void {
+    const key = this.index.of(id);
+    if (this.seenIn[key] !== this.count) {
+      this.seenIn[key] = this.count;
+      this.nets[key] = 0;
+      this.keys.push(key);
+    }
+    this.nets[key] = (this.nets[key] ?? 0) + amount;
+  }
+}
+
+/** Receives one match of the greedy settlement: `from` pays `to` the amount. */
+type Pay = (from: Side, to: Side, amount: number) => void;
+
+/** One person in a settlement; `key` is their number in the computation's `IdIndex`, if any. */
 interface Side {
   readonly id: string;
+  readonly key: number;
   amount: number;
 }
 
 /** Largest first, equal amounts by id. */
 const bySize = (x: Side, y: Side): number => y.amount - x.amount || compareIds(x.id, y.id);
 
-/**
- * Greedy matching: the largest debtor pays the largest creditor as much as both allow, again and
- * again. When the nets do not add up to 0 the rest stays unmatched on one side.
- */
-function settle(nets: ReadonlyMap<string, number>, currency: string): Debt[] {
-  const debtors: Side[] = [];
-  const creditors: Side[] = [];
-  for (const [id, net] of nets) {
-    if (net < 0) debtors.push({ id, amount: -net });
-    else if (net > 0) creditors.push({ id, amount: net });
+/** The two sides of a settlement: people with a negative net owe, people with a positive one are owed. */
+class Sides {
+  private readonly debtors: Side[] = [];
+  private readonly creditors: Side[] = [];
+
+  add(id: string, key: number, net: number): void {
+    if (net < 0) this.debtors.push({ id, key, amount: -net });
+    else if (net > 0) this.creditors.push({ id, key, amount: net });
   }
-  debtors.sort(bySize);
-  creditors.sort(bySize);
-  const debts: Debt[] = [];
-  for (;;) {
-    const [debtor] = debtors;
-    const [creditor] = creditors;
-    if (debtor === undefined || creditor === undefined) return debts;
-    const amount = Math.min(debtor.amount, creditor.amount);
-    debts.push(new Debt(debtor.id, creditor.id, currency, amount));
-    debtor.amount -= amount;
-    creditor.amount -= amount;
-    resort(debtors, debtor);
-    resort(creditors, creditor);
+
+  /**
+   * Greedy matching: the largest debtor pays the largest creditor as much as both allow, again and
+   * again; `pay` hears each match in order. When the nets do not add up to 0 the rest stays
+   * unmatched on one side.
+   */
+  settle(pay: Pay): void {
+    const { debtors, creditors } = this;
+    sortBySize(debtors);
+    sortBySize(creditors);
+    let d = 0;
+    let c = 0;
+    for (;;) {
+      const debtor = debtors[d];
+      const creditor = creditors[c];
+      if (debtor === undefined || creditor === undefined) return;
+      const amount = Math.min(debtor.amount, creditor.amount);
+      pay(debtor, creditor, amount);
+      debtor.amount -= amount;
+      creditor.amount -= amount;
+      d = afterShrinking(debtors, d);
+      c = afterShrinking(creditors, c);
+    }
+  }
+}
+
+/** Most settlements are a handful of people: insertion sort spares the general sort's set-up. */
+function sortBySize(list: Side[]): void {
+  if (list.length > 16) {
+    list.sort(bySize);
+    return;
+  }
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i] as Side;
+    let j = i;
+    for (let before = list[j - 1]; before !== undefined && bySize(before, item) > 0; before = list[j - 1]) {
+      list[j] = before;
+      j -= 1;
+    }
+    list[j] = item;
   }
 }
 
 /**
- * Only the head of a sorted list changed (it shrank): it leaves when it reached 0, else it moves
- * down to its place. The same order as sorting the whole list again, in linear time.
+ * The head of the sorted list from `start` on has shrunk: it leaves when it reached 0, else it
+ * moves down to its place, which keeps the list as sorting it again would. Returns the new start.
  */
-function resort(list: Side[], head: Side): void {
-  list.shift();
-  if (head.amount === 0) return;
-  const at = list.findIndex((other) => bySize(head, other) < 0);
-  list.splice(at === -1 ? list.length : at, 0, head);
+function afterShrinking(list: Side[], start: number): number {
+  const head = list[start];
+  if (head === undefined || head.amount === 0) return start + 1;
+  let i = start;
+  for (let next = list[i + 1]; next !== undefined && bySize(head, next) > 0; next = list[i + 1]) {
+    list[i] = next;
+    i += 1;
+  }
+  list[i] = head;
+  return start;
 }

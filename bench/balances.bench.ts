@@ -1,0 +1,56 @@
+/** Balances over 10,000 expenses among 50 people in 3 currencies. */
+import { Balances } from "../src/core/balances";
+import { SplitCalculator } from "../src/core/split-calculator";
+import { snapshotOf } from "../src/models/doc-snapshot";
+import { Expense } from "../src/models/expense";
+import { Group } from "../src/models/group";
+
+const EXPENSES = 10_000;
+const PEOPLE = Array.from({ length: 50 }, (_, i) => `user${String(i).padStart(2, "0")}`);
+const CURRENCIES = ["INR", "USD", "EUR"];
+const GROUPS = 8;
+
+// A fixed seed, so every run times the same data.
+let seed = 0x5eed;
+function random(): number {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+
+function randomExpense(id: number, people: readonly string[]): Expense {
+  const currency = pick(CURRENCIES);
+  const amount = 100 + Math.floor(random() * 500_000);
+  const payer = pick(people);
+  const isPayment = random() < 0.1;
+  const others = people.filter((p) => p !== payer);
+  const split = isPayment ? [pick(others)] : [payer, ...others.filter(() => random() < 0.12).slice(0, 6)];
+  const owed = SplitCalculator.compute(String, "equal", split, amount).shares;
+  return Expense.fromDoc(
+    snapshotOf(`e${id}`, {
+      amount,
+      currency,
+      paidBy: { [payer]: amount },
+      owed: Object.fromEntries(owed),
+      isPayment,
+      deleted: random() < 0.05,
+    }),
+  );
+}
+
+const all = Array.from({ length: EXPENSES }, (_, i) => randomExpense(i, PEOPLE));
+
+// The user's view: 8 groups of 1,000 expenses (every other one simplified) and 2,000 outside groups.
+const me = PEOPLE[0] as string;
+const byGroup = new Map<Group, Expense[]>();
+for (let g = 0; g < GROUPS; g++) {
+  const group = Group.fromDoc(snapshotOf(`g${g}`, { memberIds: PEOPLE, simplifyDebts: g % 2 === 0 }));
+  byGroup.set(group, all.slice(g * 1000, (g + 1) * 1000));
+}
+const outside = all.slice(GROUPS * 1000);
+
+export const groupDebtsSimplified = () => Balances.groupDebts(all, true);
+export const groupDebtsPairwise = () => Balances.groupDebts(all, false);
+export const forUser = () => Balances.forUser(me, byGroup, outside);
