@@ -9,6 +9,23 @@ const abc = ["a", "b", "c"];
 const inputsOf = (...values: number[]) => new Map(values.map((v, i) => [abc[i] as string, v]));
 const sharesOf = (shares: ReadonlyMap<string, number>) => [...shares.values()];
 
+describe("SplitMethod", () => {
+  it("labels the five methods in order and reads unknown names as equal", () => {
+    expect(SplitMethod.values.map(SplitMethod.label)).toEqual([
+      "Equally",
+      "Exact amounts",
+      "Percentages",
+      "Shares",
+      "Adjustments",
+    ]);
+    expect([SplitMethod.parse("shares"), SplitMethod.parse("Shares"), SplitMethod.parse(null)]).toEqual([
+      "shares",
+      "equal",
+      "equal",
+    ]);
+  });
+});
+
 describe("SplitCalculator.compute checks in order", () => {
   it.each(SplitMethod.values)("%s: no people comes first, then a missing total", (method) => {
     expect(SplitCalculator.compute(format, method, [], 0).error).toBe(
