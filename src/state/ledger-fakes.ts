@@ -1,4 +1,3 @@
-import { vi } from "vitest";
 import type { Unsubscribe } from "../core/observable";
 import { Activity } from "../models/activity";
 import { AppUser } from "../models/app-user";
@@ -129,16 +128,16 @@ export class LedgerFakes {
 
   constructor(readonly uid = "me") {
     const repo = this.backend.client(uid).repo;
-    vi.spyOn(repo, "groupsStream").mockReturnValue(this.groups);
-    vi.spyOn(repo, "myExpensesStream").mockReturnValue(this.myExpenses);
-    vi.spyOn(repo, "friendIdsStream").mockReturnValue(this.friendIds);
-    vi.spyOn(repo, "activityStream").mockReturnValue(this.activity);
-    vi.spyOn(repo, "personalStream").mockReturnValue(this.personal);
-    vi.spyOn(repo, "groupExpensesStream").mockImplementation((id) => this.groupExpenses(id));
-    vi.spyOn(repo, "userStream").mockImplementation((id) => this.profile(id));
-    vi.spyOn(repo, "forgetFriends").mockImplementation(async (ids) => {
+    repo.groupsStream = () => this.groups;
+    repo.myExpensesStream = () => this.myExpenses;
+    repo.friendIdsStream = () => this.friendIds;
+    repo.activityStream = () => this.activity;
+    repo.personalStream = () => this.personal;
+    repo.groupExpensesStream = (id) => this.groupExpenses(id);
+    repo.userStream = (id) => this.profile(id);
+    repo.forgetFriends = async (ids) => {
       this.forgotten.push([...ids]);
-    });
+    };
     this.repo = repo;
   }
 
