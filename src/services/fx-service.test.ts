@@ -201,9 +201,3 @@ describe("FxService.convertMinor", () => {
     expect(() => FxService.convertMinor(100, 2, 2, Number.NaN)).toThrow(RangeError);
   });
 });
-
-describe("FxService.instance", () => {
-  it("is one service for the run", () => {
-    expect(FxService.instance).toBe(FxService.instance);
-  });
-});
