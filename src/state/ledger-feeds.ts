@@ -45,12 +45,13 @@ interface GroupExpenseFeed {
   listen(next: (expenses: Expense[], fromCache?: boolean) => void, error: (e: Error) => void): Unsubscribe;
 }
 
-export function loadErrorText(error: unknown): string {
+function loadErrorText(error: unknown): string {
   if (isBackendError(error, "failed-precondition")) {
     return "The database is still being prepared (index building). Please try again in a few minutes.";
   }
-  if (isBackendError(error, "permission-denied"))
+  if (isBackendError(error, "permission-denied")) {
     return "Access denied by the server. Please sign out and back in.";
+  }
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -216,7 +217,8 @@ export class LedgerFeeds extends ChangeNotifier {
 
   private onGroupExpenses(groupId: string, expenses: Expense[], fromCache: boolean | undefined): void {
     // Only the server's answer shows the query works: a query that keeps failing after delivering
-    // from the cache would otherwise never reach its sixth failure.
+    // from the cache would otherwise never reach its sixth failure. A delivery that does not say
+    // where it came from is not counted either.
     if (fromCache === false) this.retries.delete(groupId);
     this.rawExpensesByGroup.set(groupId, expenses);
     this.expensesByGroup.set(groupId, this.remapAll(expenses));
