@@ -2,9 +2,12 @@
 
 export type Unsubscribe = () => void;
 
-/** A live sequence of values: subscribing starts it, the returned function stops it. */
+/**
+ * A live sequence of values: subscribing starts it, the returned function stops it. Streams read
+ * from the database also say whether a value came from the local cache rather than the server.
+ */
 export interface Stream<T> {
-  listen(next: (value: T) => void, error?: (error: Error) => void): Unsubscribe;
+  listen(next: (value: T, fromCache?: boolean) => void, error?: (error: Error) => void): Unsubscribe;
 }
 
 /** Notifies its listeners synchronously on `notify`. */

@@ -8,7 +8,10 @@ type Start<R> = (next: (result: R) => void, error: (e: BackendError) => void) =>
  * A stream that starts its database listener when listened to and stops it on unsubscribe. A
  * document the reader cannot read reports an error like a failing query; the listener stays on.
  */
-function lazyStream<R, T>(start: Start<R>, read: (result: R) => T): Stream<T> {
+function lazyStream<R extends DocResult | QueryResult, T>(
+  start: Start<R>,
+  read: (result: R) => T,
+): Stream<T> {
   return {
     listen(next, error) {
       return start(
@@ -20,7 +23,7 @@ function lazyStream<R, T>(start: Start<R>, read: (result: R) => T): Stream<T> {
             error?.(e instanceof Error ? e : new Error(String(e)));
             return;
           }
-          next(value);
+          next(value, result.fromCache);
         },
         (e) => error?.(e),
       );
