@@ -1,0 +1,74 @@
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import Typography from "@mui/material/Typography";
+import { ExpenseCategory } from "../core/expense-category";
+import { cssColor } from "../theme/css-color";
+import { materialIcon } from "./material-icon";
+import { openSheet } from "./open-sheet";
+import { SectionHeader } from "./section-header";
+
+/** A chip's category icon at size 18, in the category's colour unless `color` is given. */
+export function CategoryGlyph({ category, color }: { category: ExpenseCategory; color?: string }) {
+  const Icon = materialIcon(ExpenseCategory.icon(category)) ?? ReceiptLongRounded;
+  // Inline, so the chip's own icon colour does not override it.
+  return <Icon style={{ fontSize: 18, color: color ?? cssColor(ExpenseCategory.color(category)) }} />;
+}
+
+/** The toolkit's selected look of a choice chip. */
+export const selectedChipSx = {
+  bgcolor: "scheme.secondaryContainer",
+  color: "scheme.onSecondaryContainer",
+} as const;
+
+export interface CategoryGroup {
+  readonly label: string;
+  readonly categories: readonly ExpenseCategory[];
+}
+
+/** The selectable categories under their group labels: groups by first member, members in table order. */
+export function categoryGroups(): CategoryGroup[] {
+  const groups = new Map<string, ExpenseCategory[]>();
+  for (const category of ExpenseCategory.selectable) {
+    const label = ExpenseCategory.groupLabel(category);
+    const members = groups.get(label);
+    if (members === undefined) groups.set(label, [category]);
+    else members.push(category);
+  }
+  return [...groups].map(([label, categories]) => ({ label, categories }));
+}
+
+/** Lets the user pick a category (never `payment`); null when the sheet is closed without one. */
+export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory | null> {
+  return openSheet<ExpenseCategory>(
+    (close) => (
+      <Box sx={{ height: "70vh", overflowY: "auto", px: "16px", pb: "24px" }}>
+        <Typography variant="titleLarge" component="h2">
+          Category
+        </Typography>
+        {categoryGroups().map((group) => (
+          <Box key={group.label} component="section">
+            <SectionHeader title={group.label} />
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
+              {group.categories.map((category) => {
+                const selected = category === current;
+                return (
+                  <Chip
+                    key={category}
+                    icon={<CategoryGlyph category={category} />}
+                    label={ExpenseCategory.label(category)}
+                    aria-pressed={selected}
+                    variant={selected ? "filled" : "outlined"}
+                    onClick={() => close(category)}
+                    sx={selected ? selectedChipSx : undefined}
+                  />
+                );
+              })}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    ),
+    { fullHeight: true },
+  );
+}

@@ -1,0 +1,180 @@
+import AlternateEmailRounded from "@mui/icons-material/AlternateEmailRounded";
+import VerifiedRounded from "@mui/icons-material/VerifiedRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type FormEvent, type ReactNode, useId, useState } from "react";
+import { Currency } from "../core/currency";
+import { UpiContacts } from "../services/upi-contacts";
+import { UpiService } from "../services/upi-service";
+import { cssColor } from "../theme/css-color";
+import { rem } from "../theme/text-styles";
+import { type LayerControls, overlay } from "./overlay";
+import { useBackAction } from "./use-back-action";
+
+const PAID_GREEN = 0xff0e9f6e;
+
+interface LayerDialogProps<T> {
+  readonly controls: LayerControls;
+  readonly onAnswer: (answer: T) => void;
+  /** The answer of the back action, and of a tap outside when `outsideCloses`. */
+  readonly dismissed: T;
+  readonly outsideCloses: boolean;
+  readonly content: (answer: (value: T) => void, titleId: string) => ReactNode;
+}
+
+function LayerDialog<T>({ controls, onAnswer, dismissed, outsideCloses, content }: LayerDialogProps<T>) {
+  const [open, setOpen] = useState(true);
+  const titleId = useId();
+  const answer = (value: T) => {
+    if (!open) return;
+    setOpen(false);
+    onAnswer(value);
+  };
+  useBackAction(controls, open ? () => answer(dismissed) : null);
+  return (
+    <Dialog
+      open={open}
+      onClose={(_, reason) => {
+        if (reason === "escapeKeyDown" || outsideCloses) answer(dismissed);
+      }}
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited: controls.remove } }}
+    >
+      {content(answer, titleId)}
+    </Dialog>
+  );
+}
+
+/** Shows a dialog over everything; `dismissed` is also the answer while no overlay host is mounted. */
+function showDialog<T>(
+  dismissed: T,
+  outsideCloses: boolean,
+  content: LayerDialogProps<T>["content"],
+): Promise<T> {
+  return new Promise((resolve) => {
+    const shown = overlay.addLayer((controls) => (
+      <LayerDialog
+        controls={controls}
+        onAnswer={resolve}
+        dismissed={dismissed}
+        outsideCloses={outsideCloses}
+        content={content}
+      />
+    ));
+    if (!shown) resolve(dismissed);
+  });
+}
+
+function UpiIdForm({
+  name,
+  initial,
+  answer,
+}: {
+  name: string;
+  initial: string;
+  answer: (v: string | null) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!UpiService.isValidVpa(text)) {
+      setError("Enter a valid UPI ID, e.g. name@bank");
+      return;
+    }
+    answer(text.trim());
+  };
+  return (
+    <Box component="form" noValidate onSubmit={submit}>
+      <DialogContent>
+        <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>
+          {`Ask ${name} for it, or find it under their QR code in any UPI app. It stays on this phone.`}
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          type="email"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="name@bank"
+          error={error !== null}
+          helperText={error}
+          sx={{ mt: "12px" }}
+          slotProps={{
+            htmlInput: { inputMode: "email", autoCapitalize: "none", "aria-label": "UPI ID" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AlternateEmailRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(null)}>Cancel</Button>
+        <Button type="submit" variant="contained">
+          Continue
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** The two questions of a UPI payment: whether it went through, and the payee's UPI ID. */
+export const UpiPayDialogs = {
+  /**
+   * "Did the payment go through?": true only from "Yes, record it". A tap outside does not close
+   * it; the back action answers "Not yet".
+   */
+  wentThrough(name: string, amountPaise: number): Promise<boolean> {
+    return showDialog(false, false, (answer, titleId) => (
+      <>
+        <Box sx={{ display: "flex", justifyContent: "center", pt: "24px" }}>
+          <VerifiedRounded sx={{ fontSize: 40, color: cssColor(PAID_GREEN) }} />
+        </Box>
+        <DialogTitle id={titleId} sx={{ textAlign: "center" }}>
+          Did the payment go through?
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`If ${name} received ${Currency.inr.format(amountPaise)}, we'll record it now.`}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answer(false)}>Not yet</Button>
+          <Button variant="contained" onClick={() => answer(true)}>
+            Yes, record it
+          </Button>
+        </DialogActions>
+      </>
+    ));
+  },
+
+  /**
+   * Asks for the UPI ID of a person whose profile has none, starting from the one remembered for
+   * them; a valid answer is remembered on this phone. Null when cancelled.
+   */
+  async askUpiId(name: string, userId: string): Promise<string | null> {
+    const initial = UpiContacts.of(userId) ?? "";
+    const vpa = await showDialog<string | null>(null, true, (answer, titleId) => (
+      <>
+        <DialogTitle id={titleId}>{`${name}’s UPI ID`}</DialogTitle>
+        <UpiIdForm name={name} initial={initial} answer={answer} />
+      </>
+    ));
+    if (vpa === null) return null;
+    // Kept for this run even when the phone cannot store it; the payment goes ahead either way.
+    await UpiContacts.save(userId, vpa).catch(() => undefined);
+    return vpa;
+  },
+};
