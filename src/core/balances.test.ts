@@ -219,8 +219,11 @@ describe("Balances against the plain definitions", () => {
     return out;
   };
 
-  it("matches greedily like sorting again at every step, for small and large groups", () => {
-    const people = fc.uniqueArray(fc.string({ minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 40 });
+  it.each([
+    ["a few people", 1, 12],
+    ["many people", 70, 90],
+  ])("matches greedily like sorting again at every step, among %s", (_, minLength, maxLength) => {
+    const people = fc.uniqueArray(fc.string({ minLength: 1, maxLength: 3 }), { minLength, maxLength });
     const netsOf = people.chain((names) =>
       fc
         .array(fc.integer({ min: -20, max: 20 }), { minLength: names.length, maxLength: names.length })
@@ -231,6 +234,7 @@ describe("Balances against the plain definitions", () => {
         const e = nets(Object.fromEntries(netMap));
         expect(texts(Balances.groupDebts([e], true))).toEqual(greedy(netMap, "INR"));
       }),
+      { numRuns: 60 },
     );
   });
 

@@ -39,11 +39,9 @@ export class FriendBalance {
 export const Balances = {
   /** The debts that settle one expense on its own, deleted or not. */
   forExpense(expense: Expense): Debt[] {
-    const sides = new Sides();
-    for (const id of expense.participantIds) sides.add(id, -1, expense.netFor(id));
-    const debts: Debt[] = [];
-    sides.settle((from, to, amount) => debts.push(new Debt(from.id, to.id, expense.currency, amount)));
-    return debts;
+    const sides = new Sides(new IdIndex());
+    for (const id of expense.participantIds) sides.add(sides.index.of(id), expense.netFor(id));
+    return sides.debts(expense.currency);
   },
 
   /** The debts of the non-deleted expenses: matched across the group when simplified, else netted per pair. */
@@ -122,35 +120,42 @@ class IdIndex {
   }
 }
 
-/** Everyone's net per currency (in order of first appearance), then greedy matching per currency. */
+/** Everyone's net per currency (currencies in order of first appearance), then greedy matching per currency. */
 function simplified(expenses: readonly Expense[]): Debt[] {
   const index = new IdIndex();
-  const byCurrency = new Map<string, number[]>();
+  const byCurrency = new Map<string, NetSums>();
   for (const expense of expenses) {
     if (expense.deleted) continue;
-    let nets = byCurrency.get(expense.currency);
-    if (nets === undefined) {
-      nets = [];
-      byCurrency.set(expense.currency, nets);
+    let sums = byCurrency.get(expense.currency);
+    if (sums === undefined) {
+      sums = new NetSums(index);
+      byCurrency.set(expense.currency, sums);
     }
-    for (const [id, paid] of expense.paidBy) {
-      const key = index.of(id);
-      nets[key] = (nets[key] ?? 0) + paid;
-    }
-    for (const [id, owed] of expense.owed) {
-      const key = index.of(id);
-      nets[key] = (nets[key] ?? 0) - owed;
-    }
+    expense.paidBy.forEach(sums.addPaid);
+    expense.owed.forEach(sums.addOwed);
   }
-  const debts: Debt[] = [];
-  for (const [currency, nets] of byCurrency) {
-    const sides = new Sides();
+  return [...byCurrency].flatMap(([currency, { nets }]) => {
+    const sides = new Sides(index);
     nets.forEach((net, key) => {
-      sides.add(index.ids[key] as string, key, net);
+      sides.add(key, net);
     });
-    sides.settle((from, to, amount) => debts.push(new Debt(from.id, to.id, currency, amount)));
+    return sides.debts(currency);
+  });
+}
+
+/** One currency's nets by key, the order people join being of no account to matching. */
+class NetSums {
+  readonly nets: number[] = [];
+
+  constructor(private readonly index: IdIndex) {}
+
+  readonly addPaid = (amount: number, id: string): void => this.add(id, amount);
+  readonly addOwed = (amount: number, id: string): void => this.add(id, -amount);
+
+  private add(id: string, amount: number): void {
+    const key = this.index.of(id);
+    this.nets[key] = (this.nets[key] ?? 0) + amount;
   }
-  return debts;
 }
 
 interface PairSum {
@@ -167,6 +172,7 @@ interface PairSum {
  */
 function pairwise(expenses: readonly Expense[]): Debt[] {
   const index = new IdIndex();
+  const { ids } = index;
   const nets = new ExpenseNets(index);
   // Per currency: smaller person's key → larger person's key → running sum; `order` keeps first appearance.
   const byCurrency = new Map<string, PairSum[][]>();
@@ -174,18 +180,20 @@ function pairwise(expenses: readonly Expense[]): Debt[] {
   let currency = "";
   let pairs: PairSum[][] = [];
   const add: Pay = (from, to, amount) => {
-    const fromFirst = from.id < to.id;
+    const fromId = ids[from] ?? "";
+    const toId = ids[to] ?? "";
+    const fromFirst = fromId < toId;
     const a = fromFirst ? from : to;
     const b = fromFirst ? to : from;
-    let row = pairs[a.key];
+    let row = pairs[a];
     if (row === undefined) {
       row = [];
-      pairs[a.key] = row;
+      pairs[a] = row;
     }
-    let pair = row[b.key];
+    let pair = row[b];
     if (pair === undefined) {
-      pair = { a: a.id, b: b.id, currency, sum: 0 };
-      row[b.key] = pair;
+      pair = fromFirst ? { a: fromId, b: toId, currency, sum: 0 } : { a: toId, b: fromId, currency, sum: 0 };
+      row[b] = pair;
       order.push(pair);
     }
     pair.sum += fromFirst ? amount : -amount;
@@ -216,53 +224,78 @@ class ExpenseNets {
   /** Which expense last wrote each key's net. */
   private readonly seenIn: number[] = [];
   private readonly keys: number[] = [];
+  private readonly sides: Sides;
   private count = 0;
+  /** How many of `keys` belong to the current expense. */
+  private size = 0;
 
-  constructor(private readonly index: IdIndex) {}
+  constructor(private readonly index: IdIndex) {
+    this.sides = new Sides(index);
+  }
 
-  /** The order people join does not matter: matching sorts them by amount and id. */
+  /** The same sides object each time, filled for this expense. */
   sidesOf(expense: Expense): Sides {
     this.count += 1;
-    this.keys.length = 0;
-    for (const [id, paid] of expense.paidBy) this.add(id, paid);
-    for (const [id, owed] of expense.owed) this.add(id, -owed);
-    const sides = new Sides();
-    for (const key of this.keys) sides.add(this.index.ids[key] as string, key, this.nets[key] ?? 0);
-    return sides;
+    this.size = 0;
+    expense.paidBy.forEach(this.addPaid);
+    expense.owed.forEach(this.addOwed);
+    // The order people join does not matter: matching sorts them by amount and id.
+    this.sides.clear();
+    for (let i = 0; i < this.size; i++) {
+      const key = this.keys[i] ?? 0;
+      this.sides.add(key, this.nets[key] ?? 0);
+    }
+    return this.sides;
   }
+
+  private readonly addPaid = (amount: number, id: string): void => this.add(id, amount);
+  private readonly addOwed = (amount: number, id: string): void => this.add(id, -amount);
 
   private add(id: string, amount: number): void {
     const key = this.index.of(id);
     if (this.seenIn[key] !== this.count) {
       this.seenIn[key] = this.count;
       this.nets[key] = 0;
-      this.keys.push(key);
+      this.keys[this.size] = key;
+      this.size += 1;
     }
     this.nets[key] = (this.nets[key] ?? 0) + amount;
   }
 }
 
-/** Receives one match of the greedy settlement: `from` pays `to` the amount. */
-type Pay = (from: Side, to: Side, amount: number) => void;
+/** Receives one match of the greedy settlement: person `from` pays person `to` the amount (keys). */
+type Pay = (from: number, to: number, amount: number) => void;
 
-/** One person in a settlement; `key` is their number in the computation's `IdIndex`, if any. */
-interface Side {
-  readonly id: string;
-  readonly key: number;
-  amount: number;
-}
-
-/** Largest first, equal amounts by id. */
-const bySize = (x: Side, y: Side): number => y.amount - x.amount || compareIds(x.id, y.id);
-
-/** The two sides of a settlement: people with a negative net owe, people with a positive one are owed. */
+/**
+ * The two sides of a settlement, people by their keys in `index`: those with a negative net owe,
+ * those with a positive one are owed.
+ */
 class Sides {
-  private readonly debtors: Side[] = [];
-  private readonly creditors: Side[] = [];
+  // Kept at their largest size and reused: only the first `debtorCount` / `creditorCount` count.
+  private readonly debtors: number[] = [];
+  private readonly creditors: number[] = [];
+  private debtorCount = 0;
+  private creditorCount = 0;
+  /** What is still to pay or to receive, by key. */
+  private readonly left: number[] = [];
 
-  add(id: string, key: number, net: number): void {
-    if (net < 0) this.debtors.push({ id, key, amount: -net });
-    else if (net > 0) this.creditors.push({ id, key, amount: net });
+  constructor(readonly index: IdIndex) {}
+
+  clear(): void {
+    this.debtorCount = 0;
+    this.creditorCount = 0;
+  }
+
+  add(key: number, net: number): void {
+    if (net < 0) {
+      this.left[key] = -net;
+      this.debtors[this.debtorCount] = key;
+      this.debtorCount += 1;
+    } else if (net > 0) {
+      this.left[key] = net;
+      this.creditors[this.creditorCount] = key;
+      this.creditorCount += 1;
+    }
   }
 
   /**
@@ -271,54 +304,70 @@ class Sides {
    * unmatched on one side.
    */
   settle(pay: Pay): void {
-    const { debtors, creditors } = this;
-    sortBySize(debtors);
-    sortBySize(creditors);
+    const { debtors, creditors, left, debtorCount, creditorCount } = this;
+    this.sort(debtors, debtorCount);
+    this.sort(creditors, creditorCount);
     let d = 0;
     let c = 0;
-    for (;;) {
-      const debtor = debtors[d];
-      const creditor = creditors[c];
-      if (debtor === undefined || creditor === undefined) return;
-      const amount = Math.min(debtor.amount, creditor.amount);
+    while (d < debtorCount && c < creditorCount) {
+      const debtor = debtors[d] ?? 0;
+      const creditor = creditors[c] ?? 0;
+      const amount = Math.min(left[debtor] ?? 0, left[creditor] ?? 0);
       pay(debtor, creditor, amount);
-      debtor.amount -= amount;
-      creditor.amount -= amount;
-      d = afterShrinking(debtors, d);
-      c = afterShrinking(creditors, c);
+      left[debtor] = (left[debtor] ?? 0) - amount;
+      left[creditor] = (left[creditor] ?? 0) - amount;
+      d = this.afterShrinking(debtors, d, debtorCount);
+      c = this.afterShrinking(creditors, c, creditorCount);
     }
   }
-}
 
-/** Most settlements are a handful of people: insertion sort spares the general sort's set-up. */
-function sortBySize(list: Side[]): void {
-  if (list.length > 16) {
-    list.sort(bySize);
-    return;
+  /** The settlement as debts in `currency`, in the order matched. */
+  debts(currency: string): Debt[] {
+    const { ids } = this.index;
+    const debts: Debt[] = [];
+    this.settle((from, to, amount) => debts.push(new Debt(ids[from] ?? "", ids[to] ?? "", currency, amount)));
+    return debts;
   }
-  for (let i = 1; i < list.length; i++) {
-    const item = list[i] as Side;
-    let j = i;
-    for (let before = list[j - 1]; before !== undefined && bySize(before, item) > 0; before = list[j - 1]) {
-      list[j] = before;
-      j -= 1;
+
+  /** Largest first, equal amounts by id. */
+  private before(x: number, y: number): boolean {
+    const byAmount = (this.left[y] ?? 0) - (this.left[x] ?? 0);
+    return byAmount !== 0 ? byAmount < 0 : compareIds(this.index.ids[x] ?? "", this.index.ids[y] ?? "") < 0;
+  }
+
+  /** Sorts the first `count` keys; most settlements are a handful of people, best left to insertion sort. */
+  private sort(list: number[], count: number): void {
+    if (count > 32) {
+      const sorted = list.slice(0, count).sort((x, y) => (this.before(x, y) ? -1 : 1));
+      sorted.forEach((key, i) => {
+        list[i] = key;
+      });
+      return;
     }
-    list[j] = item;
+    for (let i = 1; i < count; i++) {
+      const item = list[i] ?? 0;
+      let j = i;
+      while (j > 0 && this.before(item, list[j - 1] ?? 0)) {
+        list[j] = list[j - 1] ?? 0;
+        j -= 1;
+      }
+      list[j] = item;
+    }
   }
-}
 
-/**
- * The head of the sorted list from `start` on has shrunk: it leaves when it reached 0, else it
- * moves down to its place, which keeps the list as sorting it again would. Returns the new start.
- */
-function afterShrinking(list: Side[], start: number): number {
-  const head = list[start];
-  if (head === undefined || head.amount === 0) return start + 1;
-  let i = start;
-  for (let next = list[i + 1]; next !== undefined && bySize(head, next) > 0; next = list[i + 1]) {
-    list[i] = next;
-    i += 1;
+  /**
+   * The head of the sorted list from `start` on has shrunk: it leaves when it reached 0, else it
+   * moves down to its place, which keeps the list as sorting it again would. Returns the new start.
+   */
+  private afterShrinking(list: number[], start: number, count: number): number {
+    const head = list[start] ?? 0;
+    if (this.left[head] === 0) return start + 1;
+    let i = start;
+    while (i + 1 < count && this.before(list[i + 1] ?? 0, head)) {
+      list[i] = list[i + 1] ?? 0;
+      i += 1;
+    }
+    list[i] = head;
+    return start;
   }
-  list[i] = head;
-  return start;
 }
