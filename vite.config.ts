@@ -1,8 +1,96 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Modules a start of the app may need before anything else is fetched: the backends, the
+ * embedded backend's set-up, the device plugins' web parts, and the pages a launch shows (splash,
+ * welcome and sign-in, the home shell). With the entry they make the app shell that the service
+ * worker keeps, so that a reload without network still opens the app on its local data.
+ */
+const SHELL_MODULES: readonly RegExp[] = [
+  /\/src\/backend\/(local\/local-backend|firebase\/firebase-backend)\.ts$/,
+  /\/src\/embedded\/embedded-setup\.ts$/,
+  /\/src\/screens\/(auth|home)\//,
+  /\/node_modules\/@capacitor\//,
+];
+
+/** Collects the file names of the app shell's scripts: the entry, the shell modules, and what they import. */
+function appShellScripts(files: Set<string>): Plugin {
+  return {
+    name: "fernwick-app-shell-scripts",
+    apply: "build",
+    generateBundle(_, bundle) {
+      files.clear();
+      const add = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (files.has(fileName) || chunk?.type !== "chunk") return;
+        files.add(fileName);
+        for (const imported of chunk.imports) add(imported);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        const shell = chunk.moduleIds.some((id) => SHELL_MODULES.some((pattern) => pattern.test(id)));
+        if (chunk.isEntry || shell) add(chunk.fileName);
+      }
+    },
+  };
+}
+
+const shellScripts = new Set<string>();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appShellScripts(shellScripts),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["favicon.svg", "apple-touch-icon.png"],
+      manifest: {
+        name: "Fernwick",
+        short_name: "Fernwick",
+        description: "Shared expenses for friends, housemates, couples and trips",
+        lang: "en",
+        theme_color: "#0A7C6B",
+        background_color: "#F6F8F7",
+        display: "standalone",
+        start_url: "/",
+        scope: "/",
+        icons: [
+          { src: "pwa-192.png", sizes: "192x192", type: "image/png" },
+          { src: "pwa-512.png", sizes: "512x512", type: "image/png" },
+          { src: "maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "favicon.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html}"],
+        // Only the shell's scripts are kept ahead; every other page's code is cached when first used.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((entry) => !entry.url.endsWith(".js") || isShellScript(entry.url)),
+            warnings: [],
+          }),
+        ],
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Hashed file names never change their content.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "fernwick-pages", expiration: { maxEntries: 300 } },
+          },
+        ],
+      },
+    }),
+  ],
   build: { target: "es2022", sourcemap: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: false },
 });
+
+function isShellScript(url: string): boolean {
+  // The service worker's own files register and run it.
+  return shellScripts.has(url) || url === "registerSW.js" || /^(sw|workbox-[\w-]+)\.js$/.test(url);
+}

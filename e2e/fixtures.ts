@@ -1,4 +1,5 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
+import type {} from "../src/embedded/test-hooks";
 
 // Every page may talk to the local preview server only: the app must work with no network.
 export const test = base.extend({
@@ -9,3 +10,45 @@ export const test = base.extend({
 });
 
 export { expect };
+
+export const PASSWORD = "secret-pass-1";
+
+/** Waits until the app has started on the embedded backend and its test controls are there. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.fernwickTest !== undefined);
+}
+
+/** Creates an account for `name` and signs in with it, on the page's current location; gives the user id. */
+export async function signUp(page: Page, name: string): Promise<string> {
+  await appStarted(page);
+  return page.evaluate(
+    ({ name, password }) => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      return hooks.signUp(name, `${name.toLowerCase()}@example.com`, password);
+    },
+    { name, password: PASSWORD },
+  );
+}
+
+/** Records every location the app writes to the address bar, from the page's first script on. */
+export async function recordLocations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const written: string[] = [];
+    Reflect.set(window, "writtenLocations", written);
+    for (const method of ["pushState", "replaceState"] as const) {
+      const original = history[method].bind(history);
+      history[method] = (state: unknown, unused: string, url?: string | URL | null) => {
+        if (url != null) written.push(String(url));
+        original(state, unused, url);
+      };
+    }
+  });
+  return () => page.evaluate(() => [...(Reflect.get(window, "writtenLocations") as string[])]);
+}
+
+/** The path and query the page shows. */
+export function locationOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}

@@ -1,7 +1,8 @@
-import { expect, test } from "./fixtures";
+import { expect, locationOf, test } from "./fixtures";
 
-test("the built app opens with its brand title", async ({ page }) => {
+test("the built app starts and sends a visitor who is signed out to the welcome page", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Fernwick" })).toBeVisible();
+  await expect.poll(() => locationOf(page)).toBe("/welcome");
   await expect(page).toHaveTitle("Fernwick");
+  await expect(page.locator("#launch")).toHaveCount(0);
 });

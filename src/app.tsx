@@ -1,15 +1,50 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import Typography from "@mui/material/Typography";
+import { useMemo, useSyncExternalStore } from "react";
+import type { AppRoot } from "./app-root";
+import type { Stream } from "./core/observable";
+import type { Connectivity } from "./platform/connectivity";
+import { RouterView } from "./router/router-view";
+import type { InAppMessage } from "./services/push-service";
+import { AppScopeProvider } from "./state/app-scope";
+import { AppThemeProvider } from "./theme/app-theme-provider";
+import { AppChrome } from "./widgets/app-chrome";
+import { AppLockGate } from "./widgets/app-lock-gate";
+import { OverlayHost } from "./widgets/overlay-host";
 
-export function App() {
+interface FernwickAppProps {
+  readonly root: AppRoot;
+  /** Notifications received while the app is open, for the page frame's banner. */
+  readonly foreground: Stream<InAppMessage>;
+  readonly connectivity: Connectivity;
+}
+
+/**
+ * The root of the interface: the theme, the session and the current ledger for every page, and
+ * around the router's page stack the app lock gate and the page frame.
+ */
+export function FernwickApp({ root, foreground, connectivity }: FernwickAppProps) {
+  const ledger = useSyncExternalStore(root.subscribe, () => root.ledger);
+  const signedIn = useSyncExternalStore(root.session.subscribe, () => root.session.status === "signedIn");
+  const chrome = useMemo(
+    () => (
+      <AppChrome
+        onOpenRoute={root.openRoute}
+        ledger={ledger}
+        foreground={foreground}
+        connectivity={connectivity}
+      >
+        <RouterView router={root.router} />
+      </AppChrome>
+    ),
+    [root, ledger, foreground, connectivity],
+  );
   return (
-    <>
-      <CssBaseline />
-      <main>
-        <Typography variant="h4" component="h1" sx={{ p: 3 }}>
-          Fernwick
-        </Typography>
-      </main>
-    </>
+    <AppThemeProvider>
+      <AppScopeProvider session={root.session} ledger={ledger}>
+        <AppLockGate lock={root.lock} enabled={signedIn}>
+          {chrome}
+        </AppLockGate>
+        <OverlayHost />
+      </AppScopeProvider>
+    </AppThemeProvider>
   );
 }

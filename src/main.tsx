@@ -1,11 +1,63 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
+import { FernwickApp } from "./app";
+import { AppRoot } from "./app-root";
+import type { Backend } from "./backend/backend";
+import { loadBackend } from "./backend/load-backend";
+import type { LocalBackend } from "./backend/local/local-backend";
+import { deviceConnectivity } from "./platform/connectivity";
+import { buildRouter } from "./router/build-router";
+import { AppLock } from "./services/app-lock";
+import { AuthService } from "./services/auth-service";
+import { PushService } from "./services/push-service";
+import { Session } from "./state/session";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element to start Fernwick in.");
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+function isEmbedded(backend: Backend): backend is LocalBackend {
+  return Reflect.get(backend, "kind") === "local";
+}
+
+/** The launch screen of index.html, shown until the session knows who is signed in. */
+const launchScreen = () => document.getElementById("launch");
+
+async function start(element: HTMLElement): Promise<void> {
+  const backend = await loadBackend();
+  // Only the embedded backend's own pieces: Firebase runs never load them.
+  const embedded = isEmbedded(backend)
+    ? { backend, setUp: (await import("./embedded/embedded-setup")).setUpEmbedded }
+    : null;
+
+  const lock = new AppLock();
+  const push = new PushService(backend.push);
+  const auth = new AuthService(backend.auth, backend.google);
+  const session = new Session(auth, { db: backend.db, files: backend.files, push });
+  const root = new AppRoot({
+    session,
+    lock,
+    push,
+    router: (s) => buildRouter(s),
+    hideLaunch: () => launchScreen()?.remove(),
+  });
+  const device = deviceConnectivity();
+  const connectivity = embedded?.setUp(embedded.backend, session, device) ?? device;
+
+  createRoot(element).render(
+    <StrictMode>
+      <FernwickApp root={root} foreground={push.foreground} connectivity={connectivity} />
+    </StrictMode>,
+  );
+}
+
+function showStartFailure(error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  const problem = document.getElementById("launch-problem");
+  if (problem === null) return;
+  problem.textContent = `Fernwick could not start: ${reason} Reload the page to try again.`;
+  problem.hidden = false;
+}
+
+const element = document.getElementById("root");
+if (!element) throw new Error("The page has no #root element to start Fernwick in.");
+start(element).catch((error: unknown) => {
+  showStartFailure(error);
+  throw error;
+});

@@ -1,0 +1,128 @@
+import { toInAppPath } from "./core/in-app-path";
+import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable";
+import type { StackRouter } from "./router/stack-router";
+import type { AppLock } from "./services/app-lock";
+import type { PushService } from "./services/push-service";
+import { Repository } from "./services/repository/repository";
+import { WidgetService } from "./services/widget-service";
+import { Ledger } from "./state/ledger";
+import type { Session } from "./state/session";
+import { showSnack } from "./widgets/show-snack";
+
+export interface AppRootOptions {
+  readonly session: Session;
+  readonly lock: AppLock;
+  readonly push: Pick<PushService, "start" | "opened">;
+  /** Builds the router; called once, after the root follows the session. */
+  readonly router: (session: Session) => StackRouter;
+  readonly widget?: Pick<WidgetService, "update">;
+  /** Texts of background writes the server refused. */
+  readonly errors?: Stream<string>;
+  readonly showError?: (text: string) => void;
+  readonly ledger?: (repository: Repository) => Ledger;
+  /** Runs `run` once the next frame is out. */
+  readonly afterFrame?: (run: () => void) => void;
+  /** Takes the launch screen away. */
+  readonly hideLaunch?: () => void;
+}
+
+const nextFrame = (run: () => void) => {
+  requestAnimationFrame(() => run());
+};
+
+/**
+ * What lives for the whole run: the session, the app lock and the router. The root builds a new
+ * `Ledger` for every new signed-in repository and hands it down, keeps the home-screen widget in
+ * step with its totals, shows refused background writes as message bars, and opens the pages of
+ * tapped notifications while someone is signed in.
+ */
+export class AppRoot extends ChangeNotifier {
+  readonly session: Session;
+  readonly lock: AppLock;
+  readonly router: StackRouter;
+  private currentLedger: Ledger | null = null;
+  private launchDismissed = false;
+  private readonly push: Pick<PushService, "start">;
+  private readonly widget: Pick<WidgetService, "update">;
+  private readonly makeLedger: (repository: Repository) => Ledger;
+  private readonly afterFrame: (run: () => void) => void;
+  private readonly hideLaunch: () => void;
+  private readonly errorSub: Unsubscribe;
+  private readonly openSub: Unsubscribe;
+
+  constructor(options: AppRootOptions) {
+    super();
+    this.session = options.session;
+    this.lock = options.lock;
+    this.push = options.push;
+    this.widget = options.widget ?? WidgetService.instance;
+    this.makeLedger = options.ledger ?? ((repository) => new Ledger(repository));
+    this.afterFrame = options.afterFrame ?? nextFrame;
+    this.hideLaunch = options.hideLaunch ?? (() => undefined);
+    this.session.addListener(this.dismissLaunchWhenReady);
+    this.session.addListener(this.syncLedger);
+    const showError = options.showError ?? ((text: string) => showSnack(text));
+    this.errorSub = (options.errors ?? Repository.errors).listen(showError);
+    this.openSub = options.push.opened.listen((path) => this.openRoute(path));
+    // After the root's own session listeners: a new sign-in has its ledger before the router moves on.
+    this.router = options.router(this.session);
+  }
+
+  /** The ledger handed to the pages: none before the first sign-in, the closed one while signed out. */
+  get ledger(): Ledger | null {
+    return this.currentLedger;
+  }
+
+  /** Opens an in-app path on top of the current page, only while signed in. */
+  readonly openRoute = (path: string): void => {
+    if (this.session.status !== "signedIn") return;
+    const location = toInAppPath(path);
+    if (location !== null) void this.router.push(location);
+  };
+
+  dispose(): void {
+    this.session.removeListener(this.syncLedger);
+    this.session.removeListener(this.dismissLaunchWhenReady);
+    this.errorSub();
+    this.openSub();
+    this.currentLedger?.dispose();
+    this.router.dispose();
+    this.session.dispose();
+    this.lock.dispose();
+  }
+
+  private readonly syncLedger = (): void => {
+    const repository = this.session.repository;
+    const old = this.currentLedger;
+    if (repository === null) {
+      // Pages still showing may read the closed ledger until the next sign-in replaces it.
+      if (old !== null) {
+        old.removeListener(this.updateWidget);
+        old.close();
+      }
+      this.widget.update(new Map(), new Map(), false);
+      return;
+    }
+    if (old?.repo === repository) return;
+    old?.removeListener(this.updateWidget);
+    const ledger = this.makeLedger(repository);
+    ledger.addListener(this.updateWidget);
+    this.currentLedger = ledger;
+    this.notify();
+    void this.push.start(repository);
+    // Pages let go of the old ledger once they have been built with the new one.
+    if (old !== null) this.afterFrame(() => old.dispose());
+  };
+
+  private readonly updateWidget = (): void => {
+    const ledger = this.currentLedger;
+    if (ledger === null || !ledger.groupsLoaded || !ledger.expensesLoaded) return;
+    this.widget.update(ledger.totalIOwe(), ledger.totalOwedToMe(), true);
+  };
+
+  private readonly dismissLaunchWhenReady = (): void => {
+    if (this.launchDismissed || this.session.status === "loading") return;
+    this.launchDismissed = true;
+    this.afterFrame(() => this.afterFrame(this.hideLaunch));
+  };
+}

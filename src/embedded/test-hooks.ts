@@ -1,0 +1,72 @@
+import type { OutboxMail } from "../backend/local/local-auth-schema";
+import type { LocalBackend } from "../backend/local/local-backend";
+import type { PushMessage } from "../backend/push";
+import type { Repository } from "../services/repository/repository";
+import type { Session } from "../state/session";
+import type { EmbeddedNetwork } from "./embedded-network";
+
+/** A notification as the tests hand it in. */
+export interface TestNotification {
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly route?: string;
+}
+
+/**
+ * Controls for end-to-end tests, present only on the embedded backend as `window.fernwickTest`.
+ * Sign-in goes through the app's own authentication service, so the session follows as usual.
+ */
+export interface FernwickTestHooks {
+  /** Delay in milliseconds before each request reaches the embedded server. */
+  setLatency(ms: number): void;
+  /** Takes the embedded database offline, or back to following the device. */
+  setOnline(online: boolean): void;
+  /** The server refuses the next commit with the code, e.g. "permission-denied". */
+  rejectNextCommit(code: string): void;
+  /** The mails the embedded authentication has "sent". */
+  outbox(): Promise<OutboxMail[]>;
+  /** Creates an account and signs in with it; gives its user id. */
+  signUp(name: string, email: string, password: string): Promise<string>;
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+  /** The signed-in user's repository. */
+  repository(): Repository;
+  /** A notification arriving while the app is open. */
+  receivePush(notification: TestNotification): void;
+  /** A notification tapped while the app runs in the background. */
+  tapPush(notification: TestNotification): void;
+}
+
+declare global {
+  interface Window {
+    fernwickTest?: FernwickTestHooks;
+  }
+}
+
+function message({ title, body, route }: TestNotification): PushMessage {
+  return {
+    notification: title === null && body === null ? null : { title, body },
+    data: route === undefined ? {} : { route },
+  };
+}
+
+export function installTestHooks(backend: LocalBackend, session: Session, network: EmbeddedNetwork): void {
+  window.fernwickTest = {
+    setLatency: (ms) => {
+      backend.docdb.server.latency = ms;
+    },
+    setOnline: (online) => network.setSwitch(online),
+    rejectNextCommit: (code) => backend.docdb.server.rejectNextCommit(code),
+    outbox: () => backend.authServer.outbox(),
+    signUp: async (name, email, password) => (await session.auth.signUp(name, email, password)).user.uid,
+    signIn: async (email, password) => (await session.auth.signIn(email, password)).user.uid,
+    signOut: () => session.signOut(),
+    repository: () => {
+      const repository = session.repository;
+      if (repository === null) throw new Error("Nobody is signed in: sign in first.");
+      return repository;
+    },
+    receivePush: (notification) => backend.push.receive(message(notification)),
+    tapPush: (notification) => backend.push.tap(message(notification)),
+  };
+}

@@ -1,0 +1,90 @@
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import type { TabShellProps } from "../../router/page-registry";
+import { useRouter } from "../../router/router-context";
+import { TabOutlet } from "../../router/tab-outlet";
+import { useAppScope, useLedger } from "../../state/app-scope";
+import { ACCOUNT_TAB, ACTIVITY_TAB, homeTabs } from "./home-tabs";
+import { NavigationRail } from "./navigation-rail";
+import { QuickAddFabs } from "./quick-add-fabs";
+import { TabIcon } from "./tab-icon";
+
+/** Screens this wide or wider get the side rail. */
+const RAIL_MIN_WIDTH = 840;
+const RAIL_CONTENT_MAX_WIDTH = 820;
+
+/**
+ * The frame of the four home tabs: a side rail on wide screens and a bottom bar otherwise, the
+ * unread count on the Activity tab, and the add buttons on every tab but Account. The tab pages
+ * themselves live in the router's outlet, each kept with its state while hidden.
+ */
+export function HomeShell({ navigation }: TabShellProps) {
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  const unread = useLedger().unreadActivity();
+  const scope = useAppScope();
+  const router = useRouter();
+  const current = navigation.currentIndex;
+
+  const select = (index: number) => {
+    // Looking at the feed clears its badge.
+    if (index === ACTIVITY_TAB) void scope.ledgerOnce.markActivitySeen();
+    // The current tab chosen again goes back to its own first page.
+    navigation.goBranch(index, index === current ? { initialLocation: true } : undefined);
+  };
+
+  const fabs =
+    current === ACCOUNT_TAB ? null : (
+      <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: (theme) => theme.zIndex.fab }}>
+        <QuickAddFabs
+          onAdd={() => void router.push("/expense/new")}
+          onQuickAdd={null}
+          addLabel="Add expense"
+        />
+      </Box>
+    );
+
+  if (wide) {
+    return (
+      <Box sx={{ display: "flex", height: "100%" }}>
+        <NavigationRail current={current} unread={unread} onSelect={select} />
+        <Divider orientation="vertical" flexItem />
+        <Box sx={{ position: "relative", flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
+          <Box sx={{ width: "100%", maxWidth: RAIL_CONTENT_MAX_WIDTH, height: "100%" }}>
+            <TabOutlet />
+          </Box>
+          {fabs}
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <TabOutlet />
+        {fabs}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Home tabs"
+        showLabels
+        value={current}
+        onChange={(_, index: number) => select(index)}
+        sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom, 0px)", boxSizing: "content-box" }}
+      >
+        {homeTabs.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            value={index}
+            icon={<TabIcon index={index} selected={index === current} unread={unread} />}
+            aria-current={index === current ? "page" : undefined}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
