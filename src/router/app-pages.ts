@@ -6,6 +6,14 @@ import type { PageRegistry } from "./page-registry";
  * that the first load stays small; until then its routes show the router's not-found page.
  */
 export const appPages: PageRegistry = {
-  pages: {},
+  pages: {
+    loading: lazyPage(() => import("../screens/auth/splash-screen").then((m) => m.SplashScreen)),
+    welcome: lazyPage(() => import("../screens/auth/welcome-screen").then((m) => m.WelcomeScreen)),
+    signIn: lazyPage(() => import("../screens/auth/sign-in-screen").then((m) => m.SignInScreen)),
+    signUp: lazyPage(() => import("../screens/auth/sign-up-screen").then((m) => m.SignUpScreen)),
+    forgot: lazyPage(() =>
+      import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
+    ),
+  },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };
