@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { AppUser } from "../models/app-user";
 import { snapshotOf } from "../models/doc-snapshot";
 import type { ExpenseDraft } from "../models/expense";
@@ -21,7 +21,7 @@ const googlePay = UpiService.apps[0];
 const bela = { name: "Bela Shah", vpa: "bela@okaxis" };
 const payment = { ...bela, amountPaise: 25_000, note: "Fernwick · Goa trip" };
 
-let openApp: ReturnType<typeof vi.spyOn<typeof ExternalLinks, "openApp">>;
+let openApp: MockInstance<(url: string) => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
