@@ -97,7 +97,7 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
   };
 
   return (
-    <Box sx={{ height: "calc(85vh - 48px)", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "85vh", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", pl: "20px", pr: "12px", pb: "8px" }}>
         <Typography variant="titleLarge" component="h2" sx={{ flex: 1 }}>
           {title}

@@ -8,7 +8,7 @@ import { type ReactNode, useState } from "react";
 import { Currency } from "../core/currency";
 import { ExternalLinks } from "../platform/external-links";
 import { type UpiApp, UpiService } from "../services/upi-service";
-import { brandGradient } from "../theme/brand";
+import { Brand, brandGradient } from "../theme/brand";
 import { cssColor } from "../theme/css-color";
 import { rem } from "../theme/text-styles";
 import { type CloseSheet, openSheet } from "./open-sheet";
@@ -133,7 +133,7 @@ function UpiSheet({ payment, close }: { payment: UpiPayment; close: CloseSheet<U
                 name={app.name}
                 onTap={() => open(app)}
                 badge={
-                  <Badge background={cssColor(tileColors.get(app.name) ?? 0xff0a7c6b)}>
+                  <Badge background={cssColor(tileColors.get(app.name) ?? Brand.teal)}>
                     {app.name.charAt(0)}
                   </Badge>
                 }
