@@ -63,6 +63,8 @@ export function PageLayer({ pageKey, kind, covered, leaving, animateIn, onLeft, 
       sx={{
         position: "absolute",
         inset: 0,
+        // Own stacking context: raised parts of a covered page (floating labels) never show through.
+        isolation: "isolate",
         overflow: "auto",
         bgcolor: "background.default",
         pointerEvents: leaving ? "none" : undefined,

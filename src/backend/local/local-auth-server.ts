@@ -219,11 +219,9 @@ export class LocalAuthServer {
   async sendPasswordReset(email: string): Promise<void> {
     const address = localAuthEmail(email);
     await this.db.run([ACCOUNTS, ACTION_CODES, OUTBOX], "readwrite", async (tx) => {
+      // An unknown address succeeds quietly, so the answer never tells anyone which addresses have accounts.
       const account = await byEmail(tx.objectStore(ACCOUNTS), address);
-      if (!account) {
-        throw new BackendError("user-not-found", "There is no account for that email address. Check it.");
-      }
-      await this.mail(tx, "resetPassword", account.uid, address);
+      if (account) await this.mail(tx, "resetPassword", account.uid, address);
     });
   }
 

@@ -417,10 +417,12 @@ describe("mails in the local outbox", () => {
     const { auth, server } = tab();
     await auth.createAccount("asha@example.com", "secret1");
     await auth.signOut();
-    expect(await failure(auth.sendPasswordReset("nobody@example.com"))).toBe("user-not-found");
+    // An unknown address succeeds without a mail, so nobody learns which addresses have accounts.
+    await auth.sendPasswordReset("nobody@example.com");
     await auth.sendPasswordReset("Asha@example.com");
     await auth.sendPasswordReset("asha@example.com");
-    const [first, second] = await server.outbox();
+    const [first, second, ...rest] = await server.outbox();
+    expect(rest).toEqual([]);
     expect(first).toMatchObject({ to: "asha@example.com", kind: "resetPassword" });
     expect(await failure(server.resetPassword(first?.code ?? "", "short"))).toBe("weak-password");
     await server.resetPassword(first?.code ?? "", "newsecret");
