@@ -1,0 +1,144 @@
+import { useMemo } from "react";
+import { Currency } from "../../core/currency";
+import type { NotifyPrefs } from "../../models/notify-prefs";
+import type { AppLock } from "../../services/app-lock";
+import { AuthFailure } from "../../services/auth-service";
+import { ImageService } from "../../services/image-service";
+import { useAppScope } from "../../state/app-scope";
+import { confirm } from "../../widgets/confirm";
+import { pickCurrency } from "../../widgets/currency-picker";
+import { showReceiveQr } from "../../widgets/receive-qr";
+import { showSnack } from "../../widgets/show-snack";
+import { useStillShown } from "../auth/use-still-shown";
+import { AccountDialogs } from "./account-dialogs";
+import { deleteAccount } from "./delete-account";
+import { showSaveAccount } from "./save-account-dialog";
+
+// A name shorter than this closes the dialog and changes nothing.
+const MIN_NAME_LENGTH = 2;
+const AVATAR_SIDE = 512;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Everything the Account page does when the user taps something; each call ends quietly once the page has closed. */
+export function useAccountActions(lock: AppLock) {
+  const scope = useAppScope();
+  const shown = useStillShown();
+
+  return useMemo(() => {
+    const { session } = scope;
+    const { auth } = session;
+    const say = (message: string) => {
+      if (shown.current) showSnack(message);
+    };
+    const sayError = (message: string) => {
+      if (shown.current) showSnack(message, { error: true });
+    };
+    /** A sign-in refusal is shown as it is; anything else is not the page's to handle. */
+    const authFailure = (error: unknown) => {
+      if (!(error instanceof AuthFailure)) throw error;
+      sayError(error.message);
+    };
+
+    return {
+      async editUpi(current: string | null): Promise<void> {
+        const upiId = await AccountDialogs.upiId(current);
+        if (upiId === null || !shown.current) return;
+        await scope.repo.updateProfile({ upiId });
+        say(upiId === "" ? "UPI ID removed" : "UPI ID saved");
+      },
+
+      showQr(name: string, upiId: string): void {
+        void showReceiveQr(name, upiId);
+      },
+
+      async editName(current: string): Promise<void> {
+        const name = await AccountDialogs.name(current);
+        if (name === null || name.trim().length < MIN_NAME_LENGTH || !shown.current) return;
+        await scope.repo.updateProfile({ name });
+        await auth.updateDisplayName(name).catch(authFailure);
+      },
+
+      async changePhoto(hasPhoto: boolean): Promise<void> {
+        const action = hasPhoto ? await AccountDialogs.photoAction() : "change";
+        if (action === null || !shown.current) return;
+        if (action === "remove") {
+          await scope.repo
+            .removeAvatar()
+            .catch((error) => sayError(`Couldn't remove the photo: ${errorText(error)}`));
+          return;
+        }
+        try {
+          const bytes = await ImageService.pick(AVATAR_SIDE, { square: true });
+          if (bytes === null || !shown.current) return;
+          say("Uploading photo…");
+          await scope.repo.uploadAvatar(bytes);
+          say("Profile photo updated");
+        } catch (error) {
+          sayError(`Upload failed: ${errorText(error)}`);
+        }
+      },
+
+      async setNotify(notify: NotifyPrefs): Promise<void> {
+        await scope.repo.updateProfile({ notify });
+      },
+
+      async changeCurrency(code: string): Promise<void> {
+        const currency = await pickCurrency(Currency.of(code));
+        if (currency === null || !shown.current) return;
+        await scope.repo.updateProfile({ defaultCurrency: currency.code });
+      },
+
+      async setAppLock(on: boolean): Promise<void> {
+        if (on && !(await lock.isAvailable())) {
+          sayError("Set up a screen lock on this device first.");
+          return;
+        }
+        try {
+          if (!(await lock.setEnabled(on))) sayError("Couldn't verify it's you.");
+        } catch (error) {
+          sayError(`Couldn't save the App Lock setting: ${errorText(error)}`);
+        }
+      },
+
+      async resendVerification(email: string): Promise<void> {
+        try {
+          await auth.resendVerification();
+          say(`Verification email sent to ${email}`);
+        } catch (error) {
+          authFailure(error);
+        }
+      },
+
+      async reloadLogin(): Promise<void> {
+        await session.reloadUser().catch((error) => sayError(errorText(error)));
+      },
+
+      async changePassword(email: string): Promise<void> {
+        try {
+          await auth.sendPasswordReset(email);
+          say(`Password reset link sent to ${email}`);
+        } catch (error) {
+          authFailure(error);
+        }
+      },
+
+      async logOut(): Promise<void> {
+        if (!(await confirm("Log out?", "You can log back in any time.", "Log out"))) return;
+        await session.signOut().catch((error) => sayError(`Couldn't log out: ${errorText(error)}`));
+      },
+
+      deleteAccount(): Promise<void> {
+        return deleteAccount({ session, repo: scope.repo, ledger: scope.ledgerOnce, shown });
+      },
+
+      async saveAccount(name: string): Promise<void> {
+        if (!(await showSaveAccount(auth, name)) || !shown.current) return;
+        await session.reloadUser().catch(() => undefined);
+        say("Account saved. Welcome to Fernwick!");
+      },
+    };
+  }, [scope, shown, lock]);
+}
