@@ -74,6 +74,8 @@ export default defineConfig({
           }),
         ],
         navigateFallback: "index.html",
+        // The first visit's later pages are cached too, not only those of the next visit.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -4,6 +4,7 @@ import type { Stream } from "./core/observable";
 import type { Connectivity } from "./platform/connectivity";
 import { RouterView } from "./router/router-view";
 import type { InAppMessage } from "./services/push-service";
+import { AppLockProvider } from "./state/app-lock-scope";
 import { AppScopeProvider } from "./state/app-scope";
 import { AppThemeProvider } from "./theme/app-theme-provider";
 import { AppChrome } from "./widgets/app-chrome";
@@ -18,8 +19,8 @@ interface FernwickAppProps {
 }
 
 /**
- * The root of the interface: the theme, the session and the current ledger for every page, and
- * around the router's page stack the app lock gate and the page frame.
+ * The root of the interface: the theme, the session, the current ledger and the app lock for every
+ * page, and around the router's page stack the app lock gate and the page frame.
  */
 export function FernwickApp({ root, foreground, connectivity }: FernwickAppProps) {
   const ledger = useSyncExternalStore(root.subscribe, () => root.ledger);
@@ -40,10 +41,12 @@ export function FernwickApp({ root, foreground, connectivity }: FernwickAppProps
   return (
     <AppThemeProvider>
       <AppScopeProvider session={root.session} ledger={ledger}>
-        <AppLockGate lock={root.lock} enabled={signedIn}>
-          {chrome}
-        </AppLockGate>
-        <OverlayHost />
+        <AppLockProvider lock={root.lock}>
+          <AppLockGate lock={root.lock} enabled={signedIn}>
+            {chrome}
+          </AppLockGate>
+          <OverlayHost />
+        </AppLockProvider>
       </AppScopeProvider>
     </AppThemeProvider>
   );

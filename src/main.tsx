@@ -38,7 +38,7 @@ async function start(element: HTMLElement): Promise<void> {
     hideLaunch: () => launchScreen()?.remove(),
   });
   const device = deviceConnectivity();
-  const connectivity = embedded?.setUp(embedded.backend, session, device) ?? device;
+  const connectivity = embedded?.setUp(embedded.backend, root, device) ?? device;
 
   createRoot(element).render(
     <StrictMode>

@@ -1,6 +1,6 @@
+import type { AppRoot } from "../app-root";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { Connectivity } from "../platform/connectivity";
-import type { Session } from "../state/session";
 import { EmbeddedNetwork } from "./embedded-network";
 import { installTestHooks } from "./test-hooks";
 
@@ -8,10 +8,10 @@ import { installTestHooks } from "./test-hooks";
  * What the embedded backend needs of the app: its Google chooser, its database following the
  * device's network, and the test controls. Gives the connectivity the page frame shows.
  */
-export function setUpEmbedded(backend: LocalBackend, session: Session, device: Connectivity): Connectivity {
+export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Connectivity): Connectivity {
   // The dialog's code is fetched only when someone signs in with Google.
   backend.google.setChooser(() => import("./google-account-chooser").then((m) => m.chooseGoogleAccount()));
   const network = new EmbeddedNetwork(device, backend.docdb.client);
-  installTestHooks(backend, session, network);
+  installTestHooks(backend, root, network);
   return network;
 }

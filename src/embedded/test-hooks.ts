@@ -1,8 +1,8 @@
+import type { AppRoot } from "../app-root";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
 import type { Repository } from "../services/repository/repository";
-import type { Session } from "../state/session";
 import type { EmbeddedNetwork } from "./embedded-network";
 
 /** A notification as the tests hand it in. */
@@ -23,12 +23,16 @@ export interface FernwickTestHooks {
   setOnline(online: boolean): void;
   /** The server refuses the next commit with the code, e.g. "permission-denied". */
   rejectNextCommit(code: string): void;
+  /** Resolves once every write made so far has reached the embedded server. */
+  whenSynced(): Promise<void>;
   /** The mails the embedded authentication has "sent". */
   outbox(): Promise<OutboxMail[]>;
   /** Creates an account and signs in with it; gives its user id. */
   signUp(name: string, email: string, password: string): Promise<string>;
   signIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
+  /** Goes to a location as a page of the app would. */
+  go(location: string): void;
   /** The signed-in user's repository. */
   repository(): Repository;
   /** A notification arriving while the app is open. */
@@ -50,17 +54,20 @@ function message({ title, body, route }: TestNotification): PushMessage {
   };
 }
 
-export function installTestHooks(backend: LocalBackend, session: Session, network: EmbeddedNetwork): void {
+export function installTestHooks(backend: LocalBackend, root: AppRoot, network: EmbeddedNetwork): void {
+  const { session, router } = root;
   window.fernwickTest = {
     setLatency: (ms) => {
       backend.docdb.server.latency = ms;
     },
     setOnline: (online) => network.setSwitch(online),
     rejectNextCommit: (code) => backend.docdb.server.rejectNextCommit(code),
+    whenSynced: () => backend.docdb.client.waitForPendingWrites(),
     outbox: () => backend.authServer.outbox(),
     signUp: async (name, email, password) => (await session.auth.signUp(name, email, password)).user.uid,
     signIn: async (email, password) => (await session.auth.signIn(email, password)).user.uid,
     signOut: () => session.signOut(),
+    go: (location) => router.go(location),
     repository: () => {
       const repository = session.repository;
       if (repository === null) throw new Error("Nobody is signed in: sign in first.");

@@ -43,9 +43,9 @@ function BannerCard({ banner, leaving, onTap, onLeft }: CardProps) {
       easing: Curves.easeOutCubic.css,
       fill: leaving ? "forwards" : "none",
     });
-    if (!leaving) return () => animation.cancel();
     const left = () => onLeft(key);
-    animation.finished.then(left, left);
+    // A cancelled animation rejects `finished`; nothing waits for an entering one.
+    animation.finished.then(leaving ? left : undefined, leaving ? left : () => undefined);
     return () => animation.cancel();
   }, [leaving, key, onLeft]);
 

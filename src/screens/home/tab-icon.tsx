@@ -1,4 +1,5 @@
 import Badge from "@mui/material/Badge";
+import Box from "@mui/material/Box";
 import { ACTIVITY_TAB, activityBadgeText, homeTabs } from "./home-tabs";
 
 /** A home tab's icon, filled when selected, with the unread badge on the Activity tab. */
@@ -7,9 +8,16 @@ export function TabIcon({ index, selected, unread }: { index: number; selected: 
   if (tab === undefined) return null;
   const Icon = selected ? tab.selectedIcon : tab.icon;
   const badge = index === ACTIVITY_TAB ? activityBadgeText(unread) : null;
-  // Always inside the badge's box: the bottom bar styles that box as the selection pill.
+  // The icon always sits in a box of its own: the bottom bar styles that box as the selection pill.
+  if (badge === null) {
+    return (
+      <Box component="span" sx={{ display: "inline-flex" }}>
+        <Icon />
+      </Box>
+    );
+  }
   return (
-    <Badge badgeContent={badge} color="error" invisible={badge === null}>
+    <Badge badgeContent={badge} color="error">
       <Icon />
     </Badge>
   );
