@@ -14,6 +14,7 @@ export const appPages: PageRegistry = {
     forgot: lazyPage(() =>
       import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
     ),
+    account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

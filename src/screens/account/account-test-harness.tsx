@@ -9,6 +9,7 @@ import { RouterContext } from "../../router/router-context";
 import { AppLock } from "../../services/app-lock";
 import { AuthService } from "../../services/auth-service";
 import type { Repository } from "../../services/repository/repository";
+import { AppLockProvider } from "../../state/app-lock-scope";
 import { AppScopeProvider } from "../../state/app-scope";
 import { Ledger } from "../../state/ledger";
 import { Session } from "../../state/session";
@@ -16,7 +17,7 @@ import { overlay } from "../../widgets/overlay";
 import { OverlayHost } from "../../widgets/overlay-host";
 import { ThemeWrapper } from "../../widgets/test-wrapper";
 import { RecordingRouter } from "../auth/auth-test-harness";
-import { AccountPage } from "./account-page";
+import { AccountScreen } from "./account-screen";
 
 export type Login = "email" | "guest";
 
@@ -58,7 +59,7 @@ async function profileLoaded(session: Session): Promise<void> {
 }
 
 /**
- * Opens the Account page for a freshly signed-in user of a new embedded backend. `bars` lists the
+ * Opens the Account tab for a freshly signed-in user of a new embedded backend. `bars` lists the
  * message bars asked for, error bars marked "error: ".
  */
 export async function renderAccountPage({
@@ -117,9 +118,11 @@ export async function renderAccountPage({
   const view = render(
     <ThemeWrapper>
       <AppScopeProvider session={session} ledger={ledger}>
-        <RouterContext value={router}>
-          <AccountPage lock={lock} />
-        </RouterContext>
+        <AppLockProvider lock={lock}>
+          <RouterContext value={router}>
+            <AccountScreen />
+          </RouterContext>
+        </AppLockProvider>
         <OverlayHost />
       </AppScopeProvider>
     </ThemeWrapper>,

@@ -17,7 +17,7 @@ async function storedProfile(page: Awaited<ReturnType<typeof renderAccountPage>>
   return doc.data;
 }
 
-describe("AccountPage for an e-mail login", () => {
+describe("AccountScreen for an e-mail login", () => {
   it("shows the verification banner and no guest banner until the address is verified", async () => {
     const page = await renderAccountPage();
     expect(screen.getByRole("heading", { name: "Asha Rao" })).toBeTruthy();
@@ -195,7 +195,7 @@ describe("AccountPage for an e-mail login", () => {
   });
 });
 
-describe("AccountPage for a guest", () => {
+describe("AccountScreen for a guest", () => {
   it("offers to save the account, never asks to verify, and greys out the password reset", async () => {
     await renderAccountPage({ login: "guest" });
     expect(screen.getByText("You're using Fernwick as a guest")).toBeTruthy();

@@ -22,6 +22,7 @@ import { Currency } from "../../core/currency";
 import type { NotifyPrefsFields } from "../../models/notify-prefs";
 import { useRouter } from "../../router/router-context";
 import type { AppLock } from "../../services/app-lock";
+import { useAppLock } from "../../state/app-lock-scope";
 import { useAppScope } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
 import type { IconComponent } from "../../widgets/material-icon";
@@ -120,8 +121,9 @@ function AppLockRow({
  * its QR code, notification switches, App Lock, shortcuts, the default currency, password reset,
  * log out and account deletion. It shows what the session holds and keeps no state of its own.
  */
-export function AccountPage({ lock }: { lock: AppLock }) {
+export function AccountScreen() {
   const { session } = useAppScope();
+  const lock = useAppLock();
   const profile = useSyncExternalStore(session.subscribe, () => session.profile);
   const login = useSyncExternalStore(session.subscribe, () => session.authUser);
   const router = useRouter();
