@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /**
@@ -10,7 +10,7 @@ import { VitePWA } from "vite-plugin-pwa";
  */
 const SHELL_MODULES: readonly RegExp[] = [
   /\/src\/backend\/(local\/local-backend|firebase\/firebase-backend)\.ts$/,
-  /\/src\/embedded\/embedded-setup\.ts$/,
+  /\/src\/embedded\/(embedded-setup|test-hooks)\.ts$/,
   /\/src\/screens\/(auth|home)\//,
   /\/node_modules\/@capacitor\//,
 ];
@@ -39,7 +39,14 @@ function appShellScripts(files: Set<string>): Plugin {
 
 const shellScripts = new Set<string>();
 
-export default defineConfig({
+/** A build made for Firebase (any `VITE_FIREBASE_*` setting given) carries none of the test controls. */
+function testHooksWanted(mode: string): boolean {
+  const firebase = loadEnv(mode, process.cwd(), "VITE_FIREBASE_");
+  return Object.values(firebase).every((value) => value.trim() === "");
+}
+
+export default defineConfig(({ mode }) => ({
+  define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(testHooksWanted(mode)) },
   plugins: [
     react(),
     appShellScripts(shellScripts),
@@ -90,7 +97,7 @@ export default defineConfig({
   ],
   build: { target: "es2022", sourcemap: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: false },
-});
+}));
 
 function isShellScript(url: string): boolean {
   // The service worker's own files register and run it.

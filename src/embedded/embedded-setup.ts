@@ -2,7 +2,6 @@ import type { AppRoot } from "../app-root";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { Connectivity } from "../platform/connectivity";
 import { EmbeddedNetwork } from "./embedded-network";
-import { installTestHooks } from "./test-hooks";
 
 /**
  * What the embedded backend needs of the app: its Google chooser, its database following the
@@ -12,6 +11,9 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
   // The dialog's code is fetched only when someone signs in with Google.
   backend.google.setChooser(() => import("./google-account-chooser").then((m) => m.chooseGoogleAccount()));
   const network = new EmbeddedNetwork(device, backend.docdb.client);
-  installTestHooks(backend, root, network);
+  // Left out of Firebase builds altogether.
+  if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
+    void import("./test-hooks").then((m) => m.installTestHooks(backend, root, network));
+  }
   return network;
 }
