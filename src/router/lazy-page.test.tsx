@@ -8,6 +8,10 @@ function Greeting({ name }: { name: string }) {
   return <p>{`Hello ${name}`}</p>;
 }
 
+function Broken(): ReactNode {
+  throw new Error("The page broke");
+}
+
 class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
   override state = { error: null as string | null };
   static getDerivedStateFromError(error: Error) {
@@ -45,9 +49,6 @@ describe("lazyPage", () => {
 
   it("passes a failure of the page itself on, instead of blaming the network", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    function Broken(): ReactNode {
-      throw new Error("The page broke");
-    }
     const Page = lazyPage(async () => Broken);
     render(
       <Catch>
