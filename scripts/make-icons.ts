@@ -26,7 +26,11 @@ const pngs: { file: string; size: number; svg: string }[] = [
   { file: "apple-touch-icon.png", size: 180, svg: squareLogo() },
 ];
 
-writeFileSync(new URL("favicon.svg", OUT), brandLogoSvg);
+// Named, so that tools reading the file on its own know what it shows.
+writeFileSync(
+  new URL("favicon.svg", OUT),
+  brandLogoSvg.replace(/^<svg([^>]*)>/, "<svg$1><title>Fernwick</title>"),
+);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
