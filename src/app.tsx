@@ -25,18 +25,21 @@ interface FernwickAppProps {
 export function FernwickApp({ root, foreground, connectivity }: FernwickAppProps) {
   const ledger = useSyncExternalStore(root.subscribe, () => root.ledger);
   const signedIn = useSyncExternalStore(root.session.subscribe, () => root.session.status === "signedIn");
+  // A closed ledger's pending count stays as it was at sign-out; while nobody is signed in the
+  // frame counts the commits on their way alone.
+  const liveLedger = signedIn ? ledger : null;
   const chrome = useMemo(
     () => (
       <AppChrome
         onOpenRoute={root.openRoute}
-        ledger={ledger}
+        ledger={liveLedger}
         foreground={foreground}
         connectivity={connectivity}
       >
         <RouterView router={root.router} />
       </AppChrome>
     ),
-    [root, ledger, foreground, connectivity],
+    [root, liveLedger, foreground, connectivity],
   );
   return (
     <AppThemeProvider>
