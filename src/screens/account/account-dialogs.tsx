@@ -17,7 +17,7 @@ import TextField from "@mui/material/TextField";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { UpiService } from "../../services/upi-service";
 import { openSheet } from "../../widgets/open-sheet";
-import { type CloseDialog, showAccountDialog } from "./account-dialog";
+import { type CloseDialog, showAccountDialog } from "./show-account-dialog";
 
 export type PhotoAction = "change" | "remove";
 

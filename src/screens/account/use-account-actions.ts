@@ -12,7 +12,7 @@ import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../auth/use-still-shown";
 import { AccountDialogs } from "./account-dialogs";
 import { deleteAccount } from "./delete-account";
-import { showSaveAccount } from "./save-account-dialog";
+import { showSaveAccount } from "./show-save-account";
 
 // A name shorter than this closes the dialog and changes nothing.
 const MIN_NAME_LENGTH = 2;

@@ -11,7 +11,7 @@ import { GoogleMark } from "../auth/google-mark";
 import { PasswordField } from "../auth/password-field";
 import { useAuthCall } from "../auth/use-auth-call";
 import { useAuthForm } from "../auth/use-auth-form";
-import { type CloseDialog, showAccountDialog } from "./account-dialog";
+import { type CloseDialog, showAccountDialog } from "./show-account-dialog";
 
 const validators = {
   name: (value: string) => (value.trim() === "" ? "Tell us your name" : null),
