@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, locationOf, PASSWORD, signUp, test } from "./fixtures";
+import { appStarted, expect, locationOf, PASSWORD, signUp, test } from "./fixtures";
 
 /** A new account's Account tab. */
 async function openAccount(page: Page, name: string): Promise<string> {
@@ -94,4 +94,59 @@ test("deleting an account with nothing open asks for the password again, then th
     }
   }, PASSWORD);
   expect(refused).toBe("Incorrect email or password.");
+});
+
+test("deleting the account is refused while a friend balance is open, even when the totals net out", async ({
+  page,
+}) => {
+  const uid = await openAccount(page, "Kiran");
+  // Owed ₹100 by one person and owing ₹100 to another: the totals net to zero, the balances do not.
+  await page.evaluate(async (me) => {
+    const hooks = window.fernwickTest;
+    if (hooks === undefined) throw new Error("The app's test controls are missing.");
+    await hooks.addExpense({
+      description: "Dinner",
+      amount: 20000,
+      paidBy: { [me]: 20000 },
+      owed: { [me]: 10000, ravi: 10000 },
+    });
+    await hooks.addExpense({
+      description: "Taxi",
+      amount: 20000,
+      paidBy: { asha: 20000 },
+      owed: { [me]: 10000, asha: 10000 },
+    });
+  }, uid);
+  await row(page, "Delete account").click();
+  await expect(bar(page, "Settle up all your balances before deleting your account.")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Delete your account?" })).toHaveCount(0);
+  expect(locationOf(page)).toBe("/account");
+});
+
+test("a guest saves the account with an e-mail and password and stays signed in as the same user", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await appStarted(page);
+  const guest = await page.evaluate(() => window.fernwickTest?.signInAsGuest("Dev"));
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await page.getByRole("navigation").getByRole("button", { name: "Account" }).click();
+  await expect(page.getByRole("heading", { name: "Dev", level: 2 })).toBeVisible();
+
+  await page.getByRole("button", { name: "Save my account" }).click();
+  const form = page.getByRole("dialog");
+  await form.getByLabel("Email").fill("dev@example.com");
+  await form.getByRole("textbox", { name: "Password" }).fill(PASSWORD);
+  await form.getByRole("button", { name: "Save account" }).click();
+  await expect(bar(page, "Account saved. Welcome to Fernwick!")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Save my account" })).toHaveCount(0);
+
+  // The saved login signs in to the same user.
+  await page.evaluate(() => window.fernwickTest?.signOut());
+  await expect.poll(() => locationOf(page)).toBe("/welcome");
+  const again = await page.evaluate(
+    (password) => window.fernwickTest?.signIn("dev@example.com", password),
+    PASSWORD,
+  );
+  expect(again).toBe(guest);
 });

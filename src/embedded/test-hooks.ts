@@ -2,6 +2,7 @@ import type { AppRoot } from "../app-root";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
+import { ExpenseDraft } from "../models/expense";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 
@@ -10,6 +11,15 @@ export interface TestNotification {
   readonly title: string | null;
   readonly body: string | null;
   readonly route?: string;
+}
+
+/** A shared expense as the tests hand it in: amounts in minor units per person. */
+export interface TestExpense {
+  readonly description: string;
+  readonly amount: number;
+  readonly paidBy: Readonly<Record<string, number>>;
+  readonly owed: Readonly<Record<string, number>>;
+  readonly currency?: string;
 }
 
 /**
@@ -30,6 +40,10 @@ export interface FernwickTestHooks {
   /** Creates an account and signs in with it; gives its user id. */
   signUp(name: string, email: string, password: string): Promise<string>;
   signIn(email: string, password: string): Promise<string>;
+  /** Signs in as a guest under the given name, as the join page does; gives the user id. */
+  signInAsGuest(name: string): Promise<string>;
+  /** Adds an expense outside any group for the signed-in user; gives its id. */
+  addExpense(expense: TestExpense): Promise<string>;
   signOut(): Promise<void>;
   /** Goes to a location as a page of the app would. */
   go(location: string): void;
@@ -56,6 +70,10 @@ function message({ title, body, route }: TestNotification): PushMessage {
 
 export function installTestHooks(backend: LocalBackend, root: AppRoot, network: EmbeddedNetwork): void {
   const { session, router } = root;
+  const repository = (): Repository => {
+    if (session.repository === null) throw new Error("Nobody is signed in: sign in first.");
+    return session.repository;
+  };
   window.fernwickTest = {
     setLatency: (ms) => {
       backend.docdb.server.latency = ms;
@@ -66,13 +84,30 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     outbox: () => backend.authServer.outbox(),
     signUp: async (name, email, password) => (await session.auth.signUp(name, email, password)).user.uid,
     signIn: async (email, password) => (await session.auth.signIn(email, password)).user.uid,
+    signInAsGuest: async (name) => {
+      session.guestName = name;
+      return (await session.auth.signInAsGuest()).user.uid;
+    },
+    addExpense: (expense) => {
+      const draft = new ExpenseDraft({
+        groupId: null,
+        description: expense.description,
+        category: "general",
+        amount: expense.amount,
+        currency: expense.currency ?? "INR",
+        date: new Date(),
+        notes: "",
+        paidBy: new Map(Object.entries(expense.paidBy)),
+        owed: new Map(Object.entries(expense.owed)),
+        splitMethod: "exact",
+        splitInputs: new Map(Object.entries(expense.owed)),
+        isPayment: false,
+      });
+      return repository().addExpense(draft, null);
+    },
     signOut: () => session.signOut(),
     go: (location) => router.go(location),
-    repository: () => {
-      const repository = session.repository;
-      if (repository === null) throw new Error("Nobody is signed in: sign in first.");
-      return repository;
-    },
+    repository,
     receivePush: (notification) => backend.push.receive(message(notification)),
     tapPush: (notification) => backend.push.tap(message(notification)),
   };
