@@ -50,7 +50,7 @@ function ordered(result: LedgerBalances) {
   };
 }
 
-interface ExpenseSpec {
+interface ExpensePlan {
   readonly group: number;
   readonly payer: number;
   readonly owers: number[];
@@ -59,7 +59,7 @@ interface ExpenseSpec {
   readonly deleted: boolean;
 }
 
-const expenseSpec = fc.record({
+const expensePlan = fc.record({
   group: fc.nat(GROUP_IDS.length),
   payer: fc.nat(PEOPLE.length - 1),
   owers: fc.uniqueArray(fc.nat(PEOPLE.length - 1), { minLength: 1, maxLength: PEOPLE.length }),
@@ -69,34 +69,34 @@ const expenseSpec = fc.record({
 });
 
 let serial = 0;
-function expenseOf(spec: ExpenseSpec): Expense {
+function expenseOf(plan: ExpensePlan): Expense {
   const owed: Record<string, number> = {};
-  const share = Math.floor(spec.amount / spec.owers.length);
-  spec.owers.forEach((who, i) => {
-    owed[PEOPLE[who] as string] = i === 0 ? spec.amount - share * (spec.owers.length - 1) : share;
+  const share = Math.floor(plan.amount / plan.owers.length);
+  plan.owers.forEach((who, i) => {
+    owed[PEOPLE[who] as string] = i === 0 ? plan.amount - share * (plan.owers.length - 1) : share;
   });
   serial += 1;
   return Expense.fromDoc(
     snapshotOf(`e${serial}`, {
-      groupId: GROUP_IDS[spec.group] ?? null,
-      amount: spec.amount,
-      currency: CURRENCIES[spec.currency],
-      paidBy: { [PEOPLE[spec.payer] as string]: spec.amount },
+      groupId: GROUP_IDS[plan.group] ?? null,
+      amount: plan.amount,
+      currency: CURRENCIES[plan.currency],
+      paidBy: { [PEOPLE[plan.payer] as string]: plan.amount },
       owed,
-      deleted: spec.deleted,
+      deleted: plan.deleted,
     }),
   );
 }
 
 type Step =
-  | { readonly kind: "add"; readonly spec: ExpenseSpec }
+  | { readonly kind: "add"; readonly plan: ExpensePlan }
   | { readonly kind: "drop"; readonly group: number; readonly at: number }
   | { readonly kind: "flip"; readonly group: number }
   | { readonly kind: "leave"; readonly group: number }
   | { readonly kind: "none" };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  expenseSpec.map((spec) => ({ kind: "add", spec }) as const),
+  expensePlan.map((plan) => ({ kind: "add", plan }) as const),
   fc.record({ kind: fc.constant("drop" as const), group: fc.nat(GROUP_IDS.length), at: fc.nat(20) }),
   fc.record({ kind: fc.constant("flip" as const), group: fc.nat(GROUP_IDS.length - 1) }),
   fc.record({ kind: fc.constant("leave" as const), group: fc.nat(GROUP_IDS.length - 1) }),
@@ -109,9 +109,9 @@ class World {
   readonly byGroup = new Map<string, Expense[]>();
   mine: Expense[] = [];
 
-  constructor(simplify: boolean[], specs: ExpenseSpec[]) {
+  constructor(simplify: boolean[], plans: ExpensePlan[]) {
     this.groups = GROUP_IDS.map((id, i) => this.groupOf(id, simplify[i] ?? true));
-    for (const spec of specs) this.add(spec);
+    for (const plan of plans) this.add(plan);
   }
 
   private groupOf(id: string, simplifyDebts: boolean): Group {
@@ -119,8 +119,8 @@ class World {
   }
 
   /** Lists are replaced, never changed in place, as the live queries deliver them. */
-  add(spec: ExpenseSpec): void {
-    const expense = expenseOf(spec);
+  add(plan: ExpensePlan): void {
+    const expense = expenseOf(plan);
     if (expense.groupId !== null) {
       this.byGroup.set(expense.groupId, [expense, ...(this.byGroup.get(expense.groupId) ?? [])]);
     }
@@ -130,7 +130,7 @@ class World {
   apply(change: Step): void {
     switch (change.kind) {
       case "add":
-        this.add(change.spec);
+        this.add(change.plan);
         return;
       case "drop": {
         const id = GROUP_IDS[change.group];
@@ -164,10 +164,10 @@ describe("BalanceCache", () => {
     fc.assert(
       fc.property(
         fc.array(fc.boolean(), { minLength: GROUP_IDS.length, maxLength: GROUP_IDS.length }),
-        fc.array(expenseSpec, { maxLength: 40 }),
+        fc.array(expensePlan, { maxLength: 40 }),
         fc.array(step, { maxLength: 12 }),
-        (simplify, specs, steps) => {
-          const world = new World(simplify, specs);
+        (simplify, plans, steps) => {
+          const world = new World(simplify, plans);
           const cache = new BalanceCache("me");
           for (const change of [{ kind: "none" } as const, ...steps]) {
             world.apply(change);
