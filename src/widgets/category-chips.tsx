@@ -2,10 +2,10 @@ import MoreHorizRounded from "@mui/icons-material/MoreHorizRounded";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import { ExpenseCategory } from "../core/expense-category";
-import { useStillShown } from "../screens/auth/use-still-shown";
 import { cssColor } from "../theme/css-color";
 import { rem } from "../theme/text-styles";
 import { CategoryGlyph, pickCategory, selectedChipSx } from "./category-picker";
+import { useStillShown } from "./use-still-shown";
 
 /** The categories offered as chips; any other comes from "More". */
 const COMMON: readonly ExpenseCategory[] = [

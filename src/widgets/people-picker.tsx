@@ -20,11 +20,11 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { appConfig } from "../config";
 import type { AppUser } from "../models/app-user";
-import { useStillShown } from "../screens/auth/use-still-shown";
 import { useLedger } from "../state/app-scope";
 import { EmptyState } from "./empty-state";
 import { type CloseSheet, openSheet } from "./open-sheet";
 import { peopleOffered } from "./people-picker-offer";
+import { useStillShown } from "./use-still-shown";
 import { UserAvatar } from "./user-avatar";
 
 const INVITE_TEXT = "I'm using Fernwick to split our shared expenses. Join me: ";

@@ -6,7 +6,6 @@ import { snapshotOf } from "../models/doc-snapshot";
 import type { ExpenseDraft } from "../models/expense";
 import type { Group } from "../models/group";
 import { ExternalLinks } from "../platform/external-links";
-import { useStillShown } from "../screens/auth/use-still-shown";
 import { groupOf } from "../services/repository/test-backend";
 import { UpiContacts } from "../services/upi-contacts";
 import { UpiService } from "../services/upi-service";
@@ -16,6 +15,7 @@ import { overlay } from "./overlay";
 import { OverlayHost } from "./overlay-host";
 import { ThemeWrapper } from "./test-wrapper";
 import { type PaymentLeg, payViaUpi, payWithUpi, type StillShown } from "./upi-pay";
+import { useStillShown } from "./use-still-shown";
 
 const googlePay = UpiService.apps[0];
 const bela = { name: "Bela Shah", vpa: "bela@okaxis" };

@@ -9,7 +9,7 @@ import { confirm } from "../../widgets/confirm";
 import { pickCurrency } from "../../widgets/currency-picker";
 import { showReceiveQr } from "../../widgets/receive-qr";
 import { showSnack } from "../../widgets/show-snack";
-import { useStillShown } from "../auth/use-still-shown";
+import { useStillShown } from "../../widgets/use-still-shown";
 import { AccountDialogs } from "./account-dialogs";
 import { deleteAccount } from "./delete-account";
 import { showSaveAccount } from "./show-save-account";

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import { useStillShown } from "../auth/use-still-shown";
+import { useStillShown } from "../../widgets/use-still-shown";
 
 export interface RunningCalls<K extends string> {
   /** Whether the call started under `key` is still running. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { AuthFailure } from "../../services/auth-service";
 import { showSnack } from "../../widgets/show-snack";
-import { useStillShown } from "./use-still-shown";
+import { useStillShown } from "../../widgets/use-still-shown";
 
 export interface AuthCall {
   readonly busy: boolean;
