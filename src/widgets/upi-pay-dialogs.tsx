@@ -2,7 +2,6 @@ import AlternateEmailRounded from "@mui/icons-material/AlternateEmailRounded";
 import VerifiedRounded from "@mui/icons-material/VerifiedRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
@@ -10,68 +9,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type FormEvent, type ReactNode, useId, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { Currency } from "../core/currency";
 import { UpiContacts } from "../services/upi-contacts";
 import { UpiService } from "../services/upi-service";
 import { cssColor } from "../theme/css-color";
 import { rem } from "../theme/text-styles";
-import { type LayerControls, overlay } from "./overlay";
-import { useBackAction } from "./use-back-action";
+import { type CloseDialog, showDialog } from "./show-dialog";
 
 const PAID_GREEN = 0xff0e9f6e;
-
-interface LayerDialogProps<T> {
-  readonly controls: LayerControls;
-  readonly onAnswer: (answer: T) => void;
-  /** The answer of the back action, and of a tap outside when `outsideCloses`. */
-  readonly dismissed: T;
-  readonly outsideCloses: boolean;
-  readonly content: (answer: (value: T) => void, titleId: string) => ReactNode;
-}
-
-function LayerDialog<T>({ controls, onAnswer, dismissed, outsideCloses, content }: LayerDialogProps<T>) {
-  const [open, setOpen] = useState(true);
-  const titleId = useId();
-  const answer = (value: T) => {
-    if (!open) return;
-    setOpen(false);
-    onAnswer(value);
-  };
-  useBackAction(controls, open ? () => answer(dismissed) : null);
-  return (
-    <Dialog
-      open={open}
-      onClose={(_, reason) => {
-        if (reason === "escapeKeyDown" || outsideCloses) answer(dismissed);
-      }}
-      aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: controls.remove } }}
-    >
-      {content(answer, titleId)}
-    </Dialog>
-  );
-}
-
-/** Shows a dialog over everything; `dismissed` is also the answer while no overlay host is mounted. */
-function showDialog<T>(
-  dismissed: T,
-  outsideCloses: boolean,
-  content: LayerDialogProps<T>["content"],
-): Promise<T> {
-  return new Promise((resolve) => {
-    const shown = overlay.addLayer((controls) => (
-      <LayerDialog
-        controls={controls}
-        onAnswer={resolve}
-        dismissed={dismissed}
-        outsideCloses={outsideCloses}
-        content={content}
-      />
-    ));
-    if (!shown) resolve(dismissed);
-  });
-}
 
 function UpiIdForm({
   name,
@@ -80,7 +26,7 @@ function UpiIdForm({
 }: {
   name: string;
   initial: string;
-  answer: (v: string | null) => void;
+  answer: CloseDialog<string>;
 }) {
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
@@ -136,8 +82,8 @@ export const UpiPayDialogs = {
    * "Did the payment go through?": true only from "Yes, record it". A tap outside does not close
    * it; the back action answers "Not yet".
    */
-  wentThrough(name: string, amountPaise: number): Promise<boolean> {
-    return showDialog(false, false, (answer, titleId) => (
+  async wentThrough(name: string, amountPaise: number): Promise<boolean> {
+    const paid = await showDialog<boolean>({ outsideCloses: false }, (answer, titleId) => (
       <>
         <Box sx={{ display: "flex", justifyContent: "center", pt: "24px" }}>
           <VerifiedRounded sx={{ fontSize: 40, color: cssColor(PAID_GREEN) }} />
@@ -158,6 +104,7 @@ export const UpiPayDialogs = {
         </DialogActions>
       </>
     ));
+    return paid === true;
   },
 
   /**
@@ -166,7 +113,7 @@ export const UpiPayDialogs = {
    */
   async askUpiId(name: string, userId: string): Promise<string | null> {
     const initial = UpiContacts.of(userId) ?? "";
-    const vpa = await showDialog<string | null>(null, true, (answer, titleId) => (
+    const vpa = await showDialog<string>({}, (answer, titleId) => (
       <>
         <DialogTitle id={titleId}>{`${name}’s UPI ID`}</DialogTitle>
         <UpiIdForm name={name} initial={initial} answer={answer} />

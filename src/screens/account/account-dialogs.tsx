@@ -17,7 +17,7 @@ import TextField from "@mui/material/TextField";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { UpiService } from "../../services/upi-service";
 import { openSheet } from "../../widgets/open-sheet";
-import { type CloseDialog, showAccountDialog } from "./show-account-dialog";
+import { type CloseDialog, showDialog } from "../../widgets/show-dialog";
 
 export type PhotoAction = "change" | "remove";
 
@@ -85,7 +85,7 @@ const keepAsTyped = (text: string) => text;
 export const AccountDialogs = {
   /** The user's own UPI ID, trimmed; an empty text means "remove it". */
   upiId(current: string | null): Promise<string | null> {
-    return showAccountDialog<string>((close, titleId) => (
+    return showDialog<string>({ fullWidth: true }, (close, titleId) => (
       <OneFieldForm
         title="Your UPI ID"
         titleId={titleId}
@@ -126,7 +126,7 @@ export const AccountDialogs = {
 
   /** The name as typed; the caller decides whether it is long enough. */
   name(current: string): Promise<string | null> {
-    return showAccountDialog<string>((close, titleId) => (
+    return showDialog<string>({ fullWidth: true }, (close, titleId) => (
       <OneFieldForm
         title="Your name"
         titleId={titleId}
@@ -154,7 +154,7 @@ export const AccountDialogs = {
    * that the deletion of the login cannot be refused for an old sign-in.
    */
   password(): Promise<string | null> {
-    return showAccountDialog<string>((close, titleId) => (
+    return showDialog<string>({ fullWidth: true }, (close, titleId) => (
       <OneFieldForm
         title="Confirm it's you"
         titleId={titleId}

@@ -5,13 +5,13 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { AuthService } from "../../services/auth-service";
+import { type CloseDialog, showDialog } from "../../widgets/show-dialog";
 import { AuthTextField } from "../auth/auth-text-field";
 import { EmailField } from "../auth/email-field";
 import { GoogleMark } from "../auth/google-mark";
 import { PasswordField } from "../auth/password-field";
 import { useAuthCall } from "../auth/use-auth-call";
 import { useAuthForm } from "../auth/use-auth-form";
-import { type CloseDialog, showAccountDialog } from "./show-account-dialog";
 
 const validators = {
   name: (value: string) => (value.trim() === "" ? "Tell us your name" : null),
@@ -94,7 +94,7 @@ function SaveAccountForm({ auth, name, titleId, close }: SaveAccountFormProps) {
  * True once the login is saved; a refusal shows its message and leaves the dialog open.
  */
 export async function showSaveAccount(auth: AuthService, name: string): Promise<boolean> {
-  const saved = await showAccountDialog<true>((close, titleId) => (
+  const saved = await showDialog<true>({ fullWidth: true }, (close, titleId) => (
     <SaveAccountForm auth={auth} name={name} titleId={titleId} close={close} />
   ));
   return saved === true;
