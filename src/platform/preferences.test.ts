@@ -14,6 +14,7 @@ vi.mock("@capacitor/preferences", () => ({
     remove: async ({ key }: { key: string }) => {
       native.stored.delete(key);
     },
+    keys: async () => ({ keys: [...native.stored.keys()] }),
   },
 }));
 
@@ -42,6 +43,12 @@ describe.each([
     expect(await Preferences.getString("upi_contact_u2")).toBe("asha@upi");
     expect(await Preferences.getInt("activity_seen_u1")).toBe(1_710_084_600_000);
     expect(await Preferences.getBool("app_lock_enabled")).toBe(true);
+
+    expect([...(await Preferences.keys())].sort()).toEqual([
+      "activity_seen_u1",
+      "app_lock_enabled",
+      "upi_contact_u2",
+    ]);
 
     await Preferences.remove("app_lock_enabled");
     expect(await Preferences.getBool("app_lock_enabled")).toBeNull();
@@ -91,5 +98,13 @@ describe("Preferences values", () => {
       throw new DOMException("The operation is insecure.", "SecurityError");
     });
     expect(await Preferences.getString("app_lock_enabled")).toBeNull();
+  });
+
+  it("lists no keys when the browser withholds storage", async () => {
+    localStorage.setItem("app_lock_enabled", "true");
+    vi.spyOn(window, "localStorage", "get").mockImplementationOnce(() => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    });
+    expect(await Preferences.keys()).toEqual([]);
   });
 });

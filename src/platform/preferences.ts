@@ -5,12 +5,14 @@ interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<readonly string[]>;
 }
 
 const nativeStore: TextStore = {
   get: async (key) => (await NativePreferences.get({ key })).value,
   set: (key, value) => NativePreferences.set({ key, value }),
   remove: (key) => NativePreferences.remove({ key }),
+  keys: async () => (await NativePreferences.keys()).keys,
 };
 
 const webStore: TextStore = {
@@ -24,6 +26,14 @@ const webStore: TextStore = {
   },
   set: async (key, value) => localStorage.setItem(key, value),
   remove: async (key) => localStorage.removeItem(key),
+  keys: async () => {
+    try {
+      return Object.keys(localStorage);
+    } catch {
+      // Withheld storage has nothing saved, as in `get`.
+      return [];
+    }
+  },
 };
 
 function store(): TextStore {
@@ -48,6 +58,11 @@ export const Preferences = {
 
   remove(key: string): Promise<void> {
     return store().remove(key);
+  },
+
+  /** The keys of everything stored, in no particular order. */
+  keys(): Promise<readonly string[]> {
+    return store().keys();
   },
 
   async getInt(key: string): Promise<number | null> {

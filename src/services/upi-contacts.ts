@@ -1,5 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-import { Preferences as NativePreferences } from "@capacitor/preferences";
 import { Preferences } from "../platform/preferences";
 
 /** What the remembered UPI IDs need of the device preferences. */
@@ -48,19 +46,4 @@ export class UpiContactBook {
   }
 }
 
-// The keys of the store the preferences wrapper uses: the plugin's on a device, localStorage on
-// the web, where storage the browser withholds reads as nothing saved, as it does in the wrapper.
-async function preferenceKeys(): Promise<readonly string[]> {
-  if (Capacitor.isNativePlatform()) return (await NativePreferences.keys()).keys;
-  try {
-    return Object.keys(localStorage);
-  } catch {
-    return [];
-  }
-}
-
-export const UpiContacts = new UpiContactBook({
-  keys: preferenceKeys,
-  getString: (key) => Preferences.getString(key),
-  setString: (key, value) => Preferences.setString(key, value),
-});
+export const UpiContacts = new UpiContactBook(Preferences);
