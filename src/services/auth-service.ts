@@ -9,6 +9,9 @@ import {
 } from "../backend/auth";
 import { isBackendError } from "../backend/backend-error";
 
+/** Sign-in method ids, as a login's `providerIds` list them; screens may not import the backend. */
+export { GOOGLE_PROVIDER, PASSWORD_PROVIDER };
+
 /** A sign-in failure whose `message` the screens show unchanged. */
 export class AuthFailure extends Error {
   override name = "AuthFailure";

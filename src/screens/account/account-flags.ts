@@ -1,11 +1,8 @@
 import type { AppUser } from "../../models/app-user";
+import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from "../../services/auth-service";
 import type { Session } from "../../state/session";
 
 type Login = NonNullable<Session["authUser"]>;
-
-// Sign-in method ids of the authentication service, as logins list them.
-const PASSWORD_METHOD = "password";
-const GOOGLE_METHOD = "google.com";
 
 export interface AccountFlags {
   readonly guest: boolean;
@@ -20,11 +17,11 @@ export interface AccountFlags {
 
 /** What the Account page shows and offers for this login and profile. */
 export function accountFlags(login: Login, profile: AppUser): AccountFlags {
-  const hasGoogle = login.providerIds.includes(GOOGLE_METHOD);
+  const hasGoogle = login.providerIds.includes(GOOGLE_PROVIDER);
   return {
     guest: login.isAnonymous,
     needsVerification: !login.isAnonymous && !login.emailVerified && !hasGoogle,
-    hasPassword: login.providerIds.includes(PASSWORD_METHOD),
+    hasPassword: login.providerIds.includes(PASSWORD_PROVIDER),
     hasGoogle,
     hasPhoto: profile.avatarUrl !== null,
     hasUpiId: profile.upiId !== null,
