@@ -66,10 +66,19 @@ export class AppUser implements AppUserFields {
 
   /** The stand-in for a person whose profile cannot be read. */
   static unknown(id: string, { confirmed = false }: { confirmed?: boolean } = {}): AppUser {
+    return AppUser.standIn(id, UNKNOWN_NAME, { confirmed });
+  }
+
+  /** A stand-in profile of a name and maybe an e-mail, every other field at its default. */
+  static standIn(
+    id: string,
+    name: string,
+    { email = "", confirmed = false }: { email?: string; confirmed?: boolean } = {},
+  ): AppUser {
     return new AppUser({
       id,
-      name: UNKNOWN_NAME,
-      email: "",
+      name,
+      email,
       avatarUrl: null,
       defaultCurrency: "INR",
       upiId: null,

@@ -6,7 +6,6 @@ import type { Activity } from "../models/activity";
 import { AppUser } from "../models/app-user";
 import type { Expense } from "../models/expense";
 import type { Group } from "../models/group";
-import { NotifyPrefs } from "../models/notify-prefs";
 import type { PersonalExpense } from "../models/personal-expense";
 import { LedgerFeeds } from "./ledger-feeds";
 
@@ -184,19 +183,7 @@ export class Ledger extends LedgerFeeds {
   /** The person's profile (its feed starts on first use), a placeholder's stand-in, or "Unknown user". */
   user(userId: string): AppUser {
     const placeholder = this.placeholderNames.get(userId);
-    if (placeholder !== undefined) {
-      return new AppUser({
-        id: userId,
-        name: placeholder,
-        email: "",
-        avatarUrl: null,
-        defaultCurrency: "INR",
-        upiId: null,
-        notify: NotifyPrefs.allOn,
-        monthlyBudget: null,
-        confirmed: false,
-      });
-    }
+    if (placeholder !== undefined) return AppUser.standIn(userId, placeholder);
     this.watchUser(userId);
     return this.profiles.get(userId) ?? AppUser.unknown(userId);
   }

@@ -5,7 +5,6 @@ import { debugLog } from "../core/debug-log";
 import { defineEnum } from "../core/enumeration";
 import { ChangeNotifier, type Unsubscribe } from "../core/observable";
 import { AppUser } from "../models/app-user";
-import { NotifyPrefs } from "../models/notify-prefs";
 import type { AuthService } from "../services/auth-service";
 import type { PushService } from "../services/push-service";
 import { ensureProfile } from "../services/repository/profiles-store";
@@ -51,17 +50,8 @@ function nonBlank(text: string | null | undefined): string | null {
 
 /** What the session shows for a new user until the profile document arrives. */
 function provisionalProfile(user: AuthUser, guestName: string | null): AppUser {
-  return new AppUser({
-    id: user.uid,
-    name: nonBlank(user.displayName) ?? nonBlank(guestName) ?? nonBlank(user.email) ?? "You",
-    email: user.email ?? "",
-    avatarUrl: null,
-    defaultCurrency: "INR",
-    upiId: null,
-    notify: NotifyPrefs.allOn,
-    monthlyBudget: null,
-    confirmed: false,
-  });
+  const name = nonBlank(user.displayName) ?? nonBlank(guestName) ?? nonBlank(user.email) ?? "You";
+  return AppUser.standIn(user.uid, name, { email: user.email ?? "" });
 }
 
 /**
