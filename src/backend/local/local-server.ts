@@ -1,8 +1,9 @@
 import type { Timestamp } from "../../models/timestamp";
 import { BackendError } from "../backend-error";
 import type { Query } from "../docdb";
+import { CollectionIndex } from "./collection-index";
 import { applyWrite, type Data, type DocWrite, MISSING, writtenPaths } from "./doc-write";
-import { collectionOf, idOf, type Matchable, type QueryMatcher } from "./query-matcher";
+import { idOf, type Matchable, type QueryMatcher } from "./query-matcher";
 import {
   type DocChange,
   type DocEntry,
@@ -90,7 +91,7 @@ export class LocalServer {
   private readonly store: ServerStore;
   private readonly clock: () => number;
   private readonly docs = new Map<string, ServerDoc>();
-  private readonly collections = new Map<string, Map<string, ServerDoc>>();
+  private readonly collections = new CollectionIndex<ServerDoc>();
   private readonly sessions = new Set<ServerSession>();
   private readonly faults: Fault[] = [];
   private readonly rejections: BackendError[] = [];
@@ -177,7 +178,7 @@ export class LocalServer {
 
   /** @internal */ runQuery(matcher: QueryMatcher): DocEntry[] {
     const candidates: Matchable[] = [];
-    for (const [path, doc] of this.collections.get(matcher.collection) ?? []) {
+    for (const [path, doc] of this.collections.of(matcher.collection)) {
       const m = matchable(path, doc);
       if (m) candidates.push(m);
     }
@@ -292,14 +293,7 @@ export class LocalServer {
       const before = this.doc(path);
       if (after.version <= before.version) continue;
       this.docs.set(path, after);
-      const collection = collectionOf(path);
-      let members = this.collections.get(collection);
-      if (!members) {
-        members = new Map();
-        this.collections.set(collection, members);
-      }
-      if (after.data === null) members.delete(path);
-      else members.set(path, after);
+      this.collections.put(path, after.data === null ? null : after);
       changes.push({ path, before, after });
     }
     return changes;

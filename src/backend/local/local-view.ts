@@ -1,6 +1,7 @@
 import type { DocResult } from "../docdb";
+import { CollectionIndex } from "./collection-index";
 import { applyWrite, type Data, type DocWrite, isPlainObject, MISSING, putKey } from "./doc-write";
-import { collectionOf, idOf, type Matchable } from "./query-matcher";
+import { idOf, type Matchable } from "./query-matcher";
 import type { DocEntry, ServerDoc } from "./server-store";
 import { PendingServerTime, sameValue } from "./value-order";
 
@@ -85,7 +86,7 @@ export class LocalView {
   private readonly queue: PendingBatch[] = [];
   private readonly batchesByPath = new Map<string, PendingBatch[]>();
   private readonly docs = new Map<string, ViewDoc>();
-  private readonly collections = new Map<string, Map<string, ViewDoc>>();
+  private readonly collections = new CollectionIndex<ViewDoc>();
   private readonly times = new WeakMap<PendingBatch, PendingServerTime>();
 
   constructor(private readonly changed: ViewChange) {}
@@ -96,7 +97,7 @@ export class LocalView {
 
   /** The existing documents of a collection. */
   inCollection(collection: string): Iterable<ViewDoc> {
-    return this.collections.get(collection)?.values() ?? [];
+    return this.collections.of(collection).values();
   }
 
   cached(path: string): ServerDoc | undefined {
@@ -182,14 +183,7 @@ export class LocalView {
       after = new ViewDoc(path, data ?? EMPTY, exists, pending, known);
     }
     this.docs.set(path, after);
-    const collection = collectionOf(path);
-    let members = this.collections.get(collection);
-    if (!members) {
-      members = new Map();
-      this.collections.set(collection, members);
-    }
-    if (exists) members.set(path, after);
-    else members.delete(path);
+    this.collections.put(path, exists ? after : null);
     this.changed(before, after);
   }
 }
