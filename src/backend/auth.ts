@@ -22,6 +22,21 @@ export interface AuthUser {
   readonly creationTime: Date | null;
 }
 
+/** Whether two user states are the same, so that a change of nothing is not reported. */
+export function sameAuthUser(a: AuthUser | null, b: AuthUser | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.uid === b.uid &&
+    a.email === b.email &&
+    a.displayName === b.displayName &&
+    a.photoUrl === b.photoUrl &&
+    a.isAnonymous === b.isAnonymous &&
+    a.emailVerified === b.emailVerified &&
+    a.providerIds.join("\n") === b.providerIds.join("\n") &&
+    a.creationTime?.getTime() === b.creationTime?.getTime()
+  );
+}
+
 export type AuthCredential =
   | { readonly providerId: typeof PASSWORD_PROVIDER; readonly email: string; readonly password: string }
   | { readonly providerId: typeof GOOGLE_PROVIDER; readonly idToken: string };

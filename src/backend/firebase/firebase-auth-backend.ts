@@ -19,7 +19,14 @@ import {
   type User,
   updateProfile,
 } from "firebase/auth";
-import type { AuthBackend, AuthCredential, AuthUser, UserCredential } from "../auth";
+import {
+  type AuthBackend,
+  type AuthCredential,
+  type AuthUser,
+  PASSWORD_PROVIDER,
+  sameAuthUser,
+  type UserCredential,
+} from "../auth";
 import { BackendError } from "../backend-error";
 import type { Unsubscribe } from "../docdb";
 import { translatedAsync } from "./to-backend-error";
@@ -38,22 +45,8 @@ export function toAuthUser(user: User): AuthUser {
   };
 }
 
-export function sameAuthUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.uid === b.uid &&
-    a.email === b.email &&
-    a.displayName === b.displayName &&
-    a.photoUrl === b.photoUrl &&
-    a.isAnonymous === b.isAnonymous &&
-    a.emailVerified === b.emailVerified &&
-    a.providerIds.join("\n") === b.providerIds.join("\n") &&
-    a.creationTime?.getTime() === b.creationTime?.getTime()
-  );
-}
-
 function sdkCredential(credential: AuthCredential): SdkCredential {
-  return credential.providerId === "password"
+  return credential.providerId === PASSWORD_PROVIDER
     ? EmailAuthProvider.credential(credential.email, credential.password)
     : GoogleAuthProvider.credential(credential.idToken);
 }

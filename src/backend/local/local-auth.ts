@@ -3,6 +3,7 @@ import {
   type AuthCredential,
   type AuthUser,
   PASSWORD_PROVIDER,
+  sameAuthUser,
   type UserCredential,
 } from "../auth";
 import { BackendError } from "../backend-error";
@@ -222,7 +223,7 @@ export class LocalAuth implements AuthBackend {
   private adopt(record: SessionRecord | null, reportAlways: boolean): void {
     this.session = record;
     const user = record ? toAuthUser(record.user) : null;
-    const changed = !sameUser(this.user, user);
+    const changed = !sameAuthUser(this.user, user);
     if (changed) this.user = user;
     if (changed || reportAlways) {
       for (const subscriber of [...this.subscribers]) {
@@ -254,17 +255,4 @@ function toAuthUser(user: StoredUser): AuthUser {
     providerIds: Object.freeze([...user.providerIds]),
     creationTime: new Date(user.createdAt),
   });
-}
-
-function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.uid === b.uid &&
-    a.email === b.email &&
-    a.displayName === b.displayName &&
-    a.isAnonymous === b.isAnonymous &&
-    a.emailVerified === b.emailVerified &&
-    a.providerIds.join() === b.providerIds.join() &&
-    a.creationTime?.getTime() === b.creationTime?.getTime()
-  );
 }
