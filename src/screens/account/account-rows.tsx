@@ -90,6 +90,8 @@ export function SwitchRow({ icon: Icon, title, subtitle, checked, onChange, busy
   return (
     <ListItem
       component="div"
+      // Room for the whole switch, so a wrapped subtitle never runs under it.
+      sx={{ pr: "76px" }}
       secondaryAction={
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Switch
