@@ -52,3 +52,16 @@ export function locationOf(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
 }
+
+/** Signs up a second user on the same embedded server, as another phone would; gives the user id. */
+export async function signUpPeer(page: Page, name: string): Promise<string> {
+  await appStarted(page);
+  return page.evaluate(
+    ({ name, password }) => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      return hooks.peer().signUp(name, `${name.toLowerCase()}@example.com`, password);
+    },
+    { name, password: PASSWORD },
+  );
+}

@@ -5,6 +5,7 @@ import type { PushMessage } from "../backend/push";
 import { ExpenseDraft } from "../models/expense";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
+import { createTestPeer, type TestPeer } from "./test-peer";
 
 /** A notification as the tests hand it in. */
 export interface TestNotification {
@@ -53,6 +54,8 @@ export interface FernwickTestHooks {
   receivePush(notification: TestNotification): void;
   /** A notification tapped while the app runs in the background. */
   tapPush(notification: TestNotification): void;
+  /** A second user on the same embedded server, for tests of shared data. */
+  peer(): TestPeer;
 }
 
 declare global {
@@ -74,6 +77,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     if (session.repository === null) throw new Error("Nobody is signed in: sign in first.");
     return session.repository;
   };
+  let peer: TestPeer | null = null;
   window.fernwickTest = {
     setLatency: (ms) => {
       backend.docdb.server.latency = ms;
@@ -110,5 +114,9 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     repository,
     receivePush: (notification) => backend.push.receive(message(notification)),
     tapPush: (notification) => backend.push.tap(message(notification)),
+    peer: () => {
+      peer ??= createTestPeer(backend);
+      return peer;
+    },
   };
 }

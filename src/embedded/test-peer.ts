@@ -1,0 +1,53 @@
+import { LocalAuth } from "../backend/local/local-auth";
+import type { LocalBackend } from "../backend/local/local-backend";
+import { LocalClient } from "../backend/local/local-client";
+import { ensureProfile } from "../services/repository/profiles-store";
+import { Repository } from "../services/repository/repository";
+
+/**
+ * A second user on the page's embedded server, as another phone would be: its own session and its
+ * own client, so end-to-end tests can watch one user's page while the other writes.
+ */
+export interface TestPeer {
+  /** Creates an account for the other user and signs it in; gives its user id. */
+  signUp(name: string, email: string, password: string): Promise<string>;
+  signIn(email: string, password: string): Promise<string>;
+  /** The other user's repository: every write goes through it as the app's own would. */
+  repository(): Repository;
+  /** Resolves once every write of the other user has reached the server. */
+  whenSynced(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export function createTestPeer(backend: LocalBackend): TestPeer {
+  const auth = new LocalAuth(backend.authServer, { device: "test-peer" });
+  const client = new LocalClient(backend.docdb.server, { identity: () => auth.currentUser?.uid ?? null });
+  let repository: Repository | null = null;
+  const start = async (name: string | null): Promise<string> => {
+    const user = auth.currentUser;
+    if (user === null) throw new Error("The other user is not signed in.");
+    if (name !== null) await auth.updateDisplayName(name);
+    await ensureProfile(client, auth.currentUser ?? user);
+    repository = new Repository(user.uid, client, backend.files);
+    return user.uid;
+  };
+  return {
+    signUp: async (name, email, password) => {
+      await auth.createAccount(email, password);
+      return start(name);
+    },
+    signIn: async (email, password) => {
+      await auth.signInWithEmail(email, password);
+      return start(null);
+    },
+    repository: () => {
+      if (repository === null) throw new Error("The other user is not signed in: call peer.signUp first.");
+      return repository;
+    },
+    whenSynced: () => client.waitForPendingWrites(),
+    signOut: async () => {
+      repository = null;
+      await auth.signOut();
+    },
+  };
+}
