@@ -1,0 +1,74 @@
+import type { ExpenseCategory } from "../core/expense-category";
+import type { Ledger } from "./ledger";
+
+/** One row of the user's spending: a personal expense, or the user's share of a shared one. */
+export interface SpendItem {
+  readonly id: string;
+  readonly date: Date;
+  readonly description: string;
+  readonly category: ExpenseCategory;
+  /** Minor units: a personal expense's whole amount, or the user's owed share. */
+  readonly amount: number;
+  readonly currency: string;
+  readonly isPersonal: boolean;
+  readonly groupName: string | null;
+  readonly pending: boolean;
+}
+
+/** What spending is read from: a `Ledger` in the app. */
+export type SpendingSource = Pick<Ledger, "personal" | "groups" | "allExpenses"> & {
+  readonly repo: { readonly uid: string };
+};
+
+/** The one definition of what the user spent, read by every page that shows spending. */
+export const SpendingX = {
+  /** Personal expenses plus the user's positive shares of shared expenses that are not payments; newest first. */
+  spendItems(ledger: SpendingSource): SpendItem[] {
+    const items: SpendItem[] = ledger.personal.map((e) => ({
+      id: e.id,
+      date: e.date,
+      description: e.description,
+      category: e.category,
+      amount: e.amount,
+      currency: e.currency,
+      isPersonal: true,
+      groupName: null,
+      pending: e.pending,
+    }));
+    const uid = ledger.repo.uid;
+    const groupNames = new Map<string, string>();
+    for (const g of ledger.groups) if (!groupNames.has(g.id)) groupNames.set(g.id, g.name);
+    for (const e of ledger.allExpenses()) {
+      if (e.isPayment) continue;
+      const share = e.owed.get(uid) ?? 0;
+      if (share <= 0) continue;
+      items.push({
+        id: e.id,
+        date: e.date,
+        description: e.description,
+        category: e.category,
+        amount: share,
+        currency: e.currency,
+        isPersonal: false,
+        groupName: e.groupId === null ? null : (groupNames.get(e.groupId) ?? null),
+        pending: e.pending,
+      });
+    }
+    return items.sort((a, b) => b.date.getTime() - a.date.getTime());
+  },
+
+  /** The sum of one calendar month's rows in one currency; other currencies are left out. */
+  spentInMonth(ledger: SpendingSource, month: Date, currencyCode: string): number {
+    let sum = 0;
+    for (const item of SpendingX.spendItems(ledger)) {
+      if (
+        item.currency === currencyCode &&
+        item.date.getFullYear() === month.getFullYear() &&
+        item.date.getMonth() === month.getMonth()
+      ) {
+        sum += item.amount;
+      }
+    }
+    return sum;
+  },
+};
