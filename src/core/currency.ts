@@ -79,10 +79,14 @@ export class Currency {
 
   /** Display text: symbol, "," grouping, exactly `decimals` digits; "-" in front for negatives. */
   format(amount: number, { signed = false }: { signed?: boolean } = {}): string {
-    const { whole, fraction } = splitDigits(amount, this.decimals);
-    const number = this.decimals > 0 ? `${groupThousands(whole)}.${fraction}` : groupThousands(whole);
     const sign = amount < 0 ? "-" : signed && amount > 0 ? "+" : "";
-    return `${sign}${this.symbol}${number}`;
+    return `${sign}${this.symbol}${this.digits(amount)}`;
+  }
+
+  /** The magnitude in major units with "," grouping and exactly `decimals` digits, no sign or symbol. */
+  digits(amount: number): string {
+    const { whole, fraction } = splitDigits(amount, this.decimals);
+    return this.decimals > 0 ? `${groupThousands(whole)}.${fraction}` : groupThousands(whole);
   }
 
   /** Minor units from typed text, or null for anything unusable (never beyond the safe integer range). */
