@@ -6,7 +6,8 @@ import { Repository } from "../services/repository/repository";
 
 /**
  * A second user on the page's embedded server, as another phone would be: its own session and its
- * own client, so end-to-end tests can watch one user's page while the other writes.
+ * own client, so end-to-end tests can watch one user's page while the other writes. The client
+ * lives in the page's memory: a reload ends it, so tests move within the app with `go`.
  */
 export interface TestPeer {
   /** Creates an account for the other user and signs it in; gives its user id. */

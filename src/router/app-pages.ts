@@ -15,6 +15,7 @@ export const appPages: PageRegistry = {
       import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
     ),
     account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
+    groupList: lazyPage(() => import("../screens/groups/group-list-screen").then((m) => m.GroupListScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };
