@@ -37,6 +37,8 @@ export interface GroupFields {
   /** Exchange rates frozen for the group: currency code → rate. */
   readonly lockedRates: ReadonlyMap<string, number>;
   readonly ratesLockedAt: Date | null;
+  /** The currency the locked rates convert into; absent on rates locked before it was stored. */
+  readonly ratesBase: string | null;
   /** Marker of the latest clearing of all the group's expenses. */
   readonly lastClearId: string | null;
   readonly lastClearedAt: Date | null;
@@ -67,6 +69,7 @@ export class Group {
   readonly claims: ReadonlyMap<string, string>;
   readonly lockedRates: ReadonlyMap<string, number>;
   readonly ratesLockedAt: Date | null;
+  readonly ratesBase: string | null;
   readonly lastClearId: string | null;
   readonly lastClearedAt: Date | null;
   readonly lastClearedCount: number;
@@ -95,6 +98,7 @@ export class Group {
     this.claims = fields.claims;
     this.lockedRates = fields.lockedRates;
     this.ratesLockedAt = fields.ratesLockedAt;
+    this.ratesBase = fields.ratesBase;
     this.lastClearId = fields.lastClearId;
     this.lastClearedAt = fields.lastClearedAt;
     this.lastClearedCount = fields.lastClearedCount;
@@ -125,6 +129,7 @@ export class Group {
       claims: r.stringMap("claims"),
       lockedRates: r.looseNumberMap("lockedRates"),
       ratesLockedAt: r.optDate("ratesLockedAt"),
+      ratesBase: r.optText("ratesBase"),
       lastClearId: r.optText("lastClearId"),
       lastClearedAt: r.optDate("lastClearedAt"),
       lastClearedCount: r.int("lastClearedCount"),

@@ -1,5 +1,5 @@
 import { appConfig } from "../config";
-import { roundHalfAway } from "../core/round-half-away";
+import { convertMinor } from "../core/convert-minor";
 
 /** Currency code → units of the base currency that one unit of that currency is worth. */
 export type Rates = ReadonlyMap<string, number>;
@@ -23,7 +23,6 @@ interface CacheEntry {
 
 const CACHE_MS = 60 * 60 * 1000;
 const TIMEOUT_MS = 10_000;
-const POWERS_OF_TEN = [1, 10, 100, 1000] as const;
 
 export const FX_TIMEOUT_MESSAGE =
   "Exchange rates took longer than 10 seconds to arrive. Check your connection and try again.";
@@ -36,12 +35,6 @@ const startTimeout: StartTimer = (ms, onTimeout) => {
   const handle = setTimeout(onTimeout, ms);
   return () => clearTimeout(handle);
 };
-
-function powerOfTen(decimals: number): number {
-  const power = Number.isInteger(decimals) ? POWERS_OF_TEN[decimals] : undefined;
-  if (power === undefined) throw new RangeError(`A currency has 0 to 3 decimals, not ${decimals}.`);
-  return power;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -90,19 +83,8 @@ export class FxService {
     return FxService.current;
   }
 
-  /**
-   * Converts minor units of one currency into minor units of another at `rate` (target units per
-   * source unit), rounding halves away from zero.
-   */
-  static convertMinor(amount: number, fromDecimals: number, toDecimals: number, rate: number): number {
-    const from = powerOfTen(fromDecimals);
-    const to = powerOfTen(toDecimals);
-    const converted = roundHalfAway((amount / from) * rate * to);
-    if (!Number.isSafeInteger(converted)) {
-      throw new RangeError(`${amount} converted at the rate ${rate} is not an amount the app can hold.`);
-    }
-    return converted;
-  }
+  /** See `convertMinor`: minor units of one currency in another at `rate`, halves away from zero. */
+  static readonly convertMinor = convertMinor;
 
   /**
    * The rates map into `base` (base first, at 1). Served from memory when fetched less than an hour

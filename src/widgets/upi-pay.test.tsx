@@ -209,6 +209,17 @@ describe("payViaUpi", () => {
     expect(screen.queryAllByText("Payment recorded")).toHaveLength(marks);
   });
 
+  it("refuses a leg in a locked group before the UPI sheet opens", async () => {
+    setUp("bela@okaxis");
+    fakes.groups.emit([groupOf("g1", { name: "Goa trip", memberIds: ["me", "b"], locked: true })]);
+    fakes.clock.advance(16);
+    startOnPage((shown) => payViaUpi(shown, ledger, legs, "b", now));
+    await advance();
+    expect(screen.queryByText("PhonePe")).toBeNull();
+    expect(screen.getByText("Goa trip is locked — balances are final. An admin can unlock it.")).toBeTruthy();
+    expect(recorded).toEqual([]);
+  });
+
   it("notes a settle-up across groups as such and records a leg outside groups without a group", async () => {
     setUp("bela@okaxis");
     await payAndConfirm([

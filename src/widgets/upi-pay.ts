@@ -1,4 +1,5 @@
 import { ExpenseDraft } from "../models/expense";
+import { lockedGroupText } from "../services/repository/expenses-store";
 import { UpiContacts } from "../services/upi-contacts";
 import type { Ledger } from "../state/ledger";
 import { showSnack } from "./show-snack";
@@ -76,6 +77,14 @@ export async function payViaUpi(
   const friend = ledger.user(friendId);
   const total = legs.reduce((sum, leg) => sum + leg.amountPaise, 0);
   if (total <= 0) return;
+  // Checked before any money moves: a payment made could not be recorded in a locked group.
+  const locked = legs
+    .map((leg) => (leg.groupId === null ? null : ledger.group(leg.groupId)))
+    .find((g) => g?.locked);
+  if (locked) {
+    showSnack(lockedGroupText(locked, true), { error: true });
+    return;
+  }
   // Remembered IDs only save typing: a phone that cannot read them still pays.
   await UpiContacts.load().catch(() => undefined);
   if (!shown.current) return;

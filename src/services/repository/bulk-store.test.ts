@@ -271,24 +271,34 @@ describe("applyRoundingToGroup", () => {
 describe("setLockedRates", () => {
   it("freezes the rates with their time and unfreezes them again", async () => {
     await seedGroup(0);
-    await me.repo.setLockedRates("g1", new Map([["USD", 83.125]]));
+    await me.repo.setLockedRates("g1", { rates: new Map([["USD", 83.125]]), base: "INR" });
     await me.repo.setLockedRates("g1", null);
     expect(me.db.takeCommits()).toEqual([
-      [{ kind: "update", path: "groups/g1", data: { lockedRates: { USD: 83.125 }, ratesLockedAt: server } }],
       [
         {
           kind: "update",
           path: "groups/g1",
-          data: { lockedRates: FieldValue.delete(), ratesLockedAt: FieldValue.delete() },
+          data: { lockedRates: { USD: 83.125 }, ratesLockedAt: server, ratesBase: "INR" },
+        },
+      ],
+      [
+        {
+          kind: "update",
+          path: "groups/g1",
+          data: {
+            lockedRates: FieldValue.delete(),
+            ratesLockedAt: FieldValue.delete(),
+            ratesBase: FieldValue.delete(),
+          },
         },
       ],
     ]);
   });
 
   it.each([0, -1, Number.POSITIVE_INFINITY, Number.NaN])("refuses the rate %s", async (rate) => {
-    await expect(me.repo.setLockedRates("g1", new Map([["USD", rate]]))).rejects.toThrow(
-      /^The rate for USD must be a positive number/,
-    );
+    await expect(
+      me.repo.setLockedRates("g1", { rates: new Map([["USD", rate]]), base: "INR" }),
+    ).rejects.toThrow(/^The rate for USD must be a positive number/);
     expect(me.db.takeCommits()).toEqual([]);
   });
 });
@@ -345,6 +355,24 @@ describe("convertGroupDebts", () => {
       currency: "INR",
       deltas: {},
     });
+  });
+
+  it("splits many debts over commits of at most 450 writes, each debt's two payments together", async () => {
+    const debts = Array.from({ length: 300 }, (_, i) => new Debt("b", "u1", "USD", 100 + i));
+    expect(await me.repo.convertGroupDebts(group, debts, "INR", convert, rateText)).toBe(300);
+    const commits = me.db.takeCommits();
+    expect(commits.map((c) => c.length)).toEqual([448, 153]);
+    const amounts = commits.flatMap((c) => c.map((w) => dataOf(w)?.amount));
+    expect(amounts.slice(446, 450)).toEqual([100 + 223, (100 + 223) * 83, 100 + 224, (100 + 224) * 83]);
+    expect(dataOf(commits[1]?.[152])).toMatchObject({ type: "currencyConverted" });
+  });
+
+  it("refuses a locked group and writes nothing", async () => {
+    const locked = groupOf("g1", { name: "Goa", memberIds: MEMBERS, locked: true });
+    await expect(
+      me.repo.convertGroupDebts(locked, [new Debt("b", "u1", "USD", 1000)], "INR", convert, rateText),
+    ).rejects.toThrow("Goa is locked — balances are final. An admin can unlock it.");
+    expect(me.db.takeCommits()).toEqual([]);
   });
 
   it("writes nothing and answers 0 when no debt converts", async () => {

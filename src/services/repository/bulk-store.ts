@@ -5,12 +5,21 @@ import { SplitCalculator } from "../../core/split-calculator";
 import { mapToDoc } from "../../models/doc-reader";
 import { Expense, ExpenseDraft } from "../../models/expense";
 import type { Group } from "../../models/group";
-import { checkDraft, newExpenseData } from "./expenses-store";
+import { checkDraft, checkUnlocked, newExpenseData } from "./expenses-store";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 /** Documents written by one batch of a bulk change. */
 const SLICE = 400;
+
+/** Exchange rates frozen for a trip: units of `base` per unit of each currency. */
+// Two payments per debt and the record in the last commit stay under the database's 450 writes.
+const DEBTS_PER_COMMIT = 224;
+
+export interface LockedRates {
+  readonly rates: ReadonlyMap<string, number>;
+  readonly base: string;
+}
 
 export interface ClearResult {
   /** Expenses marked deleted by the clear. */
@@ -157,17 +166,26 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return changed.length;
     }
 
-    /** Freezes the group's exchange rates, or unfreezes them with none. */
-    async setLockedRates(groupId: string, rates: ReadonlyMap<string, number> | null): Promise<void> {
-      if (rates !== null) checkRates(rates);
-      const batch = this.db
-        .batch()
-        .update(
-          paths.group(groupId),
-          rates === null
-            ? { lockedRates: FieldValue.delete(), ratesLockedAt: FieldValue.delete() }
-            : { lockedRates: mapToDoc(rates), ratesLockedAt: FieldValue.serverTimestamp() },
-        );
+    /**
+     * Freezes the group's exchange rates into their base (the group's currency, kept with them so a
+     * later change of currency can't reuse them), or unfreezes them with null.
+     */
+    async setLockedRates(groupId: string, locked: LockedRates | null): Promise<void> {
+      if (locked !== null) checkRates(locked.rates);
+      const batch = this.db.batch().update(
+        paths.group(groupId),
+        locked === null
+          ? {
+              lockedRates: FieldValue.delete(),
+              ratesLockedAt: FieldValue.delete(),
+              ratesBase: FieldValue.delete(),
+            }
+          : {
+              lockedRates: mapToDoc(locked.rates),
+              ratesLockedAt: FieldValue.serverTimestamp(),
+              ratesBase: locked.base,
+            },
+      );
       return this.commit(batch);
     }
 
@@ -183,44 +201,59 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       rateText: (debt: Debt) => string,
       now: Date = new Date(),
     ): Promise<number> {
-      const batch = this.db.batch();
-      let count = 0;
+      checkUnlocked(group, true);
+      const moves: { debt: Debt; converted: number }[] = [];
       for (const debt of debts) {
         if (debt.currency === target) continue;
         const converted = convert(debt);
         if (converted === null || converted < 1) continue;
         checkAmount(converted, `The ${target} amount of the ${debt.currency} debt`);
-        const notes = `Converted ${debt.currency} to ${target} at ${rateText(debt)}`;
-        const payment = (currency: string, amount: number, payer: string, receiver: string) => {
-          const draft = new ExpenseDraft({
-            groupId: group.id,
-            description: "Currency conversion",
-            category: "payment",
-            amount,
-            currency,
-            date: now,
-            notes,
-            paidBy: new Map([[payer, amount]]),
-            owed: new Map([[receiver, amount]]),
-            splitMethod: "equal",
-            splitInputs: new Map(),
-            isPayment: true,
-          });
-          checkDraft(draft);
-          batch.set(paths.expense(this.db.newId()), newExpenseData(draft, this.uid));
-        };
-        payment(debt.currency, debt.amount, debt.from, debt.to);
-        payment(target, converted, debt.to, debt.from);
-        count += 1;
+        moves.push({ debt, converted });
       }
-      if (count === 0) return 0;
-      this.logActivity(batch, group.memberIds, target, "currencyConverted", {
-        groupId: group.id,
-        groupName: group.name,
-        currency: target,
-      });
-      await this.commit(batch);
-      return count;
+      if (moves.length === 0) return 0;
+      const payment = (
+        batch: WriteBatch,
+        notes: string,
+        currency: string,
+        amount: number,
+        payer: string,
+        receiver: string,
+      ) => {
+        const draft = new ExpenseDraft({
+          groupId: group.id,
+          description: "Currency conversion",
+          category: "payment",
+          amount,
+          currency,
+          date: now,
+          notes,
+          paidBy: new Map([[payer, amount]]),
+          owed: new Map([[receiver, amount]]),
+          splitMethod: "equal",
+          splitInputs: new Map(),
+          isPayment: true,
+        });
+        checkDraft(draft);
+        batch.set(paths.expense(this.db.newId()), newExpenseData(draft, this.uid));
+      };
+      // Both payments of a debt share a commit, so no debt is ever left half moved.
+      for (let start = 0; start < moves.length; start += DEBTS_PER_COMMIT) {
+        const batch = this.db.batch();
+        for (const { debt, converted } of moves.slice(start, start + DEBTS_PER_COMMIT)) {
+          const notes = `Converted ${debt.currency} to ${target} at ${rateText(debt)}`;
+          payment(batch, notes, debt.currency, debt.amount, debt.from, debt.to);
+          payment(batch, notes, target, converted, debt.to, debt.from);
+        }
+        if (start + DEBTS_PER_COMMIT >= moves.length) {
+          this.logActivity(batch, group.memberIds, target, "currencyConverted", {
+            groupId: group.id,
+            groupName: group.name,
+            currency: target,
+          });
+        }
+        await this.commit(batch);
+      }
+      return moves.length;
     }
 
     async #expensePaths(group: Group) {

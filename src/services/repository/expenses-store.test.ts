@@ -174,6 +174,51 @@ describe("addExpense", () => {
   });
 });
 
+describe("locked groups and several payments at once", () => {
+  const pay = (payer: string, receiver: string, groupId: string | null) =>
+    draftOf({
+      groupId,
+      description: "Payment",
+      category: "payment",
+      paidBy: new Map([[payer, 500]]),
+      owed: new Map([[receiver, 500]]),
+      amount: 500,
+      splitMethod: "exact",
+      splitInputs: new Map(),
+      isPayment: true,
+    });
+
+  it.each([
+    ["an expense", draftOf(), "Goa is locked, so no expenses can be added."],
+    ["a payment", pay("u1", "b", "g1"), "Goa is locked — balances are final. An admin can unlock it."],
+  ])("refuses %s in a locked group and writes nothing", async (_, draft, message) => {
+    const locked = groupOf("g1", { name: "Goa", memberIds: ["u1", "b"], locked: true });
+    await expect(me.repo.addExpense(draft, locked)).rejects.toThrow(message);
+    expect(me.db.takeCommits()).toEqual([]);
+  });
+
+  it("writes every payment in one batch, and none when one is refused", async () => {
+    const locked = groupOf("g2", { name: "Flat", memberIds: ["u1", "b"], locked: true });
+    await expect(
+      me.repo.addExpenses([
+        { draft: pay("b", "u1", "g1"), group },
+        { draft: pay("u1", "b", "g2"), group: locked },
+      ]),
+    ).rejects.toThrow("Flat is locked");
+    expect(me.db.takeCommits()).toEqual([]);
+
+    const ids = await me.repo.addExpenses([
+      { draft: pay("b", "u1", "g1"), group },
+      { draft: pay("u1", "b", null), group: null },
+    ]);
+    const writes = oneBatch();
+    expect(writes.filter((w) => w.path.startsWith("expenses/")).map((w) => w.path)).toEqual(
+      ids.map((id) => `expenses/${id}`),
+    );
+    expect(writes.filter((w) => w.path.startsWith("activity/"))).toHaveLength(2);
+  });
+});
+
 describe("updateExpense and setExpenseDeleted", () => {
   it("updates the draft's keys and tells a person dropped from the split, without their delta", async () => {
     const expense = await addAndRead();

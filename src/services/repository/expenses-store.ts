@@ -26,6 +26,18 @@ export function checkDraft(draft: ExpenseDraft): void {
   }
 }
 
+/** What a locked group answers a payment or an expense written into it. */
+export function lockedGroupText(group: Group, payment: boolean): string {
+  return payment
+    ? `${group.name} is locked — balances are final. An admin can unlock it.`
+    : `${group.name} is locked, so no expenses can be added.`;
+}
+
+/** A locked group's balances are final: nothing may be written into it. */
+export function checkUnlocked(group: Group | null, payment: boolean): void {
+  if (group?.locked) throw new Error(lockedGroupText(group, payment));
+}
+
 /** The document of a new expense: the draft's keys, then the store's bookkeeping. */
 export function newExpenseData(draft: ExpenseDraft, uid: string): DocData {
   return { ...draft.toMap(), deleted: false, createdBy: uid, createdAt: FieldValue.serverTimestamp() };
@@ -64,9 +76,28 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   class Expenses extends Core {
     /** Adds the expense with friend links to everyone in it and its activity record; returns its id. */
     async addExpense(draft: ExpenseDraft, group: Group | null): Promise<string> {
+      const batch = this.db.batch();
+      const id = this.#prepareExpense(batch, draft, group);
+      await this.commit(batch);
+      return id;
+    }
+
+    /**
+     * Adds several expenses in one batch, so they are stored all together or not at all (settling
+     * every balance at once must never record some of them twice on a retry).
+     */
+    async addExpenses(entries: readonly { draft: ExpenseDraft; group: Group | null }[]): Promise<string[]> {
+      const batch = this.db.batch();
+      const ids = entries.map(({ draft, group }) => this.#prepareExpense(batch, draft, group));
+      await this.commit(batch);
+      return ids;
+    }
+
+    #prepareExpense(batch: WriteBatch, draft: ExpenseDraft, group: Group | null): string {
       checkDraft(draft);
+      checkUnlocked(group, draft.isPayment);
       const id = this.db.newId();
-      const batch = this.db.batch().set(paths.expense(id), newExpenseData(draft, this.uid));
+      batch.set(paths.expense(id), newExpenseData(draft, this.uid));
       this.#linkAll(batch, draft.participantIds);
       this.logActivity(
         batch,
@@ -81,7 +112,6 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           targetUserId: draft.isPayment ? (draft.owed.keys().next().value ?? null) : null,
         },
       );
-      await this.commit(batch);
       return id;
     }
 
