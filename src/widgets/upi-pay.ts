@@ -1,5 +1,5 @@
+import { lockedGroupText } from "../core/locked-group";
 import { ExpenseDraft } from "../models/expense";
-import { lockedGroupText } from "../services/repository/expenses-store";
 import { UpiContacts } from "../services/upi-contacts";
 import type { Ledger } from "../state/ledger";
 import { showSnack } from "./show-snack";
@@ -82,7 +82,7 @@ export async function payViaUpi(
     .map((leg) => (leg.groupId === null ? null : ledger.group(leg.groupId)))
     .find((g) => g?.locked);
   if (locked) {
-    showSnack(lockedGroupText(locked, true), { error: true });
+    showSnack(lockedGroupText(locked.name, true), { error: true });
     return;
   }
   // Remembered IDs only save typing: a phone that cannot read them still pays.

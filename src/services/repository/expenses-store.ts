@@ -1,5 +1,6 @@
 import { checkId, type DocData, FieldValue, type Query, type WriteBatch } from "../../backend/docdb";
 import { checkAmount, checkAmounts } from "../../core/check-amount";
+import { lockedGroupText } from "../../core/locked-group";
 import type { Stream } from "../../core/observable";
 import { cutCodePoints } from "../../core/text-cut";
 import { Activity } from "../../models/activity";
@@ -26,16 +27,9 @@ export function checkDraft(draft: ExpenseDraft): void {
   }
 }
 
-/** What a locked group answers a payment or an expense written into it. */
-export function lockedGroupText(group: Group, payment: boolean): string {
-  return payment
-    ? `${group.name} is locked — balances are final. An admin can unlock it.`
-    : `${group.name} is locked, so no expenses can be added.`;
-}
-
 /** A locked group's balances are final: nothing may be written into it. */
 export function checkUnlocked(group: Group | null, payment: boolean): void {
-  if (group?.locked) throw new Error(lockedGroupText(group, payment));
+  if (group?.locked) throw new Error(lockedGroupText(group.name, payment));
 }
 
 /** The document of a new expense: the draft's keys, then the store's bookkeeping. */
