@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowUpwardRounded from "@mui/icons-material/ArrowUpwardRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloudUploadRounded from "@mui/icons-material/CloudUploadRounded";
@@ -6,7 +5,6 @@ import PlaylistRemoveRounded from "@mui/icons-material/PlaylistRemoveRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import ShoppingBasketRounded from "@mui/icons-material/ShoppingBasketRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -14,7 +12,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
@@ -27,6 +24,7 @@ import type { Ledger } from "../../state/ledger";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
+import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { showSnack } from "../../widgets/show-snack";
@@ -155,32 +153,20 @@ export function GroupListScreen({ groupId }: { groupId: string }) {
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
-        <Toolbar>
-          {router.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Box sx={{ flex: 1, minWidth: 0, ml: "4px" }}>
-            <Typography variant="titleLarge" component="h1" noWrap>
-              Shopping list
-            </Typography>
-            {group !== null && (
-              <Typography variant="bodySmall" color="secondary" noWrap component="p">
-                {group.name}
-              </Typography>
-            )}
-          </Box>
-          {bought.length > 0 && !gone && (
+      <PageAppBar
+        title="Shopping list"
+        subtitle={group?.name ?? null}
+        actions={
+          bought.length > 0 &&
+          !gone && (
             <Tooltip title="Clear bought items">
               <IconButton color="inherit" aria-label="Clear bought items" onClick={() => void clearBought()}>
                 <PlaylistRemoveRounded />
               </IconButton>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box component="main" sx={{ flex: 1, px: "16px" }}>
         <PageBody>
           {gone ? (
