@@ -120,6 +120,7 @@ function DebtRow({
   debt,
   ledger,
   groupId,
+  locked,
   converted,
   view,
   shown,
@@ -127,6 +128,8 @@ function DebtRow({
   readonly debt: Debt;
   readonly ledger: Ledger;
   readonly groupId: string;
+  /** A locked group's balances are final: no payment is offered. */
+  readonly locked: boolean;
   readonly converted: number | null;
   readonly view: string | null;
   readonly shown: { readonly current: boolean };
