@@ -2,9 +2,9 @@ import type { AppRoot } from "../app-root";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
-import { ExpenseDraft } from "../models/expense";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
+import { groupOf, type TestExpense, testDraft } from "./test-expense";
 import { createTestPeer, type TestPeer } from "./test-peer";
 
 /** A notification as the tests hand it in. */
@@ -12,15 +12,6 @@ export interface TestNotification {
   readonly title: string | null;
   readonly body: string | null;
   readonly route?: string;
-}
-
-/** A shared expense as the tests hand it in: amounts in minor units per person. */
-export interface TestExpense {
-  readonly description: string;
-  readonly amount: number;
-  readonly paidBy: Readonly<Record<string, number>>;
-  readonly owed: Readonly<Record<string, number>>;
-  readonly currency?: string;
 }
 
 /**
@@ -43,7 +34,7 @@ export interface FernwickTestHooks {
   signIn(email: string, password: string): Promise<string>;
   /** Signs in as a guest under the given name, as the join page does; gives the user id. */
   signInAsGuest(name: string): Promise<string>;
-  /** Adds an expense outside any group for the signed-in user; gives its id. */
+  /** Adds an expense for the signed-in user, in its group or outside any; gives its id. */
   addExpense(expense: TestExpense): Promise<string>;
   signOut(): Promise<void>;
   /** Goes to a location as a page of the app would. */
@@ -92,22 +83,9 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       session.guestName = name;
       return (await session.auth.signInAsGuest()).user.uid;
     },
-    addExpense: (expense) => {
-      const draft = new ExpenseDraft({
-        groupId: null,
-        description: expense.description,
-        category: "general",
-        amount: expense.amount,
-        currency: expense.currency ?? "INR",
-        date: new Date(),
-        notes: "",
-        paidBy: new Map(Object.entries(expense.paidBy)),
-        owed: new Map(Object.entries(expense.owed)),
-        splitMethod: "exact",
-        splitInputs: new Map(Object.entries(expense.owed)),
-        isPayment: false,
-      });
-      return repository().addExpense(draft, null);
+    addExpense: async (expense) => {
+      const repo = repository();
+      return repo.addExpense(testDraft(expense), await groupOf(repo, expense.groupId));
     },
     signOut: () => session.signOut(),
     go: (location) => router.go(location),

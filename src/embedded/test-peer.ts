@@ -3,6 +3,7 @@ import type { LocalBackend } from "../backend/local/local-backend";
 import { LocalClient } from "../backend/local/local-client";
 import { ensureProfile } from "../services/repository/profiles-store";
 import { Repository } from "../services/repository/repository";
+import { groupOf, type TestExpense, testDraft } from "./test-expense";
 
 /**
  * A second user on the page's embedded server, as another phone would be: its own session and its
@@ -15,6 +16,8 @@ export interface TestPeer {
   signIn(email: string, password: string): Promise<string>;
   /** The other user's repository: every write goes through it as the app's own would. */
   repository(): Repository;
+  /** Adds an expense as the other user; gives its id. */
+  addExpense(expense: TestExpense): Promise<string>;
   /** Resolves once every write of the other user has reached the server. */
   whenSynced(): Promise<void>;
   signOut(): Promise<void>;
@@ -32,6 +35,10 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
     repository = new Repository(user.uid, client, backend.files);
     return user.uid;
   };
+  function signedIn(): Repository {
+    if (repository === null) throw new Error("The other user is not signed in: call peer.signUp first.");
+    return repository;
+  }
   return {
     signUp: async (name, email, password) => {
       await auth.createAccount(email, password);
@@ -41,9 +48,10 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
       await auth.signInWithEmail(email, password);
       return start(null);
     },
-    repository: () => {
-      if (repository === null) throw new Error("The other user is not signed in: call peer.signUp first.");
-      return repository;
+    repository: signedIn,
+    addExpense: async (expense) => {
+      const repo = signedIn();
+      return repo.addExpense(testDraft(expense), await groupOf(repo, expense.groupId));
     },
     whenSynced: () => client.waitForPendingWrites(),
     signOut: async () => {

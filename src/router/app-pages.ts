@@ -16,6 +16,10 @@ export const appPages: PageRegistry = {
     ),
     account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
     groupList: lazyPage(() => import("../screens/groups/group-list-screen").then((m) => m.GroupListScreen)),
+    groupBalances: lazyPage(() =>
+      import("../screens/groups/group-balances-screen").then((m) => m.GroupBalancesScreen),
+    ),
+    settle: lazyPage(() => import("../screens/settle/settle-up-screen").then((m) => m.SettleUpScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

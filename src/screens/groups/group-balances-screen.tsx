@@ -159,7 +159,7 @@ function DebtRow({
         >
           {ledger.displayName(debt.from)} {debt.from === me ? "owe" : "owes"} {ledger.nameInSentence(debt.to)}
         </Typography>
-        <Typography variant="titleSmall" color="primary" sx={{ fontWeight: 700 }}>
+        <Typography variant="titleSmall" component="p" color="primary" sx={{ fontWeight: 700 }}>
           {Currency.of(debt.currency).format(debt.amount)}
         </Typography>
         {converted !== null && view !== null && (

@@ -1,0 +1,45 @@
+import { ExpenseDraft } from "../models/expense";
+import type { Group } from "../models/group";
+import type { Repository } from "../services/repository/repository";
+
+/** A shared expense as the tests hand it in: amounts in minor units per person. */
+export interface TestExpense {
+  readonly description: string;
+  readonly amount: number;
+  readonly paidBy: Readonly<Record<string, number>>;
+  readonly owed: Readonly<Record<string, number>>;
+  readonly currency?: string;
+  /** Outside any group when absent. */
+  readonly groupId?: string;
+  readonly isPayment?: boolean;
+}
+
+export function testDraft(expense: TestExpense): ExpenseDraft {
+  return new ExpenseDraft({
+    groupId: expense.groupId ?? null,
+    description: expense.description,
+    category: expense.isPayment ? "payment" : "general",
+    amount: expense.amount,
+    currency: expense.currency ?? "INR",
+    date: new Date(),
+    notes: "",
+    paidBy: new Map(Object.entries(expense.paidBy)),
+    owed: new Map(Object.entries(expense.owed)),
+    splitMethod: "exact",
+    splitInputs: new Map(Object.entries(expense.owed)),
+    isPayment: expense.isPayment ?? false,
+  });
+}
+
+/** The group as the user's repository delivers it, for writes that take the group. */
+export function groupOf(repo: Repository, groupId: string | undefined): Promise<Group | null> {
+  if (groupId === undefined) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const stop = repo.groupsStream().listen((groups) => {
+      const group = groups.find((g) => g.id === groupId);
+      if (group === undefined) return;
+      stop();
+      resolve(group);
+    });
+  });
+}
