@@ -15,6 +15,10 @@ export const appPages: PageRegistry = {
       import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
     ),
     account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
+    savingsList: lazyPage(() =>
+      import("../screens/savings/savings-list-screen").then((m) => m.SavingsListScreen),
+    ),
+    pot: lazyPage(() => import("../screens/savings/pot-screen").then((m) => m.PotScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };
