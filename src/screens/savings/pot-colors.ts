@@ -22,8 +22,8 @@ function darken(argb: number, factor: number): number {
   return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
-// The money colours read at 3.4:1 on white; three quarters of their brightness passes 4.5:1.
-const READABLE_ON_LIGHT = 0.75;
+// The money colours read at 3.4:1 on white; four fifths of their brightness passes 4.5:1.
+const READABLE_ON_LIGHT = 0.8;
 
 /** A money colour as small text: darker on the light theme, as it is on the dark one. */
 export function moneyText(argb: number, mode: "light" | "dark"): number {
