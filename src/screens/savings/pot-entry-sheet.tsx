@@ -58,12 +58,14 @@ function PartyChips({ pot, selected, onSelect }: PartyChipsProps) {
       {pot.parties.map((party) => {
         const isBank = party === BANK_PARTY;
         const chosen = party === selected;
+        const label = isBank ? "Bank" : ledger.displayName(party);
         return (
           <Chip
             key={party}
             icon={isBank ? <AccountBalanceRounded style={{ fontSize: 18 }} /> : undefined}
             avatar={isBank ? undefined : <UserAvatar user={ledger.user(party)} size={22} />}
-            label={isBank ? "Bank" : ledger.displayName(party)}
+            label={label}
+            aria-label={label}
             aria-pressed={chosen}
             color={chosen ? "primary" : "default"}
             variant={chosen ? "filled" : "outlined"}
