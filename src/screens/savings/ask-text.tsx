@@ -9,7 +9,7 @@ import { cutCodePoints } from "../../core/text-cut";
 import { type CloseDialog, showDialog } from "../../widgets/show-dialog";
 
 /** The longest pot name. */
-export const POT_NAME_MAX = 60;
+const POT_NAME_MAX = 60;
 
 interface NameFormProps {
   readonly title: string;

@@ -1,7 +1,7 @@
 import { MoneyColors } from "../../theme/money-colors";
 
 /** The owner's teal and the partner's pink wherever their contributions are drawn. */
-export const PERSON_COLORS = [0xff0a7c6b, 0xffdb2777] as const;
+const PERSON_COLORS = [0xff0a7c6b, 0xffdb2777] as const;
 
 /** By position among the pot's people: even positions teal, odd pink. */
 export function personColorAt(index: number): number {

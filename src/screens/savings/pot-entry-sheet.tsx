@@ -29,7 +29,7 @@ import { UserAvatar } from "../../widgets/user-avatar";
 import { pickEntryDate } from "./pick-entry-date";
 import { entryColor } from "./pot-colors";
 
-export const NOTE_MAX = 200;
+const NOTE_MAX = 200;
 // Digits, separators and a point: enough for any amount a pot holds, well inside the safe range.
 const AMOUNT_MAX = 15;
 

@@ -19,7 +19,7 @@ import { pickPeople } from "../../widgets/people-picker";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
-import { usePots } from "./use-live";
+import { usePots } from "./use-pots";
 
 /** What the partner sheet closed with: "left" when the user left the pot. */
 export type PartnerSheetResult = "left";

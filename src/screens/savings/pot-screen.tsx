@@ -32,7 +32,7 @@ import { PageBody } from "../../widgets/page-body";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { askText } from "./ask-text";
-import { deletePotInBackground } from "./delete-pot";
+import { deletePotInBackground } from "./delete-pot-in-background";
 import { PotBalanceCard } from "./pot-balance-card";
 import { moneyFill } from "./pot-colors";
 import { PotContributions } from "./pot-contributions";
@@ -40,7 +40,7 @@ import { PotEntrySheet } from "./pot-entry-sheet";
 import { PotHistory } from "./pot-history";
 import { type PartnerSheetResult, PotPartnerSheet } from "./pot-partner-sheet";
 import { SavingsAppBar } from "./savings-app-bar";
-import { usePotEntries, usePots } from "./use-live";
+import { usePotEntries, usePots } from "./use-pots";
 
 function editEntry(pot: Pot, existing: PotEntry | null, type: PotEntryType = "deposit"): Promise<unknown> {
   return openSheet<true>(

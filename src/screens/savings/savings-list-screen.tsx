@@ -19,7 +19,7 @@ import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { askText } from "./ask-text";
 import { SavingsAppBar } from "./savings-app-bar";
-import { usePotEntries, usePots } from "./use-live";
+import { usePotEntries, usePots } from "./use-pots";
 
 function PotCard({ pot }: { pot: Pot }) {
   const { repo } = useAppScope();
