@@ -2,6 +2,8 @@ import type { AppRoot } from "../app-root";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
+import { ExpenseCategory } from "../core/expense-category";
+import { PotEntry, type PotEntryType } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 import { groupOf, type TestExpense, testDraft } from "./test-expense";
@@ -47,6 +49,20 @@ export interface FernwickTestHooks {
   tapPush(notification: TestNotification): void;
   /** A second user on the same embedded server, for tests of shared data. */
   peer(): TestPeer;
+  /** The next `times` reads of the collection or document at `path` fail with the code. */
+  failQuery(path: string, code: string, times?: number): void;
+  /** A new pot entry, dated now unless `date` (epoch milliseconds) is given, for `savePotEntry`. */
+  potEntry(entry: TestPotEntry): PotEntry;
+}
+
+/** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
+export interface TestPotEntry {
+  readonly type: PotEntryType;
+  readonly amount: number;
+  readonly by: string;
+  readonly note?: string;
+  readonly category?: string;
+  readonly date?: number;
 }
 
 declare global {
@@ -96,5 +112,18 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
+    failQuery: (path, code, times) => backend.docdb.server.failQuery(path, code, times),
+    potEntry: (entry) =>
+      new PotEntry({
+        id: "",
+        type: entry.type,
+        amount: entry.amount,
+        by: entry.by,
+        note: entry.note ?? "",
+        category: ExpenseCategory.parse(entry.category),
+        date: entry.date === undefined ? new Date() : new Date(entry.date),
+        createdBy: null,
+        pending: false,
+      }),
   };
 }

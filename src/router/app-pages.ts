@@ -20,6 +20,10 @@ export const appPages: PageRegistry = {
       import("../screens/groups/group-balances-screen").then((m) => m.GroupBalancesScreen),
     ),
     settle: lazyPage(() => import("../screens/settle/settle-up-screen").then((m) => m.SettleUpScreen)),
+    savingsList: lazyPage(() =>
+      import("../screens/savings/savings-list-screen").then((m) => m.SavingsListScreen),
+    ),
+    pot: lazyPage(() => import("../screens/savings/pot-screen").then((m) => m.PotScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

@@ -1,0 +1,264 @@
+import AccountBalanceRounded from "@mui/icons-material/AccountBalanceRounded";
+import AddRounded from "@mui/icons-material/AddRounded";
+import CalendarTodayRounded from "@mui/icons-material/CalendarTodayRounded";
+import DeleteRounded from "@mui/icons-material/DeleteRounded";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { AmountInputFormatter, Currency } from "../../core/currency";
+import type { ExpenseCategory } from "../../core/expense-category";
+import { guessCategory } from "../../core/guess-category";
+import { cutCodePoints } from "../../core/text-cut";
+import { BANK_PARTY, type Pot, PotEntry, type PotEntryType } from "../../models/pot";
+import { useAppScope, useLedger } from "../../state/app-scope";
+import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
+import { CategoryChips } from "../../widgets/category-chips";
+import { confirm } from "../../widgets/confirm";
+import type { CloseSheet } from "../../widgets/open-sheet";
+import { showSnack } from "../../widgets/show-snack";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { UserAvatar } from "../../widgets/user-avatar";
+import { pickEntryDate } from "./pick-entry-date";
+import { entryColor } from "./pot-colors";
+
+const NOTE_MAX = 200;
+// Digits, separators and a point: enough for any amount a pot holds, well inside the safe range.
+const AMOUNT_MAX = 15;
+
+const dayText = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "short", day: "numeric" });
+
+const hints: Record<PotEntryType, { bank: string; person: string }> = {
+  deposit: { bank: "e.g. Quarterly interest", person: "Note (optional), e.g. October salary" },
+  withdraw: { bank: "e.g. TDS, SMS charges, annual fee", person: "What for? e.g. Rent, Groceries" },
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface PartyChipsProps {
+  readonly pot: Pot;
+  readonly selected: string;
+  readonly onSelect: (party: string) => void;
+}
+
+/** One chip per person of the pot and one for the bank. */
+function PartyChips({ pot, selected, onSelect }: PartyChipsProps) {
+  const ledger = useLedger();
+  return (
+    <Box sx={{ mt: "8px", display: "flex", flexWrap: "wrap", gap: "8px" }}>
+      {pot.parties.map((party) => {
+        const isBank = party === BANK_PARTY;
+        const chosen = party === selected;
+        const label = isBank ? "Bank" : ledger.displayName(party);
+        return (
+          <Chip
+            key={party}
+            icon={isBank ? <AccountBalanceRounded style={{ fontSize: 18 }} /> : undefined}
+            avatar={isBank ? undefined : <UserAvatar user={ledger.user(party)} size={22} />}
+            label={label}
+            aria-label={label}
+            aria-pressed={chosen}
+            color={chosen ? "primary" : "default"}
+            variant={chosen ? "filled" : "outlined"}
+            onClick={() => onSelect(party)}
+            sx={{ fontWeight: 600, maxWidth: "100%" }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+interface PotEntrySheetProps {
+  readonly pot: Pot;
+  readonly existing: PotEntry | null;
+  readonly type: PotEntryType;
+  readonly close: CloseSheet<true>;
+}
+
+/** Records money put into the pot or taken out, by a person or the bank; edits or deletes an entry. */
+export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntrySheetProps) {
+  const { repo, ledgerOnce } = useAppScope();
+  const shown = useStillShown();
+  const [c] = useState(() => Currency.of(pot.currency));
+  const [formatter] = useState(() => new AmountInputFormatter(c.decimals));
+  const [type, setType] = useState<PotEntryType>(startType);
+  const [amount, setAmount] = useState(existing === null ? "" : c.toInput(existing.amount));
+  const [note, setNote] = useState(existing?.note ?? "");
+  const [date, setDate] = useState(() => existing?.date ?? new Date());
+  const [by, setBy] = useState(() => existing?.by ?? ledgerOnce.repo.uid);
+  const [category, setCategory] = useState<ExpenseCategory>(existing?.category ?? "general");
+  const [autoCategory, setAutoCategory] = useState(existing === null || existing.category === "general");
+  const [saving, setSaving] = useState(false);
+  const [amountError, setAmountError] = useState(false);
+
+  const deposit = type === "deposit";
+  const isBank = by === BANK_PARTY;
+  const color = cssColor(entryColor(type));
+
+  const changeNote = (text: string) => {
+    const next = cutCodePoints(text, NOTE_MAX);
+    setNote(next);
+    if (type === "withdraw" && autoCategory) setCategory(guessCategory(next) ?? "general");
+  };
+
+  const pickDay = async () => {
+    const day = await pickEntryDate(date);
+    if (day !== null && shown.current) setDate(day);
+  };
+
+  const save = async () => {
+    const minor = c.parse(amount) ?? 0;
+    // Told at the field: a message bar would cover this sheet's buttons.
+    if (minor <= 0) {
+      setAmountError(true);
+      return;
+    }
+    setSaving(true);
+    try {
+      const entry = new PotEntry({
+        id: existing?.id ?? "",
+        type,
+        amount: minor,
+        by,
+        note,
+        category,
+        date,
+        createdBy: existing?.createdBy ?? null,
+        pending: false,
+      });
+      await repo.savePotEntry(pot.id, entry, existing === null);
+      close(true);
+    } catch (error) {
+      if (!shown.current) return;
+      setSaving(false);
+      showSnack(`Could not save: ${errorText(error)}`, { error: true });
+    }
+  };
+
+  const remove = async () => {
+    if (existing === null) return;
+    const sure = await confirm("Delete this entry?", "The pot balance updates for both of you.", "Delete", {
+      destructive: true,
+    });
+    if (!sure || !shown.current) return;
+    await repo.deletePotEntry(pot.id, existing.id);
+    close(true);
+  };
+
+  const noteFull = [...note].length >= NOTE_MAX;
+  const amountFull = amount.length >= AMOUNT_MAX;
+  let amountHelp: string | undefined;
+  if (amountError) amountHelp = "Enter an amount";
+  else if (amountFull) amountHelp = `An amount can be at most ${AMOUNT_MAX} characters.`;
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!saving) void save();
+      }}
+      sx={{ px: "20px", pb: "20px", overflowY: "auto", display: "flex", flexDirection: "column" }}
+    >
+      <Typography variant="titleLarge" component="h2">
+        {existing === null ? "New entry" : "Edit entry"}
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={type}
+        onChange={(_, next: PotEntryType | null) => {
+          if (next !== null) setType(next);
+        }}
+        sx={{ mt: "14px" }}
+      >
+        <ToggleButton value="deposit" sx={{ gap: "6px", textTransform: "none", fontWeight: 700 }}>
+          <AddRounded style={{ fontSize: 18 }} />
+          Add money
+        </ToggleButton>
+        <ToggleButton value="withdraw" sx={{ gap: "6px", textTransform: "none", fontWeight: 700 }}>
+          <RemoveRounded style={{ fontSize: 18 }} />
+          Spend
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <TextField
+        autoFocus={existing === null}
+        label={deposit ? "Amount added" : "Amount spent"}
+        placeholder={c.toInput(0)}
+        value={amount}
+        onChange={(event) => {
+          setAmount(formatter.formatEditUpdate(amount, event.target.value));
+          setAmountError(false);
+        }}
+        error={amountError}
+        helperText={amountHelp}
+        sx={{ mt: "16px" }}
+        slotProps={{
+          htmlInput: {
+            inputMode: "decimal",
+            maxLength: AMOUNT_MAX,
+            style: { fontSize: rem(28), fontWeight: 800, color },
+          },
+          input: { startAdornment: <InputAdornment position="start">{c.symbol.trim()}</InputAdornment> },
+        }}
+      />
+      <Box sx={{ mt: "14px", fontWeight: 700 }}>{deposit ? "Who added it?" : "Who spent it?"}</Box>
+      <PartyChips pot={pot} selected={by} onSelect={setBy} />
+      {isBank && (
+        <Box sx={{ mt: "8px", fontSize: rem(12.5), color: "text.secondary" }}>
+          {deposit
+            ? "Interest the bank paid into the account."
+            : "Charges, TDS or other deductions the bank took."}
+        </Box>
+      )}
+      <TextField
+        value={note}
+        onChange={(event) => changeNote(event.target.value)}
+        placeholder={isBank ? hints[type].bank : hints[type].person}
+        helperText={noteFull ? `A note can be at most ${NOTE_MAX} characters.` : undefined}
+        sx={{ mt: "14px" }}
+        slotProps={{ htmlInput: { autoCapitalize: "sentences", "aria-label": "Note" } }}
+      />
+      {!deposit && !isBank && (
+        <Box sx={{ mt: "14px" }}>
+          <CategoryChips
+            category={category}
+            suggested={autoCategory}
+            onChanged={(picked) => {
+              setCategory(picked);
+              setAutoCategory(false);
+            }}
+          />
+        </Box>
+      )}
+      <Button
+        variant="outlined"
+        startIcon={<CalendarTodayRounded style={{ fontSize: 18 }} />}
+        onClick={() => void pickDay()}
+        aria-label={`Date: ${dayText.format(date)}`}
+        sx={{ mt: "14px", minHeight: 48, justifyContent: "flex-start" }}
+      >
+        {dayText.format(date)}
+      </Button>
+      <Button type="submit" variant="contained" disabled={saving} sx={{ mt: "18px", minHeight: 48 }}>
+        {saving ? "Saving…" : "Save"}
+      </Button>
+      {existing !== null && (
+        <Button color="error" startIcon={<DeleteRounded />} onClick={() => void remove()} sx={{ mt: "6px" }}>
+          Delete entry
+        </Button>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,233 @@
+import AddRounded from "@mui/icons-material/AddRounded";
+import DeleteRounded from "@mui/icons-material/DeleteRounded";
+import EditRounded from "@mui/icons-material/EditRounded";
+import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
+import InsightsRounded from "@mui/icons-material/InsightsRounded";
+import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import PersonAddRounded from "@mui/icons-material/PersonAddRounded";
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import SavingsRounded from "@mui/icons-material/SavingsRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import { useState } from "react";
+import { Currency } from "../../core/currency";
+import { type Pot, type PotEntry, type PotEntryType, PotSummary } from "../../models/pot";
+import { useRouter } from "../../router/router-context";
+import { useAppScope, useLedger } from "../../state/app-scope";
+import { cssColor } from "../../theme/css-color";
+import { MoneyColors } from "../../theme/money-colors";
+import { confirm } from "../../widgets/confirm";
+import { EmptyState } from "../../widgets/empty-state";
+import { MenuRow } from "../../widgets/menu-row";
+import { openSheet } from "../../widgets/open-sheet";
+import { PageBody } from "../../widgets/page-body";
+import { SkeletonList } from "../../widgets/skeleton-list";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { askText } from "./ask-text";
+import { deletePotInBackground } from "./delete-pot-in-background";
+import { PotBalanceCard } from "./pot-balance-card";
+import { moneyFill } from "./pot-colors";
+import { PotContributions } from "./pot-contributions";
+import { PotEntrySheet } from "./pot-entry-sheet";
+import { PotHistory } from "./pot-history";
+import { type PartnerSheetResult, PotPartnerSheet } from "./pot-partner-sheet";
+import { SavingsAppBar } from "./savings-app-bar";
+import { usePotEntries, usePots } from "./use-pots";
+
+function editEntry(pot: Pot, existing: PotEntry | null, type: PotEntryType = "deposit"): Promise<unknown> {
+  return openSheet<true>(
+    (close) => <PotEntrySheet pot={pot} existing={existing} type={existing?.type ?? type} close={close} />,
+    { fullHeight: true },
+  );
+}
+
+function openPartner(potId: string): Promise<PartnerSheetResult | null> {
+  return openSheet<PartnerSheetResult>((close) => <PotPartnerSheet potId={potId} close={close} />);
+}
+
+function moneyButtonSx(color: number) {
+  const fill = cssColor(moneyFill(color));
+  return { flex: 1, height: 50, bgcolor: fill, color: "#ffffff", "&:hover": { bgcolor: fill } };
+}
+
+type MoreAction = "rename" | "delete";
+
+function MoreMenu({ isOwner, onPick }: { isOwner: boolean; onPick: (action: MoreAction) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const pick = (action: MoreAction) => {
+    setAnchor(null);
+    onPick(action);
+  };
+  return (
+    <>
+      <Tooltip title="More">
+        <IconButton aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => pick("rename")} sx={{ minHeight: 50, minWidth: 200 }}>
+          <MenuRow icon={EditRounded} title="Rename" />
+        </MenuItem>
+        {isOwner && <Divider sx={{ my: "8px" }} />}
+        {isOwner && (
+          <MenuItem onClick={() => pick("delete")} sx={{ minHeight: 50 }}>
+            <MenuRow icon={DeleteRounded} title="Delete pot" destructive />
+          </MenuItem>
+        )}
+      </Menu>
+    </>
+  );
+}
+
+function PotLoading() {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <SavingsAppBar />
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    </Box>
+  );
+}
+
+/** One savings pot: its balance, who put in what, and its history month by month. */
+export function PotScreen({ potId }: { potId: string }) {
+  const { repo } = useAppScope();
+  const ledger = useLedger();
+  const router = useRouter();
+  const shown = useStillShown();
+  const pots = usePots(repo);
+  const entries = usePotEntries(repo, potId);
+
+  if (pots === null) return <PotLoading />;
+  const pot = pots.find((p) => p.id === potId);
+  if (pot === undefined) {
+    return (
+      <Box sx={{ minHeight: "100%" }}>
+        <SavingsAppBar />
+        <EmptyState icon={SavingsRounded} title="Pot not found" subtitle="It may have been deleted." />
+      </Box>
+    );
+  }
+
+  const summary = PotSummary.of(entries ?? []);
+  const currency = Currency.of(pot.currency);
+  const isOwner = pot.ownerId === repo.uid;
+
+  const partner = async () => {
+    const result = await openPartner(pot.id);
+    // Leaving takes the pot page with it.
+    if (result === "left" && shown.current && router.canPop()) router.pop();
+  };
+
+  const rename = async () => {
+    const name = await askText("Rename pot", null, pot.name);
+    if (name !== null && shown.current) await repo.updatePot(pot.id, { name });
+  };
+
+  const remove = async () => {
+    const sure = await confirm(
+      `Delete ${pot.name}?`,
+      "This deletes the pot and its whole history for both of you. This can't be undone.",
+      "Delete",
+      { destructive: true },
+    );
+    if (!sure || !shown.current) return;
+    router.pop();
+    deletePotInBackground(repo, pot);
+  };
+
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <SavingsAppBar
+        title={pot.name}
+        actions={
+          <>
+            <Tooltip title="Reports">
+              <IconButton aria-label="Reports" onClick={() => void router.push(`/savings/${pot.id}/reports`)}>
+                <InsightsRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Partner">
+              <IconButton aria-label="Partner" onClick={() => void partner()}>
+                <FavoriteRounded />
+              </IconButton>
+            </Tooltip>
+            <MoreMenu
+              isOwner={isOwner}
+              onPick={(action) => void (action === "rename" ? rename() : remove())}
+            />
+          </>
+        }
+      />
+      <PageBody>
+        <Box sx={{ pb: "40px" }}>
+          <PotBalanceCard summary={summary} currency={currency} />
+          {summary.added > 0 && (
+            <Card sx={{ m: "12px 16px 0", p: "16px" }}>
+              <PotContributions pot={pot} summary={summary} ledger={ledger} currency={currency} />
+            </Card>
+          )}
+          {isOwner && pot.partner === null && (
+            <Box sx={{ m: "12px 16px 0" }}>
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<PersonAddRounded />}
+                onClick={() => void partner()}
+                sx={{ minHeight: 44 }}
+              >
+                Add your partner to this pot
+              </Button>
+            </Box>
+          )}
+          <Box sx={{ m: "12px 16px 0", display: "flex", gap: "10px" }}>
+            <Button
+              variant="contained"
+              startIcon={<AddRounded />}
+              onClick={() => void editEntry(pot, null, "deposit")}
+              sx={moneyButtonSx(MoneyColors.incoming)}
+            >
+              Add money
+            </Button>
+            <Button
+              variant="contained"
+              startIcon={<RemoveRounded />}
+              onClick={() => void editEntry(pot, null, "withdraw")}
+              sx={moneyButtonSx(MoneyColors.outgoing)}
+            >
+              Spend
+            </Button>
+          </Box>
+          {entries === null && <SkeletonList count={4} embedded />}
+          {entries !== null && entries.length === 0 && (
+            <Box sx={{ mt: "32px" }}>
+              <EmptyState
+                icon={ReceiptLongRounded}
+                title="Nothing yet"
+                subtitle={'Tap "Add money" when either of you saves, and "Spend" when you use it.'}
+              />
+            </Box>
+          )}
+          {entries !== null && entries.length > 0 && (
+            <PotHistory
+              entries={entries}
+              ledger={ledger}
+              currency={currency}
+              onOpen={(entry) => void editEntry(pot, entry)}
+            />
+          )}
+        </Box>
+      </PageBody>
+    </Box>
+  );
+}
