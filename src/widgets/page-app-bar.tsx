@@ -33,7 +33,7 @@ export function PageAppBar({ title, subtitle = null, actions, close = false }: P
           </Tooltip>
         )}
         <Box sx={{ flex: 1, minWidth: 0, ml: "4px" }}>
-          <Typography variant="titleLarge" component="h1" noWrap>
+          <Typography variant="appBarTitle" component="h1" noWrap>
             {title}
           </Typography>
           {subtitle !== null && (

@@ -28,6 +28,7 @@ import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { MenuRow } from "../../widgets/menu-row";
 import { openSheet } from "../../widgets/open-sheet";
+import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
@@ -39,7 +40,6 @@ import { PotContributions } from "./pot-contributions";
 import { PotEntrySheet } from "./pot-entry-sheet";
 import { PotHistory } from "./pot-history";
 import { type PartnerSheetResult, PotPartnerSheet } from "./pot-partner-sheet";
-import { SavingsAppBar } from "./savings-app-bar";
 import { usePotEntries, usePots } from "./use-pots";
 
 function editEntry(pot: Pot, existing: PotEntry | null, type: PotEntryType = "deposit"): Promise<unknown> {
@@ -91,7 +91,7 @@ function MoreMenu({ isOwner, onPick }: { isOwner: boolean; onPick: (action: More
 function PotLoading() {
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <SavingsAppBar />
+      <PageAppBar title="" />
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Loading" />
       </Box>
@@ -113,7 +113,7 @@ export function PotScreen({ potId }: { potId: string }) {
   if (pot === undefined) {
     return (
       <Box sx={{ minHeight: "100%" }}>
-        <SavingsAppBar />
+        <PageAppBar title="" />
         <EmptyState icon={SavingsRounded} title="Pot not found" subtitle="It may have been deleted." />
       </Box>
     );
@@ -148,7 +148,7 @@ export function PotScreen({ potId }: { potId: string }) {
 
   return (
     <Box sx={{ minHeight: "100%" }}>
-      <SavingsAppBar
+      <PageAppBar
         title={pot.name}
         actions={
           <>

@@ -14,11 +14,11 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
 import { EmptyState } from "../../widgets/empty-state";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
+import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { askText } from "./ask-text";
-import { SavingsAppBar } from "./savings-app-bar";
 import { usePotEntries, usePots } from "./use-pots";
 
 function PotCard({ pot }: { pot: Pot }) {
@@ -101,7 +101,7 @@ export function SavingsListScreen() {
 
   return (
     <Box sx={{ minHeight: "100%" }}>
-      <SavingsAppBar title="Savings" />
+      <PageAppBar title="Savings" />
       <PageBody>{body}</PageBody>
       <Fab
         variant="extended"
