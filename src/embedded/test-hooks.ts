@@ -3,6 +3,8 @@ import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
 import { ExpenseDraft } from "../models/expense";
+import type { Group } from "../models/group";
+import { PersonalExpense } from "../models/personal-expense";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 import { createTestPeer, type TestPeer } from "./test-peer";
@@ -56,6 +58,22 @@ export interface FernwickTestHooks {
   tapPush(notification: TestNotification): void;
   /** A second user on the same embedded server, for tests of shared data. */
   peer(): TestPeer;
+  /** Adds a shared expense to a group, as the signed-in user or as `peer()`; gives its id. */
+  addGroupExpense(
+    groupId: string,
+    expense: TestExpense,
+    options?: { readonly byPeer?: boolean },
+  ): Promise<string>;
+  /** Adds a personal expense (date in epoch milliseconds, now by default), as the user or as `peer()`. */
+  addPersonal(expense: TestPersonalExpense, options?: { readonly byPeer?: boolean }): Promise<string>;
+}
+
+/** A personal expense as the tests hand it in: the amount in minor units. */
+export interface TestPersonalExpense {
+  readonly description: string;
+  readonly amount: number;
+  readonly currency?: string;
+  readonly date?: number;
 }
 
 declare global {
@@ -78,6 +96,11 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     return session.repository;
   };
   let peer: TestPeer | null = null;
+  const writer = (byPeer: boolean): Repository => {
+    if (!byPeer) return repository();
+    if (peer === null) throw new Error("The other user is not signed in: call peer().signUp first.");
+    return peer.repository();
+  };
   window.fernwickTest = {
     setLatency: (ms) => {
       backend.docdb.server.latency = ms;
@@ -92,23 +115,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       session.guestName = name;
       return (await session.auth.signInAsGuest()).user.uid;
     },
-    addExpense: (expense) => {
-      const draft = new ExpenseDraft({
-        groupId: null,
-        description: expense.description,
-        category: "general",
-        amount: expense.amount,
-        currency: expense.currency ?? "INR",
-        date: new Date(),
-        notes: "",
-        paidBy: new Map(Object.entries(expense.paidBy)),
-        owed: new Map(Object.entries(expense.owed)),
-        splitMethod: "exact",
-        splitInputs: new Map(Object.entries(expense.owed)),
-        isPayment: false,
-      });
-      return repository().addExpense(draft, null);
-    },
+    addExpense: (expense) => repository().addExpense(testDraft(expense, null), null),
     signOut: () => session.signOut(),
     go: (location) => router.go(location),
     repository,
@@ -118,5 +125,55 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
+    addGroupExpense: async (groupId, expense, { byPeer = false } = {}) => {
+      const repo = writer(byPeer);
+      const group = await firstGroup(repo, groupId);
+      return repo.addExpense(testDraft(expense, groupId), group);
+    },
+    addPersonal: ({ description, amount, currency = "INR", date }, { byPeer = false } = {}) =>
+      writer(byPeer).addPersonal(
+        new PersonalExpense({
+          id: "",
+          description,
+          category: "general",
+          amount,
+          currency,
+          date: date === undefined ? new Date() : new Date(date),
+          notes: "",
+          pending: false,
+        }),
+      ),
   };
+}
+
+function testDraft(expense: TestExpense, groupId: string | null): ExpenseDraft {
+  return new ExpenseDraft({
+    groupId,
+    description: expense.description,
+    category: "general",
+    amount: expense.amount,
+    currency: expense.currency ?? "INR",
+    date: new Date(),
+    notes: "",
+    paidBy: new Map(Object.entries(expense.paidBy)),
+    owed: new Map(Object.entries(expense.owed)),
+    splitMethod: "exact",
+    splitInputs: new Map(Object.entries(expense.owed)),
+    isPayment: false,
+  });
+}
+
+/** The group as the user's live list first holds it. */
+function firstGroup(repo: Repository, groupId: string): Promise<Group> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let found: Group | null = null;
+    stop = repo.groupsStream().listen((groups) => {
+      found ??= groups.find((g) => g.id === groupId) ?? null;
+      if (found === null) return;
+      resolve(found);
+      stop?.();
+    }, reject);
+    if (found !== null) stop();
+  });
 }

@@ -10,7 +10,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useRef, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { Currency } from "../../core/currency";
 import { startOfMonth } from "../../core/days";
 import { SpendingMonth, usableBudget } from "../../core/spending-month";
@@ -41,7 +41,8 @@ export function SpendingScreen() {
   const profile = useSyncExternalStore(session.subscribe, () => session.profile);
   const router = useRouter();
   const shown = useStillShown();
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held in state: the list needs the element in the same commit that first shows both.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [month, setMonth] = useState(() => startOfMonth(new Date()));
 
   const now = new Date();
@@ -61,7 +62,7 @@ export function SpendingScreen() {
 
   return (
     <Box sx={{ position: "relative", height: "100%" }}>
-      <Box ref={scroller} sx={{ height: "100%", overflowY: "auto" }}>
+      <Box ref={setScroller} sx={{ height: "100%", overflowY: "auto" }}>
         <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
           <Toolbar sx={{ gap: "4px" }}>
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>

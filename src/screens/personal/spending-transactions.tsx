@@ -4,7 +4,7 @@ import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
 import Paper from "@mui/material/Paper";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { Currency } from "../../core/currency";
 import type { SpendItem } from "../../state/spending-x";
 import { rem } from "../../theme/text-styles";
@@ -78,7 +78,7 @@ interface SpendingTransactionsProps {
   readonly rows: readonly SpendItem[];
   readonly currency: Currency;
   /** The page's scrolling element: only the rows inside its view are rendered. */
-  readonly scroller: RefObject<HTMLElement | null>;
+  readonly scroller: HTMLElement | null;
   readonly onOpen: (item: SpendItem) => void;
 }
 
@@ -89,14 +89,14 @@ export function SpendingTransactions({ rows, currency, scroller, onOpen }: Spend
   // Where the list starts inside the scrolled content; what lies above it (budget line, categories) can change.
   useLayoutEffect(() => {
     const box = list.current;
-    const scroll = scroller.current;
+    const scroll = scroller;
     if (box === null || scroll === null) return;
     const top = box.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
     if (Math.abs(top - offset) >= 1) setOffset(top);
   });
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => ROW_HEIGHT + 1,
     overscan: 6,
     scrollMargin: offset,
