@@ -204,6 +204,9 @@ test("an edit link opened before the personal expenses arrive edits that expense
   await page.evaluate(() => window.fernwickTest?.go("/personal/noSuchExpense42/edit"));
   await expect(page.getByText("Expense not found")).toBeVisible();
   await expect(page.getByRole("button", { name: "Save" })).toHaveCount(0);
+  // Opened with nothing below it, closing lands on the spending page.
+  await page.getByRole("button", { name: "Close" }).last().click();
+  await expect.poll(() => locationOf(page)).toBe("/personal");
 });
 
 test("the budget is set, read against the month, and removed; months go back and forth", async ({ page }) => {

@@ -7,6 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { rem } from "../../theme/text-styles";
 
 interface EditorAppBarProps {
   readonly title: string;
@@ -27,7 +28,12 @@ export function EditorAppBar({ title, onClose, onDelete = null, onSave = null }:
             <CloseRounded />
           </IconButton>
         </Tooltip>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: "4px" }}>
+        <Typography
+          variant="titleLarge"
+          component="h1"
+          // On narrow phones the whole title wraps beside the delete and save buttons rather than being cut.
+          sx={{ flex: 1, minWidth: 0, ml: "4px", lineHeight: 1.2, fontSize: { xs: rem(18), sm: rem(22) } }}
+        >
           {title}
         </Typography>
         {onDelete !== null && (

@@ -69,7 +69,10 @@ export function PersonalEditorScreen({
   const ledger = useLedger();
   const { session } = useAppScope();
   const router = useRouter();
-  const close = () => router.pop();
+  // Opened from a link with nothing below it, the page closes onto the spending page.
+  const close = () => {
+    if (!router.pop()) router.go("/personal");
+  };
   const ready = expenseId === null || ledger.personalLoaded;
   const [start, setStart] = useState<{ form: PersonalForm; edited: PersonalExpense | null } | null>(null);
 
