@@ -21,6 +21,7 @@ import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
+import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { QuickAddFabs } from "../home/quick-add-fabs";
 import { editBudget } from "./edit-budget";
@@ -52,6 +53,8 @@ export function SpendingScreen() {
   const totals = SpendingMonth.totals(rows);
   const isCurrent = SpendingMonth.isCurrentMonth(month, now);
   const categories = SpendingMonth.topCategories(rows);
+  // Until both feeds have answered, an empty month may only be one that has not arrived yet.
+  const loaded = (ledger.personalLoaded && ledger.expensesLoaded) || ledger.loadError !== null;
 
   const shiftMonth = (by: number) => setMonth((m) => new Date(m.getFullYear(), m.getMonth() + by, 1));
   const open = (item: SpendItem) =>
@@ -145,6 +148,8 @@ export function SpendingScreen() {
             <SectionHeader title="Transactions" />
             {rows.length > 0 ? (
               <SpendingTransactions rows={rows} currency={currency} scroller={scroller} onOpen={open} />
+            ) : !loaded ? (
+              <SkeletonList count={4} embedded />
             ) : (
               <Box sx={{ mt: "24px" }}>
                 <EmptyState
