@@ -3,6 +3,7 @@ import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
 import { ExpenseCategory } from "../core/expense-category";
+import { PersonalExpense } from "../models/personal-expense";
 import { PotEntry, type PotEntryType } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
@@ -53,6 +54,14 @@ export interface FernwickTestHooks {
   failQuery(path: string, code: string, times?: number): void;
   /** A new pot entry, dated now unless `date` (epoch milliseconds) is given, for `savePotEntry`. */
   potEntry(entry: TestPotEntry): PotEntry;
+  /** Adds a shared expense to a group, as the signed-in user or as `peer()`; gives its id. */
+  addGroupExpense(
+    groupId: string,
+    expense: TestExpense,
+    options?: { readonly byPeer?: boolean },
+  ): Promise<string>;
+  /** Adds a personal expense (date in epoch milliseconds, now by default), as the user or as `peer()`. */
+  addPersonal(expense: TestPersonalExpense, options?: { readonly byPeer?: boolean }): Promise<string>;
 }
 
 /** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
@@ -62,6 +71,14 @@ export interface TestPotEntry {
   readonly by: string;
   readonly note?: string;
   readonly category?: string;
+  readonly date?: number;
+}
+
+/** A personal expense as the tests hand it in: the amount in minor units. */
+export interface TestPersonalExpense {
+  readonly description: string;
+  readonly amount: number;
+  readonly currency?: string;
   readonly date?: number;
 }
 
@@ -85,6 +102,11 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     return session.repository;
   };
   let peer: TestPeer | null = null;
+  const writer = (byPeer: boolean): Repository => {
+    if (!byPeer) return repository();
+    if (peer === null) throw new Error("The other user is not signed in: call peer().signUp first.");
+    return peer.repository();
+  };
   window.fernwickTest = {
     setLatency: (ms) => {
       backend.docdb.server.latency = ms;
@@ -125,5 +147,22 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
         createdBy: null,
         pending: false,
       }),
+    addGroupExpense: async (groupId, expense, { byPeer = false } = {}) => {
+      const repo = writer(byPeer);
+      return repo.addExpense(testDraft({ ...expense, groupId }), await groupOf(repo, groupId));
+    },
+    addPersonal: ({ description, amount, currency = "INR", date }, { byPeer = false } = {}) =>
+      writer(byPeer).addPersonal(
+        new PersonalExpense({
+          id: "",
+          description,
+          category: "general",
+          amount,
+          currency,
+          date: date === undefined ? new Date() : new Date(date),
+          notes: "",
+          pending: false,
+        }),
+      ),
   };
 }

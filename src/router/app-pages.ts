@@ -1,3 +1,4 @@
+import { QuickDraft } from "../core/quick-parser";
 import { lazyPage } from "./lazy-page";
 import type { PageRegistry } from "./page-registry";
 
@@ -24,6 +25,14 @@ export const appPages: PageRegistry = {
       import("../screens/savings/savings-list-screen").then((m) => m.SavingsListScreen),
     ),
     pot: lazyPage(() => import("../screens/savings/pot-screen").then((m) => m.PotScreen)),
+    spending: lazyPage(() => import("../screens/personal/spending-screen").then((m) => m.SpendingScreen)),
+    personalNew: lazyPage(() =>
+      import("../screens/personal/personal-editor-screen").then((m) => m.PersonalNewScreen),
+    ),
+    personalEdit: lazyPage(() =>
+      import("../screens/personal/personal-editor-screen").then((m) => m.PersonalEditScreen),
+    ),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
+  isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
 };

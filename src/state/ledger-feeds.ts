@@ -68,6 +68,7 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
  */
 export class LedgerFeeds extends ChangeNotifier {
   protected personalList: PersonalExpense[] = [];
+  protected personalDelivered = false;
   protected achievementsCache: Achievements | null = null;
   protected activityList: Activity[] = [];
   protected activityDelivered = false;
@@ -212,6 +213,7 @@ export class LedgerFeeds extends ChangeNotifier {
 
   private onPersonal(items: PersonalExpense[]): void {
     this.personalList = items;
+    this.personalDelivered = true;
     this.requestNotify();
   }
 

@@ -421,6 +421,12 @@ describe("queries", () => {
     expect(ledger.pendingChanges()).toBe(3);
   });
 
+  it("tells an empty personal list from one not delivered yet", () => {
+    expect([ledger.personalLoaded, ledger.personal]).toEqual([false, []]);
+    fakes.personal.emit([]);
+    expect([ledger.personalLoaded, ledger.personal]).toEqual([true, []]);
+  });
+
   it("names people: the user, placeholders, and others once their profile arrives", () => {
     fakes.groups.emit([trip({ placeholders: { ph_z: "Zoya" } })]);
     fakes.profile("me").emit(profileOf("me", "Mira"));

@@ -26,6 +26,11 @@ export class Ledger extends LedgerFeeds {
     return this.personalList;
   }
 
+  /** The personal expenses have been delivered at least once. */
+  get personalLoaded(): boolean {
+    return this.personalDelivered;
+  }
+
   /** At most the newest 200 items, newest first. */
   get activity(): readonly Activity[] {
     return this.activityList;
