@@ -15,6 +15,8 @@ export const appPages: PageRegistry = {
       import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
     ),
     account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
+    khataList: lazyPage(() => import("../screens/khata/khata-list-screen").then((m) => m.KhataListScreen)),
+    khata: lazyPage(() => import("../screens/khata/khata-screen").then((m) => m.KhataScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };
