@@ -225,3 +225,32 @@ test("the month filter, editing and deleting an entry, and falling back to all t
   await expect(page.getByRole("button", { name: /Gas/ })).toBeVisible();
   await expect(balance(page)).toHaveText("₹0.00");
 });
+
+test("a long history renders only the rows on screen and still reaches the oldest entry", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signUp(page, "Asha");
+  const id = await createKhata(page, "me", "Shop");
+  await (await hooks(page)).evaluate(async (h, k) => {
+    const start = new Date(2024, 0, 1).getTime();
+    const writes = Array.from({ length: 300 }, (_, i) =>
+      h.khata.addEntry("me", k, {
+        type: "spent",
+        amount: 100 + i,
+        note: `Item ${i}`,
+        date: start + i * 3_600_000,
+      }),
+    );
+    await Promise.all(writes);
+  }, id);
+  await go(page, `/khata/${id}`);
+  await expect(page.getByRole("button", { name: /^Item 299 / })).toBeVisible();
+  expect(await page.getByRole("button", { name: /^Item \d+ / }).count()).toBeLessThan(60);
+  const oldest = page.getByRole("button", { name: /^Item 0 / });
+  await expect(async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 5_000);
+    await expect(oldest).toBeVisible({ timeout: 200 });
+  }).toPass();
+});

@@ -18,6 +18,7 @@ const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellip
 /** A khata's balance on the brand gradient, with its four totals beneath. */
 export function KhataBalanceCard({ khata, summary, publicView }: KhataBalanceCardProps) {
   const currency = Currency.of(khata.currency);
+  const figures = balanceFigures(summary, currency);
   return (
     <Box
       data-testid="khata-balance-card"
@@ -45,9 +46,20 @@ export function KhataBalanceCard({ khata, summary, publicView }: KhataBalanceCar
       >
         {currency.format(Math.abs(summary.balance))}
       </Box>
-      <Box sx={{ mt: "14px", display: "flex", gap: "8px" }}>
-        {balanceFigures(summary, currency).map(({ label, value }) => (
-          <Box key={label} sx={{ flex: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          mt: "14px",
+          display: "grid",
+          gap: "10px 8px",
+          // Four figures share a phone's width two by two, so the amounts stay whole.
+          gridTemplateColumns: {
+            xs: figures.length > 3 ? "1fr 1fr" : "repeat(3, 1fr)",
+            sm: `repeat(${figures.length}, 1fr)`,
+          },
+        }}
+      >
+        {figures.map(({ label, value }) => (
+          <Box key={label} sx={{ minWidth: 0 }}>
             <Box sx={{ color: "rgba(255, 255, 255, 0.75)", fontSize: rem(11.5), ...oneLine }}>{label}</Box>
             <Box sx={{ fontSize: rem(14), fontWeight: 700, ...oneLine }} title={value}>
               {value}

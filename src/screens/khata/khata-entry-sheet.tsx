@@ -5,7 +5,6 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import ShoppingBagRounded from "@mui/icons-material/ShoppingBagRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
@@ -26,6 +25,7 @@ import { confirm } from "../../widgets/confirm";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
+import { ChoiceChip } from "./choice-chip";
 import { khataTypeColor } from "./khata-colors";
 
 const NOTE_MAX = 200;
@@ -237,13 +237,11 @@ function EntrySheet({ khata, existing, prefill, type: startType, close }: EntryS
             <Box sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>How much of this is {name}'s?</Box>
             <Box sx={{ mt: "8px", display: "flex", gap: "8px", flexWrap: "wrap" }}>
               {shareModes.map(([value, label]) => (
-                <Chip
+                <ChoiceChip
                   key={value}
                   label={label}
-                  color={mode === value ? "primary" : "default"}
-                  variant={mode === value ? "filled" : "outlined"}
-                  aria-pressed={mode === value}
-                  onClick={() => setMode(value)}
+                  selected={mode === value}
+                  onSelect={() => setMode(value)}
                 />
               ))}
             </Box>

@@ -115,7 +115,10 @@ function EntryTile({ entry, currency, onTap, by }: EntryTileProps) {
   );
   if (onTap === undefined) return content;
   return (
-    <ButtonBase onClick={() => onTap(entry)} sx={{ display: "flex", width: "100%", borderRadius: "inherit" }}>
+    <ButtonBase
+      onClick={() => onTap(entry)}
+      sx={{ display: "flex", width: "100%", borderRadius: "inherit", font: "inherit", color: "inherit" }}
+    >
       {content}
     </ButtonBase>
   );

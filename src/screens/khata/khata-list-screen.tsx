@@ -47,7 +47,14 @@ function KhataCard({ khata, onOpen }: { khata: Khata; onOpen: () => void }) {
     <Card>
       <ButtonBase
         onClick={onOpen}
-        sx={{ display: "flex", width: "100%", p: "14px 12px 14px 16px", gap: "14px" }}
+        sx={{
+          display: "flex",
+          width: "100%",
+          p: "14px 12px 14px 16px",
+          gap: "14px",
+          font: "inherit",
+          color: "inherit",
+        }}
       >
         <Box
           aria-hidden
@@ -84,16 +91,7 @@ function KhataCard({ khata, onOpen }: { khata: Khata; onOpen: () => void }) {
             </Box>
             {khata.shared && <LinkRounded aria-label="Shared" sx={{ fontSize: 16, color: "primary.main" }} />}
           </Box>
-          <Box
-            sx={{
-              mt: "2px",
-              fontSize: rem(13),
-              color: "text.secondary",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
+          <Box sx={{ mt: "2px", fontSize: rem(13), color: "text.secondary", overflowWrap: "anywhere" }}>
             {parts.join(" · ")}
           </Box>
         </Box>
@@ -105,7 +103,7 @@ function KhataCard({ khata, onOpen }: { khata: Khata; onOpen: () => void }) {
               fontSize: rem(14),
               color: state === "settled" ? "text.secondary" : inkOf(balanceColor[state], theme.palette.mode),
               textAlign: "end",
-              maxWidth: "45%",
+              maxWidth: "36%",
             };
           }}
         >

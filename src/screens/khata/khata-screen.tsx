@@ -10,7 +10,6 @@ import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -39,6 +38,7 @@ import { PageBody } from "../../widgets/page-body";
 import { showSnack } from "../../widgets/show-snack";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
+import { ChoiceChip } from "./choice-chip";
 import { KhataAppBar } from "./khata-app-bar";
 import { KhataBalanceCard } from "./khata-balance-card";
 import { editKhataEntry } from "./khata-entry-sheet";
@@ -99,16 +99,13 @@ function MonthChips({
   onChoose: (month: Date | null) => void;
 }) {
   const chip = (label: string, selected: boolean, month: Date | null) => (
-    <Chip
+    <ChoiceChip
       key={label}
       label={label}
-      color={selected ? "primary" : "default"}
-      variant={selected ? "filled" : "outlined"}
-      aria-pressed={selected}
-      onClick={() => {
+      selected={selected}
+      onSelect={() => {
         if (!selected) onChoose(month);
       }}
-      sx={{ flexShrink: 0 }}
     />
   );
   return (
