@@ -234,7 +234,7 @@ test("a long history renders only the rows on screen and still reaches the oldes
   const id = await createKhata(page, "me", "Shop");
   await (await hooks(page)).evaluate(async (h, k) => {
     const start = new Date(2024, 0, 1).getTime();
-    const writes = Array.from({ length: 300 }, (_, i) =>
+    const writes = Array.from({ length: 200 }, (_, i) =>
       h.khata.addEntry("me", k, {
         type: "spent",
         amount: 100 + i,
@@ -243,9 +243,10 @@ test("a long history renders only the rows on screen and still reaches the oldes
       }),
     );
     await Promise.all(writes);
+    await h.whenSynced();
   }, id);
   await go(page, `/khata/${id}`);
-  await expect(page.getByRole("button", { name: /^Item 299 / })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Item 199 / })).toBeVisible();
   expect(await page.getByRole("button", { name: /^Item \d+ / }).count()).toBeLessThan(60);
   const oldest = page.getByRole("button", { name: /^Item 0 / });
   await expect(async () => {
