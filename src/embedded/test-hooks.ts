@@ -8,6 +8,7 @@ import { PotEntry, type PotEntryType } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 import { groupOf, type TestExpense, testDraft } from "./test-expense";
+import { type KhataTestHooks, khataTestHooks } from "./test-khata";
 import { createTestPeer, type TestPeer } from "./test-peer";
 
 /** A notification as the tests hand it in. */
@@ -62,6 +63,8 @@ export interface FernwickTestHooks {
   ): Promise<string>;
   /** Adds a personal expense (date in epoch milliseconds, now by default), as the user or as `peer()`. */
   addPersonal(expense: TestPersonalExpense, options?: { readonly byPeer?: boolean }): Promise<string>;
+  /** Khata writes and reads as the signed-in user ("me") or the second user ("peer") would make them. */
+  khata: KhataTestHooks;
 }
 
 /** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
@@ -164,5 +167,6 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
           pending: false,
         }),
       ),
+    khata: khataTestHooks((who) => writer(who === "peer")),
   };
 }

@@ -32,6 +32,8 @@ export const appPages: PageRegistry = {
     personalEdit: lazyPage(() =>
       import("../screens/personal/personal-editor-screen").then((m) => m.PersonalEditScreen),
     ),
+    khataList: lazyPage(() => import("../screens/khata/khata-list-screen").then((m) => m.KhataListScreen)),
+    khata: lazyPage(() => import("../screens/khata/khata-screen").then((m) => m.KhataScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isBackendError } from "../../backend/backend-error";
 import type { Stream } from "../../core/observable";
-import { KhataEntry } from "../../models/khata";
+import { snapshotOf } from "../../models/doc-snapshot";
+import { Khata, KhataEntry } from "../../models/khata";
 import { PotEntry } from "../../models/pot";
 import { Repository } from "./repository";
 import { record, TestBackend, type TestClient } from "./test-backend";
@@ -24,26 +25,35 @@ interface Kind {
   deleteBook(repo: Repository, bookId: string): Promise<void>;
 }
 
+const khataEntry = (id: string, amount: number, note: string, date: Date) =>
+  new KhataEntry({
+    id,
+    type: "spent",
+    amount,
+    share: 0,
+    note,
+    category: "groceries",
+    date,
+    pending: false,
+    createdBy: null,
+  });
+
+/** The khata as asha's and ravi's screens hold it: asha keeps it, ravi may edit every entry. */
+const khataOf = (id: string) =>
+  Khata.fromDoc(
+    snapshotOf(id, { ownerId: "asha", name: "Ravi", memberIds: ["ravi"], roles: { ravi: "edit" } }),
+  );
+
 const kinds: Record<string, Kind> = {
   khatas: {
     collection: "khatas",
     create: (repo) => repo.createKhata("Ravi", "INR"),
-    entry: (id, amount, note, date) =>
-      new KhataEntry({
-        id,
-        type: "spent",
-        amount,
-        share: 0,
-        note,
-        category: "groceries",
-        date,
-        pending: false,
-        createdBy: null,
-      }),
-    save: (repo, bookId, entry, isNew) => repo.saveKhataEntry(bookId, entry as KhataEntry, isNew),
-    remove: (repo, bookId, entryId) => repo.deleteKhataEntry(bookId, entryId),
+    entry: khataEntry,
+    save: (repo, bookId, entry, isNew) => repo.saveKhataEntry(khataOf(bookId), entry as KhataEntry, isNew),
+    remove: (repo, bookId, entryId) =>
+      repo.deleteKhataEntry(khataOf(bookId), khataEntry(entryId, 100, "", DAY)),
     entries: (repo, bookId) => repo.khataEntriesStream(bookId),
-    deleteBook: (repo, bookId) => repo.deleteKhata(bookId),
+    deleteBook: (repo, bookId) => repo.deleteKhata(khataOf(bookId)),
   },
   pots: {
     collection: "pots",
@@ -166,15 +176,15 @@ describe.each(Object.entries(kinds))("entries and deletion of %s", (_, kind) => 
     entries.stop();
   });
 
-  it("deletes a book 400 entries to a batch and then the book itself", async () => {
+  it("deletes a book 400 documents to a batch, the book itself last", async () => {
     await seedEntries(850);
     await kind.deleteBook(asha.repo, bookId);
-    const commits = asha.db.takeCommits();
-    expect(commits.map((writes) => writes.length)).toEqual([400, 400, 50, 1]);
-    expect(commits.slice(0, 3).every((writes) => writes.every((w) => w.kind === "delete"))).toBe(true);
-    expect(commits[2]?.at(-1)).toEqual({ kind: "delete", path: `${entriesPath()}/e0849` });
-    expect(commits[3]).toEqual([{ kind: "delete", path: `${kind.collection}/${bookId}` }]);
     await tick();
+    const commits = asha.db.takeCommits();
+    expect(commits.map((writes) => writes.length)).toEqual([400, 400, 51]);
+    expect(commits.every((writes) => writes.every((w) => w.kind === "delete"))).toBe(true);
+    expect(commits[2]?.at(-2)).toEqual({ kind: "delete", path: `${entriesPath()}/e0849` });
+    expect(commits[2]?.at(-1)).toEqual({ kind: "delete", path: `${kind.collection}/${bookId}` });
     expect((await storedEntries()).size).toBe(0);
     expect((await backend.client("reader").db.getDoc(`${kind.collection}/${bookId}`)).exists).toBe(false);
   });
@@ -190,7 +200,8 @@ describe.each(Object.entries(kinds))("entries and deletion of %s", (_, kind) => 
     expect([done, asha.db.commits.length]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(1);
     await deletion;
-    expect(asha.db.takeCommits().map((writes) => writes.length)).toEqual([3, 1]);
+    // A small book goes in one batch: it is deleted whole or not at all.
+    expect(asha.db.takeCommits().map((writes) => writes.length)).toEqual([4]);
   });
 
   it("deletes nothing when the read of the entries fails, and tells the caller", async () => {

@@ -25,8 +25,9 @@ export const BookWrites = {
   },
 
   /**
-   * The batches that delete a book: its entries as read now, 400 to a batch, then the book itself.
-   * A failed read throws before any batch exists, so nothing is deleted.
+   * The batches that delete a book: its entries as read now, 400 documents to a batch, the book
+   * itself in the last one, so a book of up to 399 entries goes in one atomic batch. A failed read
+   * throws before any batch exists, so nothing is deleted.
    */
   async deletion(
     db: DocDb,
@@ -35,13 +36,13 @@ export const BookWrites = {
     bookPath: string,
   ): Promise<WriteBatch[]> {
     const { docs } = await db.getQuery({ collection: entriesPath });
+    const paths = [...docs.map((doc) => entryPath(doc.id)), bookPath];
     const batches: WriteBatch[] = [];
-    for (let start = 0; start < docs.length; start += DELETE_SLICE) {
+    for (let start = 0; start < paths.length; start += DELETE_SLICE) {
       const batch = db.batch();
-      for (const doc of docs.slice(start, start + DELETE_SLICE)) batch.delete(entryPath(doc.id));
+      for (const path of paths.slice(start, start + DELETE_SLICE)) batch.delete(path);
       batches.push(batch);
     }
-    batches.push(db.batch().delete(bookPath));
     return batches;
   },
 };

@@ -54,12 +54,12 @@ describe("khata writes", () => {
   const cases: [string, (repo: Repository) => Promise<unknown>, () => RecordedWrite[]][] = [
     [
       "renaming and sharing",
-      (repo) => repo.updateKhata(kid, { name: "  Ravi Kumar ", shared: true }),
+      (repo) => repo.updateKhata(khataOf([]), { name: "  Ravi Kumar ", shared: true }),
       () => [{ kind: "update", path: `khatas/${kid}`, data: { name: "Ravi Kumar", shared: true } }],
     ],
     [
       "sharing alone",
-      (repo) => repo.updateKhata(kid, { shared: false }),
+      (repo) => repo.updateKhata(khataOf([]), { shared: false }),
       () => [{ kind: "update", path: `khatas/${kid}`, data: { shared: false } }],
     ],
     [
@@ -162,7 +162,7 @@ describe("addKhataMembers", () => {
 
 describe("outside ids", () => {
   const cases: [string, (repo: Repository) => Promise<unknown>][] = [
-    ["a khata id with a slash", (repo) => repo.updateKhata("a/b", { shared: true })],
+    ["a khata id with a slash", (repo) => repo.updateKhata(khataOf([], {}, "a/b"), { shared: true })],
     ["an empty khata id", (repo) => repo.addKhataMembers(khataOf([], {}, ""), ["ravi"], "view")],
     ["a dotted user id as a role key", (repo) => repo.setKhataRole(khataOf(["ravi"]), "ravi.name", "edit")],
     ["a user id with a slash as a role key", (repo) => repo.setKhataRole(khataOf(["ravi"]), "a/b", "edit")],
@@ -180,7 +180,7 @@ describe("outside ids", () => {
 
 it("refuses a spent entry whose share is not a safe amount", async () => {
   await expect(
-    asha.repo.saveKhataEntry(kid, entryOf({ share: Number.POSITIVE_INFINITY }), true),
+    asha.repo.saveKhataEntry(khataOf([]), entryOf({ share: Number.POSITIVE_INFINITY }), true),
   ).rejects.toThrow(/^The other person's share must be a whole number/);
   expect(asha.db.commits).toEqual([]);
 });
@@ -191,7 +191,7 @@ describe("the public view", () => {
     [
       "a deleted khata",
       async () => {
-        await asha.repo.deleteKhata(kid);
+        await asha.repo.deleteKhata(khataOf([]));
         return kid;
       },
     ],
@@ -207,7 +207,7 @@ describe("the public view", () => {
     const khata = record(publicKhataStream(backend.client("visitor").db, kid));
     await tick();
     expect(khata.last?.name).toBe("Ravi");
-    await asha.repo.deleteKhata(kid);
+    await asha.repo.deleteKhata(khataOf([]));
     await tick();
     expect(khata.last).toBeNull();
     khata.stop();
@@ -218,8 +218,8 @@ describe("the public view", () => {
     const shown = record(publicKhataEntriesStream(asha.db, kid));
     await tick();
     asha.setOnline(false);
-    await asha.repo.saveKhataEntry(kid, entryOf({ note: "older", date: new Date(2026, 4, 1) }), true);
-    await asha.repo.saveKhataEntry(kid, entryOf({ note: "newer", date: new Date(2026, 4, 2) }), true);
+    await asha.repo.saveKhataEntry(khataOf([]), entryOf({ note: "older", date: new Date(2026, 4, 1) }), true);
+    await asha.repo.saveKhataEntry(khataOf([]), entryOf({ note: "newer", date: new Date(2026, 4, 2) }), true);
     await tick();
     asha.setOnline(true);
     await tick();
@@ -234,5 +234,104 @@ describe("the public view", () => {
     ]);
     mine.stop();
     shown.stop();
+  });
+});
+
+describe("what a role may not do is refused before writing", () => {
+  const VIEW_ONLY = "You can view this khata, but not add to it or change it.";
+  const NOT_YOURS = "You can edit only the entries you added.";
+  const KEEPER_ONLY = "Only the keeper of this khata can do that.";
+  const members = () => khataOf(["ravi", "meena"], { ravi: "view", meena: "add" });
+  const cases: [string, string, (repo: Repository) => Promise<unknown>, string][] = [
+    ["a viewer adding", "ravi", (repo) => repo.saveKhataEntry(members(), entryOf(), true), VIEW_ONLY],
+    [
+      "a viewer deleting",
+      "ravi",
+      (repo) => repo.deleteKhataEntry(members(), entryOf({ id: "e1", createdBy: "ravi" })),
+      VIEW_ONLY,
+    ],
+    ["an outsider adding", "kiran", (repo) => repo.saveKhataEntry(members(), entryOf(), true), VIEW_ONLY],
+    [
+      "an adder editing the keeper's entry",
+      "meena",
+      (repo) => repo.saveKhataEntry(members(), entryOf({ id: "e1", createdBy: null }), false),
+      NOT_YOURS,
+    ],
+    [
+      "an adder deleting another member's entry",
+      "meena",
+      (repo) => repo.deleteKhataEntry(members(), entryOf({ id: "e1", createdBy: "ravi" })),
+      NOT_YOURS,
+    ],
+    ["a member renaming", "meena", (repo) => repo.updateKhata(members(), { name: "X" }), KEEPER_ONLY],
+    ["a member deleting the khata", "meena", (repo) => repo.deleteKhata(members()), KEEPER_ONLY],
+    [
+      "a member adding people",
+      "meena",
+      (repo) => repo.addKhataMembers(khataOf([]), ["kiran"], "edit"),
+      KEEPER_ONLY,
+    ],
+    [
+      "a member changing a role",
+      "meena",
+      (repo) => repo.setKhataRole(members(), "ravi", "edit"),
+      KEEPER_ONLY,
+    ],
+    ["a member removing another", "meena", (repo) => repo.removeKhataMember(members(), "ravi"), KEEPER_ONLY],
+  ];
+
+  it.each(cases)("%s", async (_, uid, operation, message) => {
+    const client = backend.client(uid);
+    await expect(operation(client.repo)).rejects.toThrow(message);
+    expect(client.db.commits).toEqual([]);
+  });
+
+  it.each([
+    ["an adder edits their own entry", "meena", entryOf({ id: "e1", createdBy: "meena" })],
+    ["an editor edits the keeper's entry", "ravi", entryOf({ id: "e1", createdBy: null })],
+  ])("%s", async (_, uid, entry) => {
+    const client = backend.client(uid);
+    await client.repo.saveKhataEntry(
+      khataOf(["ravi", "meena"], { ravi: "edit", meena: "add" }),
+      entry,
+      false,
+    );
+    expect(client.db.takeCommits()).toHaveLength(1);
+  });
+
+  it("a member may leave", async () => {
+    const meena = backend.client("meena");
+    await meena.repo.removeKhataMember(members(), "meena");
+    expect(meena.db.takeCommits()).toHaveLength(1);
+  });
+});
+
+describe("deleting a khata", () => {
+  it("keeps the khata and its entries whole when the server refuses, and says so", async () => {
+    for (const note of ["a", "b"]) await asha.repo.saveKhataEntry(khataOf([]), entryOf({ note }), true);
+    await tick();
+    const errors = record(Repository.errors);
+    backend.server.rejectNextCommit("permission-denied");
+    await asha.repo.deleteKhata(khataOf([]));
+    await tick();
+    expect(errors.values).toEqual(["That change was rejected by the server."]);
+    const reader = backend.client("reader").db;
+    expect((await reader.getDoc(`khatas/${kid}`)).exists).toBe(true);
+    expect((await reader.getQuery({ collection: `khatas/${kid}/entries` })).docs).toHaveLength(2);
+    errors.stop();
+  });
+
+  it("commits a large khata's later batches only once the server has taken the earlier ones", async () => {
+    const seed = asha.db.client.batch();
+    for (let i = 0; i < 500; i++) seed.set(`khatas/${kid}/entries/e${i}`, entryOf().toMap());
+    await seed.commit();
+    const errors = record(Repository.errors);
+    backend.server.rejectNextCommit("permission-denied");
+    await asha.repo.deleteKhata(khataOf([]));
+    await tick();
+    expect(asha.db.takeCommits().map((writes) => writes.length)).toEqual([400]);
+    expect(errors.values).toHaveLength(1);
+    expect((await backend.client("reader").db.getDoc(`khatas/${kid}`)).exists).toBe(true);
+    errors.stop();
   });
 });

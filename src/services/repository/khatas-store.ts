@@ -11,6 +11,10 @@ import type { StoreClass } from "./store-class";
 
 const MAX_MEMBERS = 2;
 
+const KEEPER_ONLY = "Only the keeper of this khata can do that.";
+const VIEW_ONLY = "You can view this khata, but not add to it or change it.";
+const NOT_YOURS = "You can edit only the entries you added.";
+
 export interface KhataChanges {
   readonly name?: string | null;
   readonly shared?: boolean | null;
@@ -69,22 +73,38 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return id;
     }
 
-    async updateKhata(khataId: string, { name = null, shared = null }: KhataChanges = {}): Promise<void> {
+    /** Refuses, with the reason, what the user's place in the khata (as last delivered) doesn't allow. */
+    private checkKeeper(khata: Khata): void {
+      if (!khata.isAdmin(this.uid)) throw new Error(KEEPER_ONLY);
+    }
+
+    private checkChange(khata: Khata, entry: KhataEntry, isNew: boolean): void {
+      if (isNew ? khata.canAdd(this.uid) : khata.canChange(entry, this.uid)) return;
+      throw new Error(khata.canAdd(this.uid) ? NOT_YOURS : VIEW_ONLY);
+    }
+
+    async updateKhata(khata: Khata, { name = null, shared = null }: KhataChanges = {}): Promise<void> {
+      this.checkKeeper(khata);
       const data: WriteData = {};
       if (name !== null) data.name = name.trim();
       if (shared !== null) data.shared = shared;
-      await this.commit(this.db.batch().update(paths.khata(khataId), data));
+      await this.commit(this.db.batch().update(paths.khata(khata.id), data));
     }
 
-    /** Deletes every entry there is now, 400 to a batch, then the khata; a failed read deletes nothing. */
-    async deleteKhata(khataId: string): Promise<void> {
+    /**
+     * Deletes every entry there is now and the khata, 400 documents to a batch with the khata in the
+     * last; each batch waits for the one before, so a refusal keeps the khata. A failed read deletes
+     * nothing and throws.
+     */
+    async deleteKhata(khata: Khata): Promise<void> {
+      this.checkKeeper(khata);
       const batches = await BookWrites.deletion(
         this.db,
-        paths.khataEntries(khataId),
-        (id) => paths.khataEntry(khataId, id),
-        paths.khata(khataId),
+        paths.khataEntries(khata.id),
+        (id) => paths.khataEntry(khata.id, id),
+        paths.khata(khata.id),
       );
-      for (const batch of batches) await this.commit(batch);
+      await this.commitInOrder(batches);
     }
 
     /**
@@ -92,6 +112,7 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      * members are skipped and don't count toward the limit.
      */
     async addKhataMembers(khata: Khata, ids: readonly string[], role: KhataRole): Promise<void> {
+      this.checkKeeper(khata);
       const added = [...new Set(ids)].filter((id) => id !== khata.ownerId && !khata.memberIds.includes(id));
       if (khata.memberIds.length + added.length > MAX_MEMBERS) {
         throw new Error("A khata can have at most 2 people besides you.");
@@ -107,10 +128,13 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
     /** Changes one role only, so a concurrent change of another member's role survives. */
     async setKhataRole(khata: Khata, uid: string, role: KhataRole): Promise<void> {
+      this.checkKeeper(khata);
       await this.commit(this.db.batch().update(paths.khata(khata.id), { [fieldKey("roles", uid)]: role }));
     }
 
+    /** The keeper removes anyone; a member removes only themselves (leaving). */
     async removeKhataMember(khata: Khata, uid: string): Promise<void> {
+      if (uid !== this.uid) this.checkKeeper(khata);
       const roles = new Map(khata.roles);
       roles.delete(uid);
       const batch = this.db.batch().update(paths.khata(khata.id), {
@@ -120,15 +144,18 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       await this.commit(batch);
     }
 
-    async saveKhataEntry(khataId: string, entry: KhataEntry, isNew: boolean): Promise<void> {
+    /** An edited entry must carry the "createdBy" it was read with: the role check relies on it. */
+    async saveKhataEntry(khata: Khata, entry: KhataEntry, isNew: boolean): Promise<void> {
+      this.checkChange(khata, entry, isNew);
       checkAmount(entry.amount, "The amount");
       if (entry.type === "spent") checkAmount(entry.share, "The other person's share");
-      const entryPath = (id: string) => paths.khataEntry(khataId, id);
+      const entryPath = (id: string) => paths.khataEntry(khata.id, id);
       await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid));
     }
 
-    async deleteKhataEntry(khataId: string, entryId: string): Promise<void> {
-      await this.commit(this.db.batch().delete(paths.khataEntry(khataId, entryId)));
+    async deleteKhataEntry(khata: Khata, entry: KhataEntry): Promise<void> {
+      this.checkChange(khata, entry, false);
+      await this.commit(this.db.batch().delete(paths.khataEntry(khata.id, entry.id)));
     }
   }
 

@@ -80,6 +80,29 @@ function commitFailureText(error: unknown): string {
   return `Couldn't save a change: ${error instanceof Error ? error.message : String(error)}`;
 }
 
+/** Commits one counted batch; true once the server has it, false (reported) when it failed. */
+function settle(batch: WriteBatch): Promise<boolean> {
+  let settled: Promise<void>;
+  try {
+    settled = batch.commit();
+  } catch (error) {
+    // A commit refused on the spot still has to lower the counter and reach `errors`.
+    settled = Promise.reject(error);
+  }
+  return settled.then(
+    () => {
+      unsynced.value -= 1;
+      return true;
+    },
+    (error: unknown) => {
+      unsynced.value -= 1;
+      debugLog("Write failed: ", error);
+      errors.add(commitFailureText(error));
+      return false;
+    },
+  );
+}
+
 /**
  * The signed-in user's gateway to the document database and file storage: the commit discipline,
  * codes, uploads and the two batch building blocks every write uses.
@@ -112,23 +135,23 @@ export class RepositoryCore {
   /** Starts the batch's commit without waiting for the server; failures reach `errors` later. */
   protected async commit(batch: WriteBatch): Promise<void> {
     unsynced.value += 1;
-    let settled: Promise<void>;
-    try {
-      settled = batch.commit();
-    } catch (error) {
-      // A commit refused on the spot still has to lower the counter and reach `errors`.
-      settled = Promise.reject(error);
-    }
-    settled.then(
-      () => {
-        unsynced.value -= 1;
-      },
-      (error: unknown) => {
-        unsynced.value -= 1;
-        debugLog("Write failed: ", error);
-        errors.add(commitFailureText(error));
-      },
-    );
+    void settle(batch);
+  }
+
+  /**
+   * Commits the batches one after another, each once the server has taken the one before, so a
+   * refused batch stops the rest and is reported once. Returns when the first is handed over.
+   */
+  protected async commitInOrder(batches: readonly WriteBatch[]): Promise<void> {
+    unsynced.value += batches.length;
+    void (async () => {
+      for (const [index, batch] of batches.entries()) {
+        if (!(await settle(batch))) {
+          unsynced.value -= batches.length - index - 1;
+          return;
+        }
+      }
+    })();
   }
 
   /** Stores JPEG bytes and returns their download address, after pending writes (at most 20 s). */

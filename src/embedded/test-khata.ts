@@ -1,0 +1,67 @@
+import type { Stream } from "../core/observable";
+import { type Khata, KhataEntry, type KhataEntryType, type KhataRole, KhataSummary } from "../models/khata";
+import type { Repository } from "../services/repository/repository";
+
+/** A khata entry as the tests hand it in: amounts in minor units; the date defaults to now. */
+export interface TestKhataEntry {
+  readonly type: KhataEntryType;
+  readonly amount: number;
+  readonly share?: number;
+  readonly note?: string;
+  /** Milliseconds since the epoch. */
+  readonly date?: number;
+}
+
+export interface KhataTestHooks {
+  /** Creates a khata in rupees; gives its id. */
+  create(who: "me" | "peer", name: string): Promise<string>;
+  addMembers(who: "me" | "peer", khataId: string, ids: string[], role: KhataRole): Promise<void>;
+  addEntry(who: "me" | "peer", khataId: string, entry: TestKhataEntry): Promise<void>;
+  /** The khata's balance as that user's store delivers its entries. */
+  balance(who: "me" | "peer", khataId: string): Promise<number>;
+}
+
+function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = stream.listen(
+      (value) => {
+        done = true;
+        stop?.();
+        resolve(value);
+      },
+      (error) => reject(error),
+    );
+    if (done) stop();
+  });
+}
+
+export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository): KhataTestHooks {
+  const khataOf = async (who: "me" | "peer", khataId: string): Promise<Khata> => {
+    const khata = (await firstValue(repositoryOf(who).khatasStream())).find((k) => k.id === khataId);
+    if (khata === undefined) throw new Error(`No khata "${khataId}" for ${who}.`);
+    return khata;
+  };
+  return {
+    create: (who, name) => repositoryOf(who).createKhata(name, "INR"),
+    addMembers: async (who, khataId, ids, role) =>
+      repositoryOf(who).addKhataMembers(await khataOf(who, khataId), ids, role),
+    addEntry: async (who, khataId, { type, amount, share, note, date }) => {
+      const entry = new KhataEntry({
+        id: "",
+        type,
+        amount,
+        share: share ?? amount,
+        note: note ?? "",
+        category: "general",
+        date: date === undefined ? new Date() : new Date(date),
+        pending: false,
+        createdBy: null,
+      });
+      await repositoryOf(who).saveKhataEntry(await khataOf(who, khataId), entry, true);
+    },
+    balance: async (who, khataId) =>
+      KhataSummary.of(await firstValue(repositoryOf(who).khataEntriesStream(khataId))).balance,
+  };
+}

@@ -1,0 +1,300 @@
+import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
+import CallMadeRounded from "@mui/icons-material/CallMadeRounded";
+import CallReceivedRounded from "@mui/icons-material/CallReceivedRounded";
+import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
+import ShoppingBagRounded from "@mui/icons-material/ShoppingBagRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import { type ChangeEvent, useState } from "react";
+import { AmountInputFormatter, Currency } from "../../core/currency";
+import { DAY_MS } from "../../core/days";
+import type { ExpenseCategory } from "../../core/expense-category";
+import { guessCategory } from "../../core/guess-category";
+import { entryProblem, type ShareMode, shareOf, startingShare } from "../../core/khata-entry-draft";
+import { dayText } from "../../core/khata-figures";
+import { type Khata, KhataEntry, type KhataEntryType } from "../../models/khata";
+import { useAppScope } from "../../state/app-scope";
+import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
+import { CategoryChips } from "../../widgets/category-chips";
+import { confirm } from "../../widgets/confirm";
+import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
+import { showSnack } from "../../widgets/show-snack";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { ChoiceChip } from "./choice-chip";
+import { khataTypeColor } from "./khata-colors";
+
+const NOTE_MAX = 200;
+/** Digits, grouping commas and a point: room for any safe amount, and no more. */
+const AMOUNT_MAX = 20;
+const FIRST_DAY = new Date(2015, 0, 1);
+
+const shareModes: readonly [ShareMode, string][] = [
+  ["all", "All of it"],
+  ["half", "Half"],
+  ["custom", "Custom"],
+];
+
+interface KindText {
+  readonly segment: string;
+  readonly amountLabel: (name: string) => string;
+  readonly noteHint: string;
+}
+
+const kinds: Record<KhataEntryType, KindText> = {
+  spent: {
+    segment: "I spent",
+    amountLabel: () => "Amount you spent",
+    noteHint: "What for? e.g. Rent, Mummy's medicine",
+  },
+  received: {
+    segment: "I received",
+    amountLabel: (name) => `Amount ${name} sent you`,
+    noteHint: "Note (optional), e.g. UPI",
+  },
+  returned: {
+    segment: "I gave back",
+    amountLabel: (name) => `Amount you gave back to ${name}`,
+    noteHint: "Note (optional)",
+  },
+};
+
+const kindIcons = { spent: ShoppingBagRounded, received: CallReceivedRounded, returned: CallMadeRounded };
+
+interface EntrySheetProps {
+  readonly khata: Khata;
+  readonly existing: KhataEntry | null;
+  readonly prefill: KhataEntry | null;
+  readonly type: KhataEntryType;
+  readonly close: CloseSheet<boolean>;
+}
+
+function EntrySheet({ khata, existing, prefill, type: startType, close }: EntrySheetProps) {
+  const { repo } = useAppScope();
+  const shown = useStillShown();
+  const seed = existing ?? prefill;
+  const currency = Currency.of(khata.currency);
+  const filter = new AmountInputFormatter(currency.decimals);
+  const [type, setType] = useState(startType);
+  const [amountText, setAmountText] = useState(
+    seed !== null && seed.amount >= 1 ? currency.toInput(seed.amount) : "",
+  );
+  const [note, setNote] = useState(seed?.note ?? "");
+  const [customText, setCustomText] = useState(
+    existing !== null && existing.share !== existing.amount ? currency.toInput(existing.share) : "",
+  );
+  const [date, setDate] = useState(() => seed?.date ?? new Date());
+  const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
+  const [autoCategory, setAutoCategory] = useState(seed === null || seed.category === "general");
+  const [mode, setMode] = useState<ShareMode>(startingShare(existing));
+  const [saving, setSaving] = useState(false);
+
+  const amount = currency.parse(amountText) ?? 0;
+  const share = shareOf(mode, amount, customText, currency);
+  const problem = entryProblem(type, mode, amount, share);
+  const kind = kinds[type];
+  const color = cssColor(khataTypeColor[type]);
+  const name = khata.name;
+
+  const amountField = (value: string, set: (text: string) => void) => ({
+    value,
+    onChange: (event: ChangeEvent<HTMLInputElement>) =>
+      set(filter.formatEditUpdate(value, event.target.value)),
+    slotProps: {
+      htmlInput: { inputMode: "decimal" as const, maxLength: AMOUNT_MAX, autoComplete: "off" },
+      input: { startAdornment: <InputAdornment position="start">{currency.symbol.trim()}</InputAdornment> },
+    },
+  });
+
+  const changeNote = (text: string) => {
+    setNote(text);
+    if (autoCategory) setCategory(guessCategory(text) ?? "general");
+  };
+
+  const pickDate = async () => {
+    const { pickEntryDate } = await import("./pick-entry-date");
+    const picked = await pickEntryDate(date, { first: FIRST_DAY, last: new Date(Date.now() + 365 * DAY_MS) });
+    if (picked !== null && shown.current) setDate(picked);
+  };
+
+  const save = async () => {
+    if (problem !== null) {
+      showSnack(problem, { error: true });
+      return;
+    }
+    setSaving(true);
+    const entry = new KhataEntry({
+      id: existing?.id ?? "",
+      type,
+      amount,
+      share: type === "spent" ? share : amount,
+      note,
+      category: type === "spent" ? category : "general",
+      date,
+      pending: false,
+      createdBy: existing?.createdBy ?? null,
+    });
+    try {
+      await repo.saveKhataEntry(khata, entry, existing === null);
+      close(true);
+    } catch (error) {
+      if (!shown.current) return;
+      setSaving(false);
+      showSnack(`Could not save: ${error instanceof Error ? error.message : String(error)}`, { error: true });
+    }
+  };
+
+  const remove = async () => {
+    if (existing === null) return;
+    const sure = await confirm("Delete this entry?", "The balance updates straight away.", "Delete", {
+      destructive: true,
+    });
+    if (!sure || !shown.current) return;
+    try {
+      await repo.deleteKhataEntry(khata, existing);
+      close(true);
+    } catch (error) {
+      if (shown.current) {
+        showSnack(`Could not delete: ${error instanceof Error ? error.message : String(error)}`, {
+          error: true,
+        });
+      }
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+      sx={{
+        px: "20px",
+        pb: "24px",
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        gap: "16px",
+      }}
+    >
+      <Box component="h2" sx={{ m: 0, fontSize: rem(20), fontWeight: 700 }}>
+        {existing === null ? "New entry" : "Edit entry"}
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={type}
+        aria-label="Entry type"
+        onChange={(_, value: KhataEntryType | null) => {
+          if (value !== null) setType(value);
+        }}
+      >
+        {(Object.keys(kinds) as KhataEntryType[]).map((kindName) => {
+          const Icon = kindIcons[kindName];
+          return (
+            <ToggleButton
+              key={kindName}
+              value={kindName}
+              sx={{ gap: "6px", textTransform: "none", px: "6px" }}
+            >
+              <Icon sx={{ fontSize: 18 }} />
+              {kinds[kindName].segment}
+            </ToggleButton>
+          );
+        })}
+      </ToggleButtonGroup>
+      <TextField
+        label={kind.amountLabel(name)}
+        placeholder={currency.toInput(0)}
+        autoFocus={existing === null}
+        {...amountField(amountText, setAmountText)}
+        sx={{ "& input": { fontSize: rem(28), fontWeight: 800, color } }}
+      />
+      <TextField
+        placeholder={kind.noteHint}
+        value={note}
+        onChange={(event) => changeNote(event.target.value)}
+        helperText={note.length >= NOTE_MAX ? `Notes can be at most ${NOTE_MAX} characters.` : undefined}
+        slotProps={{ htmlInput: { maxLength: NOTE_MAX, autoCapitalize: "sentences", "aria-label": "Note" } }}
+      />
+      {type === "spent" && (
+        <>
+          <CategoryChips
+            category={category}
+            suggested={autoCategory}
+            onChanged={(picked) => {
+              setCategory(picked);
+              setAutoCategory(false);
+            }}
+          />
+          <Box>
+            <Box sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>How much of this is {name}'s?</Box>
+            <Box sx={{ mt: "8px", display: "flex", gap: "8px", flexWrap: "wrap" }}>
+              {shareModes.map(([value, label]) => (
+                <ChoiceChip
+                  key={value}
+                  label={label}
+                  selected={mode === value}
+                  onSelect={() => setMode(value)}
+                />
+              ))}
+            </Box>
+          </Box>
+          {mode === "custom" && (
+            <TextField label={`${name}'s part`} {...amountField(customText, setCustomText)} />
+          )}
+          {amount > 0 && (
+            <Box sx={{ fontSize: rem(12.5), color: "text.secondary", overflowWrap: "anywhere" }}>
+              Adds {currency.format(share)} to what {name} owes you
+            </Box>
+          )}
+        </>
+      )}
+      <Box>
+        <Button variant="outlined" startIcon={<CalendarMonthRounded />} onClick={() => void pickDate()}>
+          {dayText(date)}
+        </Button>
+      </Box>
+      {problem !== null && amountText !== "" && (
+        <Box role="alert" sx={{ color: "error.main", fontSize: rem(13.5) }}>
+          {problem}
+        </Box>
+      )}
+      <Button type="submit" variant="contained" size="large" disabled={saving}>
+        {saving ? "Saving\u2026" : "Save"}
+      </Button>
+      {existing !== null && (
+        <Button color="error" startIcon={<DeleteOutlineRounded />} onClick={() => void remove()}>
+          Delete entry
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export interface EditKhataEntryOptions {
+  /** An entry the user may change (the caller checks the role). */
+  readonly existing?: KhataEntry | null;
+  /** A new entry's starting values, e.g. from quick add. */
+  readonly prefill?: KhataEntry | null;
+  readonly type?: KhataEntryType;
+}
+
+/** Opens the entry sheet; true when it closed after a save or a delete. */
+export async function editKhataEntry(
+  khata: Khata,
+  { existing = null, prefill = null, type = "spent" }: EditKhataEntryOptions = {},
+): Promise<boolean> {
+  const start = existing?.type ?? prefill?.type ?? type;
+  const result = await openSheet<boolean>(
+    (close) => <EntrySheet khata={khata} existing={existing} prefill={prefill} type={start} close={close} />,
+    { fullHeight: true },
+  );
+  return result === true;
+}
