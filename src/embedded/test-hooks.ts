@@ -56,6 +56,8 @@ export interface FernwickTestHooks {
   tapPush(notification: TestNotification): void;
   /** A second user on the same embedded server, for tests of shared data. */
   peer(): TestPeer;
+  /** Opens a page on top as a page of the app would; resolves with what it closes with. */
+  push(location: string, extra?: unknown): Promise<unknown>;
 }
 
 declare global {
@@ -118,5 +120,6 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
+    push: (location, extra) => router.push(location, extra),
   };
 }

@@ -1,3 +1,4 @@
+import { QuickDraft } from "../core/quick-parser";
 import { lazyPage } from "./lazy-page";
 import type { PageRegistry } from "./page-registry";
 
@@ -15,6 +16,14 @@ export const appPages: PageRegistry = {
       import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
     ),
     account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
+    expenseNew: lazyPage(() =>
+      import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
+    ),
+    expenseEdit: lazyPage(() =>
+      import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
+    ),
   },
+  // The editors check the draft themselves; only quick-add drafts come through.
+  isDraft: (extra): extra is unknown => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };
