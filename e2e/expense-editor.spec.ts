@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { ExpenseDraft, ExpenseFields } from "../src/models/expense";
 import { expect, locationOf, signUp, signUpPeer, test } from "./fixtures";
@@ -79,7 +80,7 @@ test("an unequal split reaches the other member, reopens with what was typed, an
   await page.getByRole("button", { name: "Save" }).click();
 
   const id = await result;
-  expect(typeof id).toBe("string");
+  if (typeof id !== "string") throw new Error(`The editor closed with ${String(id)}, not the new id.`);
   expect(await peerSees(page, groupId, "Dinner at the shack")).toEqual({
     description: "Dinner at the shack",
     paidBy: { [a]: 120000 },
@@ -273,4 +274,55 @@ test("a recorded payment opened for editing is refused and the editor closes", a
   ).toBeVisible();
   expect(await result).toBeNull();
   await expect(page.getByRole("heading", { name: "Edit expense" })).toHaveCount(0);
+});
+
+/** Serious or critical accessibility problems on the page as it stands. */
+async function seriousViolations(page: Page, skipRules: string[] = []): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(skipRules).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+test("between friends: people are added and removed, and the editor, split page and payer sheet pass an axe scan", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signUp(page, "Esha");
+  const friend = await signUpPeer(page, "Farhan");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  const result = openEditor(page, `/expense/new?friend=${friend}`);
+  await expect(page.getByRole("button", { name: "Choose group: No group" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Farhan" })).toBeVisible();
+  await page.getByLabel("Description").fill("Movie tickets");
+  await page.getByLabel("Amount").fill("640");
+  await expect(page.getByRole("list", { name: "Shares" }).getByRole("listitem")).toHaveText([
+    "You · ₹320.00",
+    "Farhan · ₹320.00",
+  ]);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole("button", { name: "Split: equally" }).click();
+  const split = page.getByRole("dialog", { name: "Split options" });
+  await split.getByRole("button", { name: "Adjustments" }).click();
+  await split.getByLabel("Farhan").fill("-");
+  await expect(split.getByRole("status")).toHaveText("Check the value entered for everyone");
+  expect(await seriousViolations(page)).toEqual([]);
+  await split.getByRole("button", { name: "Close" }).click();
+  await expect(split).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Paid by: you" }).click();
+  const sheet = page.getByRole("presentation").filter({ hasText: "Who paid?" });
+  await sheet.getByRole("button", { name: "Multiple people" }).click();
+  // The bottom sheet widget names its dialog itself.
+  expect(await seriousViolations(page, ["aria-dialog-name"])).toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  // Without the friend the expense involves the user alone.
+  await page.getByLabel("Remove Farhan").click();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(bar(page, "Add at least one other person to split with")).toBeVisible();
+  await page.getByRole("button", { name: "Close" }).click();
+  expect(await result).toBeNull();
 });

@@ -104,7 +104,10 @@ function PayerSheet({ input, close }: { input: EditorInput<PayerConfig>; close: 
   );
 }
 
+// The sheet draws its own heading, so the sheet's name is given as its label only.
+const sheetOptions = { title: "Who paid?", ownHeading: true, fullHeight: true };
+
 /** Opens the "Who paid?" sheet; gives the payers chosen, or null when it was dismissed. */
 export function editPayers(input: EditorInput<PayerConfig>): Promise<PayerConfig | null> {
-  return openSheet<PayerConfig>((close) => <PayerSheet input={input} close={close} />, { fullHeight: true });
+  return openSheet<PayerConfig>((close) => <PayerSheet input={input} close={close} />, sheetOptions);
 }

@@ -71,7 +71,12 @@ function GroupChooser({
           </Box>
         </Button>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { maxWidth: 360 } } }}
+      >
         <MenuItem onClick={choose(onPersonal)}>
           <ListItemIcon>
             <LockRounded />
@@ -92,6 +97,7 @@ function GroupChooser({
             return (
               <MenuItem
                 key={g.id}
+                sx={{ whiteSpace: "normal" }}
                 selected={g.id === group?.id}
                 onClick={choose(() => onSelectGroup(ledger.group(g.id)))}
               >
