@@ -326,3 +326,74 @@ test("between friends: people are added and removed, and the editor, split page 
   await page.getByRole("button", { name: "Close" }).click();
   expect(await result).toBeNull();
 });
+
+test("a receipt photo and another day are saved with the expense, and the receipt can be removed again", async ({
+  page,
+}) => {
+  const { groupId } = await twoInAGroup(page, "Cafe");
+  const photo = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 40;
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("No canvas here.");
+    context.fillStyle = "#c0392b";
+    context.fillRect(0, 0, 60, 40);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg"));
+    if (blob === null) throw new Error("The canvas made no picture.");
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+
+  const result = openEditor(page, `/expense/new?group=${groupId}`);
+  await page.getByLabel("Description").fill("Coffee");
+  await page.getByLabel("Amount").fill("450");
+  await page.getByRole("button", { name: "Attach receipt photo" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Choose from library" }).click();
+  await (await chooser).setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from(photo) });
+  await expect(page.getByText("Receipt attached")).toBeVisible();
+  await expect(page.getByRole("img", { name: "Receipt" })).toBeVisible();
+
+  // The first of the month, or the second when today is the first.
+  const today = new Date();
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+  await page.getByRole("button", { name: "Date: Today" }).click();
+  await page.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
+  const dayText = new Intl.DateTimeFormat("en-US", {
+    year: "numeric",
+    month: "short",
+    day: "numeric",
+  }).format(day);
+  await expect(page.getByRole("button", { name: `Date: ${dayText}` })).toBeVisible();
+  await page.getByRole("button", { name: "Save" }).click();
+  const id = await result;
+  if (typeof id !== "string") throw new Error(`The editor closed with ${String(id)}, not the new id.`);
+
+  /** The stored receipt address and day once the receipt is there (or gone). */
+  const storedWith = (id: string, receipt: boolean) =>
+    page.evaluate(
+      ({ id, receipt }) =>
+        new Promise<{ url: string | null; day: number }>((resolve) => {
+          const stop = window.fernwickTest
+            ?.repository()
+            .expenseStream(id)
+            .listen((stored) => {
+              if (stored === null || (stored.receiptUrl !== null) !== receipt) return;
+              stop?.();
+              resolve({ url: stored.receiptUrl, day: stored.date.getDate() });
+            });
+        }),
+      { id, receipt },
+    );
+  const saved = await storedWith(id, true);
+  expect(saved.url).toMatch(/^data:image\/jpeg/);
+  expect(saved.day).toBe(day.getDate());
+
+  const edited = openEditor(page, `/expense/${id}/edit`);
+  await expect(page.getByText("Receipt attached")).toBeVisible();
+  await page.getByRole("button", { name: "Remove" }).click();
+  await expect(page.getByRole("button", { name: "Attach receipt photo" })).toBeVisible();
+  await page.getByRole("button", { name: "Save" }).click();
+  expect(await edited).toBe(id);
+  expect((await storedWith(id, false)).url).toBeNull();
+});
