@@ -23,7 +23,6 @@ export const appPages: PageRegistry = {
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),
   },
-  // The editors check the draft themselves; only quick-add drafts come through.
-  isDraft: (extra): extra is unknown => extra instanceof QuickDraft,
+  isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

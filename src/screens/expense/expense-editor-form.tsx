@@ -295,6 +295,8 @@ export function ExpenseEditorForm({
             value={state.notes}
             onChange={(event) => actions.typeNotes(event.target.value)}
             placeholder="Add notes (optional)"
+            // The theme pads the multi-line frame already; padding the text area too doubles it.
+            sx={{ "& textarea": { p: 0 } }}
             error={longNotes}
             helperText={lengthHelp(state.notes, NOTES_MAX, longNotes)}
             slotProps={{

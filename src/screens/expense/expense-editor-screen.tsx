@@ -116,7 +116,8 @@ export function ExpenseEditorScreen({
       setReady(true);
       return;
     }
-    if (groupId !== null && !ledger.groupsLoaded) return;
+    // A group list that cannot load leaves the expense without a group rather than spinning on.
+    if (groupId !== null && !ledger.groupsLoaded && ledger.loadError === null) return;
     const group = groupId === null ? null : ledger.group(groupId);
     if (group?.locked) return close(lockedText(group));
     setState((s) => {

@@ -137,7 +137,14 @@ function SplitScreen({ input, close }: { input: EditorInput<SplitConfig>; close:
                   <ToggleButton
                     value={m}
                     aria-label={SplitMethod.label(m)}
-                    sx={{ fontWeight: 700, fontSize: 16 }}
+                    sx={{
+                      fontWeight: 700,
+                      fontSize: 16,
+                      "&.Mui-selected, &.Mui-selected:hover": {
+                        bgcolor: "scheme.secondaryContainer",
+                        color: "scheme.onSecondaryContainer",
+                      },
+                    }}
                   >
                     {segments[m]}
                   </ToggleButton>
