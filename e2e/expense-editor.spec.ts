@@ -304,6 +304,12 @@ test("between friends: people are added and removed, and the editor, split page 
 
   await page.getByRole("button", { name: "Split: equally" }).click();
   const split = page.getByRole("dialog", { name: "Split options" });
+  await split.getByRole("button", { name: "Shares" }).click();
+  await expect(split.getByRole("status")).toHaveText("Adds up to ₹640.00");
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await seriousViolations(page)).toEqual([]);
+  }
   await split.getByRole("button", { name: "Adjustments" }).click();
   await split.getByLabel("Farhan").fill("-");
   await expect(split.getByRole("status")).toHaveText("Check the value entered for everyone");
