@@ -284,7 +284,7 @@ async function seriousViolations(page: Page, skipRules: string[] = []): Promise<
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-test("between friends: people are added and removed, and the editor, split page and payer sheet pass an axe scan", async ({
+test("between friends: a person is removed, what was typed goes to a personal expense, and the pages pass an axe scan", async ({
   page,
 }) => {
   await page.goto("/");
@@ -329,7 +329,13 @@ test("between friends: people are added and removed, and the editor, split page 
   await page.getByLabel("Remove Farhan").click();
   await page.getByRole("button", { name: "Save" }).click();
   await expect(bar(page, "Add at least one other person to split with")).toBeVisible();
-  await page.getByRole("button", { name: "Close" }).click();
+
+  // "Just me" hands what was typed to the personal expense editor in place of this one.
+  await page.getByRole("button", { name: "Choose group: No group" }).click();
+  await page.getByRole("menuitem", { name: /Just me \(personal\)/ }).click();
+  await expect.poll(() => locationOf(page)).toBe("/personal/new?d=Movie+tickets&a=640");
+  await expect(page.getByRole("heading", { name: "Add expense" })).toHaveCount(0);
+  await page.goBack();
   expect(await result).toBeNull();
 });
 

@@ -15,6 +15,7 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { useRef } from "react";
 import { AmountInputFormatter } from "../../core/currency";
 import type { Group } from "../../models/group";
 import type { Ledger } from "../../state/ledger";
@@ -127,6 +128,7 @@ export function ExpenseEditorForm({
   actions,
 }: ExpenseEditorFormProps) {
   const title = editing ? "Edit expense" : "Add expense";
+  const amountField = useRef<HTMLInputElement>(null);
   const appBar = (
     <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
       <Toolbar sx={{ gap: "8px" }}>
@@ -195,6 +197,11 @@ export function ExpenseEditorForm({
               variant="standard"
               value={state.description}
               onChange={(event) => actions.typeDescription(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== "Enter") return;
+                event.preventDefault();
+                amountField.current?.focus();
+              }}
               placeholder="Enter a description"
               error={longDescription}
               helperText={lengthHelp(state.description, DESCRIPTION_MAX, longDescription)}
@@ -228,6 +235,7 @@ export function ExpenseEditorForm({
               fullWidth
               variant="standard"
               value={state.amount}
+              inputRef={amountField}
               onChange={(event) => {
                 const next = amountFormatter.formatEditUpdate(state.amount, event.target.value);
                 if (next.length <= AMOUNT_MAX_LENGTH) actions.typeAmount(next);

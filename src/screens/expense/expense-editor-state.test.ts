@@ -9,6 +9,7 @@ import { Group } from "../../models/group";
 import {
   addPeople,
   applyDraft,
+  derive,
   draftToSave,
   type EditorState,
   emptyState,
@@ -210,6 +211,30 @@ describe("fromExisting", () => {
     ["an ordinary expense", {}, null],
   ])("%s", (_, fields, refusal) => {
     expect(whyNotEditable(stored(fields))).toBe(refusal);
+  });
+});
+
+describe("derive", () => {
+  it.each<[string, EditorState, number, number, string | null]>([
+    // name, state, total, rounding step, absorber
+    ["12.5 typed in rupees is read as 13 yen", typed(inGroup, { amount: "12.5" }), 13, 100, me],
+    [
+      "another currency than the group's is not rounded",
+      typed(inGroup, { amount: "12.5", currency: Currency.inr }),
+      1250,
+      1,
+      me,
+    ],
+    [
+      "several payers leave nobody to absorb",
+      typed(inGroup, { amount: "5", payer: PayerConfig.multiple([]) }),
+      5,
+      100,
+      null,
+    ],
+    ["no group, no rounding", typed(withoutGroup(start, me, "ravi"), { amount: "1,000" }), 100000, 1, me],
+  ])("%s", (_, state, total, roundTo, absorber) => {
+    expect(derive(state, ledger)).toMatchObject({ total, roundTo, absorber });
   });
 });
 
