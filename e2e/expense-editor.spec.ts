@@ -239,7 +239,9 @@ test("a locked group refuses new expenses, also when it is locked while the edit
   await expect(page.getByRole("heading", { name: "Add expense" })).toHaveCount(0);
 });
 
-test("a recorded payment opened for editing is refused and the editor closes", async ({ page }) => {
+test("a recorded payment is refused at opening, an expense deleted while open is refused at saving", async ({
+  page,
+}) => {
   await page.goto("/");
   await signUp(page, "Chitra");
   const friend = await signUpPeer(page, "Dev");
@@ -274,6 +276,38 @@ test("a recorded payment opened for editing is refused and the editor closes", a
   ).toBeVisible();
   expect(await result).toBeNull();
   await expect(page.getByRole("heading", { name: "Edit expense" })).toHaveCount(0);
+
+  // An expense deleted elsewhere while it is open here is not saved back.
+  const expenseId = await page.evaluate(
+    (friend) =>
+      window.fernwickTest?.addExpense({
+        description: "Snacks",
+        amount: 20000,
+        paidBy: { [window.fernwickTest.repository().uid]: 20000 },
+        owed: { [friend]: 20000 },
+      }) ?? Promise.reject(),
+    friend,
+  );
+  const editing = openEditor(page, `/expense/${expenseId}/edit`);
+  await expect(page.getByLabel("Description")).toHaveValue("Snacks");
+  await page.getByLabel("Description").fill("Snacks and juice");
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const repo = window.fernwickTest?.repository();
+        const stop = repo?.expenseStream(id).listen((stored) => {
+          if (stored === null) return;
+          stop?.();
+          void repo?.setExpenseDeleted(stored, true, null).then(() => resolve());
+        });
+      }),
+    expenseId,
+  );
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(bar(page, "This expense was deleted. Restore it before editing it.")).toBeVisible();
+  await expect(page.getByLabel("Description")).toHaveValue("Snacks and juice");
+  await page.getByRole("button", { name: "Close" }).click();
+  expect(await editing).toBeNull();
 });
 
 /** Serious or critical accessibility problems on the page as it stands. */

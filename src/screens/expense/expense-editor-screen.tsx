@@ -43,9 +43,15 @@ export interface ExpenseEditorProps {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Why a save must not go ahead any more: the group was locked, left, or the expense is no longer the user's to change. */
-function refusalAtSave(ledger: Ledger, state: EditorState): string | null {
-  if (state.existing !== null) return ledger.whyCantChange(state.existing);
+/**
+ * Why a save must not go ahead any more: the group was locked or left, or the edited expense (as
+ * it stands now) was deleted, recorded as a payment or is no longer the user's to change.
+ */
+function refusalAtSave(ledger: Ledger, state: EditorState, latest: Expense | null): string | null {
+  if (state.existing !== null) {
+    if (latest === null) return "This expense no longer exists.";
+    return whyNotEditable(latest) ?? ledger.whyCantChange(latest);
+  }
   if (state.groupId === null) return null;
   const group = ledger.group(state.groupId);
   if (group === null) return "You are no longer in this group.";
@@ -77,6 +83,8 @@ export function ExpenseEditorScreen({
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState<{ expense: Expense | null } | null>(null);
   const closing = useRef(false);
+  // The edited expense as the live query last gave it, looked at again when saving.
+  const latest = useRef<Expense | null>(null);
 
   const close = (message: string | null) => {
     if (closing.current) return;
@@ -90,6 +98,7 @@ export function ExpenseEditorScreen({
     let first = true;
     const stop = scope.repo.expenseStream(expenseId).listen(
       (expense) => {
+        latest.current = expense;
         if (!first) return;
         first = false;
         setLoaded({ expense });
@@ -141,7 +150,7 @@ export function ExpenseEditorScreen({
 
   const save = async () => {
     if (saving) return;
-    const refusal = refusalAtSave(ledger, state);
+    const refusal = refusalAtSave(ledger, state, latest.current);
     if (refusal !== null) return showSnack(refusal, { error: true });
     const checked = draftToSave(state, ledger);
     if ("error" in checked) return showSnack(checked.error, { error: true });
@@ -153,7 +162,7 @@ export function ExpenseEditorScreen({
       let id: string;
       if (existing === null) id = await repo.addExpense(checked.draft, group);
       else {
-        await repo.updateExpense(existing, checked.draft, group);
+        await repo.updateExpense(latest.current ?? existing, checked.draft, group);
         id = existing.id;
       }
       if (receiptBytes !== null) {
