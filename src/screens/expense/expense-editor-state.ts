@@ -5,7 +5,6 @@ import { PayerConfig } from "../../core/payer-config";
 import type { QuickDraft } from "../../core/quick-parser";
 import type { SplitResult } from "../../core/split-calculator";
 import { SplitConfig } from "../../core/split-config";
-import { cutCodePoints } from "../../core/text-cut";
 import { type Expense, ExpenseDraft } from "../../models/expense";
 import type { Group } from "../../models/group";
 
@@ -81,7 +80,7 @@ export function selectGroup(state: EditorState, group: Group | null, uid: string
 /** Prefills a new expense from a parsed entry. */
 export function applyDraft(state: EditorState, draft: QuickDraft, uid: string): EditorState {
   let next = state;
-  if (draft.title !== "") next = { ...next, description: cutCodePoints(draft.title, DESCRIPTION_MAX) };
+  if (draft.title !== "") next = { ...next, description: draft.title };
   const amount = draft.amountIn(next.currency.decimals);
   if (amount !== null) next = { ...next, amount: next.currency.toInput(amount) };
   if (draft.category !== null) next = { ...next, category: draft.category };
