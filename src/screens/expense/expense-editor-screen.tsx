@@ -97,9 +97,10 @@ export function ExpenseEditorScreen({
     if (expenseId === undefined) return;
     let first = true;
     const stop = scope.repo.expenseStream(expenseId).listen(
-      (expense) => {
+      (expense, fromCache) => {
         latest.current = expense;
-        if (!first) return;
+        // Missing from this device's cache alone says nothing yet: the server may still have it.
+        if (!first || (expense === null && fromCache === true)) return;
         first = false;
         setLoaded({ expense });
       },
