@@ -65,6 +65,8 @@ export interface FernwickTestHooks {
   addPersonal(expense: TestPersonalExpense, options?: { readonly byPeer?: boolean }): Promise<string>;
   /** Khata writes and reads as the signed-in user ("me") or the second user ("peer") would make them. */
   khata: KhataTestHooks;
+  /** Opens a page on top as a page of the app would; resolves with what it closes with. */
+  push(location: string, extra?: unknown): Promise<unknown>;
 }
 
 /** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
@@ -168,5 +170,6 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
         }),
       ),
     khata: khataTestHooks((who) => writer(who === "peer")),
+    push: (location, extra) => router.push(location, extra),
   };
 }

@@ -34,7 +34,13 @@ export const appPages: PageRegistry = {
     ),
     khataList: lazyPage(() => import("../screens/khata/khata-list-screen").then((m) => m.KhataListScreen)),
     khata: lazyPage(() => import("../screens/khata/khata-screen").then((m) => m.KhataScreen)),
+    expenseNew: lazyPage(() =>
+      import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
+    ),
+    expenseEdit: lazyPage(() =>
+      import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
+    ),
   },
-  shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
+  shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

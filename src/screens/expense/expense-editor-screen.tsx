@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState } from "react";
+import { Currency } from "../../core/currency";
+import { lockedGroupText } from "../../core/locked-group";
+import { QuickDraft } from "../../core/quick-parser";
+import type { Expense } from "../../models/expense";
+import type { Group } from "../../models/group";
+import { useRouter } from "../../router/router-context";
+import { ImageService } from "../../services/image-service";
+import { Repository } from "../../services/repository/repository";
+import { useAppScope, useLedger } from "../../state/app-scope";
+import type { Ledger } from "../../state/ledger";
+import { pickCategory } from "../../widgets/category-picker";
+import { pickCurrency } from "../../widgets/currency-picker";
+import { pickPeople } from "../../widgets/people-picker";
+import { showSnack } from "../../widgets/show-snack";
+import { showSuccess } from "../../widgets/show-success";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { type ExpenseEditorActions, ExpenseEditorForm } from "./expense-editor-form";
+import {
+  addPeople,
+  applyDraft,
+  draftToSave,
+  type EditorState,
+  emptyState,
+  fromExisting,
+  removePerson,
+  selectGroup,
+  typeDescription,
+  whyNotEditable,
+  withoutGroup,
+} from "./expense-editor-state";
+import { editPayers } from "./payer-sheet";
+import { pickExpenseDate } from "./pick-expense-date";
+import { editSplit } from "./split-editor";
+
+export interface ExpenseEditorProps {
+  readonly groupId?: string | null;
+  readonly friendId?: string | null;
+  /** A parsed entry handed over by the opener; anything but a `QuickDraft` is ignored. */
+  readonly draft?: unknown;
+  /** Set when an existing expense is edited; the other arguments then take no part. */
+  readonly expenseId?: string;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Why a save must not go ahead any more: the group was locked or left, or the edited expense (as
+ * it stands now) was deleted, recorded as a payment or is no longer the user's to change.
+ */
+function refusalAtSave(ledger: Ledger, state: EditorState, latest: Expense | null): string | null {
+  if (state.existing !== null) {
+    if (latest === null) return "This expense no longer exists.";
+    return whyNotEditable(latest) ?? ledger.whyCantChange(latest);
+  }
+  if (state.groupId === null) return null;
+  const group = ledger.group(state.groupId);
+  if (group === null) return "You are no longer in this group.";
+  return group.locked ? lockedText(group) : null;
+}
+
+const lockedText = (group: Group) => lockedGroupText(group.name, false);
+
+/** The page on which an expense is added or edited. */
+export function ExpenseEditorScreen({
+  groupId = null,
+  friendId = null,
+  draft = null,
+  expenseId,
+}: ExpenseEditorProps) {
+  const scope = useAppScope();
+  const ledger = useLedger();
+  const router = useRouter();
+  const shown = useStillShown();
+  const uid = ledger.repo.uid;
+  const editing = expenseId !== undefined;
+
+  const [state, setState] = useState<EditorState>(() =>
+    emptyState(uid, Currency.of(scope.session.profile?.defaultCurrency), new Date()),
+  );
+  // Until then the editor shows its loading view: an edited expense has not arrived, or the
+  // group list it needs to place the expense has not.
+  const [ready, setReady] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [loaded, setLoaded] = useState<{ expense: Expense | null } | null>(null);
+  const closing = useRef(false);
+  // The edited expense as the live query last gave it, looked at again when saving.
+  const latest = useRef<Expense | null>(null);
+
+  const close = (message: string | null) => {
+    if (closing.current) return;
+    closing.current = true;
+    if (message !== null) showSnack(message, { error: true });
+    router.pop();
+  };
+
+  useEffect(() => {
+    if (expenseId === undefined) return;
+    let first = true;
+    const stop = scope.repo.expenseStream(expenseId).listen(
+      (expense, fromCache) => {
+        latest.current = expense;
+        // Missing from this device's cache alone says nothing yet: the server may still have it.
+        if (!first || (expense === null && fromCache === true)) return;
+        first = false;
+        setLoaded({ expense });
+      },
+      (error) => {
+        if (first) showSnack(`Could not load expense: ${messageOf(error)}`, { error: true });
+      },
+    );
+    return stop;
+  }, [expenseId, scope]);
+
+  // Set-up, once the ledger can answer for the group; runs again on each rebuild until then.
+  useEffect(() => {
+    if (ready || closing.current) return;
+    if (editing) {
+      if (loaded === null || !ledger.groupsLoaded) return;
+      const { expense } = loaded;
+      if (expense === null) return close("This expense no longer exists.");
+      const refusal = whyNotEditable(expense) ?? ledger.whyCantChange(expense);
+      if (refusal !== null) return close(refusal);
+      setState((s) =>
+        fromExisting(s, expense, expense.groupId === null ? null : ledger.group(expense.groupId)),
+      );
+      setReady(true);
+      return;
+    }
+    // A group list that cannot load leaves the expense without a group rather than spinning on.
+    if (groupId !== null && !ledger.groupsLoaded && ledger.loadError === null) return;
+    const group = groupId === null ? null : ledger.group(groupId);
+    if (group?.locked) return close(lockedText(group));
+    setState((s) => {
+      const placed = group === null ? withoutGroup(s, uid, friendId) : selectGroup(s, group, uid);
+      return draft instanceof QuickDraft ? applyDraft(placed, draft, uid) : placed;
+    });
+    setReady(true);
+  });
+
+  const update = (change: (s: EditorState) => EditorState) => {
+    if (shown.current) setState(change);
+  };
+
+  const input = <C,>(config: C) => ({
+    currency: state.currency,
+    config,
+    ledger,
+    people: state.people,
+    total: state.currency.parse(state.amount) ?? 0,
+  });
+
+  const save = async () => {
+    if (saving) return;
+    const refusal = refusalAtSave(ledger, state, latest.current);
+    if (refusal !== null) return showSnack(refusal, { error: true });
+    const checked = draftToSave(state, ledger);
+    if ("error" in checked) return showSnack(checked.error, { error: true });
+    setSaving(true);
+    const repo = scope.repo;
+    const group = state.groupId === null ? null : ledger.group(state.groupId);
+    const { existing, receiptBytes, removeReceipt } = state;
+    try {
+      let id: string;
+      if (existing === null) id = await repo.addExpense(checked.draft, group);
+      else {
+        await repo.updateExpense(latest.current ?? existing, checked.draft, group);
+        id = existing.id;
+      }
+      if (receiptBytes !== null) {
+        repo.uploadReceipt(id, receiptBytes).catch(() => Repository.reportError());
+      } else if (removeReceipt && existing?.receiptUrl) {
+        repo.removeReceipt(id).catch(() => undefined);
+      }
+      if (!shown.current) return;
+      void showSuccess(existing === null ? "Expense added" : "Expense updated");
+      closing.current = true;
+      router.pop(id);
+    } catch (error) {
+      if (shown.current) showSnack(`Could not save: ${messageOf(error)}`, { error: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const actions: ExpenseEditorActions = {
+    close: () => close(null),
+    save: () => void save(),
+    selectGroup: (group) => update((s) => selectGroup(s, group, uid)),
+    addPeople: async () => {
+      const chosen = await pickPeople(new Set(state.people), "Split with");
+      if (chosen !== null && chosen.length > 0)
+        update((s) =>
+          addPeople(
+            s,
+            chosen.map((u) => u.id),
+          ),
+        );
+    },
+    removePerson: (id) => update((s) => removePerson(s, id, uid)),
+    personal: () => {
+      const query = new URLSearchParams();
+      if (state.description.trim() !== "") query.set("d", state.description.trim());
+      if (state.amount.trim() !== "") query.set("a", state.amount.trim());
+      const search = query.toString();
+      closing.current = true;
+      router.replace(search === "" ? "/personal/new" : `/personal/new?${search}`);
+    },
+    pickCategory: async () => {
+      const category = await pickCategory(state.category);
+      if (category !== null) update((s) => ({ ...s, category }));
+    },
+    pickCurrency: async () => {
+      const currency = await pickCurrency(state.currency);
+      if (currency !== null) update((s) => ({ ...s, currency }));
+    },
+    pickDate: async () => {
+      const date = await pickExpenseDate(state.date);
+      if (date !== null) update((s) => ({ ...s, date }));
+    },
+    editPayers: async () => {
+      const payer = await editPayers(input(state.payer));
+      if (payer !== null) update((s) => ({ ...s, payer }));
+    },
+    editSplit: async () => {
+      const split = await editSplit(input(state.split));
+      if (split !== null) update((s) => ({ ...s, split }));
+    },
+    pickReceipt: async () => {
+      try {
+        const bytes = await ImageService.pick(1800);
+        if (bytes !== null) update((s) => ({ ...s, receiptBytes: bytes, removeReceipt: false }));
+      } catch (error) {
+        if (shown.current) showSnack(messageOf(error), { error: true });
+      }
+    },
+    removeReceipt: () => update((s) => ({ ...s, receiptBytes: null, removeReceipt: true })),
+    typeDescription: (text) => update((s) => typeDescription(s, text)),
+    typeAmount: (text) => update((s) => ({ ...s, amount: text })),
+    typeNotes: (text) => update((s) => ({ ...s, notes: text })),
+  };
+
+  return (
+    <ExpenseEditorForm
+      ledger={ledger}
+      state={state}
+      editing={editing}
+      loading={!ready}
+      saving={saving}
+      actions={actions}
+    />
+  );
+}
