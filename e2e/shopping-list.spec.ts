@@ -105,3 +105,49 @@ test("a deleted group shows its list without input or actions", async ({ page })
   await expect(page.getByRole("textbox", { name: "Add items" })).toHaveCount(0);
   await expect(page.getByRole("checkbox", { name: /rice/ })).toBeDisabled();
 });
+
+test("bought items become one groceries bill; an item unticked meanwhile stays on the list", async ({
+  page,
+}) => {
+  const { groupId } = await sharedList(page);
+  const input = page.getByRole("textbox", { name: "Add items" });
+  await input.fill("milk, eggs, bread");
+  await input.press("Enter");
+  for (const name of [/milk/, /eggs/, /bread/]) await page.getByRole("checkbox", { name }).click();
+  await page.getByRole("button", { name: "Bought 3 · Add the bill" }).click();
+  await expect(page.getByLabel("Description")).toHaveValue("milk, eggs and bread");
+
+  // While the editor is open, Ravi puts the bread back on the list.
+  await page.evaluate(async (groupId) => {
+    const repo = window.fernwickTest?.peer().repository();
+    const items = await new Promise<{ id: string; text: string }[]>((resolve) => {
+      const stop = repo?.listStream(groupId).listen((list) => {
+        stop?.();
+        resolve(list);
+      });
+    });
+    const bread = items.find((i) => i.text === "bread");
+    if (bread) await repo?.setListItemDone(groupId, bread.id, false);
+  }, groupId);
+
+  await page.getByLabel("Amount").fill("240");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Bill added · 2 items cleared")).toBeVisible();
+  await expect(page.getByRole("checkbox")).toHaveText([/bread/]);
+  await expect.poll(() => peerItems(page, groupId)).toEqual([{ text: "bread", done: false }]);
+  const bills = await page.evaluate(
+    (groupId) =>
+      new Promise<[string, string, number][]>((resolve) => {
+        const stop = window.fernwickTest
+          ?.peer()
+          .repository()
+          .groupExpensesStream(groupId)
+          .listen((expenses) => {
+            stop?.();
+            resolve(expenses.map((e) => [e.description, e.category, e.amount]));
+          });
+      }),
+    groupId,
+  );
+  expect(bills).toEqual([["milk, eggs and bread", "groceries", 24000]]);
+});
