@@ -1,9 +1,13 @@
 import type { AppRoot } from "../app-root";
+import { FieldValue } from "../backend/docdb";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
+import type { ExpenseCategory } from "../core/expense-category";
 import { ExpenseDraft } from "../models/expense";
+import type { Group } from "../models/group";
 import type { Repository } from "../services/repository/repository";
+import { paths } from "../services/repository/repository-core";
 import type { EmbeddedNetwork } from "./embedded-network";
 import { createTestPeer, type TestPeer } from "./test-peer";
 
@@ -56,6 +60,25 @@ export interface FernwickTestHooks {
   tapPush(notification: TestNotification): void;
   /** A second user on the same embedded server, for tests of shared data. */
   peer(): TestPeer;
+  /** Adds an expense to a group, as the signed-in user or, with `asPeer`, as the other user; gives its id. */
+  addGroupExpense(
+    groupId: string,
+    expense: TestGroupExpense,
+    options?: { asPeer?: boolean },
+  ): Promise<string>;
+  /**
+   * Writes `count` expenses of a group straight to the store, 450 per commit, one a day going back
+   * from today, each paid by `paidBy` and split evenly among `owedBy`; resolves once stored.
+   */
+  seedGroupExpenses(groupId: string, count: number, paidBy: string, owedBy: readonly string[]): Promise<void>;
+  /** The group as the signed-in user's ledger holds it now. */
+  group(groupId: string): Group | null;
+}
+
+/** A group expense as the tests hand it in; `date` is an ISO text, today when left out. */
+export interface TestGroupExpense extends TestExpense {
+  readonly date?: string;
+  readonly category?: ExpenseCategory;
 }
 
 declare global {
@@ -63,6 +86,33 @@ declare global {
     fernwickTest?: FernwickTestHooks;
   }
 }
+
+function groupDraft(groupId: string, expense: TestGroupExpense): ExpenseDraft {
+  return new ExpenseDraft({
+    groupId,
+    description: expense.description,
+    category: expense.category ?? "general",
+    amount: expense.amount,
+    currency: expense.currency ?? "INR",
+    date: expense.date === undefined ? new Date() : new Date(expense.date),
+    notes: "",
+    paidBy: new Map(Object.entries(expense.paidBy)),
+    owed: new Map(Object.entries(expense.owed)),
+    splitMethod: "exact",
+    splitInputs: new Map(Object.entries(expense.owed)),
+    isPayment: false,
+  });
+}
+
+const SEED_BATCH = 450;
+const seedCategories: readonly ExpenseCategory[] = [
+  "dining",
+  "groceries",
+  "fuel",
+  "hotel",
+  "shopping",
+  "general",
+];
 
 function message({ title, body, route }: TestNotification): PushMessage {
   return {
@@ -118,5 +168,39 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
+    addGroupExpense: (groupId, expense, { asPeer = false } = {}) => {
+      const draft = groupDraft(groupId, expense);
+      if (!asPeer) return repository().addExpense(draft, root.ledger?.group(groupId) ?? null);
+      peer ??= createTestPeer(backend);
+      return peer.repository().addExpense(draft, null);
+    },
+    seedGroupExpenses: async (groupId, count, paidBy, owedBy) => {
+      const db = backend.docdb.client;
+      const uid = repository().uid;
+      const today = new Date();
+      for (let start = 0; start < count; start += SEED_BATCH) {
+        const batch = db.batch();
+        for (let i = start; i < Math.min(count, start + SEED_BATCH); i++) {
+          const share = 100 * (1 + (i % 17));
+          const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 12);
+          const draft = groupDraft(groupId, {
+            description: `Seeded expense ${i + 1}`,
+            amount: share * owedBy.length,
+            paidBy: { [paidBy]: share * owedBy.length },
+            owed: Object.fromEntries(owedBy.map((id) => [id, share])),
+            date: date.toISOString(),
+            category: seedCategories[i % seedCategories.length],
+          });
+          batch.set(paths.expense(db.newId()), {
+            ...draft.toMap(),
+            deleted: false,
+            createdBy: uid,
+            createdAt: FieldValue.serverTimestamp(),
+          });
+        }
+        await batch.commit();
+      }
+    },
+    group: (groupId) => root.ledger?.group(groupId) ?? null,
   };
 }

@@ -15,6 +15,11 @@ export const appPages: PageRegistry = {
       import("../screens/auth/forgot-password-screen").then((m) => m.ForgotPasswordScreen),
     ),
     account: lazyPage(() => import("../screens/account/account-screen").then((m) => m.AccountScreen)),
+    groups: lazyPage(() => import("../screens/groups/groups-screen").then((m) => m.GroupsScreen)),
+    createGroup: lazyPage(() =>
+      import("../screens/groups/create-group-screen").then((m) => m.CreateGroupScreen),
+    ),
+    group: lazyPage(() => import("../screens/groups/group-screen").then((m) => m.GroupScreen)),
   },
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

@@ -8,7 +8,8 @@ import type { GroupType } from "../models/group";
 import { brandGradient } from "../theme/brand";
 import type { IconComponent } from "./material-icon";
 
-const typeIcons: Record<GroupType, IconComponent> = {
+/** The icon of each group type. */
+export const groupTypeIcons: Record<GroupType, IconComponent> = {
   trip: FlightTakeoffRounded,
   home: HomeRounded,
   couple: FavoriteRounded,
@@ -52,7 +53,7 @@ function Cover({ url, size, onFail }: { url: string; size: number; onFail: () =>
 /** A group's rounded tile: its cover picture, or its type's icon on the brand gradient. */
 export function GroupAvatar({ type, size, coverUrl = null }: GroupAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const Icon = typeIcons[type];
+  const Icon = groupTypeIcons[type];
   const url = coverUrl ?? "";
   return (
     <Box
