@@ -241,7 +241,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
   const add = () => void router.push(`/expense/new?group=${groupId}`);
 
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+    <Box component="main" sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <GroupHeader group={group} />
       <PageBody>
         <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
