@@ -1,6 +1,6 @@
 import CloudUploadOutlined from "@mui/icons-material/CloudUploadOutlined";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import { styled } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { format } from "date-fns";
 import { payerSummary, tileBlock } from "../core/payer-summary";
@@ -11,6 +11,48 @@ import { cssColor } from "../theme/css-color";
 import { MoneyColors } from "../theme/money-colors";
 import { rem } from "../theme/text-styles";
 import { CategoryIcon } from "./category-icon";
+
+/** The row's height: one line each for title and payer, so long lists can place rows without measuring. */
+export const EXPENSE_TILE_HEIGHT = 70;
+
+// Static styles: long lists mount many rows while scrolling, and these need no per-row style work.
+const Row = styled(ButtonBase)({
+  width: "100%",
+  height: EXPENSE_TILE_HEIGHT,
+  display: "flex",
+  alignItems: "center",
+  textAlign: "start",
+  padding: "12px 16px",
+  gap: 0,
+});
+const DateBlock = styled("span")({ width: 36, flexShrink: 0, textAlign: "center", marginRight: 10 });
+const Month = styled("span")(({ theme }) => ({
+  display: "block",
+  fontSize: rem(11),
+  fontWeight: 600,
+  color: theme.palette.scheme.onSurfaceVariant,
+}));
+const Day = styled("span")({ display: "block", fontSize: rem(18), fontWeight: 700, lineHeight: 1.1 });
+const Middle = styled("span")({ flex: 1, minWidth: 0, marginLeft: 14, marginRight: 8 });
+const TitleLine = styled("span")({ display: "flex", alignItems: "center", minWidth: 0 });
+const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+const Title = styled("span")({ fontSize: rem(15.5), fontWeight: 600, ...ellipsis });
+const Payer = styled("span")(({ theme }) => ({
+  display: "block",
+  marginTop: 2,
+  fontSize: rem(13),
+  color: theme.palette.scheme.onSurfaceVariant,
+  ...ellipsis,
+}));
+const Quiet = styled("span")(({ theme }) => ({
+  fontSize: rem(12),
+  color: theme.palette.scheme.outline,
+  flexShrink: 0,
+  textAlign: "end",
+}));
+const Money = styled("span")({ textAlign: "end", flexShrink: 0 });
+const MoneyLabel = styled("span")({ display: "block", fontSize: rem(12) });
+const Amount = styled("span")({ display: "block", fontSize: rem(15), fontWeight: 800, whiteSpace: "nowrap" });
 
 interface ExpenseTileProps {
   readonly expense: Expense;
@@ -23,62 +65,30 @@ interface ExpenseTileProps {
 
 function UserBlock({ expense, me, friendId }: { expense: Expense; me: string; friendId: string | null }) {
   const block = tileBlock(expense, me, friendId);
-  if (block.kind === "quiet") {
-    return (
-      <Box sx={{ fontSize: rem(12), color: "scheme.outline", flexShrink: 0, textAlign: "end" }}>
-        {block.text}
-      </Box>
-    );
-  }
+  if (block.kind === "quiet") return <Quiet>{block.text}</Quiet>;
   const color = cssColor(block.incoming ? MoneyColors.incoming : MoneyColors.outgoing);
   return (
-    <Box sx={{ textAlign: "end", color, flexShrink: 0 }}>
-      <Box sx={{ fontSize: rem(12) }}>{block.label}</Box>
-      <Box sx={{ fontSize: rem(15), fontWeight: 800, whiteSpace: "nowrap" }}>{block.amount}</Box>
-    </Box>
+    <Money style={{ color }}>
+      <MoneyLabel>{block.label}</MoneyLabel>
+      <Amount>{block.amount}</Amount>
+    </Money>
   );
 }
 
 /** One shared expense or payment as the user sees it; tapping opens the expense's page. */
 export function ExpenseTile({ expense, ledger, extraText, friendId }: ExpenseTileProps) {
   const router = useRouter();
-  const me = ledger.repo.uid;
-  const title = expense.isPayment ? "Payment" : expense.description;
   const payer = payerSummary(expense, ledger);
   return (
-    <ButtonBase
-      onClick={() => void router.push(`/expense/${expense.id}`)}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        textAlign: "start",
-        px: "16px",
-        py: "12px",
-      }}
-    >
-      <Box sx={{ width: 36, flexShrink: 0, textAlign: "center" }}>
-        <Box sx={{ fontSize: rem(11), fontWeight: 600, color: "scheme.onSurfaceVariant" }}>
-          {format(expense.date, "MMM").toUpperCase()}
-        </Box>
-        <Box sx={{ fontSize: rem(18), fontWeight: 700, lineHeight: 1.1 }}>{expense.date.getDate()}</Box>
-      </Box>
-      <Box sx={{ width: 10, flexShrink: 0 }} />
+    <Row onClick={() => void router.push(`/expense/${expense.id}`)}>
+      <DateBlock>
+        <Month>{format(expense.date, "MMM").toUpperCase()}</Month>
+        <Day>{expense.date.getDate()}</Day>
+      </DateBlock>
       <CategoryIcon category={expense.category} size={44} />
-      <Box sx={{ width: 14, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: rem(15.5),
-              fontWeight: 600,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {title}
-          </Box>
+      <Middle>
+        <TitleLine>
+          <Title>{expense.isPayment ? "Payment" : expense.description}</Title>
           {expense.pending && (
             <Tooltip title="Waiting to sync">
               <CloudUploadOutlined
@@ -87,22 +97,10 @@ export function ExpenseTile({ expense, ledger, extraText, friendId }: ExpenseTil
               />
             </Tooltip>
           )}
-        </Box>
-        <Box
-          sx={{
-            mt: "2px",
-            fontSize: rem(13),
-            color: "scheme.onSurfaceVariant",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {extraText === undefined ? payer : `${payer} · ${extraText}`}
-        </Box>
-      </Box>
-      <Box sx={{ width: 8, flexShrink: 0 }} />
-      <UserBlock expense={expense} me={me} friendId={friendId ?? null} />
-    </ButtonBase>
+        </TitleLine>
+        <Payer>{extraText === undefined ? payer : `${payer} · ${extraText}`}</Payer>
+      </Middle>
+      <UserBlock expense={expense} me={ledger.repo.uid} friendId={friendId ?? null} />
+    </Row>
   );
 }

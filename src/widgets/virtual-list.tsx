@@ -5,8 +5,12 @@ import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from "rea
 interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T, index: number) => Key;
-  /** A first guess of an item's height in pixels; real heights are measured as items show. */
+  /**
+   * An item's height in pixels: exact with `fixedSizes` (each item is held to it, and nothing is
+   * measured, which keeps fast scrolling cheap), else a first guess corrected as items show.
+   */
   readonly estimateSize: (item: T) => number;
+  readonly fixedSizes?: boolean;
   readonly renderItem: (item: T, index: number) => ReactNode;
 }
 
@@ -22,7 +26,13 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
  * A list that builds only the items near the visible part of the page's scroll box, so long
  * histories stay fast. It lies in the page's own scrolling, below whatever comes before it.
  */
-export function VirtualList<T>({ items, itemKey, estimateSize, renderItem }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  fixedSizes = false,
+  renderItem,
+}: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -70,9 +80,18 @@ export function VirtualList<T>({ items, itemKey, estimateSize, renderItem }: Vir
           <Box
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
-            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+            ref={fixedSizes ? undefined : virtualizer.measureElement}
+            sx={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              overflow: fixedSizes ? "hidden" : undefined,
+            }}
+            style={{
+              transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+              height: fixedSizes ? row.size : undefined,
+            }}
           >
             {renderItem(item, row.index)}
           </Box>

@@ -12,6 +12,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns";
+import { memo, useRef } from "react";
 import { Currency } from "../../core/currency";
 import { type MonthSectionItem, monthSections } from "../../core/month-sections";
 import type { Group } from "../../models/group";
@@ -25,7 +26,7 @@ import { rem } from "../../theme/text-styles";
 import { BudgetCard } from "../../widgets/budget-card";
 import { editBudget } from "../../widgets/edit-budget";
 import { EmptyState } from "../../widgets/empty-state";
-import { ExpenseTile } from "../../widgets/expense-tile";
+import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import type { IconComponent } from "../../widgets/material-icon";
 import { PageBody } from "../../widgets/page-body";
@@ -149,8 +150,36 @@ function ActionTile({
   );
 }
 
+/**
+ * One entry of the list. Scrolling re-renders only the list, so entries already shown are kept
+ * as they are; `version` changes with every ledger notification and renders them afresh.
+ */
+const ListEntry = memo(function ListEntry({
+  item,
+  index,
+  ledger,
+}: {
+  item: MonthSectionItem;
+  index: number;
+  ledger: Ledger;
+  version: number;
+}) {
+  const entry =
+    item.kind === "month" ? (
+      <SectionHeader title={item.title} />
+    ) : (
+      <ExpenseTile expense={item.expense} ledger={ledger} />
+    );
+  return index < ANIMATED_ITEMS ? <FadeSlideIn index={index}>{entry}</FadeSlideIn> : entry;
+});
+
+const MONTH_HEADER_HEIGHT = 48;
+
 function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   const router = useRouter();
+  const renders = useRef(0);
+  renders.current += 1;
+  const version = renders.current;
   const expenses = ledger.groupExpenses(group.id);
   if (!ledger.groupExpensesLoaded(group.id)) return <SkeletonList count={5} embedded />;
   if (expenses.length === 0) {
@@ -180,20 +209,13 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
       </Box>
     );
   }
-  const render = (item: MonthSectionItem) =>
-    item.kind === "month" ? (
-      <SectionHeader title={item.title} />
-    ) : (
-      <ExpenseTile expense={item.expense} ledger={ledger} />
-    );
   return (
     <VirtualList<MonthSectionItem>
       items={monthSections(expenses)}
       itemKey={(item, i) => (item.kind === "month" ? `month-${i}-${item.title}` : item.expense.id)}
-      estimateSize={(item) => (item.kind === "month" ? 48 : 68)}
-      renderItem={(item, i) =>
-        i < ANIMATED_ITEMS ? <FadeSlideIn index={i}>{render(item)}</FadeSlideIn> : render(item)
-      }
+      estimateSize={(item) => (item.kind === "month" ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
+      fixedSizes
+      renderItem={(item, i) => <ListEntry item={item} index={i} ledger={ledger} version={version} />}
     />
   );
 }
