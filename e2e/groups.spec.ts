@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
 
@@ -18,6 +19,12 @@ function peerCreatesGroup(page: Page, name: string, memberId: string): Promise<s
         .createGroup({ name, type: "trip", currency: "INR", memberIds: [memberId] }) ?? Promise.reject(),
     { name, memberId },
   );
+}
+
+/** The page's serious and critical accessibility violations, by rule. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
 }
 
 const groupsTab = (page: Page) => page.locator('[data-tab="0"]');
@@ -157,6 +164,7 @@ test("a member's group page and Groups tab follow the admin's expense and budget
   const card = page.getByRole("button", { name: "Trip budget" });
   await expect(card).toContainText("₹3,000.00 / ₹10,000.00");
   await expect(card).toContainText("₹7,000.00 left · ₹1,750.00/day for 4 days");
+  expect(await seriousViolations(page)).toEqual([]);
   await card.click();
   await expect(page.getByText("Only group admins can set the trip budget. Ask Asha Rao.")).toBeVisible();
   await expect(page.getByText("Save budget")).toHaveCount(0);
@@ -164,6 +172,7 @@ test("a member's group page and Groups tab follow the admin's expense and budget
   await page.getByRole("button", { name: "Back" }).click();
   await expect(tab.getByText("You owe Asha ₹1,500.00")).toBeVisible();
   await expect(tab.getByText("₹7,000.00 left · 4 days · ₹1,750.00/day safe to spend")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("an admin sets, dates and removes the trip budget in the editor", async ({ page }) => {
@@ -188,6 +197,8 @@ test("an admin sets, dates and removes the trip budget in the editor", async ({ 
 
   await page.getByRole("button", { name: "Budget", exact: true }).click();
   const total = page.getByLabel("Total budget");
+  await expect(total).toBeFocused();
+  expect(await seriousViolations(page)).toEqual([]);
   await total.pressSequentially("12,500.505");
   await expect(total).toHaveValue("12,500.50");
   await page.getByRole("button", { name: "Add trip dates (for a daily allowance)" }).click();

@@ -2,7 +2,7 @@ import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import SavingsRounded from "@mui/icons-material/SavingsRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { keyframes } from "@mui/material/styles";
+import { keyframes, useTheme } from "@mui/material/styles";
 import type { BudgetSnapshot } from "../core/budget-calculator";
 import { budgetCardTexts } from "../core/budget-card-texts";
 import { Currency } from "../core/currency";
@@ -10,6 +10,7 @@ import type { Group } from "../models/group";
 import { useRouter } from "../router/router-context";
 import { useAppScope } from "../state/app-scope";
 import { cssColor } from "../theme/css-color";
+import { readableText } from "../theme/readable-color";
 import { rem } from "../theme/text-styles";
 import { Curves } from "./curves";
 import { editBudget } from "./edit-budget";
@@ -52,11 +53,11 @@ export function BudgetCard({ group, snapshot }: { group: Group; snapshot: Budget
   const currency = Currency.of(group.currency);
   const texts = budgetCardTexts(snapshot, currency);
   const color = cssColor(texts.color);
+  const textColor = readableText(texts.color, useTheme().palette.mode);
   return (
     <Box
       role="button"
       tabIndex={0}
-      aria-label="Trip budget"
       onClick={() => void editBudget(scope, group, shown)}
       onKeyDown={(e) => {
         if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
@@ -84,7 +85,7 @@ export function BudgetCard({ group, snapshot }: { group: Group; snapshot: Budget
         </Box>
       </Box>
       <ProgressBar value={texts.progress} color={texts.color} />
-      <Box sx={{ color, fontWeight: 800, fontSize: rem(15) }}>{texts.headline}</Box>
+      <Box sx={{ color: textColor, fontWeight: 800, fontSize: rem(15) }}>{texts.headline}</Box>
       <Box sx={{ color: "text.secondary", fontSize: rem(12.5) }}>{texts.detail}</Box>
       {texts.offersRecap && (
         <Button

@@ -113,7 +113,9 @@ export async function editBudget(scope: AppScope, group: Group, shown: RefObject
     showSnack(`Only group admins can set the trip budget. Ask ${admins}.`);
     return;
   }
-  const choice = await openSheet<BudgetChoice>((close) => <BudgetSheet group={group} close={close} />);
+  const choice = await openSheet<BudgetChoice>((close) => <BudgetSheet group={group} close={close} />, {
+    label: "Trip budget",
+  });
   if (choice === null || !shown.current) return;
   const repo = scope.repo;
   try {

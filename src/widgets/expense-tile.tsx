@@ -1,14 +1,14 @@
 import CloudUploadOutlined from "@mui/icons-material/CloudUploadOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
-import { styled } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { format } from "date-fns";
 import { payerSummary, tileBlock } from "../core/payer-summary";
 import type { Expense } from "../models/expense";
 import { useRouter } from "../router/router-context";
 import type { Ledger } from "../state/ledger";
-import { cssColor } from "../theme/css-color";
 import { MoneyColors } from "../theme/money-colors";
+import { readableText } from "../theme/readable-color";
 import { rem } from "../theme/text-styles";
 import { CategoryIcon } from "./category-icon";
 
@@ -64,9 +64,10 @@ interface ExpenseTileProps {
 }
 
 function UserBlock({ expense, me, friendId }: { expense: Expense; me: string; friendId: string | null }) {
+  const mode = useTheme().palette.mode;
   const block = tileBlock(expense, me, friendId);
   if (block.kind === "quiet") return <Quiet>{block.text}</Quiet>;
-  const color = cssColor(block.incoming ? MoneyColors.incoming : MoneyColors.outgoing);
+  const color = readableText(block.incoming ? MoneyColors.incoming : MoneyColors.outgoing, mode);
   return (
     <Money style={{ color }}>
       <MoneyLabel>{block.label}</MoneyLabel>

@@ -10,6 +10,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns";
 import { memo, useRef } from "react";
@@ -22,6 +23,7 @@ import type { Ledger } from "../../state/ledger";
 import { brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
+import { readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
 import { BudgetCard } from "../../widgets/budget-card";
 import { editBudget } from "../../widgets/edit-budget";
@@ -76,6 +78,7 @@ function LockedBanner({ group, ledger }: { group: Group; ledger: Ledger }) {
 }
 
 function MyDebts({ group, ledger, hasExpenses }: { group: Group; ledger: Ledger; hasExpenses: boolean }) {
+  const mode = useTheme().palette.mode;
   const me = ledger.repo.uid;
   const mine = ledger.groupDebts(group.id).filter((d) => d.from === me || d.to === me);
   if (mine.length === 0) {
@@ -95,7 +98,10 @@ function MyDebts({ group, ledger, hasExpenses }: { group: Group; ledger: Ledger;
             {owing ? `You owe ${ledger.user(d.to).name} ` : `${ledger.user(d.from).name} owes you `}
             <Box
               component="span"
-              sx={{ fontWeight: 800, color: cssColor(owing ? MoneyColors.outgoing : MoneyColors.incoming) }}
+              sx={{
+                fontWeight: 800,
+                color: readableText(owing ? MoneyColors.outgoing : MoneyColors.incoming, mode),
+              }}
             >
               {amount}
             </Box>
