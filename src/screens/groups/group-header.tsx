@@ -96,7 +96,8 @@ export function GroupHeader({ group }: { group: Group }) {
           transition: "background-color 200ms",
         }}
       >
-        <Toolbar sx={{ minHeight: BAR_HEIGHT }}>
+        {/* One height at every width, so the header's picture starts right under the bar's top. */}
+        <Toolbar sx={{ "&&": { minHeight: BAR_HEIGHT } }}>
           <PageBackButton color="#ffffff" />
           <Box
             component="span"

@@ -311,11 +311,10 @@ export function GroupScreen({ groupId }: { groupId: string }) {
       {!locked && (
         <Box
           sx={{
-            position: "sticky",
+            // The page layer is its own stacking context, so pages opened above still cover these.
+            position: "fixed",
+            right: "calc(16px + env(safe-area-inset-right))",
             bottom: "calc(16px + env(safe-area-inset-bottom))",
-            mt: "-96px",
-            alignSelf: "flex-end",
-            pr: "16px",
             zIndex: (theme) => theme.zIndex.fab,
           }}
         >
