@@ -280,3 +280,21 @@ test("a group the user is not in reads Group not found once loaded", async ({ pa
   await expect(page.getByText("Group not found")).toBeVisible();
   await expect(page.getByText("This group was deleted or you are no longer a member.")).toBeVisible();
 });
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test("pulling the Groups tab down spins the refresh indicator briefly", async ({ page }) => {
+    await signedIn(page, "Asha");
+    await expect(page.getByText("No groups yet")).toBeVisible();
+    const touch = await page.context().newCDPSession(page);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y: 200 }] });
+    for (let y = 210; y <= 320; y += 10)
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200, y }] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const spinner = page.getByRole("progressbar", { name: "Refreshing" });
+    await expect(spinner).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+    await expect(page.getByText("No groups yet")).toBeVisible();
+  });
+});

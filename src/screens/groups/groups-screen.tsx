@@ -29,6 +29,7 @@ import { VirtualList } from "../../widgets/virtual-list";
 import { GroupRow } from "./group-row";
 import { DueBills, KhataCard, LiveTrips, SpendingCard, StoryBanner } from "./groups-tab-cards";
 import { askInviteCode } from "./join-invite-dialog";
+import { PullToRefresh } from "./pull-to-refresh";
 
 /** Rows after this many enter without their staggered rise. */
 const ANIMATED_ROWS = 10;
@@ -129,61 +130,65 @@ export function GroupsScreen() {
         <SkeletonList count={6} header embedded />
       ) : (
         <Fade in appear timeout={350}>
-          <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
-            {ledger.loadError !== null && (
-              <Box sx={{ m: "0 16px 8px" }}>
-                <ErrorBanner message={ledger.loadError} />
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+            <PullToRefresh>
+              <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
+                {ledger.loadError !== null && (
+                  <Box sx={{ m: "0 16px 8px" }}>
+                    <ErrorBanner message={ledger.loadError} />
+                  </Box>
+                )}
+                <FadeSlideIn index={0}>
+                  <SummaryCard
+                    owedToMe={ledger.totalOwedToMe()}
+                    iOwe={ledger.totalIOwe()}
+                    title="Overall balance"
+                    onInsights={() => void router.push("/insights")}
+                  />
+                </FadeSlideIn>
+                <LiveTrips ledger={ledger} now={now} />
+                <StoryBanner ledger={ledger} now={now} />
+                <DueBills />
+                <FadeSlideIn index={1}>
+                  <SpendingCard ledger={ledger} now={now} />
+                </FadeSlideIn>
+                <FadeSlideIn index={1}>
+                  <KhataCard />
+                </FadeSlideIn>
+                {groups.length === 0 ? (
+                  <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                    <NoGroups onJoin={onJoin} />
+                  </Box>
+                ) : (
+                  <>
+                    <SectionHeader title="Your groups" />
+                    <VirtualList<Group>
+                      items={groups}
+                      itemKey={(g) => g.id}
+                      estimateSize={() => 88}
+                      renderItem={(g, i) =>
+                        i < ANIMATED_ROWS ? (
+                          <FadeSlideIn index={i + 1}>
+                            <GroupRow group={g} ledger={ledger} />
+                          </FadeSlideIn>
+                        ) : (
+                          <GroupRow group={g} ledger={ledger} />
+                        )
+                      }
+                    />
+                    <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
+                      <Button
+                        variant="outlined"
+                        startIcon={<GroupAddRounded />}
+                        onClick={() => void router.push("/groups/new")}
+                      >
+                        Start a new group
+                      </Button>
+                    </Box>
+                  </>
+                )}
               </Box>
-            )}
-            <FadeSlideIn index={0}>
-              <SummaryCard
-                owedToMe={ledger.totalOwedToMe()}
-                iOwe={ledger.totalIOwe()}
-                title="Overall balance"
-                onInsights={() => void router.push("/insights")}
-              />
-            </FadeSlideIn>
-            <LiveTrips ledger={ledger} now={now} />
-            <StoryBanner ledger={ledger} now={now} />
-            <DueBills />
-            <FadeSlideIn index={1}>
-              <SpendingCard ledger={ledger} now={now} />
-            </FadeSlideIn>
-            <FadeSlideIn index={1}>
-              <KhataCard />
-            </FadeSlideIn>
-            {groups.length === 0 ? (
-              <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                <NoGroups onJoin={onJoin} />
-              </Box>
-            ) : (
-              <>
-                <SectionHeader title="Your groups" />
-                <VirtualList<Group>
-                  items={groups}
-                  itemKey={(g) => g.id}
-                  estimateSize={() => 88}
-                  renderItem={(g, i) =>
-                    i < ANIMATED_ROWS ? (
-                      <FadeSlideIn index={i + 1}>
-                        <GroupRow group={g} ledger={ledger} />
-                      </FadeSlideIn>
-                    ) : (
-                      <GroupRow group={g} ledger={ledger} />
-                    )
-                  }
-                />
-                <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
-                  <Button
-                    variant="outlined"
-                    startIcon={<GroupAddRounded />}
-                    onClick={() => void router.push("/groups/new")}
-                  >
-                    Start a new group
-                  </Button>
-                </Box>
-              </>
-            )}
+            </PullToRefresh>
           </Box>
         </Fade>
       )}
