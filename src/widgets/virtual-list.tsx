@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { scrollParent } from "./scroll-parent";
 
 interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -12,14 +13,6 @@ interface VirtualListProps<T> {
   readonly estimateSize: (item: T) => number;
   readonly fixedSizes?: boolean;
   readonly renderItem: (item: T, index: number) => ReactNode;
-}
-
-function scrollParent(element: HTMLElement | null): HTMLElement | null {
-  for (let e = element?.parentElement ?? null; e !== null; e = e.parentElement) {
-    const { overflowY } = getComputedStyle(e);
-    if (overflowY === "auto" || overflowY === "scroll") return e;
-  }
-  return null;
 }
 
 /**

@@ -22,6 +22,7 @@ import { groupTypeIcons } from "../../widgets/group-avatar";
 import type { IconComponent } from "../../widgets/material-icon";
 import { MenuRow } from "../../widgets/menu-row";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
+import { scrollParent } from "../../widgets/scroll-parent";
 import { PageBackButton } from "./page-back-button";
 
 const BAR_HEIGHT = 56;
@@ -54,11 +55,8 @@ const menuEntries: readonly MenuEntry[] = [
 function useCollapsed(anchor: RefObject<HTMLElement | null>, height: number): boolean {
   const [collapsed, setCollapsed] = useState(false);
   useEffect(() => {
-    let scroller: HTMLElement | null = anchor.current?.parentElement ?? null;
-    while (scroller !== null && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowY))
-      scroller = scroller.parentElement;
-    if (scroller === null) return;
-    const box = scroller;
+    const box = scrollParent(anchor.current);
+    if (box === null) return;
     const check = () => setCollapsed(box.scrollTop > height - BAR_HEIGHT - 8);
     check();
     box.addEventListener("scroll", check, { passive: true });

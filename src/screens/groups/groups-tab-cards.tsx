@@ -115,7 +115,6 @@ export function LiveTrips({ ledger, now }: { ledger: Ledger; now: Date }) {
 /** The month-story banner on the first week of a month with spending in the month before. */
 export function StoryBanner({ ledger, now }: { ledger: Ledger; now: Date }) {
   const router = useRouter();
-  if (now.getDate() > 7) return null;
   const month = GroupsTabSections.storyMonth(now, SpendingX.spendItems(ledger));
   if (month === null) return null;
   return (

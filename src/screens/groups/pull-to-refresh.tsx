@@ -1,19 +1,12 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import { scrollParent } from "../../widgets/scroll-parent";
 
 /** How far a pull must go, in pixels, before letting go refreshes. */
 const PULL_DISTANCE = 64;
 /** The indicator spins this long; everything is live already, so nothing is fetched. */
 const SPIN_MS = 600;
-
-function scrollTopOf(element: HTMLElement | null): number {
-  for (let e = element; e !== null; e = e.parentElement) {
-    const { overflowY } = getComputedStyle(e);
-    if (overflowY === "auto" || overflowY === "scroll") return e.scrollTop;
-  }
-  return 0;
-}
 
 /** A list that can be pulled down from its top: the refresh indicator then spins briefly. */
 export function PullToRefresh({ children }: { children: ReactNode }) {
@@ -29,7 +22,8 @@ export function PullToRefresh({ children }: { children: ReactNode }) {
   }, [spinning]);
 
   const onTouchStart = (e: TouchEvent) => {
-    start.current = scrollTopOf(root.current) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    start.current =
+      (scrollParent(root.current)?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const from = start.current;
