@@ -64,6 +64,28 @@ async function seed(page: Page): Promise<string> {
   );
 }
 
+/**
+ * Waits until the main thread has been free for a second: the embedded store keeps writing the
+ * seeded documents to IndexedDB after the server has them, which is no part of the page's work.
+ */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietSince = performance.now();
+        let last = performance.now();
+        const tick = () => {
+          const now = performance.now();
+          if (now - last > 50) quietSince = now;
+          last = now;
+          if (now - quietSince > 1000) resolve();
+          else setTimeout(tick, 20);
+        };
+        setTimeout(tick, 20);
+      }),
+  );
+}
+
 /** From the route change to the frame after the first expense row appeared, in ms. */
 function openGroup(page: Page, groupId: string): Promise<number> {
   return page.evaluate(
@@ -151,6 +173,7 @@ try {
   await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
   console.log(`Seeding ${EXPENSES} expenses…`);
   const groupId = await seed(page);
+  await settle(page);
 
   const opens: number[] = [];
   const scrolls: ScrollFigures[] = [];

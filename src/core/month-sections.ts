@@ -17,11 +17,12 @@ export function monthTitle(date: Date): string {
  */
 export function monthSections(expenses: readonly Expense[]): MonthSectionItem[] {
   const items: MonthSectionItem[] = [];
-  let last: string | null = null;
+  let last: number | null = null;
   for (const expense of expenses) {
-    const title = monthTitle(expense.date);
-    if (title !== last) items.push({ kind: "month", title });
-    last = title;
+    // Compared by number, formatted only for a new month: long histories are sectioned at every build.
+    const month = expense.date.getFullYear() * 12 + expense.date.getMonth();
+    if (month !== last) items.push({ kind: "month", title: monthTitle(expense.date) });
+    last = month;
     items.push({ kind: "expense", expense });
   }
   return items;

@@ -12,7 +12,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { useLedger } from "../../state/app-scope";
@@ -30,6 +30,9 @@ import { GroupRow } from "./group-row";
 import { DueBills, KhataCard, LiveTrips, SpendingCard, StoryBanner } from "./groups-tab-cards";
 import { askInviteCode } from "./join-invite-dialog";
 import { PullToRefresh } from "./pull-to-refresh";
+
+/** After the tab has shown, the group page's code is fetched ahead of the first tap. */
+const PRELOAD_DELAY_MS = 1000;
 
 /** Rows after this many enter without their staggered rise. */
 const ANIMATED_ROWS = 10;
@@ -122,6 +125,14 @@ export function GroupsScreen() {
   const loaded = ledger.groupsLoaded && ledger.expensesLoaded;
   const now = new Date();
   const groups = ledger.groups;
+  const hasGroups = groups.length > 0;
+
+  // Group pages open from here: their code is fetched while the tab is idle, so the first opens fast.
+  useEffect(() => {
+    if (!hasGroups) return;
+    const timer = setTimeout(() => void import("./group-screen"), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [hasGroups]);
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
@@ -155,7 +166,7 @@ export function GroupsScreen() {
                 <FadeSlideIn index={1}>
                   <KhataCard />
                 </FadeSlideIn>
-                {groups.length === 0 ? (
+                {!hasGroups ? (
                   <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
                     <NoGroups onJoin={onJoin} />
                   </Box>
