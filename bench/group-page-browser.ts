@@ -164,6 +164,9 @@ function scrollToEnd(page: Page): Promise<ScrollFigures> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const server = await startPreview();
+// The preview server must not outlive the bench, however it ends.
+process.on("exit", () => server.kill());
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(1));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -193,7 +196,7 @@ try {
   const worst = scrolls.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
   console.log(`\nGroup page with ${EXPENSES} expenses (${RUNS} runs, 390x844)`);
   console.log(
-    `  open from the Groups tab to first rows painted: median ${median(opens).toFixed(1)} ms (runs: ${opens.map((t) => t.toFixed(0)).join(", ")} ms; the first also loads the page's code)`,
+    `  open from the Groups tab to first rows painted: median ${median(opens).toFixed(1)} ms (runs: ${opens.map((t) => t.toFixed(0)).join(", ")} ms; the first is the page's first build in this run)`,
   );
   const over = scrolls.reduce((n, s) => n + s.tasksOver50, 0);
   console.log(
