@@ -60,7 +60,7 @@ test("a tapped notification opens its page while signed in, and nothing after si
 });
 
 test("a notification whose route leaves the app opens nothing", async ({ page }) => {
-  const banner = page.getByRole("button", { name: "Hi" });
+  const banner = page.getByRole("button", { name: "Hi", exact: true });
   await untilHeard(
     () =>
       page.evaluate(() =>

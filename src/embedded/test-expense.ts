@@ -1,3 +1,4 @@
+import type { ExpenseCategory } from "../core/expense-category";
 import { ExpenseDraft } from "../models/expense";
 import type { Group } from "../models/group";
 import type { Repository } from "../services/repository/repository";
@@ -12,16 +13,19 @@ export interface TestExpense {
   /** Outside any group when absent. */
   readonly groupId?: string;
   readonly isPayment?: boolean;
+  /** An ISO date text; now when absent. */
+  readonly date?: string;
+  readonly category?: ExpenseCategory;
 }
 
 export function testDraft(expense: TestExpense): ExpenseDraft {
   return new ExpenseDraft({
     groupId: expense.groupId ?? null,
     description: expense.description,
-    category: expense.isPayment ? "payment" : "general",
+    category: expense.isPayment ? "payment" : (expense.category ?? "general"),
     amount: expense.amount,
     currency: expense.currency ?? "INR",
-    date: new Date(),
+    date: expense.date === undefined ? new Date() : new Date(expense.date),
     notes: "",
     paidBy: new Map(Object.entries(expense.paidBy)),
     owed: new Map(Object.entries(expense.owed)),

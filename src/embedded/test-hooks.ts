@@ -3,6 +3,7 @@ import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
 import { ExpenseCategory } from "../core/expense-category";
+import type { Group } from "../models/group";
 import { PersonalExpense } from "../models/personal-expense";
 import { PotEntry, type PotEntryType } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
@@ -10,6 +11,7 @@ import type { EmbeddedNetwork } from "./embedded-network";
 import { groupOf, type TestExpense, testDraft } from "./test-expense";
 import { type KhataTestHooks, khataTestHooks } from "./test-khata";
 import { createTestPeer, type TestPeer } from "./test-peer";
+import { seedGroupExpenses } from "./test-seed";
 
 /** A notification as the tests hand it in. */
 export interface TestNotification {
@@ -65,6 +67,13 @@ export interface FernwickTestHooks {
   addPersonal(expense: TestPersonalExpense, options?: { readonly byPeer?: boolean }): Promise<string>;
   /** Khata writes and reads as the signed-in user ("me") or the second user ("peer") would make them. */
   khata: KhataTestHooks;
+  /**
+   * Writes `count` expenses of a group straight to the store, 450 per commit, one a day going back
+   * from today, each paid by `paidBy` and split evenly among `owedBy`; resolves once stored.
+   */
+  seedGroupExpenses(groupId: string, count: number, paidBy: string, owedBy: readonly string[]): Promise<void>;
+  /** The group as the signed-in user's ledger holds it now. */
+  group(groupId: string): Group | null;
   /** Opens a page on top as a page of the app would; resolves with what it closes with. */
   push(location: string, extra?: unknown): Promise<unknown>;
 }
@@ -171,5 +180,8 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       ),
     khata: khataTestHooks((who) => writer(who === "peer")),
     push: (location, extra) => router.push(location, extra),
+    seedGroupExpenses: (groupId, count, paidBy, owedBy) =>
+      seedGroupExpenses(backend.docdb.client, repository().uid, { groupId, count, paidBy, owedBy }),
+    group: (groupId) => root.ledger?.group(groupId) ?? null,
   };
 }

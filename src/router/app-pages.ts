@@ -40,6 +40,11 @@ export const appPages: PageRegistry = {
     expenseEdit: lazyPage(() =>
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),
+    groups: lazyPage(() => import("../screens/groups/groups-screen").then((m) => m.GroupsScreen)),
+    createGroup: lazyPage(() =>
+      import("../screens/groups/create-group-screen").then((m) => m.CreateGroupScreen),
+    ),
+    group: lazyPage(() => import("../screens/groups/group-screen").then((m) => m.GroupScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
 import { MultiMoneyX } from "../core/currency";
-import { cssColor } from "../theme/css-color";
 import { MoneyColors } from "../theme/money-colors";
+import { readableText } from "../theme/readable-color";
 import { rem } from "../theme/text-styles";
 
 type Alignment = "start" | "center" | "end";
@@ -25,8 +26,9 @@ function Block({
   color: number;
   align: Alignment;
 }) {
+  const mode = useTheme().palette.mode;
   return (
-    <Box sx={{ color: cssColor(color), textAlign: align }}>
+    <Box sx={{ color: readableText(color, mode), textAlign: align }}>
       <Box sx={{ fontSize: rem(12), fontWeight: 500 }}>{label}</Box>
       <Box sx={{ fontSize: rem(16), fontWeight: 800 }}>{amounts}</Box>
     </Box>

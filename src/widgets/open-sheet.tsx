@@ -7,6 +7,8 @@ import { useBackAction } from "./use-back-action";
 export interface SheetOptions {
   /** The sheet may take the screen's full height (inside the safe area); else at most 9/16 of it. */
   readonly fullHeight?: boolean;
+  /** The sheet's name for assistive technology, e.g. its title. */
+  readonly label?: string;
 }
 
 /** Closes the sheet with a result. */
@@ -15,6 +17,7 @@ export type CloseSheet<T> = (result: T) => void;
 interface SheetProps<T> {
   readonly content: (close: CloseSheet<T>) => ReactNode;
   readonly fullHeight: boolean;
+  readonly label: string | undefined;
   readonly onResult: (result: T | null) => void;
   readonly controls: LayerControls;
 }
@@ -34,7 +37,7 @@ function DragHandle() {
   );
 }
 
-function Sheet<T>({ content, fullHeight, onResult, controls }: SheetProps<T>) {
+function Sheet<T>({ content, fullHeight, label, onResult, controls }: SheetProps<T>) {
   const [open, setOpen] = useState(true);
   const finish = (result: T | null) => {
     setOpen(false);
@@ -52,6 +55,7 @@ function Sheet<T>({ content, fullHeight, onResult, controls }: SheetProps<T>) {
       slotProps={{
         transition: { onExited: controls.remove },
         paper: {
+          "aria-label": label,
           sx: {
             width: "100%",
             maxWidth: 640,
@@ -82,6 +86,7 @@ export function openSheet<T>(
       <Sheet
         content={content}
         fullHeight={options.fullHeight ?? false}
+        label={options.label}
         onResult={resolve}
         controls={controls}
       />

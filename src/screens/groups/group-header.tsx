@@ -1,0 +1,220 @@
+import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
+import ForumRounded from "@mui/icons-material/ForumRounded";
+import InsightsRounded from "@mui/icons-material/InsightsRounded";
+import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import type { Group } from "../../models/group";
+import { useRouter } from "../../router/router-context";
+import { Brand, brandGradient } from "../../theme/brand";
+import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
+import { CoverPhoto } from "../../widgets/cover-photo";
+import { groupTypeIcons } from "../../widgets/group-avatar";
+import type { IconComponent } from "../../widgets/material-icon";
+import { MenuRow } from "../../widgets/menu-row";
+import { showPhotoViewer } from "../../widgets/photo-viewer";
+import { scrollParent } from "../../widgets/scroll-parent";
+import { PageBackButton } from "./page-back-button";
+
+const BAR_HEIGHT = 56;
+
+interface MenuEntry {
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly path: (id: string) => string;
+}
+
+const menuEntries: readonly MenuEntry[] = [
+  {
+    icon: ForumRounded,
+    title: "Group chat",
+    subtitle: "Talk about the trip",
+    path: (id) => `/group/${id}/chat`,
+  },
+  { icon: InsightsRounded, title: "Insights", path: (id) => `/insights?group=${id}` },
+  {
+    icon: AutoAwesomeRounded,
+    title: "Trip recap",
+    subtitle: "A shareable story of it all",
+    path: (id) => `/group/${id}/recap`,
+  },
+  { icon: SettingsRounded, title: "Group settings", path: (id) => `/group/${id}/settings` },
+];
+
+/** Follows the page's scroll box: true once the header has scrolled under the bar. */
+function useCollapsed(anchor: RefObject<HTMLElement | null>, height: number): boolean {
+  const [collapsed, setCollapsed] = useState(false);
+  useEffect(() => {
+    const box = scrollParent(anchor.current);
+    if (box === null) return;
+    const check = () => setCollapsed(box.scrollTop > height - BAR_HEIGHT - 8);
+    check();
+    box.addEventListener("scroll", check, { passive: true });
+    return () => box.removeEventListener("scroll", check);
+  }, [anchor, height]);
+  return collapsed;
+}
+
+/**
+ * The group page's collapsing header: the brand gradient with the cover or the type's icon, a veil
+ * for the white title, and the chat button and "More" menu; collapsed it turns into a deep teal bar.
+ */
+export function GroupHeader({ group }: { group: Group }) {
+  const router = useRouter();
+  const wide = useMediaQuery("(min-width:600px)", { noSsr: true });
+  const height = wide ? 260 : 210;
+  const anchor = useRef<HTMLDivElement>(null);
+  const collapsed = useCollapsed(anchor, height);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const TypeIcon = groupTypeIcons[group.type];
+  const cover = group.coverUrl;
+
+  return (
+    <>
+      <AppBar
+        ref={anchor}
+        position="sticky"
+        elevation={0}
+        sx={{
+          pt: "env(safe-area-inset-top)",
+          bgcolor: collapsed ? cssColor(Brand.deepTeal) : "transparent",
+          color: "#ffffff",
+          backgroundImage: "none",
+          boxShadow: collapsed ? undefined : "none",
+          transition: "background-color 200ms",
+        }}
+      >
+        {/* One height at every width, so the header's picture starts right under the bar's top. */}
+        <Toolbar sx={{ "&&": { minHeight: BAR_HEIGHT } }}>
+          <PageBackButton color="#ffffff" />
+          <Box
+            component="span"
+            // The header's own heading names the page; this is its collapsed copy.
+            aria-hidden
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              m: 0,
+              fontSize: rem(20),
+              fontWeight: 800,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              opacity: collapsed ? 1 : 0,
+              transition: "opacity 150ms",
+            }}
+          >
+            {group.name}
+          </Box>
+          <Tooltip title="Group chat">
+            <IconButton
+              aria-label="Group chat"
+              sx={{ color: "#ffffff" }}
+              onClick={() => void router.push(`/group/${group.id}/chat`)}
+            >
+              <ForumRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="More">
+            <IconButton
+              aria-label="More"
+              aria-haspopup="menu"
+              sx={{ color: "#ffffff" }}
+              onClick={(e) => setMenu(e.currentTarget)}
+            >
+              <MoreVertRounded />
+            </IconButton>
+          </Tooltip>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            {menuEntries.map((entry) => (
+              <MenuItem
+                key={entry.title}
+                onClick={() => {
+                  setMenu(null);
+                  void router.push(entry.path(group.id));
+                }}
+              >
+                <MenuRow icon={entry.icon} title={entry.title} subtitle={entry.subtitle} />
+              </MenuItem>
+            ))}
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          position: "relative",
+          height,
+          mt: `calc(-${BAR_HEIGHT}px - env(safe-area-inset-top))`,
+          background: brandGradient,
+          overflow: "hidden",
+        }}
+      >
+        {cover !== null ? (
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label="Open the cover photo"
+            onClick={() => void showPhotoViewer(cover, group.name)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" || e.key === " ") void showPhotoViewer(cover, group.name);
+            }}
+            sx={{ position: "absolute", inset: 0, cursor: "zoom-in" }}
+          >
+            <CoverPhoto url={cover} />
+          </Box>
+        ) : (
+          <Box
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pb: "32px",
+            }}
+          >
+            <TypeIcon sx={{ color: "#ffffff", fontSize: 72, opacity: 0.9 }} />
+          </Box>
+        )}
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            background:
+              "linear-gradient(to bottom, rgba(0,0,0,0.18) 0%, rgba(0,0,0,0) 35%, rgba(0,0,0,0.55) 100%)",
+          }}
+        />
+        <Box
+          component="h1"
+          sx={{
+            position: "absolute",
+            left: 20,
+            right: 20,
+            bottom: 16,
+            m: 0,
+            color: "#ffffff",
+            fontSize: rem(26),
+            fontWeight: 800,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            pointerEvents: "none",
+          }}
+        >
+          {group.name}
+        </Box>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,55 @@
+import Box from "@mui/material/Box";
+import { GroupsTabSections } from "../../core/groups-tab-sections";
+import type { Group } from "../../models/group";
+import { useRouter } from "../../router/router-context";
+import type { Ledger } from "../../state/ledger";
+import { rem } from "../../theme/text-styles";
+import { BalanceLabel } from "../../widgets/balance-label";
+import { GroupAvatar } from "../../widgets/group-avatar";
+import { Pressable } from "../../widgets/pressable";
+
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/** One group on the Groups tab: its avatar, name, the user's debts in it and their net. */
+export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
+  const router = useRouter();
+  const lines = GroupsTabSections.groupLines(
+    group,
+    ledger.groupDebts(group.id),
+    ledger.repo.uid,
+    (id) => ledger.user(id).name,
+  );
+  return (
+    <Box sx={{ px: "16px", py: "5px" }}>
+      <Pressable onTap={() => void router.push(`/group/${group.id}`)}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: "14px",
+            p: "14px",
+            borderRadius: "20px",
+            border: 1,
+            borderColor: "divider",
+            bgcolor: "background.paper",
+          }}
+        >
+          <GroupAvatar type={group.type} size={48} coverUrl={group.coverUrl} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, ...oneLine }}>
+              {group.name}
+            </Box>
+            {lines.map((line) => (
+              <Box key={line} sx={{ fontSize: rem(13), color: "text.secondary", mt: "2px", ...oneLine }}>
+                {line}
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ flexShrink: 0, maxWidth: "45%", textAlign: "end" }}>
+            <BalanceLabel balances={ledger.myGroupBalance(group.id)} align="end" />
+          </Box>
+        </Box>
+      </Pressable>
+    </Box>
+  );
+}

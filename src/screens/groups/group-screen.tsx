@@ -1,0 +1,326 @@
+import AccountBalanceWalletRounded from "@mui/icons-material/AccountBalanceWalletRounded";
+import GroupOffRounded from "@mui/icons-material/GroupOffRounded";
+import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
+import LockRounded from "@mui/icons-material/LockRounded";
+import PersonAddRounded from "@mui/icons-material/PersonAddRounded";
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import SavingsRounded from "@mui/icons-material/SavingsRounded";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import { format } from "date-fns";
+import { memo, useRef } from "react";
+import { Currency } from "../../core/currency";
+import { type MonthSectionItem, monthSections } from "../../core/month-sections";
+import type { Group } from "../../models/group";
+import { useRouter } from "../../router/router-context";
+import { useAppScope, useLedger } from "../../state/app-scope";
+import type { Ledger } from "../../state/ledger";
+import { brandGradient } from "../../theme/brand";
+import { cssColor } from "../../theme/css-color";
+import { MoneyColors } from "../../theme/money-colors";
+import { readableText } from "../../theme/readable-color";
+import { rem } from "../../theme/text-styles";
+import { BudgetCard } from "../../widgets/budget-card";
+import { editBudget } from "../../widgets/edit-budget";
+import { EmptyState } from "../../widgets/empty-state";
+import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
+import { FadeSlideIn } from "../../widgets/fade-slide-in";
+import type { IconComponent } from "../../widgets/material-icon";
+import { PageBody } from "../../widgets/page-body";
+import { SectionHeader } from "../../widgets/section-header";
+import { SkeletonList } from "../../widgets/skeleton-list";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { VirtualList } from "../../widgets/virtual-list";
+import { QuickAddFabs } from "../home/quick-add-fabs";
+import { GroupHeader } from "./group-header";
+import { PageBackButton } from "./page-back-button";
+
+const LOCK_VIOLET = 0xff7c3aed;
+/** Entries after this many appear without their staggered rise. */
+const ANIMATED_ITEMS = 10;
+
+/** The locked banner's sentence. */
+export function lockedSentence(group: Group, ledger: Ledger): string {
+  const by = group.lockedBy === null ? "Locked" : `Locked by ${ledger.displayName(group.lockedBy)}`;
+  const on = group.lockedAt === null ? "" : ` on ${format(group.lockedAt, "MMM d, yyyy")}`;
+  const ending = group.isAdmin(ledger.repo.uid)
+    ? "unlock it in Group settings to make changes."
+    : "only an admin can unlock it.";
+  return `${by}${on}. Balances are final — ${ending}`;
+}
+
+function LockedBanner({ group, ledger }: { group: Group; ledger: Ledger }) {
+  return (
+    <Box
+      role="note"
+      sx={(theme) => ({
+        m: "16px 16px 0",
+        p: "12px 14px",
+        borderRadius: "16px",
+        display: "flex",
+        gap: "10px",
+        alignItems: "flex-start",
+        color: theme.palette.mode === "dark" ? "#ddd6fe" : cssColor(0xff5b21b6),
+        bgcolor: cssColor(LOCK_VIOLET, 0.12),
+        border: `1px solid ${cssColor(LOCK_VIOLET, 0.35)}`,
+        fontSize: rem(14),
+      })}
+    >
+      <LockRounded sx={{ fontSize: 20, color: cssColor(LOCK_VIOLET), mt: "1px" }} />
+      <Box>{lockedSentence(group, ledger)}</Box>
+    </Box>
+  );
+}
+
+function MyDebts({ group, ledger, hasExpenses }: { group: Group; ledger: Ledger; hasExpenses: boolean }) {
+  const mode = useTheme().palette.mode;
+  const me = ledger.repo.uid;
+  const mine = ledger.groupDebts(group.id).filter((d) => d.from === me || d.to === me);
+  if (mine.length === 0) {
+    return (
+      <Box sx={{ color: "text.secondary", fontSize: rem(15) }}>
+        {hasExpenses ? "You are all settled up in this group" : "No expenses yet"}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
+      {mine.map((d) => {
+        const amount = Currency.of(d.currency).format(d.amount);
+        const owing = d.from === me;
+        return (
+          <Box key={`${d.from}-${d.to}-${d.currency}`} sx={{ fontSize: rem(15) }}>
+            {owing ? `You owe ${ledger.user(d.to).name} ` : `${ledger.user(d.from).name} owes you `}
+            <Box
+              component="span"
+              sx={{
+                fontWeight: 800,
+                color: readableText(owing ? MoneyColors.outgoing : MoneyColors.incoming, mode),
+              }}
+            >
+              {amount}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ActionTile({
+  icon: Icon,
+  label,
+  onTap,
+  highlighted = false,
+}: {
+  icon: IconComponent;
+  label: string;
+  onTap: () => void;
+  highlighted?: boolean;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: "column",
+        gap: "6px",
+        py: "12px",
+        borderRadius: "18px",
+        ...(highlighted
+          ? { background: brandGradient, color: "#ffffff" }
+          : { bgcolor: "background.paper", border: 1, borderColor: "divider", color: "primary.main" }),
+      }}
+    >
+      <Box sx={{ width: 36, height: 36, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Icon />
+      </Box>
+      <Box
+        sx={{
+          fontSize: rem(13),
+          fontWeight: 700,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          maxWidth: "100%",
+        }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/**
+ * One entry of the list. Scrolling re-renders only the list, so entries already shown are kept
+ * as they are; `version` changes with every ledger notification and renders them afresh.
+ */
+const ListEntry = memo(function ListEntry({
+  item,
+  index,
+  ledger,
+}: {
+  item: MonthSectionItem;
+  index: number;
+  ledger: Ledger;
+  version: number;
+}) {
+  const entry =
+    item.kind === "month" ? (
+      <SectionHeader title={item.title} />
+    ) : (
+      <ExpenseTile expense={item.expense} ledger={ledger} />
+    );
+  return index < ANIMATED_ITEMS ? <FadeSlideIn index={index}>{entry}</FadeSlideIn> : entry;
+});
+
+const MONTH_HEADER_HEIGHT = 48;
+
+function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
+  const router = useRouter();
+  const renders = useRef(0);
+  renders.current += 1;
+  const version = renders.current;
+  const expenses = ledger.groupExpenses(group.id);
+  if (!ledger.groupExpensesLoaded(group.id)) return <SkeletonList count={5} embedded />;
+  if (expenses.length === 0) {
+    const alone = group.participantIds.length <= 1;
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <EmptyState
+          icon={ReceiptLongRounded}
+          title="Nothing here yet"
+          subtitle={
+            alone
+              ? "Add people to this group, then add your first shared expense."
+              : "Add your first shared expense to start tracking."
+          }
+          action={
+            alone ? (
+              <Button
+                variant="outlined"
+                startIcon={<PersonAddRounded />}
+                onClick={() => void router.push(`/group/${group.id}/settings`)}
+              >
+                Add people
+              </Button>
+            ) : undefined
+          }
+        />
+      </Box>
+    );
+  }
+  return (
+    <VirtualList<MonthSectionItem>
+      items={monthSections(expenses)}
+      itemKey={(item, i) => (item.kind === "month" ? `month-${i}-${item.title}` : item.expense.id)}
+      estimateSize={(item) => (item.kind === "month" ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
+      fixedSizes
+      renderItem={(item, i) => <ListEntry item={item} index={i} ledger={ledger} version={version} />}
+    />
+  );
+}
+
+function MissingGroup({ ledger }: { ledger: Ledger }) {
+  const loading = !ledger.groupsLoaded || !ledger.expensesLoaded;
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
+        <Toolbar>
+          <PageBackButton />
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", p: "48px" }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        <EmptyState
+          icon={GroupOffRounded}
+          title="Group not found"
+          subtitle="This group was deleted or you are no longer a member."
+        />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * One group's hub: the user's debts in it, the action tiles, its trip budget and its expenses by
+ * month. It reads the ledger only, so another member's change shows as soon as it arrives.
+ */
+export function GroupScreen({ groupId }: { groupId: string }) {
+  const ledger = useLedger();
+  const scope = useAppScope();
+  const router = useRouter();
+  const shown = useStillShown();
+  const group = ledger.group(groupId);
+  if (group === null) return <MissingGroup ledger={ledger} />;
+
+  const me = ledger.repo.uid;
+  const hasExpenses = ledger.groupExpenses(groupId).length > 0;
+  const snapshot = ledger.budgetFor(groupId);
+  const locked = group.locked;
+  const add = () => void router.push(`/expense/new?group=${groupId}`);
+
+  return (
+    <Box component="main" sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <GroupHeader group={group} />
+      <PageBody>
+        <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+          {locked && <LockedBanner group={group} ledger={ledger} />}
+          <Box sx={{ p: "16px 20px 4px" }}>
+            <MyDebts group={group} ledger={ledger} hasExpenses={hasExpenses} />
+          </Box>
+          <Box sx={{ display: "flex", gap: "10px", p: "12px 16px" }}>
+            {!locked && (
+              <ActionTile
+                icon={HandshakeRounded}
+                label="Settle up"
+                highlighted
+                onTap={() => void router.push(`/settle?group=${groupId}`)}
+              />
+            )}
+            <ActionTile
+              icon={AccountBalanceWalletRounded}
+              label="Balances"
+              onTap={() => void router.push(`/group/${groupId}/balances`)}
+            />
+            {group.budget === null && group.isAdmin(me) && (
+              <ActionTile
+                icon={SavingsRounded}
+                label="Budget"
+                onTap={() => void editBudget(scope, group, shown)}
+              />
+            )}
+          </Box>
+          {snapshot !== null && (
+            <FadeSlideIn index={0}>
+              <BudgetCard group={group} snapshot={snapshot} />
+            </FadeSlideIn>
+          )}
+          <ExpenseList group={group} ledger={ledger} />
+          <Box sx={{ height: 96, flexShrink: 0 }} />
+        </Box>
+      </PageBody>
+      {!locked && (
+        <Box
+          sx={{
+            // The page layer is its own stacking context, so pages opened above still cover these.
+            position: "fixed",
+            right: "calc(16px + env(safe-area-inset-right))",
+            bottom: "calc(16px + env(safe-area-inset-bottom))",
+            zIndex: (theme) => theme.zIndex.fab,
+          }}
+        >
+          <QuickAddFabs onAdd={add} onQuickAdd={null} addLabel="Add expense" />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,208 @@
+import AddRounded from "@mui/icons-material/AddRounded";
+import GroupAddRounded from "@mui/icons-material/GroupAddRounded";
+import GroupsRounded from "@mui/icons-material/GroupsRounded";
+import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Fade from "@mui/material/Fade";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import { useEffect, useState } from "react";
+import type { Group } from "../../models/group";
+import { useRouter } from "../../router/router-context";
+import { useLedger } from "../../state/app-scope";
+import { BrandTitle } from "../../widgets/brand-title";
+import { EmptyState } from "../../widgets/empty-state";
+import { ErrorBanner } from "../../widgets/error-banner";
+import { FadeSlideIn } from "../../widgets/fade-slide-in";
+import { MenuRow } from "../../widgets/menu-row";
+import { SectionHeader } from "../../widgets/section-header";
+import { SkeletonList } from "../../widgets/skeleton-list";
+import { SummaryCard } from "../../widgets/summary-card";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { VirtualList } from "../../widgets/virtual-list";
+import { GroupRow } from "./group-row";
+import { DueBills, KhataCard, LiveTrips, SpendingCard, StoryBanner } from "./groups-tab-cards";
+import { askInviteCode } from "./join-invite-dialog";
+import { PullToRefresh } from "./pull-to-refresh";
+
+/** After the tab has shown, the group page's code is fetched ahead of the first tap. */
+const PRELOAD_DELAY_MS = 1000;
+
+/** Rows after this many enter without their staggered rise. */
+const ANIMATED_ROWS = 10;
+
+/** Opens the join page of a pasted invite. */
+function useJoin(): () => Promise<void> {
+  const router = useRouter();
+  const shown = useStillShown();
+  return async () => {
+    const code = await askInviteCode();
+    if (code !== null && shown.current) void router.push(`/join/${code}`);
+  };
+}
+
+function GroupsAppBar({ onJoin }: { onJoin: () => void }) {
+  const router = useRouter();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (value: "new" | "join") => {
+    setAnchor(null);
+    if (value === "new") void router.push("/groups/new");
+    else onJoin();
+  };
+  return (
+    <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
+      <Toolbar>
+        <Box component="h1" sx={{ m: 0, flex: 1, display: "flex" }}>
+          <BrandTitle />
+        </Box>
+        <Tooltip title="Search">
+          <IconButton aria-label="Search" onClick={() => void router.push("/search")}>
+            <SearchRounded />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="More">
+          <IconButton aria-label="More" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+            <GroupAddRounded />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose("new")}>
+            <MenuRow icon={GroupAddRounded} title="New group" subtitle="Start splitting with friends" />
+          </MenuItem>
+          <MenuItem onClick={() => choose("join")}>
+            <MenuRow
+              icon={QrCodeScannerRounded}
+              title="Join with invite"
+              subtitle="Scan a QR or paste a link"
+            />
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function NoGroups({ onJoin }: { onJoin: () => void }) {
+  const router = useRouter();
+  return (
+    <EmptyState
+      icon={GroupsRounded}
+      title="No groups yet"
+      subtitle="Create a group for your flat, a trip, or anything you share costs for — or join one with an invite."
+      action={
+        <Box sx={{ display: "flex", gap: "12px", justifyContent: "center", flexWrap: "wrap" }}>
+          <Button
+            variant="contained"
+            startIcon={<AddRounded />}
+            onClick={() => void router.push("/groups/new")}
+          >
+            Start a group
+          </Button>
+          <Button variant="outlined" startIcon={<QrCodeScannerRounded />} onClick={onJoin}>
+            Join
+          </Button>
+        </Box>
+      }
+    />
+  );
+}
+
+/**
+ * The Groups tab: the overall balance, trips under way, the month story, bills due soon, this
+ * month's spending, shortcuts and one card per group. It reads the ledger and writes nothing.
+ */
+export function GroupsScreen() {
+  const ledger = useLedger();
+  const router = useRouter();
+  const join = useJoin();
+  const onJoin = () => void join();
+  const loaded = ledger.groupsLoaded && ledger.expensesLoaded;
+  const now = new Date();
+  const groups = ledger.groups;
+  const hasGroups = groups.length > 0;
+
+  // Group pages open from here: their code is fetched while the tab is idle, so the first opens fast.
+  useEffect(() => {
+    if (!hasGroups) return;
+    const timer = setTimeout(() => void import("./group-screen"), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [hasGroups]);
+
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <GroupsAppBar onJoin={onJoin} />
+      {!loaded ? (
+        <SkeletonList count={6} header embedded />
+      ) : (
+        <Fade in appear timeout={350}>
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+            <PullToRefresh>
+              <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
+                {ledger.loadError !== null && (
+                  <Box sx={{ m: "0 16px 8px" }}>
+                    <ErrorBanner message={ledger.loadError} />
+                  </Box>
+                )}
+                <FadeSlideIn index={0}>
+                  <SummaryCard
+                    owedToMe={ledger.totalOwedToMe()}
+                    iOwe={ledger.totalIOwe()}
+                    title="Overall balance"
+                    onInsights={() => void router.push("/insights")}
+                  />
+                </FadeSlideIn>
+                <LiveTrips ledger={ledger} now={now} />
+                <StoryBanner ledger={ledger} now={now} />
+                <DueBills />
+                <FadeSlideIn index={1}>
+                  <SpendingCard ledger={ledger} now={now} />
+                </FadeSlideIn>
+                <FadeSlideIn index={1}>
+                  <KhataCard />
+                </FadeSlideIn>
+                {!hasGroups ? (
+                  <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                    <NoGroups onJoin={onJoin} />
+                  </Box>
+                ) : (
+                  <>
+                    <SectionHeader title="Your groups" />
+                    <VirtualList<Group>
+                      items={groups}
+                      itemKey={(g) => g.id}
+                      estimateSize={() => 88}
+                      renderItem={(g, i) =>
+                        i < ANIMATED_ROWS ? (
+                          <FadeSlideIn index={i + 1}>
+                            <GroupRow group={g} ledger={ledger} />
+                          </FadeSlideIn>
+                        ) : (
+                          <GroupRow group={g} ledger={ledger} />
+                        )
+                      }
+                    />
+                    <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
+                      <Button
+                        variant="outlined"
+                        startIcon={<GroupAddRounded />}
+                        onClick={() => void router.push("/groups/new")}
+                      >
+                        Start a new group
+                      </Button>
+                    </Box>
+                  </>
+                )}
+              </Box>
+            </PullToRefresh>
+          </Box>
+        </Fade>
+      )}
+    </Box>
+  );
+}
