@@ -37,6 +37,10 @@ describe("message bar timing", () => {
     vi.useFakeTimers();
     const detach = overlay.attach();
     try {
+      // A bar left by an earlier test leaves first.
+      const left = overlay.getSnapshot().bar;
+      overlay.hideBar();
+      if (left !== null) overlay.barExited(left.key);
       overlay.showBar("Saved", false, action);
       const key = overlay.getSnapshot().bar?.key ?? -1;
       vi.advanceTimersByTime(ms - 1);
