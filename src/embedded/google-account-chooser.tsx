@@ -4,11 +4,12 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import { type FormEvent, useState } from "react";
 import type { GoogleAccountChoice } from "../backend/local/google-stand-in";
 import { localAuthEmail } from "../backend/local/local-auth-email";
+import { LimitedTextField } from "../widgets/limited-text-field";
 import { type CloseDialog, showDialog } from "../widgets/show-dialog";
+import { overLimit, TextLimit } from "../widgets/text-limit";
 
 function emailProblem(email: string): string | null {
   try {
@@ -27,7 +28,10 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const address = email.trim();
-    const found = emailProblem(address);
+    const found =
+      overLimit(address, TextLimit.email) ??
+      emailProblem(address) ??
+      overLimit(name.trim(), TextLimit.personName);
     setProblem(found);
     if (found === null) close({ email: address, name: name.trim() === "" ? null : name.trim() });
   };
@@ -40,8 +44,9 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
           This copy of Fernwick runs without Google. Enter the Google account to sign in as.
         </DialogContentText>
         <Stack spacing={2} sx={{ mt: 2 }}>
-          <TextField
+          <LimitedTextField
             label="Email"
+            limit={TextLimit.email}
             type="email"
             autoComplete="email"
             autoFocus
@@ -50,8 +55,9 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
             error={problem !== null}
             helperText={problem}
           />
-          <TextField
+          <LimitedTextField
             label="Name"
+            limit={TextLimit.personName}
             autoComplete="name"
             value={name}
             onChange={(event) => setName(event.target.value)}

@@ -7,7 +7,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
 import { Currency } from "../core/currency";
@@ -15,7 +14,9 @@ import { UpiContacts } from "../services/upi-contacts";
 import { UpiService } from "../services/upi-service";
 import { cssColor } from "../theme/css-color";
 import { rem } from "../theme/text-styles";
+import { LimitedTextField } from "./limited-text-field";
 import { type CloseDialog, showDialog } from "./show-dialog";
+import { overLimit, TextLimit } from "./text-limit";
 
 const PAID_GREEN = 0xff0e9f6e;
 
@@ -32,6 +33,11 @@ function UpiIdForm({
   const [error, setError] = useState<string | null>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    const tooLong = overLimit(text.trim(), TextLimit.upiId);
+    if (tooLong !== null) {
+      setError(tooLong);
+      return;
+    }
     if (!UpiService.isValidVpa(text)) {
       setError("Enter a valid UPI ID, e.g. name@bank");
       return;
@@ -44,9 +50,10 @@ function UpiIdForm({
         <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>
           {`Ask ${name} for it, or find it under their QR code in any UPI app. It stays on this phone.`}
         </Typography>
-        <TextField
+        <LimitedTextField
           autoFocus
           fullWidth
+          limit={TextLimit.upiId}
           type="email"
           value={text}
           onChange={(event) => setText(event.target.value)}

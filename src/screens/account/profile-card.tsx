@@ -8,6 +8,7 @@ import type { AppUser } from "../../models/app-user";
 import { Brand, brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
+import { BreakableEmail } from "../../widgets/breakable-email";
 import { UserAvatar } from "../../widgets/user-avatar";
 
 interface ProfileCardProps {
@@ -59,12 +60,24 @@ export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps)
       <Box sx={{ flex: 1, minWidth: 0, ml: "16px" }}>
         <Box
           component="h2"
-          sx={{ m: 0, color: white, fontSize: rem(21), fontWeight: 800, overflowWrap: "anywhere" }}
+          title={profile.name}
+          sx={{
+            m: 0,
+            color: white,
+            fontSize: rem(21),
+            fontWeight: 800,
+            overflowWrap: "anywhere",
+            // A long name takes two lines at most.
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
         >
           {profile.name}
         </Box>
         <Box sx={{ mt: "2px", color: cssColor(0xffffffff, 0.85), overflowWrap: "anywhere" }}>
-          {profile.email}
+          <BreakableEmail email={profile.email} />
         </Box>
       </Box>
       <Tooltip title="Edit name">

@@ -10,12 +10,10 @@ import { pickCurrency } from "../../widgets/currency-picker";
 import { showReceiveQr } from "../../widgets/receive-qr";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
-import { AccountDialogs } from "./account-dialogs";
+import { AccountDialogs, MIN_NAME_LENGTH } from "./account-dialogs";
 import { deleteAccount } from "./delete-account";
 import { showSaveAccount } from "./show-save-account";
 
-// A name shorter than this closes the dialog and changes nothing.
-const MIN_NAME_LENGTH = 2;
 const AVATAR_SIDE = 512;
 
 function errorText(error: unknown): string {

@@ -19,7 +19,7 @@ async function openPage(options?: { pageBelow: boolean }) {
 }
 
 describe("SignInScreen", () => {
-  it("checks the fields only when submitted, and sends nothing while one fails", async () => {
+  it("checks the fields when submitted, sends nothing while one fails, and clears a message once put right", async () => {
     const { signIn } = await openPage();
     await userEvent.type(email(), "ravi@example");
     expect(screen.queryByText("Enter a valid email")).toBeNull();
@@ -27,9 +27,10 @@ describe("SignInScreen", () => {
     await userEvent.click(logIn());
     expect(screen.getByText("Enter a valid email")).toBeTruthy();
     expect(screen.getByText("Enter your password")).toBeTruthy();
-    // Typing does not check again: the message stays until the next submission.
     await userEvent.type(email(), ".com");
-    expect(screen.getByText("Enter a valid email")).toBeTruthy();
+    expect(screen.queryByText("Enter a valid email")).toBeNull();
+    // The other field's message stays until that field is put right.
+    expect(screen.getByText("Enter your password")).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
   });
 
