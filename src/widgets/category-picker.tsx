@@ -43,9 +43,6 @@ export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory 
   return openSheet<ExpenseCategory>(
     (close) => (
       <Box sx={{ height: "70vh", overflowY: "auto", px: "16px", pb: "24px" }}>
-        <Typography variant="titleLarge" component="h2">
-          Category
-        </Typography>
         {categoryGroups().map((group) => (
           <Box key={group.label} component="section">
             <SectionHeader title={group.label} />
@@ -69,6 +66,6 @@ export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory 
         ))}
       </Box>
     ),
-    { fullHeight: true },
+    { title: "Category", fullHeight: true },
   );
 }

@@ -84,18 +84,21 @@ describe("openSheet", () => {
     mountHost();
     let picked: Promise<string | null> = Promise.resolve(null);
     act(() => {
-      picked = openSheet<string>((close) => (
-        <button type="button" onClick={() => close("USD")}>
-          US Dollar
-        </button>
-      ));
+      picked = openSheet<string>(
+        (close) => (
+          <button type="button" onClick={() => close("USD")}>
+            US Dollar
+          </button>
+        ),
+        { title: "Currency" },
+      );
     });
     await userEvent.click(await screen.findByRole("button", { name: "US Dollar" }));
     await expect(picked).resolves.toBe("USD");
 
     let dismissed: Promise<string | null> = Promise.resolve("unset");
     act(() => {
-      dismissed = openSheet<string>(() => <p>Pick one</p>);
+      dismissed = openSheet<string>(() => <p>Pick one</p>, { title: "Pick" });
     });
     await screen.findByText("Pick one");
     act(() => void overlay.back());

@@ -233,6 +233,6 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
 export function pickPeople(excludeIds: ReadonlySet<string>, title: string): Promise<AppUser[] | null> {
   return openSheet<AppUser[]>(
     (close) => <PeoplePicker title={title} excludeIds={excludeIds} close={close} />,
-    { fullHeight: true },
+    { title, ownHeading: true, fullHeight: true },
   );
 }

@@ -10,6 +10,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -244,21 +245,28 @@ export const AccountDialogs = {
 
   /** What to do with the profile photo the user has. */
   photoAction(): Promise<PhotoAction | null> {
-    return openSheet<PhotoAction>((close) => (
-      <List sx={{ pt: 0, pb: "8px" }}>
-        <ListItemButton onClick={() => close("change")}>
-          <ListItemIcon>
-            <ImageRounded />
-          </ListItemIcon>
-          <ListItemText primary="Change photo" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close("remove")} sx={{ color: "error.main" }}>
-          <ListItemIcon sx={{ color: "error.main" }}>
-            <DeleteRounded />
-          </ListItemIcon>
-          <ListItemText primary="Remove photo" />
-        </ListItemButton>
-      </List>
-    ));
+    return openSheet<PhotoAction>(
+      (close) => (
+        <List sx={{ pt: 0, pb: "8px" }}>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close("change")}>
+              <ListItemIcon>
+                <ImageRounded />
+              </ListItemIcon>
+              <ListItemText primary="Change photo" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close("remove")} sx={{ color: "error.main" }}>
+              <ListItemIcon sx={{ color: "error.main" }}>
+                <DeleteRounded />
+              </ListItemIcon>
+              <ListItemText primary="Remove photo" />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      ),
+      { title: "Profile photo" },
+    );
   },
 };
