@@ -3,6 +3,7 @@ import { useState } from "react";
 import type { RouteArgs } from "../../router/route-table";
 import { useRouter } from "../../router/router-context";
 import { useAppScope } from "../../state/app-scope";
+import { MailInboxLink } from "../../widgets/mail-inbox-link";
 import { TextLimit } from "../../widgets/text-limit";
 import { AuthScaffold } from "./auth-scaffold";
 import { EmailField } from "./email-field";
@@ -37,6 +38,11 @@ export function ForgotPasswordScreen({ email }: RouteArgs["forgot"]) {
         >
           Back to log in
         </Button>
+        {MailInboxLink.available && (
+          <Button variant="outlined" fullWidth onClick={() => MailInboxLink.open()}>
+            Open inbox
+          </Button>
+        )}
       </AuthScaffold>
     );
   }
