@@ -19,6 +19,15 @@ interface ProfileCardProps {
 
 const white = "#ffffff";
 
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 /** The signed-in user's card: photo (tap to change it), name, e-mail and the name's edit button. */
 export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps) {
   return (
@@ -34,11 +43,11 @@ export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps)
         alignItems: "center",
       }}
     >
-      <ButtonBase
-        aria-label="Change profile photo"
-        onClick={onAvatar}
-        sx={{ position: "relative", borderRadius: "50%", flexShrink: 0 }}
-      >
+      <ButtonBase onClick={onAvatar} sx={{ position: "relative", borderRadius: "50%", flexShrink: 0 }}>
+        {/* Named by its content rather than a label, so the initials drawn on it are not part of the name. */}
+        <Box component="span" sx={visuallyHidden}>
+          Change profile photo
+        </Box>
         <Box sx={{ border: `3px solid ${white}`, borderRadius: "50%", display: "flex" }}>
           <UserAvatar user={profile} size={64} />
         </Box>
