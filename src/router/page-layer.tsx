@@ -22,7 +22,7 @@ function moves(element: HTMLElement | null, kind: PageKind): element is HTMLElem
 export function coveredStyle(covered: boolean, enterMs: number) {
   return covered
     ? { visibility: "hidden" as const, transition: `visibility 0s linear ${enterMs}ms` }
-    : { visibility: "visible" as const, transition: "none" };
+    : { visibility: "inherit" as const, transition: "none" };
 }
 
 interface PageLayerProps {
