@@ -40,8 +40,39 @@ export const screens: readonly ScreenVisit[] = [
   { name: "account-currency-sheet", path: "/account", as: "signedIn", open: click(/^Default currency/) },
   { name: "account-log-out", path: "/account", as: "signedIn", open: click("Log out") },
   { name: "mail-inbox", path: "/account", as: "signedIn", open: openInbox },
+  { name: "sign-up-errors", path: "/signup", as: "signedOut", open: submitEmpty("Create account") },
+  {
+    name: "forgot-password-sent",
+    path: "/forgot?email=meera%40example.com",
+    as: "signedOut",
+    open: submitEmpty("Send reset link"),
+  },
   { name: "not-found", path: "/about", as: "signedIn" },
+  { name: "lock-screen", path: "/account", as: "signedIn", open: locked },
+  { name: "lock-password", path: "/account", as: "signedIn", open: lockedWithPassword },
 ];
+
+function submitEmpty(label: string) {
+  return async (page: Page) => {
+    await page.getByRole("button", { name: label, exact: true }).click();
+    await page
+      .getByText(/Enter your|reset link is on its way/)
+      .first()
+      .waitFor();
+  };
+}
+
+async function locked(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem("app_lock_enabled", "true"));
+  await page.reload();
+  await page.getByRole("dialog", { name: "Fernwick is locked" }).getByRole("alert").waitFor();
+}
+
+async function lockedWithPassword(page: Page): Promise<void> {
+  await locked(page);
+  await page.getByRole("button", { name: "Use your password instead" }).click();
+  await page.getByLabel("Password").waitFor();
+}
 
 async function openInbox(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Resend" }).click();
@@ -51,17 +82,20 @@ async function openInbox(page: Page): Promise<void> {
 
 /** Shows the entry's page in a fresh context: signed in as `VISITOR` when it asks for that. */
 export async function visit(page: Page, screen: ScreenVisit): Promise<void> {
-  await page.goto(screen.as === "signedOut" ? screen.path : "/welcome");
+  // Sign-in pages opened before the session has started lead to the welcome page, so every
+  // visit starts there and goes on as a page of the app would.
+  await page.goto("/welcome");
   await page.waitForFunction(() => window.fernwickTest !== undefined);
+  await page.waitForURL("**/welcome");
   if (screen.as === "signedIn") {
     await page.evaluate(
       ({ name, email, password }) => window.fernwickTest?.signUp(name, email, password),
       VISITOR,
     );
     await page.waitForURL("**/groups");
-    await page.evaluate((path) => window.fernwickTest?.go(path), screen.path);
-    await page.waitForURL(`**${screen.path}`);
   }
+  await page.evaluate((path) => window.fernwickTest?.go(path), screen.path);
+  await page.waitForURL((url) => url.pathname + url.search === screen.path);
   await page.getByRole("heading", { level: 1 }).first().waitFor();
   await settled(page);
   await screen.open?.(page);

@@ -26,9 +26,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// The mail's own text names its code; the button below it is the link.
+// The mail's own text names its code; here the button below it is the link.
 function bodyOf(mail: OutboxMail): string {
-  return mail.text.replace(`: ${mail.code}`, ".");
+  return mail.text.replace(`: ${mail.code}`, ".").replace("Use this code to", "Use the button below to");
 }
 
 function MailRow({ mail, server, session, close }: InboxProps & { mail: OutboxMail }) {
