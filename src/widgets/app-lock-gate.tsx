@@ -15,6 +15,16 @@ import { showSnack } from "./show-snack";
 
 const FADE_MS = 250;
 
+/** Signing in again is proof enough, so the lock goes with the session; the account's data stays. */
+async function logOutInstead(session: Session, lock: AppLock): Promise<void> {
+  try {
+    await session.signOut();
+    await lock.setEnabled(false);
+  } catch (error) {
+    showSnack(`Couldn't log out: ${error instanceof Error ? error.message : String(error)}`, { error: true });
+  }
+}
+
 interface LockScreenProps {
   readonly lock: AppLock;
   readonly session: Session | null;
@@ -30,6 +40,8 @@ function LockScreen({ lock, session }: LockScreenProps) {
   const [wayOut, setWayOut] = useState(false);
   const login = session?.authUser ?? null;
   const hasPassword = login?.providerIds.includes(PASSWORD_PROVIDER) === true;
+  // A Google login proves itself again by signing in; a guest could never come back, so is not offered this.
+  const canSignOut = login !== null && !login.isAnonymous && !hasPassword;
   const white = "#ffffff";
   return (
     <Box
@@ -105,6 +117,14 @@ function LockScreen({ lock, session }: LockScreenProps) {
               sx={{ mt: "12px", color: white, fontWeight: 700, textDecoration: "underline", minHeight: 48 }}
             >
               Use your password instead
+            </Button>
+          )}
+          {canSignOut && session !== null && (
+            <Button
+              onClick={() => void logOutInstead(session, lock)}
+              sx={{ mt: "12px", color: white, fontWeight: 700, textDecoration: "underline", minHeight: 48 }}
+            >
+              Log out and sign in again
             </Button>
           )}
         </>
