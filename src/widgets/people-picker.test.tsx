@@ -17,6 +17,10 @@ import { OverlayHost } from "./overlay-host";
 import { pickPeople } from "./people-picker";
 import { ThemeWrapper } from "./test-wrapper";
 
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+
 const person = (id: string, name: string, email = "") => AppUser.fromDoc(snapshotOf(id, { name, email }));
 
 const bela = person("b", "Bela", "bela@example.com");

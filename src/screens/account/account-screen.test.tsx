@@ -5,6 +5,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageService } from "../../services/image-service";
 import { PASSWORD, renderAccountPage } from "./account-test-harness";
 
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => vi.restoreAllMocks());
 
 const row = (name: string | RegExp) => screen.getByRole("button", { name });

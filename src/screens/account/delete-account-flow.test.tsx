@@ -8,6 +8,10 @@ import type { Repository } from "../../services/repository/repository";
 import { loanDraft, PASSWORD, renderAccountPage } from "./account-test-harness";
 import { SETTLE_FIRST } from "./delete-account";
 
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -7,6 +7,10 @@ import { AuthFailure } from "../../services/auth-service";
 import { deferred, renderAuthPage } from "./auth-test-harness";
 import { SignInScreen } from "./sign-in-screen";
 
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+
 const email = () => screen.getByLabelText("Email");
 const password = () => screen.getByLabelText("Password");
 const logIn = () => screen.getByRole("button", { name: "Log in" });

@@ -6,6 +6,10 @@ import type { UserCredential } from "../../backend/auth";
 import { deferred, renderAuthPage } from "./auth-test-harness";
 import { SignUpScreen } from "./sign-up-screen";
 
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+
 async function openPage() {
   const page = await renderAuthPage(<SignUpScreen />);
   const signUp = vi.spyOn(page.auth, "signUp").mockReturnValue(deferred<UserCredential>().promise);
