@@ -1,7 +1,6 @@
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import Typography from "@mui/material/Typography";
 import { ExpenseCategory } from "../core/expense-category";
 import { cssColor } from "../theme/css-color";
 import { materialIcon } from "./material-icon";

@@ -64,6 +64,8 @@ export function AccountRow({
       <ListItemText
         primary={title}
         secondary={subtitle}
+        // A UPI ID or an address has no spaces to wrap at.
+        sx={{ minWidth: 0, overflowWrap: "anywhere" }}
         slotProps={{ primary: { sx: { color, fontWeight: weight } } }}
       />
       {busy ? (
