@@ -126,11 +126,6 @@ class Overlay {
     return true;
   }
 
-  /** Whether a dialog or sheet that the back action would close is open. */
-  get takesBack(): boolean {
-    return this.snapshot.layers.some((l) => l.controls.onBack !== null);
-  }
-
   // The display time is ours, not the toolkit's: hovering, a tap elsewhere or a lost focus never freeze it.
   private promoteBar(): void {
     if (this.barTimer !== null) clearTimeout(this.barTimer);
