@@ -20,6 +20,10 @@ function emailProblem(email: string): string | null {
   }
 }
 
+function checkEmail(address: string): string | null {
+  return overLimit(address, TextLimit.email) ?? emailProblem(address);
+}
+
 function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoice>; titleId: string }) {
   const [email, setEmail] = useState("");
   const [name, setName] = useState("");
@@ -28,12 +32,11 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const address = email.trim();
-    const found =
-      overLimit(address, TextLimit.email) ??
-      emailProblem(address) ??
-      overLimit(name.trim(), TextLimit.personName);
+    const found = checkEmail(address);
     setProblem(found);
-    if (found === null) close({ email: address, name: name.trim() === "" ? null : name.trim() });
+    // A name over its limit says so under its own field.
+    if (found !== null || overLimit(name.trim(), TextLimit.personName) !== null) return;
+    close({ email: address, name: name.trim() === "" ? null : name.trim() });
   };
 
   return (
@@ -51,7 +54,10 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
             autoComplete="email"
             autoFocus
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => {
+              setEmail(event.target.value);
+              if (problem !== null) setProblem(checkEmail(event.target.value.trim()));
+            }}
             error={problem !== null}
             helperText={problem}
           />

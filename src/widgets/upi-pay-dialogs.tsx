@@ -20,6 +20,13 @@ import { overLimit, TextLimit } from "./text-limit";
 
 const PAID_GREEN = 0xff0e9f6e;
 
+function checkUpiId(text: string): string | null {
+  return (
+    overLimit(text.trim(), TextLimit.upiId) ??
+    (UpiService.isValidVpa(text) ? null : "Enter a valid UPI ID, e.g. name@bank")
+  );
+}
+
 function UpiIdForm({
   name,
   initial,
@@ -33,16 +40,9 @@ function UpiIdForm({
   const [error, setError] = useState<string | null>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const tooLong = overLimit(text.trim(), TextLimit.upiId);
-    if (tooLong !== null) {
-      setError(tooLong);
-      return;
-    }
-    if (!UpiService.isValidVpa(text)) {
-      setError("Enter a valid UPI ID, e.g. name@bank");
-      return;
-    }
-    answer(text.trim());
+    const found = checkUpiId(text);
+    setError(found);
+    if (found === null) answer(text.trim());
   };
   return (
     <Box component="form" noValidate onSubmit={submit}>
@@ -56,7 +56,11 @@ function UpiIdForm({
           limit={TextLimit.upiId}
           type="email"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            // A message shown goes as soon as the text is right.
+            if (error !== null) setError(checkUpiId(event.target.value));
+          }}
           placeholder="name@bank"
           error={error !== null}
           helperText={error}
