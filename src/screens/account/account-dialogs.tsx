@@ -103,7 +103,8 @@ function OneFieldForm({
   return (
     <Box component="form" noValidate onSubmit={submit}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
+      {/* Room above the field for its floating label, which the content box would clip. */}
+      <DialogContent sx={{ pt: "8px !important" }}>
         {message !== undefined && <DialogContentText sx={{ mb: "12px" }}>{message}</DialogContentText>}
         {field(text, change, error)}
       </DialogContent>
