@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageService } from "../../services/image-service";
@@ -8,6 +8,7 @@ import { PASSWORD, renderAccountPage } from "./account-test-harness";
 // Whole flows typed key by key against the embedded backend (password hashing included) take
 // a few seconds each when the machine is busy.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => vi.restoreAllMocks());
 

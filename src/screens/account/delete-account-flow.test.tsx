@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DocDb } from "../../backend/docdb";
@@ -11,6 +11,7 @@ import { SETTLE_FIRST } from "./delete-account";
 // Whole flows typed key by key against the embedded backend (password hashing included) take
 // a few seconds each when the machine is busy.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, configure, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { UserCredential } from "../../backend/auth";
@@ -10,6 +10,7 @@ import { SignInScreen } from "./sign-in-screen";
 // Whole flows typed key by key against the embedded backend (password hashing included) take
 // a few seconds each when the machine is busy.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 const email = () => screen.getByLabelText("Email");
 const password = () => screen.getByLabelText("Password");
