@@ -77,11 +77,10 @@ test("deleting an account with nothing open asks for the password again, then th
   const again = page.getByRole("dialog", { name: "Confirm it's you" });
   await again.getByLabel("Password").fill("not-my-password");
   await again.getByLabel("Password").press("Enter");
-  await expect(bar(page, "Incorrect email or password.")).toBeVisible();
+  // A wrong password is said in the dialog, which stays for another try.
+  await expect(again.getByText("Incorrect email or password.")).toBeVisible();
   expect(locationOf(page)).toBe("/account");
 
-  await row(page, "Delete account").click();
-  await ask.getByRole("button", { name: "Delete forever" }).click();
   await again.getByLabel("Password").fill(PASSWORD);
   await again.getByRole("button", { name: "Continue" }).click();
   await expect.poll(() => locationOf(page)).toBe("/welcome");

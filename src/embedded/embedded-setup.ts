@@ -1,6 +1,7 @@
 import type { AppRoot } from "../app-root";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { Connectivity } from "../platform/connectivity";
+import { MailInboxLink } from "../widgets/mail-inbox-link";
 import { EmbeddedNetwork } from "./embedded-network";
 
 /**
@@ -10,6 +11,10 @@ import { EmbeddedNetwork } from "./embedded-network";
 export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Connectivity): Connectivity {
   // The dialog's code is fetched only when someone signs in with Google.
   backend.google.setChooser(() => import("./google-account-chooser").then((m) => m.chooseGoogleAccount()));
+  // No mail leaves this device: what it would send is read in the app's own inbox.
+  MailInboxLink.register(
+    () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
+  );
   const network = new EmbeddedNetwork(device, backend.docdb.client);
   // Left out of Firebase builds altogether.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {

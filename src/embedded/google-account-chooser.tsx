@@ -4,11 +4,12 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import { type FormEvent, useState } from "react";
 import type { GoogleAccountChoice } from "../backend/local/google-stand-in";
 import { localAuthEmail } from "../backend/local/local-auth-email";
+import { LimitedTextField } from "../widgets/limited-text-field";
 import { type CloseDialog, showDialog } from "../widgets/show-dialog";
+import { overLimit, TextLimit } from "../widgets/text-limit";
 
 function emailProblem(email: string): string | null {
   try {
@@ -19,6 +20,10 @@ function emailProblem(email: string): string | null {
   }
 }
 
+function checkEmail(address: string): string | null {
+  return overLimit(address, TextLimit.email) ?? emailProblem(address);
+}
+
 function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoice>; titleId: string }) {
   const [email, setEmail] = useState("");
   const [name, setName] = useState("");
@@ -27,9 +32,11 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const address = email.trim();
-    const found = emailProblem(address);
+    const found = checkEmail(address);
     setProblem(found);
-    if (found === null) close({ email: address, name: name.trim() === "" ? null : name.trim() });
+    // A name over its limit says so under its own field.
+    if (found !== null || overLimit(name.trim(), TextLimit.personName) !== null) return;
+    close({ email: address, name: name.trim() === "" ? null : name.trim() });
   };
 
   return (
@@ -40,18 +47,23 @@ function ChooserForm({ close, titleId }: { close: CloseDialog<GoogleAccountChoic
           This copy of Fernwick runs without Google. Enter the Google account to sign in as.
         </DialogContentText>
         <Stack spacing={2} sx={{ mt: 2 }}>
-          <TextField
+          <LimitedTextField
             label="Email"
+            limit={TextLimit.email}
             type="email"
             autoComplete="email"
             autoFocus
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => {
+              setEmail(event.target.value);
+              if (problem !== null) setProblem(checkEmail(event.target.value.trim()));
+            }}
             error={problem !== null}
             helperText={problem}
           />
-          <TextField
+          <LimitedTextField
             label="Name"
+            limit={TextLimit.personName}
             autoComplete="name"
             value={name}
             onChange={(event) => setName(event.target.value)}

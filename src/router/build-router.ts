@@ -1,4 +1,5 @@
 import { BackButton } from "../platform/back-button";
+import { overlay } from "../widgets/overlay";
 import { appPages } from "./app-pages";
 import type { PageRegistry } from "./page-registry";
 import type { RouterWindow } from "./router-history";
@@ -17,5 +18,6 @@ export function buildRouter(
     redirect: (match) => signInRedirect(session, match),
     refresh: session,
     backButton: BackButton.handle,
+    closeOverlay: () => overlay.back(),
   });
 }

@@ -23,7 +23,7 @@ export function NotFoundPage({ location, problem }: { location: string; problem:
   const router = useRouter();
   const text = texts[problem];
   return (
-    <Box sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
+    <Box component="main" sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
       <Stack spacing={2} sx={{ maxWidth: 420, textAlign: "center", alignItems: "center" }}>
         <Typography variant="h5" component="h1">
           {text.title}

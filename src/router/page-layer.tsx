@@ -15,6 +15,16 @@ function moves(element: HTMLElement | null, kind: PageKind): element is HTMLElem
   return !window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
 }
 
+/**
+ * A covered layer is hidden once the page above has finished coming in, so nothing of it (floating
+ * buttons, its app bar) can show through or be reached; it shows again at once when uncovered.
+ */
+export function coveredStyle(covered: boolean, enterMs: number) {
+  return covered
+    ? { visibility: "hidden" as const, transition: `visibility 0s linear ${enterMs}ms` }
+    : { visibility: "inherit" as const, transition: "none" };
+}
+
 interface PageLayerProps {
   readonly pageKey: string;
   readonly kind: PageKind;
@@ -68,6 +78,7 @@ export function PageLayer({ pageKey, kind, covered, leaving, animateIn, onLeft, 
         overflow: "auto",
         bgcolor: "background.default",
         pointerEvents: leaving ? "none" : undefined,
+        ...coveredStyle(covered && !leaving, duration.enteringScreen),
       }}
     >
       {children}

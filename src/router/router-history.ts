@@ -8,7 +8,7 @@ export interface HistoryLevel {
 
 /** What the router uses of the browser window. */
 export interface RouterWindow {
-  readonly history: Pick<History, "pushState" | "replaceState" | "back">;
+  readonly history: Pick<History, "pushState" | "replaceState" | "back" | "go" | "state">;
   readonly location: Pick<Location, "pathname" | "search">;
   addEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
@@ -16,6 +16,14 @@ export interface RouterWindow {
 }
 
 const STATE_KEY = "fernwickStack";
+// Where an entry stands in this tab's history, so that a traversal can be undone.
+const INDEX_KEY = "fernwickIndex";
+
+function readIndex(state: unknown): number | null {
+  if (typeof state !== "object" || state === null) return null;
+  const index: unknown = Reflect.get(state, INDEX_KEY);
+  return typeof index === "number" && Number.isSafeInteger(index) ? index : null;
+}
 
 function readLevels(state: unknown): HistoryLevel[] | null {
   if (typeof state !== "object" || state === null) return null;
@@ -41,11 +49,18 @@ function readLevels(state: unknown): HistoryLevel[] | null {
 export class RouterHistory {
   private backsUnderway = 0;
   private readonly waiting: Array<() => void> = [];
+  private index: number;
 
+  /**
+   * `takeTraversal` is asked first on every back or forward of the user's: when it answers true
+   * (it closed a dialog instead), the traversal is undone and the page stays.
+   */
   constructor(
     private readonly window: RouterWindow,
     private readonly onTraverse: (levels: HistoryLevel[] | null, location: string) => void,
+    private readonly takeTraversal: () => boolean = () => false,
   ) {
+    this.index = readIndex(window.history.state) ?? 0;
     window.addEventListener("popstate", this.handlePopState);
   }
 
@@ -55,7 +70,10 @@ export class RouterHistory {
   }
 
   push(levels: readonly HistoryLevel[]): void {
-    this.run(() => this.window.history.pushState(this.state(levels), "", this.url(levels)));
+    this.run(() => {
+      this.index++;
+      this.window.history.pushState(this.state(levels), "", this.url(levels));
+    });
   }
 
   replace(levels: readonly HistoryLevel[]): void {
@@ -63,10 +81,7 @@ export class RouterHistory {
   }
 
   back(): void {
-    this.run(() => {
-      this.backsUnderway++;
-      this.window.history.back();
-    });
+    this.run(() => this.traverseBy(-1));
   }
 
   dispose(): void {
@@ -78,8 +93,16 @@ export class RouterHistory {
     else write();
   }
 
+  /** Moves through history ourselves; the popstate it causes is ours and is passed by. */
+  private traverseBy(delta: number): void {
+    this.backsUnderway++;
+    this.index += delta;
+    if (delta === -1) this.window.history.back();
+    else this.window.history.go(delta);
+  }
+
   private state(levels: readonly HistoryLevel[]) {
-    return { [STATE_KEY]: levels.map(({ key, location }) => ({ key, location })) };
+    return { [STATE_KEY]: levels.map(({ key, location }) => ({ key, location })), [INDEX_KEY]: this.index };
   }
 
   private url(levels: readonly HistoryLevel[]): string {
@@ -92,6 +115,15 @@ export class RouterHistory {
       while (this.backsUnderway === 0 && this.waiting.length > 0) this.waiting.shift()?.();
       return;
     }
+    const arrived = readIndex(event.state);
+    if (this.takeTraversal()) {
+      // An entry of unknown standing is taken for one step back, the common case.
+      const moved = arrived === null ? -1 : arrived - this.index;
+      this.index += moved;
+      if (moved !== 0) this.run(() => this.traverseBy(-moved));
+      return;
+    }
+    this.index = arrived ?? this.index;
     this.onTraverse(readLevels(event.state), this.currentLocation());
   };
 }

@@ -90,8 +90,10 @@ describe("RouterView", () => {
     act(() => {
       closed = router.push("/group/g1");
     });
-    const shell = screen.getByRole("button", { name: "Groups tab", hidden: true }).closest("[inert]");
+    const shell = screen.getByText("Groups tab").closest("[inert]");
     expect(shell).not.toBeNull();
+    // Hidden, not merely out of reach: nothing of it may show through the page above.
+    await waitFor(() => expect(getComputedStyle(shell as Element).visibility).toBe("hidden"));
     fireEvent.click(screen.getByRole("button", { name: "Close g1 (standard)" }));
     await expect(closed).resolves.toBe("closed");
     await waitFor(() => expect(screen.queryByText(/Close g1/)).toBeNull());

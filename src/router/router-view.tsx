@@ -1,6 +1,8 @@
 import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
 import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
-import { PageLayer } from "./page-layer";
+import { CoveredContext } from "./covered-context";
+import { coveredStyle, PageLayer } from "./page-layer";
 import type { TabNavigation } from "./page-registry";
 import { PageContext, RouterContext } from "./router-context";
 import type { RouterStore, ShellState, StackPage } from "./stack-router";
@@ -61,11 +63,24 @@ function ShellLayer({
     [shell.active, router],
   );
   const Shell = router.shellComponent;
+  const enterMs = useTheme().transitions.duration.enteringScreen;
   return (
-    <Box inert={covered} sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
-      <TabsContext.Provider value={shell}>
-        {Shell === undefined ? <TabOutlet /> : <Shell navigation={navigation} />}
-      </TabsContext.Provider>
+    <Box
+      inert={covered}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        // Its floating buttons and app bars stay inside: a page opened above covers them all.
+        isolation: "isolate",
+        bgcolor: "background.default",
+        ...coveredStyle(covered, enterMs),
+      }}
+    >
+      <CoveredContext.Provider value={covered}>
+        <TabsContext.Provider value={shell}>
+          {Shell === undefined ? <TabOutlet /> : <Shell navigation={navigation} />}
+        </TabsContext.Provider>
+      </CoveredContext.Provider>
     </Box>
   );
 }
@@ -92,7 +107,9 @@ export function RouterView({ router }: { router: RouterStore }) {
             animateIn={animateIn}
             onLeft={finish}
           >
-            <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
+            <CoveredContext.Provider value={page !== top}>
+              <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
+            </CoveredContext.Provider>
           </PageLayer>
         ))}
       </Box>

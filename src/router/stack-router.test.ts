@@ -54,6 +54,10 @@ const laterBackWindow: RouterWindow = {
     pushState: (state, unused, address) => window.history.pushState(state, unused, address),
     replaceState: (state, unused, address) => window.history.replaceState(state, unused, address),
     back: () => setTimeout(() => window.history.back(), 0),
+    go: (delta) => setTimeout(() => window.history.go(delta), 0),
+    get state() {
+      return window.history.state;
+    },
   },
   location: window.location,
   addEventListener: (type, listener) => window.addEventListener(type, listener),
@@ -66,6 +70,7 @@ function start(
   session: FakeSession | Redirect,
   backButton?: (h: () => boolean) => () => void,
   routerWindow: RouterWindow = window,
+  closeOverlay?: () => boolean,
 ) {
   window.history.replaceState(null, "", at);
   const redirect: Redirect =
@@ -76,6 +81,7 @@ function start(
     redirect,
     ...(session instanceof FakeSession ? { refresh: session } : {}),
     ...(backButton ? { backButton } : {}),
+    ...(closeOverlay ? { closeOverlay } : {}),
   });
   routers.push(router);
   return router;
@@ -255,6 +261,38 @@ describe("StackRouter navigation", () => {
     expect(press()).toBe(true);
     expect(stack(router)).toEqual(["tab /groups"]);
     expect(press()).toBe(false);
+  });
+
+  it.each([
+    ["the browser's back", (_press: () => boolean) => window.history.back()],
+    ["the device's back button", (press: () => boolean) => void press()],
+  ])("closes an open dialog on %s before it pops a page", async (_, goBack) => {
+    let dialogs = 1;
+    let press = () => false;
+    const closeOverlay = () => {
+      if (dialogs === 0) return false;
+      dialogs--;
+      return true;
+    };
+    const router = start(
+      "/groups",
+      new FakeSession("signedIn"),
+      (handler) => {
+        press = handler;
+        return () => {};
+      },
+      laterBackWindow,
+      closeOverlay,
+    );
+    void router.push("/group/g1");
+    goBack(press);
+    await vi.waitFor(() => expect(dialogs).toBe(0));
+    // The traversal is undone: the page and its address stay.
+    await vi.waitFor(() => expect(url()).toBe("/group/g1"));
+    expect(stack(router)).toEqual(["tab /groups", "/group/g1"]);
+    goBack(press);
+    await vi.waitFor(() => expect(stack(router)).toEqual(["tab /groups"]));
+    await vi.waitFor(() => expect(url()).toBe("/groups"));
   });
 });
 

@@ -56,6 +56,8 @@ export interface StackRouterOptions<D> {
   readonly refresh?: Pick<RouterSession, "addListener" | "removeListener">;
   /** Takes a handler of the device's back button (true when it closed something); returns its removal. */
   readonly backButton?: (handler: () => boolean) => () => void;
+  /** Closes the topmost dialog or sheet, if one is open; back does that before it pops a page. */
+  readonly closeOverlay?: () => boolean;
 }
 
 export const MAX_REDIRECTS = 5;
@@ -105,9 +107,14 @@ export class StackRouter<D = unknown> implements RouterStore {
   private disposed = false;
 
   constructor(private readonly options: StackRouterOptions<D>) {
-    this.history = new RouterHistory(options.window, (levels, location) => this.traverse(levels, location));
+    const closeOverlay = options.closeOverlay ?? (() => false);
+    this.history = new RouterHistory(
+      options.window,
+      (levels, location) => this.traverse(levels, location),
+      closeOverlay,
+    );
     options.refresh?.addListener(this.refresh);
-    this.removeBackButton = options.backButton?.(() => this.pop()) ?? (() => {});
+    this.removeBackButton = options.backButton?.(() => closeOverlay() || this.pop()) ?? (() => {});
     this.open("reset", launchLocation(this.history.currentLocation()), undefined, null);
   }
 

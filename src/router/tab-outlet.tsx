@@ -28,7 +28,8 @@ export function TabOutlet() {
               position: "absolute",
               inset: 0,
               overflow: "auto",
-              visibility: shown ? "visible" : "hidden",
+              // Inherited when shown, so a page opened above the shell hides the tab with it.
+              visibility: shown ? "inherit" : "hidden",
             }}
           >
             <PageContext.Provider value={branch}>{branch.element}</PageContext.Provider>

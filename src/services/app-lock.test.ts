@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deviceCredential } from "../platform/device-credential";
-import { APP_LOCK_KEY, AppLifecycleState, AppLock, type AppLockPreferences } from "./app-lock";
+import {
+  APP_LOCK_KEY,
+  AppLifecycleState,
+  AppLock,
+  type AppLockPreferences,
+  CHECK_DECLINED,
+} from "./app-lock";
 
 /** Lets the lock's pending preference reads finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -161,16 +167,25 @@ describe("AppLock away rule", () => {
 });
 
 describe("AppLock device check", () => {
-  it("unlocks on a passed check with its own reason, and stays locked on a cancelled one", async () => {
-    const results = [false, true];
+  it("unlocks on a passed check with its own reason, and stays locked saying why on a failed one", async () => {
+    const results: Array<boolean | Error> = [false, new Error("The credential is gone."), true];
     const { lock, authenticate, changes } = await fixture({
       stored: true,
-      authenticate: async () => results.shift() ?? false,
+      authenticate: async () => {
+        const next = results.shift() ?? false;
+        if (next instanceof Error) throw next;
+        return next;
+      },
     });
     await lock.unlock();
-    expect([lock.locked, changes.mock.calls.length]).toEqual([true, 0]);
+    expect([lock.locked, lock.problem, changes.mock.calls.length]).toEqual([true, CHECK_DECLINED, 1]);
     await lock.unlock();
-    expect([lock.locked, changes.mock.calls.length]).toEqual([false, 1]);
+    expect([lock.locked, lock.problem]).toEqual([
+      true,
+      "This device couldn't check it's you: The credential is gone.",
+    ]);
+    await lock.unlock();
+    expect([lock.locked, lock.problem, changes.mock.calls.length]).toEqual([false, null, 3]);
     expect(authenticate).toHaveBeenCalledWith("Unlock Fernwick");
   });
 

@@ -28,6 +28,7 @@ export interface AppLockOptions {
 export const APP_LOCK_KEY = "app_lock_enabled";
 /** Away for longer than this (exactly this does not count) locks the app on its return. */
 const AWAY_LIMIT_MS = 30_000;
+export const CHECK_DECLINED = "Couldn't verify it's you. Try again.";
 
 /**
  * A device leaves the foreground when its activity stops (Capacitor's app state); a browser tab
@@ -57,6 +58,7 @@ export class AppLock extends ChangeNotifier {
   private enabledValue = false;
   private lockedValue = false;
   private busyValue = false;
+  private problemValue: string | null = null;
   private awaySinceValue: Date | null = null;
   /** Set once the switch is changed here, so a slow read of the stored one cannot undo it. */
   private switchChanged = false;
@@ -83,6 +85,11 @@ export class AppLock extends ChangeNotifier {
     return this.lockedValue;
   }
 
+  /** Why the last unlock failed, for the lock screen; null once one passes or none failed. */
+  get problem(): string | null {
+    return this.problemValue;
+  }
+
   /** A device check is running. */
   get busy(): boolean {
     return this.busyValue;
@@ -94,8 +101,9 @@ export class AppLock extends ChangeNotifier {
   }
 
   async unlock(): Promise<void> {
-    if (!(await this.check("Unlock Fernwick"))) return;
-    this.lockedValue = false;
+    const passed = await this.check("Unlock Fernwick");
+    this.problemValue = passed ? null : this.lastFailure;
+    if (passed) this.lockedValue = false;
     this.notify();
   }
 
@@ -108,6 +116,7 @@ export class AppLock extends ChangeNotifier {
     this.switchChanged = true;
     this.enabledValue = value;
     this.lockedValue = false;
+    this.problemValue = null;
     try {
       await this.preferences.setBool(APP_LOCK_KEY, value);
     } finally {
@@ -144,14 +153,20 @@ export class AppLock extends ChangeNotifier {
     this.notify();
   }
 
+  private lastFailure: string | null = null;
+
   /** One device check at a time; a second request while one is on screen gives false at once. */
   private async check(reason: string): Promise<boolean> {
     if (this.busyValue) return false;
     this.busyValue = true;
+    this.lastFailure = null;
     try {
-      return await this.credential.authenticate(reason);
+      const passed = await this.credential.authenticate(reason);
+      if (!passed) this.lastFailure = CHECK_DECLINED;
+      return passed;
     } catch (error) {
       debugLog("Local auth failed: ", error);
+      this.lastFailure = `This device couldn't check it's you: ${error instanceof Error ? error.message : String(error)}`;
       return false;
     } finally {
       this.busyValue = false;

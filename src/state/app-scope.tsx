@@ -99,3 +99,8 @@ export function useLedger(): Ledger {
   if (ledger === null) throw missing("No ledger is provided yet.");
   return ledger;
 }
+
+/** The session when inside the AppScopeProvider, else null: for frames that also run without one. */
+export function useSessionIfProvided(): Session | null {
+  return useContext(SessionContext);
+}

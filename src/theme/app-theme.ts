@@ -1,4 +1,4 @@
-import { alpha, createTheme, type PaletteMode, type Theme } from "@mui/material/styles";
+import { alpha, createTheme, darken, type PaletteMode, type Theme } from "@mui/material/styles";
 import { Brand } from "./brand";
 import { cssColor } from "./css-color";
 import { type SchemeColors, schemeColors } from "./scheme-colors";
@@ -15,7 +15,12 @@ function build(mode: PaletteMode): Theme {
     palette: {
       mode,
       scheme: s,
-      primary: { main: s.primary, contrastText: s.onPrimary },
+      primary: {
+        main: s.primary,
+        contrastText: s.onPrimary,
+        // The toolkit's hover darkens by 30 %, too far under the mint's dark text; a light touch keeps it readable.
+        ...(mode === "dark" ? { dark: darken(s.primary, 0.08) } : {}),
+      },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
       background: { default: s.surface, paper: s.surfaceContainerLowest },

@@ -7,6 +7,7 @@ import type { Ledger } from "../state/ledger";
 import { AppChromeBanner, type ShownBanner } from "./app-chrome-banner";
 import { AppChromePill } from "./app-chrome-pill";
 import { SyncPillTracker } from "./sync-pill-tracker";
+import { TouchAndFocusStyles } from "./touch-and-focus-styles";
 
 const BANNER_MS = 5000;
 
@@ -106,6 +107,7 @@ export function AppChrome({
   );
   return (
     <>
+      <TouchAndFocusStyles />
       {children}
       <AppChromePill pill={pill} />
       <AppChromeBanner banner={banner} onTap={tap} />

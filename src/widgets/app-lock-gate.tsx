@@ -2,16 +2,47 @@ import LockOpenRounded from "@mui/icons-material/LockOpenRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppLock } from "../services/app-lock";
+import { PASSWORD_PROVIDER } from "../services/auth-service";
+import { useSessionIfProvided } from "../state/app-scope";
+import type { Session } from "../state/session";
 import { Brand, brandGradient } from "../theme/brand";
 import { cssColor } from "../theme/css-color";
+import { AppLockWayOut } from "./app-lock-way-out";
 import { BrandLogo } from "./brand-logo";
+import { showSnack } from "./show-snack";
 
 const FADE_MS = 250;
 
-function LockScreen({ onUnlock }: { onUnlock: () => void }) {
+/** Signing in again is proof enough, so the lock goes with the session; the account's data stays. */
+async function logOutInstead(session: Session, lock: AppLock): Promise<void> {
+  try {
+    await session.signOut();
+    await lock.setEnabled(false);
+  } catch (error) {
+    showSnack(`Couldn't log out: ${error instanceof Error ? error.message : String(error)}`, { error: true });
+  }
+}
+
+interface LockScreenProps {
+  readonly lock: AppLock;
+  readonly session: Session | null;
+}
+
+function LockScreen({ lock, session }: LockScreenProps) {
   const deepTeal = cssColor(Brand.deepTeal);
+  const problem = useSyncExternalStore(
+    lock.subscribe,
+    () => lock.problem,
+    () => lock.problem,
+  );
+  const [wayOut, setWayOut] = useState(false);
+  const login = session?.authUser ?? null;
+  const hasPassword = login?.providerIds.includes(PASSWORD_PROVIDER) === true;
+  // A Google login proves itself again by signing in; a guest could never come back, so is not offered this.
+  const canSignOut = login !== null && !login.isAnonymous && !hasPassword;
+  const white = "#ffffff";
   return (
     <Box
       role="dialog"
@@ -37,22 +68,67 @@ function LockScreen({ onUnlock }: { onUnlock: () => void }) {
       >
         Fernwick is locked
       </Typography>
-      <Typography sx={{ mt: "8px", color: cssColor(0xffffffff, 0.8) }}>
+      <Typography sx={{ mt: "8px", px: "24px", color: cssColor(0xffffffff, 0.9) }}>
         Use Face ID, fingerprint or your device passcode
       </Typography>
-      <Button
-        variant="contained"
-        startIcon={<LockOpenRounded />}
-        onClick={onUnlock}
-        sx={{
-          mt: "28px",
-          bgcolor: "#ffffff",
-          color: deepTeal,
-          "&:hover": { bgcolor: cssColor(0xffffffff, 0.9) },
-        }}
-      >
-        Unlock
-      </Button>
+      {problem !== null && !wayOut && (
+        <Typography
+          role="alert"
+          sx={{
+            mt: "16px",
+            mx: "24px",
+            px: "14px",
+            py: "8px",
+            borderRadius: "12px",
+            bgcolor: cssColor(0x66000000),
+            color: white,
+          }}
+        >
+          {problem}
+        </Typography>
+      )}
+      {wayOut && session !== null ? (
+        <AppLockWayOut
+          confirmPassword={(password) => session.auth.reauthenticateWithPassword(password)}
+          turnOff={async () => {
+            await lock.setEnabled(false);
+            showSnack("App Lock is off. You can turn it on again from Account.");
+          }}
+          onCancel={() => setWayOut(false)}
+        />
+      ) : (
+        <>
+          <Button
+            variant="contained"
+            startIcon={<LockOpenRounded />}
+            onClick={() => void lock.unlock()}
+            sx={{
+              mt: "28px",
+              bgcolor: white,
+              color: deepTeal,
+              "&:hover": { bgcolor: white },
+            }}
+          >
+            Unlock
+          </Button>
+          {hasPassword && (
+            <Button
+              onClick={() => setWayOut(true)}
+              sx={{ mt: "12px", color: white, fontWeight: 700, textDecoration: "underline", minHeight: 48 }}
+            >
+              Use your password instead
+            </Button>
+          )}
+          {canSignOut && session !== null && (
+            <Button
+              onClick={() => void logOutInstead(session, lock)}
+              sx={{ mt: "12px", color: white, fontWeight: 700, textDecoration: "underline", minHeight: 48 }}
+            >
+              Log out and sign in again
+            </Button>
+          )}
+        </>
+      )}
     </Box>
   );
 }
@@ -76,6 +152,7 @@ export function AppLockGate({ lock, children, enabled }: AppLockGateProps) {
     () => lock.enabled && lock.locked,
   );
   const showLock = enabled && due;
+  const session = useSessionIfProvided();
   const prompted = useRef(false);
 
   useEffect(() => {
@@ -109,7 +186,7 @@ export function AppLockGate({ lock, children, enabled }: AppLockGateProps) {
           transition: `opacity ${FADE_MS}ms`,
         })}
       >
-        {showLock && <LockScreen onUnlock={() => void lock.unlock()} />}
+        {showLock && <LockScreen lock={lock} session={session} />}
       </Box>
     </>
   );

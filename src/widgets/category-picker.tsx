@@ -1,7 +1,6 @@
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import Typography from "@mui/material/Typography";
 import { ExpenseCategory } from "../core/expense-category";
 import { cssColor } from "../theme/css-color";
 import { materialIcon } from "./material-icon";
@@ -43,9 +42,6 @@ export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory 
   return openSheet<ExpenseCategory>(
     (close) => (
       <Box sx={{ height: "70vh", overflowY: "auto", px: "16px", pb: "24px" }}>
-        <Typography variant="titleLarge" component="h2">
-          Category
-        </Typography>
         {categoryGroups().map((group) => (
           <Box key={group.label} component="section">
             <SectionHeader title={group.label} />
@@ -69,6 +65,6 @@ export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory 
         ))}
       </Box>
     ),
-    { fullHeight: true },
+    { title: "Category", fullHeight: true },
   );
 }

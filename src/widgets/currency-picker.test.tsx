@@ -29,7 +29,10 @@ const row = (name: string) => screen.getByText(name).closest("[role='button']") 
 describe("pickCurrency", () => {
   it("lists the twelve in table order, ticks only the current one and trims the symbols", async () => {
     const { picked } = await open("JPY");
-    const codes = screen.getAllByRole("button").map((b) => b.textContent?.match(/[A-Z]{3}$/)?.[0]);
+    const sheet = screen.getByRole("dialog", { name: "Currency" });
+    const codes = within(sheet)
+      .getAllByRole("listitem")
+      .map((b) => b.textContent?.match(/[A-Z]{3}$/)?.[0]);
     expect(codes).toEqual(Currency.supported.map((c) => c.code));
     expect(screen.getAllByLabelText("Selected")).toHaveLength(1);
     expect(within(row("Japanese Yen")).getByLabelText("Selected")).toBeTruthy();

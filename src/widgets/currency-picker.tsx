@@ -1,6 +1,7 @@
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { Currency } from "../core/currency";
@@ -13,16 +14,18 @@ export function pickCurrency(current: Currency): Promise<Currency | null> {
     (close) => (
       <List sx={{ height: "60vh", overflowY: "auto", py: 0 }}>
         {Currency.supported.map((currency) => (
-          <ListItemButton key={currency.code} onClick={() => close(currency)}>
-            <Box aria-hidden="true" sx={{ width: 44, flexShrink: 0, fontSize: rem(18), fontWeight: 700 }}>
-              {currency.symbol.trim()}
-            </Box>
-            <ListItemText primary={currency.name} secondary={currency.code} />
-            {currency.code === current.code && <CheckRounded aria-label="Selected" color="primary" />}
-          </ListItemButton>
+          <ListItem key={currency.code} disablePadding>
+            <ListItemButton onClick={() => close(currency)} selected={currency.code === current.code}>
+              <Box aria-hidden="true" sx={{ width: 44, flexShrink: 0, fontSize: rem(18), fontWeight: 700 }}>
+                {currency.symbol.trim()}
+              </Box>
+              <ListItemText primary={currency.name} secondary={currency.code} />
+              {currency.code === current.code && <CheckRounded aria-label="Selected" color="primary" />}
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     ),
-    { fullHeight: true },
+    { title: "Currency", fullHeight: true },
   );
 }

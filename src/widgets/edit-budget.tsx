@@ -114,7 +114,8 @@ export async function editBudget(scope: AppScope, group: Group, shown: RefObject
     return;
   }
   const choice = await openSheet<BudgetChoice>((close) => <BudgetSheet group={group} close={close} />, {
-    label: "Trip budget",
+    title: "Trip budget",
+    ownHeading: true,
   });
   if (choice === null || !shown.current) return;
   const repo = scope.repo;

@@ -1,14 +1,19 @@
+import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import { type ReactNode, useState } from "react";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useId, useState } from "react";
 import { type LayerControls, overlay } from "./overlay";
 import { useBackAction } from "./use-back-action";
 
 export interface SheetOptions {
+  /** The sheet's name: its heading, and what screen readers announce. */
+  readonly title: string;
+  /** The content draws a heading of its own (with `title` as its text); the sheet then draws none. */
+  readonly ownHeading?: boolean;
   /** The sheet may take the screen's full height (inside the safe area); else at most 9/16 of it. */
   readonly fullHeight?: boolean;
-  /** The sheet's name for assistive technology, e.g. its title. */
-  readonly label?: string;
 }
 
 /** Closes the sheet with a result. */
@@ -16,8 +21,7 @@ export type CloseSheet<T> = (result: T) => void;
 
 interface SheetProps<T> {
   readonly content: (close: CloseSheet<T>) => ReactNode;
-  readonly fullHeight: boolean;
-  readonly label: string | undefined;
+  readonly options: SheetOptions;
   readonly onResult: (result: T | null) => void;
   readonly controls: LayerControls;
 }
@@ -37,8 +41,23 @@ function DragHandle() {
   );
 }
 
-function Sheet<T>({ content, fullHeight, label, onResult, controls }: SheetProps<T>) {
+function SheetHeading({ id, title, onClose }: { id: string; title: string; onClose: () => void }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "8px", pl: "20px", pr: "8px", pb: "4px" }}>
+      <Typography id={id} variant="titleLarge" component="h2" sx={{ flex: 1, minWidth: 0 }}>
+        {title}
+      </Typography>
+      <IconButton aria-label="Close" onClick={onClose}>
+        <CloseRounded />
+      </IconButton>
+    </Box>
+  );
+}
+
+function Sheet<T>({ content, options, onResult, controls }: SheetProps<T>) {
+  const { title, ownHeading = false, fullHeight = false } = options;
   const [open, setOpen] = useState(true);
+  const titleId = useId();
   const finish = (result: T | null) => {
     setOpen(false);
     onResult(result);
@@ -55,7 +74,9 @@ function Sheet<T>({ content, fullHeight, label, onResult, controls }: SheetProps
       slotProps={{
         transition: { onExited: controls.remove },
         paper: {
-          "aria-label": label,
+          role: "dialog",
+          "aria-modal": true,
+          ...(ownHeading ? { "aria-label": title } : { "aria-labelledby": titleId }),
           sx: {
             width: "100%",
             maxWidth: 640,
@@ -67,29 +88,25 @@ function Sheet<T>({ content, fullHeight, label, onResult, controls }: SheetProps
       }}
     >
       <DragHandle />
+      {!ownHeading && <SheetHeading id={titleId} title={title} onClose={() => finish(null)} />}
       {content(finish)}
     </SwipeableDrawer>
   );
 }
 
 /**
- * Opens a modal bottom sheet with a drag handle. `content` gets the close action; the result is
+ * Opens a modal bottom sheet with a drag handle and, unless the content has its own, a heading
+ * with a close button. `content` gets the close action; the result is
  * what it closed with, or null when the sheet was dismissed (a tap outside, a swipe down, the
  * back action) or no overlay host is mounted.
  */
 export function openSheet<T>(
   content: (close: CloseSheet<T>) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | null> {
   return new Promise((resolve) => {
     const shown = overlay.addLayer((controls) => (
-      <Sheet
-        content={content}
-        fullHeight={options.fullHeight ?? false}
-        label={options.label}
-        onResult={resolve}
-        controls={controls}
-      />
+      <Sheet content={content} options={options} onResult={resolve} controls={controls} />
     ));
     if (!shown) resolve(null);
   });

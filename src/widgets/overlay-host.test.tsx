@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { confirm } from "./confirm";
 import { openSheet } from "./open-sheet";
-import { overlay } from "./overlay";
+import { BAR_DISPLAY_MS, BAR_WITH_ACTION_MS, overlay } from "./overlay";
 import { OverlayHost } from "./overlay-host";
 import { showSnack } from "./show-snack";
 import { ThemeWrapper } from "./test-wrapper";
@@ -26,6 +26,33 @@ describe("showSnack", () => {
     act(() => showSnack("Could not save: offline", { error: true }));
     await waitFor(() => expect(screen.queryByText("Saved")).toBeNull());
     expect(await screen.findByText("Could not save: offline")).toBeTruthy();
+  });
+});
+
+describe("message bar timing", () => {
+  it.each([
+    ["a plain bar", null, BAR_DISPLAY_MS],
+    ["a bar with an action", { label: "Open", run: () => {} }, BAR_WITH_ACTION_MS],
+  ])("closes %s when its time is up, whatever else happens", (_, action, ms) => {
+    vi.useFakeTimers();
+    const detach = overlay.attach();
+    try {
+      // A bar left by an earlier test leaves first.
+      const left = overlay.getSnapshot().bar;
+      overlay.hideBar();
+      if (left !== null) overlay.barExited(left.key);
+      overlay.showBar("Saved", false, action);
+      const key = overlay.getSnapshot().bar?.key ?? -1;
+      vi.advanceTimersByTime(ms - 1);
+      expect(overlay.getSnapshot().bar?.open).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(overlay.getSnapshot().bar?.open).toBe(false);
+      overlay.barExited(key);
+      expect(overlay.getSnapshot().bar).toBeNull();
+    } finally {
+      detach();
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -57,18 +84,21 @@ describe("openSheet", () => {
     mountHost();
     let picked: Promise<string | null> = Promise.resolve(null);
     act(() => {
-      picked = openSheet<string>((close) => (
-        <button type="button" onClick={() => close("USD")}>
-          US Dollar
-        </button>
-      ));
+      picked = openSheet<string>(
+        (close) => (
+          <button type="button" onClick={() => close("USD")}>
+            US Dollar
+          </button>
+        ),
+        { title: "Currency" },
+      );
     });
     await userEvent.click(await screen.findByRole("button", { name: "US Dollar" }));
     await expect(picked).resolves.toBe("USD");
 
     let dismissed: Promise<string | null> = Promise.resolve("unset");
     act(() => {
-      dismissed = openSheet<string>(() => <p>Pick one</p>);
+      dismissed = openSheet<string>(() => <p>Pick one</p>, { title: "Pick" });
     });
     await screen.findByText("Pick one");
     act(() => void overlay.back());

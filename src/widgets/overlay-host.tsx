@@ -1,9 +1,12 @@
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { Fragment, useEffect, useSyncExternalStore } from "react";
 import { overlay } from "./overlay";
+import { useSnackClearance } from "./snack-clearance";
 
-// The toolkit's standard display time of a message bar.
-const BAR_DISPLAY_MS = 4000;
+// The toolkit's own gap between a bar and the screen's bottom edge on phones.
+const BAR_GAP = 8;
+const WIDE_BAR_GAP = 24;
 
 /**
  * The one place where message bars, confirmations, bottom sheets and success cards appear.
@@ -11,7 +14,9 @@ const BAR_DISPLAY_MS = 4000;
  */
 export function OverlayHost() {
   const { bar, layers } = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const clearance = useSnackClearance();
   useEffect(() => overlay.attach(), []);
+  const action = bar?.action ?? null;
   return (
     <>
       {layers.map((layer) => (
@@ -22,11 +27,34 @@ export function OverlayHost() {
           key={bar.key}
           open={bar.open}
           message={bar.message}
-          autoHideDuration={BAR_DISPLAY_MS}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          // The overlay times the bar; the toolkit's timer would pause on hover and lost focus.
+          disableWindowBlurListener
           onClose={(_, reason) => {
-            // A bar stays when the user taps elsewhere; it leaves when its time is up.
+            // A tap elsewhere leaves the bar to its timer.
             if (reason !== "clickaway") overlay.closeBar(bar.key);
+          }}
+          action={
+            action === null ? undefined : (
+              <Button
+                color="inherit"
+                sx={{ fontWeight: 700, minHeight: 44 }}
+                onClick={() => {
+                  overlay.closeBar(bar.key);
+                  action.run();
+                }}
+              >
+                {action.label}
+              </Button>
+            )
+          }
+          sx={{
+            // What was claimed is measured from the screen's edge, so it holds the safe area already.
+            bottom:
+              clearance > 0
+                ? `${clearance + BAR_GAP}px`
+                : `calc(${BAR_GAP}px + env(safe-area-inset-bottom, 0px))`,
+            "@media (min-width: 600px)": { bottom: `${clearance + WIDE_BAR_GAP}px` },
           }}
           slotProps={{
             transition: { onExited: () => overlay.barExited(bar.key) },

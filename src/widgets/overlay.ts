@@ -1,12 +1,23 @@
 import type { ReactNode } from "react";
 
+/** A button on a message bar; tapping it runs `run` and closes the bar. */
+export interface BarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 /** One message bar: shown while `open`, then kept until its exit animation has ended. */
 export interface MessageBar {
   readonly key: number;
   readonly message: string;
   readonly error: boolean;
+  readonly action: BarAction | null;
   readonly open: boolean;
 }
+
+/** How long a message bar stays: the toolkit's standard 4 s, longer when it offers an action. */
+export const BAR_DISPLAY_MS = 4000;
+export const BAR_WITH_ACTION_MS = 8000;
 
 /** Given to each layer as it is built. */
 export interface LayerControls {
@@ -36,6 +47,7 @@ class Overlay {
   private nextKey = 1;
   private queue: MessageBar[] = [];
   private snapshot: OverlaySnapshot = { bar: null, layers: [] };
+  private barTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
   /** True while an overlay host is mounted; without one the helpers show nothing. */
@@ -62,9 +74,9 @@ class Overlay {
   getSnapshot = (): OverlaySnapshot => this.snapshot;
 
   /** Hides the bar on screen at once (it leaves by its exit animation) and queues the new one. */
-  showBar(message: string, error: boolean): void {
+  showBar(message: string, error: boolean, action: BarAction | null = null): void {
     if (!this.hasHost) return;
-    this.queue.push({ key: this.nextKey++, message, error, open: true });
+    this.queue.push({ key: this.nextKey++, message, error, action, open: true });
     const { bar } = this.snapshot;
     if (bar === null) this.promoteBar();
     else if (bar.open) this.update({ bar: { ...bar, open: false } });
@@ -74,6 +86,13 @@ class Overlay {
   closeBar(key: number): void {
     const { bar } = this.snapshot;
     if (bar?.key === key && bar.open) this.update({ bar: { ...bar, open: false } });
+  }
+
+  /** Sends the bar on screen away, if any (a page's message that no longer applies). */
+  hideBar(): void {
+    this.queue = [];
+    const { bar } = this.snapshot;
+    if (bar?.open) this.closeBar(bar.key);
   }
 
   /** The bar has finished leaving: the next queued bar, if any, takes its place. */
@@ -107,8 +126,20 @@ class Overlay {
     return true;
   }
 
+  // The display time is ours, not the toolkit's: hovering, a tap elsewhere or a lost focus never freeze it.
   private promoteBar(): void {
-    this.update({ bar: this.queue.shift() ?? null });
+    if (this.barTimer !== null) clearTimeout(this.barTimer);
+    this.barTimer = null;
+    const bar = this.queue.shift() ?? null;
+    this.update({ bar });
+    if (bar === null) return;
+    this.barTimer = setTimeout(
+      () => {
+        this.barTimer = null;
+        this.closeBar(bar.key);
+      },
+      bar.action === null ? BAR_DISPLAY_MS : BAR_WITH_ACTION_MS,
+    );
   }
 
   private update(change: Partial<OverlaySnapshot>): void {

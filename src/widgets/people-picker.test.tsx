@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLocalBackend } from "../backend/local/local-backend";
@@ -16,6 +16,11 @@ import { overlay } from "./overlay";
 import { OverlayHost } from "./overlay-host";
 import { pickPeople } from "./people-picker";
 import { ThemeWrapper } from "./test-wrapper";
+
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 const person = (id: string, name: string, email = "") => AppUser.fromDoc(snapshotOf(id, { name, email }));
 

@@ -14,7 +14,6 @@ import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
@@ -22,8 +21,10 @@ import { appConfig } from "../config";
 import type { AppUser } from "../models/app-user";
 import { useLedger } from "../state/app-scope";
 import { EmptyState } from "./empty-state";
+import { LimitedTextField } from "./limited-text-field";
 import { type CloseSheet, openSheet } from "./open-sheet";
 import { peopleOffered } from "./people-picker-offer";
+import { overLimit, TextLimit } from "./text-limit";
 import { useStillShown } from "./use-still-shown";
 import { UserAvatar } from "./user-avatar";
 
@@ -71,6 +72,11 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
   const lookup = async () => {
     if (busy) return;
     const text = email.trim();
+    const tooLong = overLimit(text, TextLimit.email);
+    if (tooLong !== null) {
+      setMessage(tooLong);
+      return;
+    }
     if (!text.includes("@")) {
       setMessage("Enter a full email address");
       return;
@@ -112,8 +118,9 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
         </Button>
       </Box>
       <Box sx={{ px: "20px" }}>
-        <TextField
+        <LimitedTextField
           fullWidth
+          limit={TextLimit.email}
           type="email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
@@ -226,6 +233,6 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
 export function pickPeople(excludeIds: ReadonlySet<string>, title: string): Promise<AppUser[] | null> {
   return openSheet<AppUser[]>(
     (close) => <PeoplePicker title={title} excludeIds={excludeIds} close={close} />,
-    { fullHeight: true },
+    { title, ownHeading: true, fullHeight: true },
   );
 }

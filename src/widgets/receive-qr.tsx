@@ -7,16 +7,26 @@ import { UpiQr } from "./upi-qr";
 
 /** The user's own UPI QR code, for anyone to scan and pay them any amount. */
 export async function showReceiveQr(name: string, vpa: string): Promise<void> {
-  await openSheet<never>(() => (
-    <Box sx={{ px: "24px", pb: "24px", display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <Typography variant="titleLarge" component="h2" sx={{ textAlign: "center" }}>
-        {`Scan to pay ${name}`}
-      </Typography>
-      <Typography sx={{ mt: "6px", color: "text.secondary" }}>Works with any UPI app</Typography>
-      <Box sx={{ mt: "20px" }}>
-        <UpiQr data={UpiService.link(name, vpa)} size={220} />
+  await openSheet<never>(
+    () => (
+      <Box sx={{ px: "24px", pb: "24px", display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <Typography sx={{ color: "text.secondary" }}>Works with any UPI app</Typography>
+        <Box sx={{ mt: "20px" }}>
+          <UpiQr data={UpiService.link(name, vpa)} size={220} />
+        </Box>
+        <Typography
+          sx={{
+            mt: "14px",
+            fontSize: rem(16),
+            fontWeight: 700,
+            overflowWrap: "anywhere",
+            textAlign: "center",
+          }}
+        >
+          {vpa}
+        </Typography>
       </Box>
-      <Typography sx={{ mt: "14px", fontSize: rem(16), fontWeight: 700 }}>{vpa}</Typography>
-    </Box>
-  ));
+    ),
+    { title: `Scan to pay ${name}` },
+  );
 }

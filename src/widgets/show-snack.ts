@@ -1,9 +1,20 @@
-import { overlay } from "./overlay";
+import { type BarAction, overlay } from "./overlay";
+
+export interface SnackOptions {
+  readonly error?: boolean;
+  /** A button on the bar, e.g. one that opens what the message is about. */
+  readonly action?: BarAction | null;
+}
 
 /**
  * Shows a message bar in place of the one on screen (which leaves at once); error bars use the
  * theme's error colour. Does nothing while no overlay host is mounted.
  */
-export function showSnack(message: string, { error = false }: { error?: boolean } = {}): void {
-  overlay.showBar(message, error);
+export function showSnack(message: string, { error = false, action = null }: SnackOptions = {}): void {
+  overlay.showBar(message, error, action);
+}
+
+/** Sends the message bar on screen away: what it said no longer applies to the page now shown. */
+export function hideSnack(): void {
+  overlay.hideBar();
 }

@@ -7,7 +7,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
 import { Currency } from "../core/currency";
@@ -15,9 +14,18 @@ import { UpiContacts } from "../services/upi-contacts";
 import { UpiService } from "../services/upi-service";
 import { cssColor } from "../theme/css-color";
 import { rem } from "../theme/text-styles";
+import { LimitedTextField } from "./limited-text-field";
 import { type CloseDialog, showDialog } from "./show-dialog";
+import { overLimit, TextLimit } from "./text-limit";
 
 const PAID_GREEN = 0xff0e9f6e;
+
+function checkUpiId(text: string): string | null {
+  return (
+    overLimit(text.trim(), TextLimit.upiId) ??
+    (UpiService.isValidVpa(text) ? null : "Enter a valid UPI ID, e.g. name@bank")
+  );
+}
 
 function UpiIdForm({
   name,
@@ -32,11 +40,9 @@ function UpiIdForm({
   const [error, setError] = useState<string | null>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!UpiService.isValidVpa(text)) {
-      setError("Enter a valid UPI ID, e.g. name@bank");
-      return;
-    }
-    answer(text.trim());
+    const found = checkUpiId(text);
+    setError(found);
+    if (found === null) answer(text.trim());
   };
   return (
     <Box component="form" noValidate onSubmit={submit}>
@@ -44,12 +50,17 @@ function UpiIdForm({
         <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>
           {`Ask ${name} for it, or find it under their QR code in any UPI app. It stays on this phone.`}
         </Typography>
-        <TextField
+        <LimitedTextField
           autoFocus
           fullWidth
+          limit={TextLimit.upiId}
           type="email"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            // A message shown goes as soon as the text is right.
+            if (error !== null) setError(checkUpiId(event.target.value));
+          }}
           placeholder="name@bank"
           error={error !== null}
           helperText={error}

@@ -186,5 +186,9 @@ function UpiSheet({ payment, close }: { payment: UpiPayment; close: CloseSheet<U
 
 /** Shows the UPI sheet; null when it was dismissed without a choice. */
 export function openUpiSheet(payment: UpiPayment): Promise<UpiChoice | null> {
-  return openSheet<UpiChoice>((close) => <UpiSheet payment={payment} close={close} />, { fullHeight: true });
+  return openSheet<UpiChoice>((close) => <UpiSheet payment={payment} close={close} />, {
+    title: `Pay ${payment.name}`,
+    ownHeading: true,
+    fullHeight: true,
+  });
 }

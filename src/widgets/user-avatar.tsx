@@ -55,6 +55,8 @@ export function UserAvatar({ user, size = 40 }: UserAvatarProps) {
       ) : (
         <Box
           component="span"
+          // The person's name is always shown or spoken beside the avatar.
+          aria-hidden="true"
           sx={{ color: "#ffffff", fontSize: size * 0.38, fontWeight: 700, lineHeight: 1, userSelect: "none" }}
         >
           {user.initials}

@@ -45,22 +45,34 @@ interface VerificationBannerProps {
   readonly reloading: boolean;
 }
 
+// An amber note on the page: light on light, and dark on dark so its text and actions stay readable.
+const warningTone = {
+  light: { background: 0xfffff4e5, text: 0xff7c2d12, icon: 0xffb45309, action: 0xff9a3412 },
+  dark: { background: 0xff3b2a14, text: 0xffffdcb8, icon: 0xffffb870, action: 0xffffc88f },
+} as const;
+
 /** Asks an e-mail user to confirm their address, with a new mail or a fresh look at the login. */
 export function VerificationBanner({ onResend, onVerified, resending, reloading }: VerificationBannerProps) {
   return (
     <Box
-      sx={{
-        mx: "16px",
-        mt: "8px",
-        p: "12px 8px 12px 16px",
-        borderRadius: "16px",
-        bgcolor: cssColor(0xfffff4e5),
-        display: "flex",
-        alignItems: "center",
+      sx={(theme) => {
+        const tone = warningTone[theme.palette.mode];
+        return {
+          mx: "16px",
+          mt: "8px",
+          p: "12px 8px 12px 16px",
+          borderRadius: "16px",
+          bgcolor: cssColor(tone.background),
+          color: cssColor(tone.text),
+          display: "flex",
+          alignItems: "center",
+          "& .MuiSvgIcon-root.banner-icon": { color: cssColor(tone.icon) },
+          "& .MuiButton-root, & .MuiIconButton-root": { color: cssColor(tone.action) },
+        };
       }}
     >
-      <MarkEmailUnreadRounded sx={{ color: cssColor(0xffb45309) }} />
-      <Box sx={{ flex: 1, minWidth: 0, ml: "12px", color: cssColor(0xff7c2d12) }}>
+      <MarkEmailUnreadRounded className="banner-icon" />
+      <Box sx={{ flex: 1, minWidth: 0, ml: "12px" }}>
         Please verify your email so friends can trust it's you.
       </Box>
       <Button onClick={onResend} disabled={resending} aria-busy={resending || undefined} aria-label="Resend">

@@ -64,6 +64,8 @@ export function AccountRow({
       <ListItemText
         primary={title}
         secondary={subtitle}
+        // A UPI ID or an address has no spaces to wrap at.
+        sx={{ minWidth: 0, overflowWrap: "anywhere" }}
         slotProps={{ primary: { sx: { color, fontWeight: weight } } }}
       />
       {busy ? (
@@ -89,9 +91,10 @@ export function SwitchRow({ icon: Icon, title, subtitle, checked, onChange, busy
   const id = useId();
   return (
     <ListItem
-      component="div"
+      // The whole row is the switch's label: a tap on its text toggles it too.
+      component="label"
       // Room for the whole switch, so a wrapped subtitle never runs under it.
-      sx={{ pr: "76px" }}
+      sx={{ pr: "76px", cursor: busy ? undefined : "pointer", minHeight: 56 }}
       secondaryAction={
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Switch

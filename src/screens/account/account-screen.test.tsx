@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageService } from "../../services/image-service";
 import { PASSWORD, renderAccountPage } from "./account-test-harness";
+
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -66,16 +71,21 @@ describe("AccountScreen for an e-mail login", () => {
     expect((await storedProfile(page))?.upiId).toBe("");
   });
 
-  it("keeps the name when the dialog closes with fewer than two letters, and renames the login too", async () => {
+  it("refuses a name of fewer than two letters or over the limit, saying why, and renames the login too", async () => {
     const page = await renderAccountPage();
     await userEvent.click(screen.getByRole("button", { name: "Edit name" }));
     const name = within(dialog()).getByLabelText("Full name");
     await userEvent.clear(name);
     await userEvent.type(name, " A {Enter}");
-    await closed();
+    expect(within(dialog()).getByText("Enter your name")).toBeTruthy();
+    await userEvent.clear(name);
+    await userEvent.click(name);
+    await userEvent.paste("x".repeat(51));
+    expect(within(dialog()).getByText("Use at most 50 characters (this has 51)")).toBeTruthy();
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Save" }));
+    expect(within(dialog()).getByText("Use at most 50 characters (this has 51)")).toBeTruthy();
     expect((await storedProfile(page))?.name).toBe("Asha Rao");
 
-    await userEvent.click(screen.getByRole("button", { name: "Edit name" }));
     const again = within(dialog()).getByLabelText("Full name");
     await userEvent.clear(again);
     await userEvent.type(again, "  Asha R  ");

@@ -144,7 +144,7 @@ export function AccountScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ pb: "40px" }}>
+      <Box component="main" sx={{ pb: "40px" }}>
         <ProfileCard
           profile={profile}
           onAvatar={() => void actions.changePhoto(flags.hasPhoto)}
@@ -154,7 +154,7 @@ export function AccountScreen() {
         {flags.needsVerification && (
           <VerificationBanner
             onResend={() => void calls.run("resend", () => actions.resendVerification(profile.email))}
-            onVerified={() => void calls.run("reload", () => actions.reloadLogin())}
+            onVerified={() => void calls.run("reload", () => actions.reloadLogin(profile.email))}
             resending={calls.isRunning("resend")}
             reloading={calls.isRunning("reload")}
           />

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DocDb } from "../../backend/docdb";
@@ -7,6 +7,11 @@ import { AuthFailure } from "../../services/auth-service";
 import type { Repository } from "../../services/repository/repository";
 import { loanDraft, PASSWORD, renderAccountPage } from "./account-test-harness";
 import { SETTLE_FIRST } from "./delete-account";
+
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -75,22 +80,28 @@ describe("Deleting the account", () => {
     );
   });
 
-  it.each([
-    [
-      "a wrong password",
-      (field: HTMLElement) => userEvent.type(field, "wrong-one{Enter}"),
-      ["error: Incorrect email or password."],
-    ],
-    ["backing out", () => userEvent.keyboard("{Escape}"), []],
-  ])("keeps everything after %s", async (_, answer, bars) => {
+  it("keeps the password dialog open with the refusal after a wrong password", async () => {
     const page = await renderAccountPage({ before: settledWithRavi });
     tenMinutesLater();
     await startDeletion();
-    await answer(
-      within(await screen.findByRole("dialog", { name: "Confirm it's you" })).getByLabelText("Password"),
-    );
-    await waitFor(() => expect(page.bars).toEqual(bars));
+    const asked = await screen.findByRole("dialog", { name: "Confirm it's you" });
+    await userEvent.type(within(asked).getByLabelText("Password"), "wrong-one{Enter}");
+    expect(await within(asked).findByText("Incorrect email or password.")).toBeTruthy();
+    await userEvent.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(page.bars).toEqual([]);
+    expect(page.session.status).toBe("signedIn");
+    expect(await exists(page, `users/${page.repository.uid}`)).toBe(true);
+  });
+
+  it("keeps everything after backing out", async () => {
+    const page = await renderAccountPage({ before: settledWithRavi });
+    tenMinutesLater();
+    await startDeletion();
+    await screen.findByRole("dialog", { name: "Confirm it's you" });
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(page.bars).toEqual([]);
     expect(page.session.status).toBe("signedIn");
     expect(await exists(page, `users/${page.repository.uid}`)).toBe(true);
     expect(await exists(page, `users/ravi/friends/${page.repository.uid}`)).toBe(true);

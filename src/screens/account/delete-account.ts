@@ -39,13 +39,27 @@ export function deletionBlock(ledger: Ledger): string | null {
 async function confirmIdentity(auth: AuthService, flags: ReturnType<typeof accountFlags>): Promise<boolean> {
   if (flags.guest) return true;
   if (flags.hasPassword) {
-    const password = await AccountDialogs.password();
-    if (password === null) return false;
-    await auth.reauthenticateWithPassword(password);
-    return true;
+    const password = await AccountDialogs.password(
+      "Enter your password to delete your account.",
+      passwordCheck(auth),
+    );
+    return password !== null;
   }
   if (flags.hasGoogle) return auth.reauthenticateWithGoogle();
   return true;
+}
+
+/** Tries a password against the login; a refusal's message keeps the password dialog open. */
+export function passwordCheck(auth: AuthService): (password: string) => Promise<string | null> {
+  return async (password) => {
+    try {
+      await auth.reauthenticateWithPassword(password);
+      return null;
+    } catch (error) {
+      if (error instanceof AuthFailure) return error.message;
+      throw error;
+    }
+  };
 }
 
 /** Settles once no batch is waiting for the server any more, or after `ms` at the latest. */

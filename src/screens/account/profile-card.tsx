@@ -8,6 +8,7 @@ import type { AppUser } from "../../models/app-user";
 import { Brand, brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
+import { BreakableEmail } from "../../widgets/breakable-email";
 import { UserAvatar } from "../../widgets/user-avatar";
 
 interface ProfileCardProps {
@@ -17,6 +18,15 @@ interface ProfileCardProps {
 }
 
 const white = "#ffffff";
+
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
 
 /** The signed-in user's card: photo (tap to change it), name, e-mail and the name's edit button. */
 export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps) {
@@ -33,11 +43,11 @@ export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps)
         alignItems: "center",
       }}
     >
-      <ButtonBase
-        aria-label="Change profile photo"
-        onClick={onAvatar}
-        sx={{ position: "relative", borderRadius: "50%", flexShrink: 0 }}
-      >
+      <ButtonBase onClick={onAvatar} sx={{ position: "relative", borderRadius: "50%", flexShrink: 0 }}>
+        {/* Named by its content rather than a label, so the initials drawn on it are not part of the name. */}
+        <Box component="span" sx={visuallyHidden}>
+          Change profile photo
+        </Box>
         <Box sx={{ border: `3px solid ${white}`, borderRadius: "50%", display: "flex" }}>
           <UserAvatar user={profile} size={64} />
         </Box>
@@ -59,12 +69,24 @@ export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps)
       <Box sx={{ flex: 1, minWidth: 0, ml: "16px" }}>
         <Box
           component="h2"
-          sx={{ m: 0, color: white, fontSize: rem(21), fontWeight: 800, overflowWrap: "anywhere" }}
+          title={profile.name}
+          sx={{
+            m: 0,
+            color: white,
+            fontSize: rem(21),
+            fontWeight: 800,
+            overflowWrap: "anywhere",
+            // A long name takes two lines at most.
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
         >
           {profile.name}
         </Box>
         <Box sx={{ mt: "2px", color: cssColor(0xffffffff, 0.85), overflowWrap: "anywhere" }}>
-          {profile.email}
+          <BreakableEmail email={profile.email} />
         </Box>
       </Box>
       <Tooltip title="Edit name">

@@ -6,12 +6,15 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { AuthService } from "../../services/auth-service";
 import { type CloseDialog, showDialog } from "../../widgets/show-dialog";
+import { TextLimit } from "../../widgets/text-limit";
 import { AuthTextField } from "../auth/auth-text-field";
 import { EmailField } from "../auth/email-field";
 import { GoogleMark } from "../auth/google-mark";
 import { PasswordField } from "../auth/password-field";
 import { useAuthCall } from "../auth/use-auth-call";
 import { useAuthForm } from "../auth/use-auth-form";
+
+const limits = { name: TextLimit.personName, email: TextLimit.email, password: TextLimit.password };
 
 const validators = {
   name: (value: string) => (value.trim() === "" ? "Tell us your name" : null),
@@ -28,7 +31,7 @@ interface SaveAccountFormProps {
 }
 
 function SaveAccountForm({ auth, name, titleId, close }: SaveAccountFormProps) {
-  const form = useAuthForm(validators, { name, email: "", password: "" });
+  const form = useAuthForm(validators, { name, email: "", password: "" }, limits);
   const google = useAuthCall();
   const busy = form.busy || google.busy;
   const done = () => close(true);
@@ -58,6 +61,7 @@ function SaveAccountForm({ auth, name, titleId, close }: SaveAccountFormProps) {
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: "14px", pt: "8px !important" }}>
         <AuthTextField
           field={form.field("name")}
+          autoFocus
           label="Your name"
           icon={<PersonOutlined />}
           autoCapitalize="words"

@@ -7,15 +7,14 @@ import { ImageService } from "../../services/image-service";
 import { useAppScope } from "../../state/app-scope";
 import { confirm } from "../../widgets/confirm";
 import { pickCurrency } from "../../widgets/currency-picker";
+import { MailInboxLink } from "../../widgets/mail-inbox-link";
 import { showReceiveQr } from "../../widgets/receive-qr";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
-import { AccountDialogs } from "./account-dialogs";
+import { AccountDialogs, MIN_NAME_LENGTH } from "./account-dialogs";
 import { deleteAccount } from "./delete-account";
 import { showSaveAccount } from "./show-save-account";
 
-// A name shorter than this closes the dialog and changes nothing.
-const MIN_NAME_LENGTH = 2;
 const AVATAR_SIDE = 512;
 
 function errorText(error: unknown): string {
@@ -32,6 +31,10 @@ export function useAccountActions(lock: AppLock) {
     const { auth } = session;
     const say = (message: string) => {
       if (shown.current) showSnack(message);
+    };
+    // A message about a mail offers the mail itself where the backend keeps it.
+    const sayMailSent = (message: string) => {
+      if (shown.current) showSnack(message, { action: MailInboxLink.barAction() });
     };
     const sayError = (message: string) => {
       if (shown.current) showSnack(message, { error: true });
@@ -106,20 +109,28 @@ export function useAccountActions(lock: AppLock) {
       async resendVerification(email: string): Promise<void> {
         try {
           await auth.resendVerification();
-          say(`Verification email sent to ${email}`);
+          sayMailSent(`Verification email sent to ${email}`);
         } catch (error) {
           authFailure(error);
         }
       },
 
-      async reloadLogin(): Promise<void> {
-        await session.reloadUser().catch((error) => sayError(errorText(error)));
+      /** "I've verified": looks at the login again and says what it found. */
+      async reloadLogin(email: string): Promise<void> {
+        try {
+          await session.reloadUser();
+        } catch (error) {
+          sayError(`Couldn't check your email: ${errorText(error)}`);
+          return;
+        }
+        if (session.authUser?.emailVerified === true) say("Thanks, your email is verified");
+        else sayMailSent(`Not verified yet. Open the link in the email sent to ${email}.`);
       },
 
       async changePassword(email: string): Promise<void> {
         try {
           await auth.sendPasswordReset(email);
-          say(`Password reset link sent to ${email}`);
+          sayMailSent(`Password reset link sent to ${email}`);
         } catch (error) {
           authFailure(error);
         }

@@ -32,6 +32,7 @@ export function AuthScaffold({ title, subtitle, onSubmit, children }: AuthScaffo
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         sx={{
           flex: 1,
           display: "flex",

@@ -1,6 +1,6 @@
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import type { HTMLInputAutoCompleteAttribute, KeyboardEvent, ReactNode } from "react";
+import { LimitedTextField } from "../../widgets/limited-text-field";
 import type { AuthFormField } from "./use-auth-form";
 
 export interface AuthTextFieldProps {
@@ -15,6 +15,8 @@ export interface AuthTextFieldProps {
   readonly autoCapitalize?: "words" | "none";
   readonly helperText?: string;
   readonly endAdornment?: ReactNode;
+  /** The form's first field takes the focus when the form opens. */
+  readonly autoFocus?: boolean;
 }
 
 /** Enter in a field whose action is "next" focuses the form's next field instead of submitting. */
@@ -38,10 +40,13 @@ export function AuthTextField({
   autoCapitalize = "none",
   helperText,
   endAdornment,
+  autoFocus = false,
 }: AuthTextFieldProps) {
   return (
-    <TextField
+    <LimitedTextField
       fullWidth
+      autoFocus={autoFocus}
+      limit={field.limit}
       label={label}
       value={field.value}
       onChange={(event) => field.onChange(event.target.value)}

@@ -3,6 +3,8 @@ import { useState } from "react";
 import type { RouteArgs } from "../../router/route-table";
 import { useRouter } from "../../router/router-context";
 import { useAppScope } from "../../state/app-scope";
+import { MailInboxLink } from "../../widgets/mail-inbox-link";
+import { TextLimit } from "../../widgets/text-limit";
 import { AuthScaffold } from "./auth-scaffold";
 import { EmailField } from "./email-field";
 import { SubmitButton } from "./submit-button";
@@ -10,12 +12,13 @@ import { useAuthForm } from "./use-auth-form";
 import { validateEmail } from "./validate-email";
 
 const validators = { email: validateEmail };
+const limits = { email: TextLimit.email };
 
 /** Asks for a password-reset link; once it is sent, the page says so until it closes. */
 export function ForgotPasswordScreen({ email }: RouteArgs["forgot"]) {
   const { auth } = useAppScope().session;
   const router = useRouter();
-  const form = useAuthForm(validators, { email: email ?? "" });
+  const form = useAuthForm(validators, { email: email ?? "" }, limits);
   // The address the link went to, which the field may no longer show exactly.
   const [sentTo, setSentTo] = useState<string | null>(null);
 
@@ -35,6 +38,11 @@ export function ForgotPasswordScreen({ email }: RouteArgs["forgot"]) {
         >
           Back to log in
         </Button>
+        {MailInboxLink.available && (
+          <Button variant="outlined" fullWidth onClick={() => MailInboxLink.open()}>
+            Open inbox
+          </Button>
+        )}
       </AuthScaffold>
     );
   }
@@ -48,7 +56,7 @@ export function ForgotPasswordScreen({ email }: RouteArgs["forgot"]) {
         (values) => setSentTo(values.email.trim()),
       )}
     >
-      <EmailField field={form.field("email")} enterAction="done" />
+      <EmailField field={form.field("email")} enterAction="done" autoFocus />
       <SubmitButton label="Send reset link" busy={form.busy} />
     </AuthScaffold>
   );

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, configure, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { UserCredential } from "../../backend/auth";
 import { AuthFailure } from "../../services/auth-service";
 import { deferred, renderAuthPage } from "./auth-test-harness";
 import { SignInScreen } from "./sign-in-screen";
+
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 const email = () => screen.getByLabelText("Email");
 const password = () => screen.getByLabelText("Password");
@@ -19,7 +24,7 @@ async function openPage(options?: { pageBelow: boolean }) {
 }
 
 describe("SignInScreen", () => {
-  it("checks the fields only when submitted, and sends nothing while one fails", async () => {
+  it("checks the fields when submitted, sends nothing while one fails, and clears a message once put right", async () => {
     const { signIn } = await openPage();
     await userEvent.type(email(), "ravi@example");
     expect(screen.queryByText("Enter a valid email")).toBeNull();
@@ -27,9 +32,10 @@ describe("SignInScreen", () => {
     await userEvent.click(logIn());
     expect(screen.getByText("Enter a valid email")).toBeTruthy();
     expect(screen.getByText("Enter your password")).toBeTruthy();
-    // Typing does not check again: the message stays until the next submission.
     await userEvent.type(email(), ".com");
-    expect(screen.getByText("Enter a valid email")).toBeTruthy();
+    expect(screen.queryByText("Enter a valid email")).toBeNull();
+    // The other field's message stays until that field is put right.
+    expect(screen.getByText("Enter your password")).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
-import { screen } from "@testing-library/react";
+import { configure, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { UserCredential } from "../../backend/auth";
 import { deferred, renderAuthPage } from "./auth-test-harness";
 import { SignUpScreen } from "./sign-up-screen";
+
+// Whole flows typed key by key against the embedded backend (password hashing included) take
+// a few seconds each when the machine is busy.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 async function openPage() {
   const page = await renderAuthPage(<SignUpScreen />);

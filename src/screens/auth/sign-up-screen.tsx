@@ -2,6 +2,8 @@ import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import Button from "@mui/material/Button";
 import { useRouter } from "../../router/router-context";
 import { useAppScope } from "../../state/app-scope";
+import { hideSnack } from "../../widgets/show-snack";
+import { TextLimit } from "../../widgets/text-limit";
 import { AuthScaffold } from "./auth-scaffold";
 import { AuthTextField } from "./auth-text-field";
 import { EmailField } from "./email-field";
@@ -17,11 +19,13 @@ const validators = {
   password: (value: string) => (value.length < 8 ? "Use at least 8 characters" : null),
 };
 
+const limits = { name: TextLimit.personName, email: TextLimit.email, password: TextLimit.password };
+
 /** The account-creation form. Success needs no navigation: the sign-in redirect leaves the page. */
 export function SignUpScreen() {
   const { auth } = useAppScope().session;
   const router = useRouter();
-  const form = useAuthForm(validators, { name: "", email: "", password: "" });
+  const form = useAuthForm(validators, { name: "", email: "", password: "" }, limits);
 
   return (
     <AuthScaffold
@@ -31,6 +35,7 @@ export function SignUpScreen() {
     >
       <AuthTextField
         field={form.field("name")}
+        autoFocus
         label="Full name"
         icon={<PersonOutlined />}
         autoCapitalize="words"
@@ -44,7 +49,14 @@ export function SignUpScreen() {
         helperText="At least 8 characters"
       />
       <SubmitButton label="Create account" busy={form.busy} />
-      <Button onClick={() => router.replace("/signin")}>Already have an account? Log in</Button>
+      <Button
+        onClick={() => {
+          hideSnack();
+          router.replace("/signin");
+        }}
+      >
+        Already have an account? Log in
+      </Button>
     </AuthScaffold>
   );
 }

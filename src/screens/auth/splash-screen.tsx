@@ -28,6 +28,9 @@ function SplashPicture() {
 export function SplashScreen() {
   return (
     <Box
+      component="main"
+      aria-label="Fernwick is starting"
+      aria-busy="true"
       sx={{
         position: "absolute",
         inset: 0,

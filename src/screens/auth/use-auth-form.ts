@@ -1,4 +1,5 @@
 import { type FormEvent, useState } from "react";
+import { overLimit } from "../../widgets/text-limit";
 import { useAuthCall } from "./use-auth-call";
 
 /** A field's check: the message shown under it, or null when it passes. */
@@ -7,6 +8,8 @@ export type Validator = (value: string) => string | null;
 export interface AuthFormField {
   readonly value: string;
   readonly error: string | null;
+  /** The most characters the field takes. */
+  readonly limit: number;
   readonly onChange: (value: string) => void;
 }
 
@@ -25,17 +28,20 @@ export interface AuthForm<K extends string> {
 }
 
 /**
- * The state of a sign-in form. Fields are checked only when the form is submitted; their messages
- * stay as they are while the user types, until the next submission.
+ * The state of a sign-in form. Fields are checked when the form is submitted; a field showing a
+ * message is checked again as the user types, so the message goes once the text is right. Text
+ * over a field's limit is refused before its own check.
  */
 export function useAuthForm<K extends string>(
   validators: Readonly<Record<K, Validator>>,
   initial: Readonly<Record<K, string>>,
+  limits: Readonly<Record<K, number>>,
 ): AuthForm<K> {
   const [values, setValues] = useState<Readonly<Record<K, string>>>(initial);
   const [errors, setErrors] = useState<ReadonlyMap<K, string>>(new Map());
   const { busy, run } = useAuthCall();
   const names = Object.keys(validators) as K[];
+  const check = (name: K, value: string) => overLimit(value, limits[name]) ?? validators[name](value);
 
   return {
     values,
@@ -43,14 +49,25 @@ export function useAuthForm<K extends string>(
     field: (name) => ({
       value: values[name],
       error: errors.get(name) ?? null,
-      onChange: (value) => setValues((current) => ({ ...current, [name]: value })),
+      limit: limits[name],
+      onChange: (value) => {
+        setValues((current) => ({ ...current, [name]: value }));
+        if (!errors.has(name)) return;
+        const message = check(name, value);
+        setErrors((current) => {
+          const next = new Map(current);
+          if (message === null) next.delete(name);
+          else next.set(name, message);
+          return next;
+        });
+      },
     }),
     submitWith: (call, onDone) => (event) => {
       event?.preventDefault();
       if (busy) return;
       const found = new Map<K, string>();
       for (const name of names) {
-        const message = validators[name](values[name]);
+        const message = check(name, values[name]);
         if (message !== null) found.set(name, message);
       }
       setErrors(found);

@@ -50,6 +50,7 @@ export function WelcomeScreen() {
   return (
     <Box sx={{ minHeight: "100%", display: "flex", justifyContent: "center", background: brandGradient }}>
       <Box
+        component="main"
         sx={{
           width: "100%",
           maxWidth: 440,

@@ -175,7 +175,7 @@ export async function showGroupTotals(ledger: Ledger, groupId: string, router: R
   const totals = groupTotals(ledger.groupExpenses(groupId), group?.currency ?? "INR", ledger.repo.uid);
   const choice = await openSheet<TotalsChoice>(
     (close) => <TotalsSheet totals={totals} groupName={group?.name ?? null} ledger={ledger} close={close} />,
-    { fullHeight: true },
+    { title: "Group spending", ownHeading: true, fullHeight: true },
   );
   if (choice === null) return;
   const gid = encodeURIComponent(groupId);

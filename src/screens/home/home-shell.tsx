@@ -3,10 +3,13 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import useMediaQuery from "@mui/material/useMediaQuery";
+import { useRef } from "react";
+import { useCovered } from "../../router/covered-context";
 import type { TabShellProps } from "../../router/page-registry";
 import { useRouter } from "../../router/router-context";
 import { TabOutlet } from "../../router/tab-outlet";
 import { useAppScope, useLedger } from "../../state/app-scope";
+import { useKeepClearOfBars } from "../../widgets/snack-clearance";
 import { ACCOUNT_TAB, ACTIVITY_TAB, homeTabs } from "./home-tabs";
 import { NavigationRail } from "./navigation-rail";
 import { QuickAddFabs } from "./quick-add-fabs";
@@ -27,6 +30,13 @@ export function HomeShell({ navigation }: TabShellProps) {
   const scope = useAppScope();
   const router = useRouter();
   const current = navigation.currentIndex;
+  const covered = useCovered();
+  // Message bars sit above the bar and the floating buttons, so taps on them still land.
+  const fabBox = useRef<HTMLDivElement>(null);
+  const navBar = useRef<HTMLElement>(null);
+  const showFabs = current !== ACCOUNT_TAB;
+  useKeepClearOfBars(fabBox, !wide && !covered && showFabs);
+  useKeepClearOfBars(navBar, !wide && !covered && !showFabs);
 
   const select = (index: number) => {
     // Looking at the feed clears its badge.
@@ -35,16 +45,14 @@ export function HomeShell({ navigation }: TabShellProps) {
     navigation.goBranch(index, index === current ? { initialLocation: true } : undefined);
   };
 
-  const fabs =
-    current === ACCOUNT_TAB ? null : (
-      <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: (theme) => theme.zIndex.fab }}>
-        <QuickAddFabs
-          onAdd={() => void router.push("/expense/new")}
-          onQuickAdd={null}
-          addLabel="Add expense"
-        />
-      </Box>
-    );
+  const fabs = !showFabs ? null : (
+    <Box
+      ref={fabBox}
+      sx={{ position: "absolute", right: 16, bottom: 16, zIndex: (theme) => theme.zIndex.fab }}
+    >
+      <QuickAddFabs onAdd={() => void router.push("/expense/new")} onQuickAdd={null} addLabel="Add expense" />
+    </Box>
+  );
 
   if (wide) {
     return (
@@ -68,6 +76,7 @@ export function HomeShell({ navigation }: TabShellProps) {
         {fabs}
       </Box>
       <BottomNavigation
+        ref={navBar}
         component="nav"
         aria-label="Home tabs"
         showLabels

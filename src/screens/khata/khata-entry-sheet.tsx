@@ -294,7 +294,7 @@ export async function editKhataEntry(
   const start = existing?.type ?? prefill?.type ?? type;
   const result = await openSheet<boolean>(
     (close) => <EntrySheet khata={khata} existing={existing} prefill={prefill} type={start} close={close} />,
-    { fullHeight: true },
+    { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
   );
   return result === true;
 }

@@ -45,12 +45,15 @@ import { usePotEntries, usePots } from "./use-pots";
 function editEntry(pot: Pot, existing: PotEntry | null, type: PotEntryType = "deposit"): Promise<unknown> {
   return openSheet<true>(
     (close) => <PotEntrySheet pot={pot} existing={existing} type={existing?.type ?? type} close={close} />,
-    { fullHeight: true },
+    { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
   );
 }
 
 function openPartner(potId: string): Promise<PartnerSheetResult | null> {
-  return openSheet<PartnerSheetResult>((close) => <PotPartnerSheet potId={potId} close={close} />);
+  return openSheet<PartnerSheetResult>((close) => <PotPartnerSheet potId={potId} close={close} />, {
+    title: "Partner",
+    ownHeading: true,
+  });
 }
 
 function moneyButtonSx(color: number) {

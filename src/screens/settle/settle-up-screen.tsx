@@ -109,31 +109,34 @@ function PersonButton({
 }
 
 async function pickPerson(ledger: Ledger, title: string, people: readonly string[]): Promise<string | null> {
-  return openSheet<string>((close) => (
-    <Box sx={{ px: "16px", pb: "16px" }}>
-      <Typography variant="titleLarge" component="h2" sx={{ px: "8px", pb: "8px" }}>
-        {title}
-      </Typography>
-      {people.map((id) => (
-        <ButtonBase
-          key={id}
-          onClick={() => close(id)}
-          sx={{
-            width: "100%",
-            justifyContent: "flex-start",
-            gap: "12px",
-            p: "10px 8px",
-            borderRadius: "12px",
-          }}
-        >
-          <UserAvatar user={ledger.user(id)} size={40} />
-          <Typography variant="bodyLarge" noWrap>
-            {id === ledger.repo.uid ? "You" : ledger.user(id).name}
-          </Typography>
-        </ButtonBase>
-      ))}
-    </Box>
-  ));
+  return openSheet<string>(
+    (close) => (
+      <Box sx={{ px: "16px", pb: "16px" }}>
+        <Typography variant="titleLarge" component="h2" sx={{ px: "8px", pb: "8px" }}>
+          {title}
+        </Typography>
+        {people.map((id) => (
+          <ButtonBase
+            key={id}
+            onClick={() => close(id)}
+            sx={{
+              width: "100%",
+              justifyContent: "flex-start",
+              gap: "12px",
+              p: "10px 8px",
+              borderRadius: "12px",
+            }}
+          >
+            <UserAvatar user={ledger.user(id)} size={40} />
+            <Typography variant="bodyLarge" noWrap>
+              {id === ledger.repo.uid ? "You" : ledger.user(id).name}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    ),
+    { title, ownHeading: true },
+  );
 }
 
 /** Records that one person paid another; for rupees the user pays, first hands the payment to UPI. */

@@ -1,0 +1,32 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "./fixtures";
+import { screens, visit } from "./screens";
+
+const viewports = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+for (const viewport of viewports)
+  for (const colorScheme of ["light", "dark"] as const) {
+    test.describe(`${colorScheme} theme at ${viewport.width}x${viewport.height}`, () => {
+      test.use({ colorScheme, viewport });
+      for (const screen of screens) {
+        test(`${screen.name} has no serious accessibility fault`, async ({ page }) => {
+          await visit(page, screen);
+          await expect(page.locator("main:visible")).toHaveCount(1);
+          const { violations } = await new AxeBuilder({ page })
+            .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+            .analyze();
+          const serious = violations
+            .filter((v) => v.impact === "serious" || v.impact === "critical")
+            .map((v) => ({
+              id: v.id,
+              help: v.help,
+              nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)}`),
+            }));
+          expect(serious).toEqual([]);
+        });
+      }
+    });
+  }

@@ -1,0 +1,82 @@
+/**
+ * Screenshots of every page in e2e/screens.ts at phone and desktop sizes, light and dark, into
+ * shots/. Serves the built app (run `vite build` first; `npm run shots` does) on SHOTS_PORT
+ * (default 4175) and drives the system's Chromium (CHROMIUM_PATH, else /usr/bin/chromium).
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdir } from "node:fs/promises";
+import { chromium } from "playwright-core";
+import { screens, visit } from "../e2e/screens";
+
+const port = Number(process.env.SHOTS_PORT ?? 4175);
+const origin = `http://127.0.0.1:${port}`;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+const schemes = ["light", "dark"] as const;
+
+async function serve(): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+    ],
+    { stdio: "ignore" },
+  );
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(origin)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error(`The preview server did not answer on ${origin}; is the port free and the app built?`);
+}
+
+async function main(): Promise<void> {
+  await mkdir("shots", { recursive: true });
+  const server = await serve();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  let failed = 0;
+  try {
+    for (const screen of screens) {
+      for (const viewport of sizes) {
+        for (const colorScheme of schemes) {
+          const file = `shots/${screen.name}-${viewport.width}x${viewport.height}-${colorScheme}.png`;
+          const context = await browser.newContext({ baseURL: origin, viewport, colorScheme });
+          // The app must work with no network: only the preview server is reachable.
+          await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]).*/, (route) => route.abort());
+          const page = await context.newPage();
+          try {
+            await visit(page, screen);
+            await page.screenshot({ path: file });
+            console.log(file);
+          } catch (error) {
+            failed++;
+            console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+          } finally {
+            await context.close();
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  if (failed > 0) {
+    console.error(`${failed} screenshots could not be taken.`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,31 @@
+import GlobalStyles from "@mui/material/GlobalStyles";
+
+// The smallest area a finger should have to hit; controls drawn smaller get an invisible margin.
+const MIN_TOUCH = 44;
+
+/**
+ * App-wide rules for controls: each tappable control answers taps on at least 44 by 44 pixels
+ * around its centre (its drawn size unchanged), and a control reached by keyboard shows a
+ * clear outline in the primary colour.
+ */
+export function TouchAndFocusStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        ".MuiButtonBase-root::after": {
+          content: '""',
+          position: "absolute",
+          top: "50%",
+          left: "50%",
+          width: `max(100%, ${MIN_TOUCH}px)`,
+          height: `max(100%, ${MIN_TOUCH}px)`,
+          transform: "translate(-50%, -50%)",
+        },
+        ".MuiButtonBase-root.Mui-focusVisible, .MuiSwitch-switchBase.Mui-focusVisible + .MuiSwitch-track": {
+          outline: `2px solid ${theme.palette.primary.main}`,
+          outlineOffset: "2px",
+        },
+      })}
+    />
+  );
+}
