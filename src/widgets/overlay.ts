@@ -63,7 +63,16 @@ class Overlay {
       if (!attached) return;
       attached = false;
       this.hosts -= 1;
+      // Nothing is shown without a host: what was on screen goes with the last one, so a new host starts clear.
+      if (this.hosts === 0) this.clear();
     };
+  }
+
+  private clear(): void {
+    if (this.barTimer !== null) clearTimeout(this.barTimer);
+    this.barTimer = null;
+    this.queue = [];
+    this.snapshot = { bar: null, layers: [] };
   }
 
   subscribe = (listener: () => void): (() => void) => {
