@@ -2,7 +2,9 @@ import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import ForumRounded from "@mui/icons-material/ForumRounded";
 import InsightsRounded from "@mui/icons-material/InsightsRounded";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import PictureAsPdfRounded from "@mui/icons-material/PictureAsPdfRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import TableChartRounded from "@mui/icons-material/TableChartRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -31,7 +33,8 @@ interface MenuEntry {
   readonly icon: IconComponent;
   readonly title: string;
   readonly subtitle?: string;
-  readonly path: (id: string) => string;
+  /** A page of the group to open, or a statement to export. */
+  readonly open: { readonly path: (id: string) => string } | { readonly export: "pdf" | "excel" };
 }
 
 const menuEntries: readonly MenuEntry[] = [
@@ -39,16 +42,18 @@ const menuEntries: readonly MenuEntry[] = [
     icon: ForumRounded,
     title: "Group chat",
     subtitle: "Talk about the trip",
-    path: (id) => `/group/${id}/chat`,
+    open: { path: (id) => `/group/${id}/chat` },
   },
-  { icon: InsightsRounded, title: "Insights", path: (id) => `/insights?group=${id}` },
+  { icon: InsightsRounded, title: "Insights", open: { path: (id) => `/insights?group=${id}` } },
   {
     icon: AutoAwesomeRounded,
     title: "Trip recap",
     subtitle: "A shareable story of it all",
-    path: (id) => `/group/${id}/recap`,
+    open: { path: (id) => `/group/${id}/recap` },
   },
-  { icon: SettingsRounded, title: "Group settings", path: (id) => `/group/${id}/settings` },
+  { icon: PictureAsPdfRounded, title: "Export PDF", open: { export: "pdf" } },
+  { icon: TableChartRounded, title: "Export Excel", open: { export: "excel" } },
+  { icon: SettingsRounded, title: "Group settings", open: { path: (id) => `/group/${id}/settings` } },
 ];
 
 /** Follows the page's scroll box: true once the header has scrolled under the bar. */
@@ -69,7 +74,7 @@ function useCollapsed(anchor: RefObject<HTMLElement | null>, height: number): bo
  * The group page's collapsing header: the brand gradient with the cover or the type's icon, a veil
  * for the white title, and the chat button and "More" menu; collapsed it turns into a deep teal bar.
  */
-export function GroupHeader({ group }: { group: Group }) {
+export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf: boolean) => void }) {
   const router = useRouter();
   const wide = useMediaQuery("(min-width:600px)", { noSsr: true });
   const height = wide ? 260 : 210;
@@ -136,12 +141,15 @@ export function GroupHeader({ group }: { group: Group }) {
             </IconButton>
           </Tooltip>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            {menuEntries.map((entry) => (
+            {menuEntries.map((entry, index) => (
               <MenuItem
                 key={entry.title}
+                divider={index === menuEntries.length - 2}
                 onClick={() => {
                   setMenu(null);
-                  void router.push(entry.path(group.id));
+                  const { open } = entry;
+                  if ("path" in open) void router.push(open.path(group.id));
+                  else onExport(open.export === "pdf");
                 }}
               >
                 <MenuRow icon={entry.icon} title={entry.title} subtitle={entry.subtitle} />

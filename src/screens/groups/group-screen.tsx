@@ -1,6 +1,7 @@
 import AccountBalanceWalletRounded from "@mui/icons-material/AccountBalanceWalletRounded";
 import GroupOffRounded from "@mui/icons-material/GroupOffRounded";
 import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
+import InsightsRounded from "@mui/icons-material/InsightsRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
 import PersonAddRounded from "@mui/icons-material/PersonAddRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
@@ -37,8 +38,11 @@ import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
 import { QuickAddFabs } from "../home/quick-add-fabs";
+import { exportGroup } from "./group-export";
 import { GroupHeader } from "./group-header";
+import { showGroupTotals } from "./group-totals-sheet";
 import { PageBackButton } from "./page-back-button";
+import { ShoppingListCard } from "./shopping-list-card";
 
 const LOCK_VIOLET = 0xff7c3aed;
 /** Entries after this many appear without their staggered rise. */
@@ -270,7 +274,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
 
   return (
     <Box component="main" sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <GroupHeader group={group} />
+      <GroupHeader group={group} onExport={(pdf) => void exportGroup(ledger, group, pdf, shown)} />
       <PageBody>
         <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
           {locked && <LockedBanner group={group} ledger={ledger} />}
@@ -298,6 +302,14 @@ export function GroupScreen({ groupId }: { groupId: string }) {
                 onTap={() => void editBudget(scope, group, shown)}
               />
             )}
+            <ActionTile
+              icon={InsightsRounded}
+              label="Totals"
+              onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router)}
+            />
+          </Box>
+          <Box sx={{ px: "16px", pb: "12px" }}>
+            <ShoppingListCard groupId={groupId} />
           </Box>
           {snapshot !== null && (
             <FadeSlideIn index={0}>
