@@ -22,15 +22,13 @@ async function groupWithExpenses(page: Page): Promise<string> {
       owed: { [me]: 6000, [priya]: 6000 },
       groupId,
     });
-    await hooks
-      .peer()
-      .addExpense({
-        description: "Hotel",
-        amount: 500000,
-        paidBy: { [priya]: 500000 },
-        owed: { [me]: 250000, [priya]: 250000 },
-        groupId,
-      });
+    await hooks.peer().addExpense({
+      description: "Hotel",
+      amount: 500000,
+      paidBy: { [priya]: 500000 },
+      owed: { [me]: 250000, [priya]: 250000 },
+      groupId,
+    });
     await hooks.whenSynced();
     await hooks.peer().whenSynced();
     return groupId;
@@ -84,12 +82,7 @@ test("the group's statement downloads as a PDF and a spreadsheet that hold Devan
     "राहुल (net)",
   ]);
   expect(rows.map((r) => r[1])).toEqual(["Description", "Hotel", "Chai at ₹20 a cup"]);
-  expect(book.getWorksheet("Balances")?.getRow(2).values).toEqual([
-    undefined,
-    "Asha owes राहुल",
-    "INR",
-    2440,
-  ]);
+  expect(book.getWorksheet("Balances")?.getRow(2).values).toEqual([undefined, "Asha owes राहुल", "INR", 2440]);
 });
 
 test("the totals sheet tells what the group spent, the user's part, where it went and who paid", async ({
