@@ -1,4 +1,5 @@
 import type { AppRoot } from "../app-root";
+import type { DocDb } from "../backend/docdb";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
@@ -56,6 +57,10 @@ export interface FernwickTestHooks {
   tapPush(notification: TestNotification): void;
   /** A second user on the same embedded server, for tests of shared data. */
   peer(): TestPeer;
+  /** The page's embedded database client, for measurements. */
+  docdb(): DocDb;
+  /** Resolves once every write made so far is kept on this device. */
+  whenStored(): Promise<void>;
 }
 
 declare global {
@@ -118,5 +123,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
+    docdb: () => backend.docdb.client,
+    whenStored: () => backend.docdb.client.whenStored(),
   };
 }
