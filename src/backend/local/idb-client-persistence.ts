@@ -109,6 +109,17 @@ function putBatch(tx: IDBTransaction, clientId: string, batch: PendingBatch): vo
   tx.objectStore(CLIENT_BATCHES).put(stored, batchKey(clientId, batch));
 }
 
+/** Only the stores the changes touch, so a transaction of one new batch stays small. */
+function storesFor(ops: readonly Op[]): string[] {
+  const stores = new Set<string>();
+  for (const op of ops) {
+    if (op.kind === "docs") stores.add(CLIENT_DOCS);
+    else stores.add(CLIENT_BATCHES);
+    if (op.kind === "add") stores.add(CLIENT_META);
+  }
+  return [...stores];
+}
+
 /** The last order given out; stores kept before the counter existed start it past their batches. */
 async function lastOrder(tx: IDBTransaction): Promise<number> {
   const kept = await idbGet<number>(tx.objectStore(CLIENT_META), ORDER_KEY);
@@ -217,12 +228,10 @@ export class IdbClientPersistence implements ClientPersistence {
     if (this.failure) throw this.failure;
   }
 
+  /** Stores what it can first; the commits whose batches could not be stored have failed already. */
   async close(): Promise<void> {
-    try {
-      await this.flushed();
-    } finally {
-      this.release();
-    }
+    await this.flushed().catch(() => undefined);
+    this.release();
   }
 
   private queue(op: Op): void {
@@ -251,7 +260,7 @@ export class IdbClientPersistence implements ClientPersistence {
   private async store(ops: readonly Op[]): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        const added = await this.db.run(STORES, "readwrite", (tx) => this.write(tx, ops));
+        const added = await this.db.run(storesFor(ops), "readwrite", (tx) => this.write(tx, ops));
         for (const [op, batch] of added) {
           this.keys.set(batch.id, batchKey(this.clientId, batch));
           op.stored(batch);
@@ -272,15 +281,13 @@ export class IdbClientPersistence implements ClientPersistence {
     tx: IDBTransaction,
     ops: readonly Op[],
   ): Promise<[Extract<Op, { kind: "add" }>, PendingBatch][]> {
-    const docs = tx.objectStore(CLIENT_DOCS);
-    const batches = tx.objectStore(CLIENT_BATCHES);
     const added: [Extract<Op, { kind: "add" }>, PendingBatch][] = [];
     let order = ops.some((op) => op.kind === "add") ? await lastOrder(tx) : 0;
     for (const op of ops) {
       if (op.kind === "docs") {
         for (const [path, doc] of op.entries) {
           const record: StoredDoc & ClientOwned = { clientId: this.clientId, ...toStored(doc) };
-          docs.put(record, [this.clientId, path]);
+          tx.objectStore(CLIENT_DOCS).put(record, [this.clientId, path]);
         }
       } else if (op.kind === "add") {
         order += 1;
@@ -288,7 +295,7 @@ export class IdbClientPersistence implements ClientPersistence {
         putBatch(tx, this.clientId, batch);
         added.push([op, batch]);
       } else {
-        batches.delete(op.key);
+        tx.objectStore(CLIENT_BATCHES).delete(op.key);
       }
     }
     if (added.length > 0) tx.objectStore(CLIENT_META).put(order, ORDER_KEY);
