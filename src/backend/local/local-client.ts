@@ -41,7 +41,7 @@ export interface LocalClientOptions {
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const TRANSACTION_ATTEMPTS = 5;
 /** The first wait before a transaction runs again; each further wait doubles, give or take half. */
-const TRANSACTION_BACKOFF_MS = 10;
+const TRANSACTION_BACKOFF_MS = 40;
 /** Waits before batches the device's storage failed are sent again: doubling from the first, at most the last. */
 const RESEND_FIRST_MS = 100;
 const RESEND_MAX_MS = 10_000;
