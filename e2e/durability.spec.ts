@@ -34,6 +34,14 @@ async function openApp(): Promise<Page> {
   const page = await context.newPage();
   await page.goto("/");
   await appStarted(page);
+  // The session is restored from the device after the controls appear.
+  await page.waitForFunction(() => {
+    try {
+      return window.fernwickTest?.repository() !== undefined;
+    } catch {
+      return false;
+    }
+  });
   return page;
 }
 

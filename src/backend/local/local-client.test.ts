@@ -256,7 +256,7 @@ describe("first deliveries", () => {
 });
 
 describe("transactions", () => {
-  it("give up with aborted after five attempts that all conflict", async () => {
+  it("give up with aborted after six attempts that all conflict", async () => {
     const { client } = setUp();
     const db = client();
     const other = client();
@@ -269,8 +269,8 @@ describe("transactions", () => {
       t.update("items/a", { n: -1 });
     });
     expect(await failure(tx)).toBe("aborted");
-    expect(runs).toBe(5);
-    expect((await db.getDoc("items/a")).data).toEqual({ n: 5 });
+    expect(runs).toBe(6);
+    expect((await db.getDoc("items/a")).data).toEqual({ n: 6 });
   });
 
   it("let 20 concurrent increments of one document all succeed, spreading their retries out", async () => {

@@ -39,9 +39,9 @@ export interface LocalClientOptions {
 }
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-const TRANSACTION_ATTEMPTS = 5;
+const TRANSACTION_ATTEMPTS = 6;
 /** The first wait before a transaction runs again; each further wait doubles, give or take half. */
-const TRANSACTION_BACKOFF_MS = 40;
+const TRANSACTION_BACKOFF_MS = 30;
 /** Waits before batches the device's storage failed are sent again: doubling from the first, at most the last. */
 const RESEND_FIRST_MS = 100;
 const RESEND_MAX_MS = 10_000;
@@ -118,6 +118,7 @@ export class LocalClient implements DocDb {
   /** Every stored and unanswered batch, of every user, in the order written. */
   private readonly queue: PendingBatch[] = [];
   private readonly storing = new Set<Promise<void>>();
+  private readonly transactions = new Set<Promise<void>>();
   private readonly troubleListeners = new Set<() => void>();
   private viewAuthor: string | null;
   private memoryOrder = 0;
@@ -226,7 +227,18 @@ export class LocalClient implements DocDb {
     return new LocalWriteBatch((writes) => this.commitWrites(writes));
   }
 
-  async runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const running = this.transact(work);
+    const settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.transactions.add(settled);
+    void settled.then(() => this.transactions.delete(settled));
+    return running;
+  }
+
+  private async transact<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const tx = new LocalTransaction(this.link);
       try {
@@ -243,8 +255,9 @@ export class LocalClient implements DocDb {
     }
   }
 
+  /** Transactions running now count as pending writes too: they may be waiting to run again. */
   async waitForPendingWrites(): Promise<void> {
-    await this.whenStored();
+    await Promise.all([this.whenStored(), ...this.transactions]);
     await Promise.all(this.view.batches.map((batch) => this.settlements.get(batch.id)?.done));
   }
 
