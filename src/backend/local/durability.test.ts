@@ -103,6 +103,19 @@ describe("write-ahead", () => {
     expect(version).toBe(50);
     expect(await origin.storedBatches()).toBe(0);
   });
+
+  it("lets a read right after a commit see the write while it is still being stored", async () => {
+    const origin = newOrigin();
+    const tab = await origin.tab();
+    const written = tab.client.batch().set("items/a", { n: 1 }).commit();
+    const [doc, query] = await Promise.all([
+      tab.client.getDoc("items/a"),
+      tab.client.getQuery({ collection: "items" }),
+    ]);
+    expect(doc.data).toEqual({ n: 1 });
+    expect(query.docs.map((d) => d.data)).toEqual([{ n: 1 }]);
+    await written;
+  });
 });
 
 describe("storage faults in the server part", () => {

@@ -263,6 +263,8 @@ export class LocalClient implements DocDb {
 
   getDoc(path: string): Promise<DocResult> {
     pathSegments(path, "doc");
+    // A read sees every write committed before it, including those still being stored.
+    if (this.storing.size > 0) return this.whenStored().then(() => this.getDoc(path));
     const sent = this.send((session) => session.get(path));
     if (sent) {
       return sent.then((entry) => {
@@ -277,6 +279,7 @@ export class LocalClient implements DocDb {
 
   async getQuery(query: Query): Promise<QueryResult> {
     const matcher = new QueryMatcher(query);
+    await this.whenStored();
     const sent = this.send((session) => session.query(matcher, this.heldMatches(matcher)));
     if (sent) this.takeRemote(await sent);
     const fromCache = sent === null;
