@@ -274,6 +274,14 @@ export function describeDocDbContract(name: string, makeHarness: () => Promise<D
         expect(codeOfSync(() => batch.set("groups/g", { n: undefined }))).toBe("invalid-argument");
         expect(codeOfSync(() => batch.set("groups/g", { n: FieldValue.delete() }))).toBe("invalid-argument");
         expect(codeOfSync(() => batch.update("groups/g", { "a..b": 1 }))).toBe("invalid-argument");
+        for (const at of [new Timestamp(Number.NaN, 0), Timestamp.fromMillis(Date.UTC(10_000, 0, 1))]) {
+          expect(codeOfSync(() => batch.set("groups/g", { at }))).toBe("invalid-argument");
+        }
+        const reservedKey = JSON.parse('{"paidBy": {"__proto__": 100, "u1": 50}}');
+        expect(codeOfSync(() => batch.set("groups/g", reservedKey))).toBe("invalid-argument");
+        expect(codeOfSync(() => batch.update("groups/g", { "paidBy.__proto__": 1 }))).toBe(
+          "invalid-argument",
+        );
         expect(batch.size).toBe(0);
         const noop = () => undefined;
         expect(codeOfSync(() => h.db.listenDoc("groups", {}, noop, noop))).toBe("invalid-argument");

@@ -103,6 +103,11 @@ export interface DocDb {
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Resolves when every write pending now has reached the server; the caller bounds the wait. */
   waitForPendingWrites(): Promise<void>;
+  /**
+   * Resolves once every batch committed so far is kept on this device, so a write reported as saved
+   * survives the page ending. Absent where the database's own local store sees to that.
+   */
+  whenStored?(): Promise<void>;
   /** One-time reads: the server when online, the local view when offline ("unavailable" if unknown). */
   getDoc(path: string): Promise<DocResult>;
   getQuery(query: Query): Promise<QueryResult>;

@@ -119,6 +119,12 @@ describe("parseQuick worked examples", () => {
     ["5th march 2023 lunch", { date: midnight(2023, 3, 5) }],
     ["lunch on March 5th, 2023", { date: midnight(2023, 3, 5) }],
     ["Mar 5 lunch", { date: midnight(2024, 3, 5) }],
+    // An amount right after a date is no year
+    ["lunch on 5 mar 450", { date: midnight(2024, 3, 5), amount: 45_000 }],
+    ["lunch on 5 mar 2023 450", { date: midnight(2023, 3, 5), amount: 45_000 }],
+    ["lunch on mar 5 450", { date: midnight(2024, 3, 5), amount: 45_000 }],
+    ["lunch 05/03/24 300", { date: midnight(2024, 3, 5), amount: 30_000 }],
+    ["lunch 5 mar 12345", { date: midnight(2024, 3, 5), amount: 1_234_500 }],
     ["31 feb lunch", { date: now }],
     ["lunch kal", { date: midnight(2024, 6, 14) }],
     ["lunch yesterday", { date: midnight(2024, 6, 14) }],

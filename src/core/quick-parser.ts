@@ -65,12 +65,14 @@ const RECEIVED_WORD = /\b(credited|received|recieved|deposited|refund|cashback|m
 const PAID_WORD = /\b(debited|paid|sent|spent|withdrawn|purchase)\b/;
 
 // A month is a full name or its standard abbreviation, never the start of a longer word ("decathlon").
-const NUMERIC_DATE = /\b(\d{1,2})[/\-.](\d{1,2})[/\-.](\d{2,4})\b/;
+// A year is two digits or 19xx/20xx, never the start of a longer number: "5 mar 450" is a date and ₹450.
+const YEAR = String.raw`(\d{2}|(?:19|20)\d{2})(?!\d)`;
+const NUMERIC_DATE = new RegExp(String.raw`\b(\d{1,2})[/\-.](\d{1,2})[/\-.]${YEAR}`);
 const DAY_MONTH_DATE = new RegExp(
-  String.raw`\b(\d{1,2})(?:st|nd|rd|th)?[\s\-]*(${MONTH_WORD})(?![a-z])\.?[\s\-,]*(\d{2,4})?\b`,
+  String.raw`\b(\d{1,2})(?:st|nd|rd|th)?[\s\-]*(${MONTH_WORD})(?![a-z])\.?(?:[\s\-,]*${YEAR})?`,
 );
 const MONTH_DAY_DATE = new RegExp(
-  String.raw`\b(${MONTH_WORD})(?![a-z])\.?\s+(\d{1,2})(?:st|nd|rd|th)?,?\s*(\d{4})?\b`,
+  String.raw`\b(${MONTH_WORD})(?![a-z])\.?\s+(\d{1,2})(?:st|nd|rd|th)?(?![\d])(?:,?\s*((?:19|20)\d{2})(?!\d))?`,
 );
 const DAY_BEFORE_YESTERDAY = /\b(day before yesterday|parso|parson)\b/;
 const YESTERDAY = /\b(yesterday|kal|kl)\b/;

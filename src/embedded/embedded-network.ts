@@ -26,12 +26,15 @@ export class EmbeddedNetwork implements Connectivity {
       changed = true;
       this.setDevice(kinds);
     });
+    // The database starts offline and connects once the device says it can.
     device.check().then(
       (kinds) => {
         // A change reported meanwhile is newer than this answer.
         if (!changed) this.setDevice(kinds);
       },
-      () => undefined,
+      () => {
+        if (!changed) this.setDevice(["unknown"]);
+      },
     );
   }
 

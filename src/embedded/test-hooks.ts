@@ -1,4 +1,5 @@
 import type { AppRoot } from "../app-root";
+import type { DocDb } from "../backend/docdb";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
@@ -74,6 +75,10 @@ export interface FernwickTestHooks {
   seedGroupExpenses(groupId: string, count: number, paidBy: string, owedBy: readonly string[]): Promise<void>;
   /** The group as the signed-in user's ledger holds it now. */
   group(groupId: string): Group | null;
+  /** The page's embedded database client, for measurements. */
+  docdb(): DocDb;
+  /** Resolves once every write made so far is kept on this device. */
+  whenStored(): Promise<void>;
   /** Opens a page on top as a page of the app would; resolves with what it closes with. */
   push(location: string, extra?: unknown): Promise<unknown>;
 }
@@ -183,5 +188,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     seedGroupExpenses: (groupId, count, paidBy, owedBy) =>
       seedGroupExpenses(backend.docdb.client, repository().uid, { groupId, count, paidBy, owedBy }),
     group: (groupId) => root.ledger?.group(groupId) ?? null,
+    docdb: () => backend.docdb.client,
+    whenStored: () => backend.docdb.client.whenStored(),
   };
 }

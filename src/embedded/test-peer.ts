@@ -26,6 +26,7 @@ export interface TestPeer {
 export function createTestPeer(backend: LocalBackend): TestPeer {
   const auth = new LocalAuth(backend.authServer, { device: "test-peer" });
   const client = new LocalClient(backend.docdb.server, { identity: () => auth.currentUser?.uid ?? null });
+  auth.onUserChanged(() => client.identityChanged());
   let repository: Repository | null = null;
   const start = async (name: string | null): Promise<string> => {
     const user = auth.currentUser;

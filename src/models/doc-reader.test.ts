@@ -42,6 +42,7 @@ describe("DocReader types", () => {
     ["list", { k: "a" }, (r: DocReader) => r.textList("k")],
     ["list element", { k: ["a", 1] }, (r: DocReader) => r.textList("k")],
     ["strict date", { k: "2024-01-01" }, (r: DocReader) => r.strictDate("k")],
+    ["strict date out of range", { k: new Timestamp(-1e15, 0) }, (r: DocReader) => r.strictDate("k")],
     ["int map value", { k: { u1: "5" } }, (r: DocReader) => r.intMap("k")],
     ["int map null value", { k: { u1: null } }, (r: DocReader) => r.intMap("k")],
     ["number map", { k: [1] }, (r: DocReader) => r.numberMap("k")],
@@ -94,6 +95,8 @@ describe("DocReader dates and flags", () => {
     ["text", "2024-01-01", null],
     ["a number", 1700000000000, null],
     ["missing", undefined, null],
+    ["a timestamp after the year 9999", new Timestamp(Timestamp.MAX_SECONDS + 1, 0), null],
+    ["a timestamp of NaN seconds", new Timestamp(Number.NaN, 0), null],
   ])("reads a date stored as %s", (_, stored, date) => {
     const r = reader({ d: stored });
     expect(r.optDate("d")).toEqual(date);
@@ -127,6 +130,17 @@ describe("isPlainMap and mapToDoc", () => {
     expect(isPlainMap(stamp)).toBe(false);
     expect(isPlainMap(new Date())).toBe(false);
     expect(isPlainMap(new Map())).toBe(false);
+  });
+
+  it("keeps a key named __proto__ as an own key, so the database refuses it instead of losing it", () => {
+    const doc = mapToDoc(
+      new Map([
+        ["__proto__", 60],
+        ["u1", 40],
+      ]),
+    );
+    expect(Object.keys(doc)).toEqual(["__proto__", "u1"]);
+    expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);
   });
 
   it("writes a Map as a plain object in insertion order", () => {

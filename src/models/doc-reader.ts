@@ -19,7 +19,8 @@ export function isPlainMap(value: unknown): value is Plain {
 function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (value instanceof Timestamp) return "a timestamp";
+  if (value instanceof Timestamp)
+    return value.isInRange() ? "a timestamp" : "a timestamp outside the years 1 to 9999";
   if (isPlainMap(value)) return "a map";
   if (typeof value === "string") return "text";
   return `a ${typeof value}`;
@@ -126,7 +127,7 @@ export class DocReader {
   /** Optional date: anything but a timestamp is none. */
   optDate(key: string): Date | null {
     const value = this.stored(key);
-    return value instanceof Timestamp ? value.toDate() : null;
+    return value instanceof Timestamp && value.isInRange() ? value.toDate() : null;
   }
 
   /** Required date: anything but a timestamp reads as the moment of reading. */
@@ -138,7 +139,7 @@ export class DocReader {
   strictDate(key: string): Date {
     const value = this.raw(key);
     if (value === undefined) return new Date(this.now.getTime());
-    if (!(value instanceof Timestamp)) this.fail(key, "a timestamp", value);
+    if (!(value instanceof Timestamp && value.isInRange())) this.fail(key, "a timestamp", value);
     return value.toDate();
   }
 
@@ -223,6 +224,8 @@ export class DocReader {
 /** Document maps are written from `Map`s as plain objects, preserving insertion order. */
 export function mapToDoc<V>(map: ReadonlyMap<string, V>): Record<string, V> {
   const out: Record<string, V> = {};
-  for (const [k, v] of map) out[k] = v;
+  // Own properties, so that a key such as "__proto__" reaches the database (which refuses it) rather than vanishing.
+  for (const [k, v] of map)
+    Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
   return out;
 }

@@ -18,6 +18,22 @@ export class Timestamp {
     return Timestamp.fromMillis(date.getTime());
   }
 
+  /** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z: the production database's range. */
+  static readonly MIN_SECONDS = -62_135_596_800;
+  static readonly MAX_SECONDS = 253_402_300_799;
+
+  /** Whole seconds within the years 1 to 9999 and a whole count of nanoseconds below a second. */
+  isInRange(): boolean {
+    return (
+      Number.isInteger(this.seconds) &&
+      this.seconds >= Timestamp.MIN_SECONDS &&
+      this.seconds <= Timestamp.MAX_SECONDS &&
+      Number.isInteger(this.nanoseconds) &&
+      this.nanoseconds >= 0 &&
+      this.nanoseconds <= 999_999_999
+    );
+  }
+
   toMillis(): number {
     return this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000);
   }

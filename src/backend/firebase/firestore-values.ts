@@ -20,13 +20,45 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Keys like "__name__" are reserved by the database, which would refuse the write later and less clearly. */
+const RESERVED_KEY = /^__.*__$/;
+
 function mapEntries(
   map: Record<string, unknown>,
   convert: (value: unknown) => unknown,
+  checkKey: (key: string) => void = () => undefined,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) out[key] = convert(value);
+  for (const [key, value] of Object.entries(map)) {
+    checkKey(key);
+    // An own property, so that a key such as "__proto__" is kept as data.
+    Object.defineProperty(out, key, {
+      value: convert(value),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return out;
+}
+
+function checkWrittenKey(key: string): void {
+  if (key.split(".").some((segment) => RESERVED_KEY.test(segment))) {
+    throw new BackendError(
+      "invalid-argument",
+      `"${key}" can't be used: keys that start and end with two underscores are reserved.`,
+    );
+  }
+}
+
+function checkTimestamp(value: Timestamp): FirestoreTimestamp {
+  if (!value.isInRange()) {
+    throw new BackendError(
+      "invalid-argument",
+      "A timestamp can't be used: it is outside the years 1 to 9999.",
+    );
+  }
+  return new FirestoreTimestamp(value.seconds, value.nanoseconds);
 }
 
 function sentinel(value: FieldValue): unknown {
@@ -64,10 +96,10 @@ export function toFirestoreValue(value: unknown): unknown {
   ) {
     return value;
   }
-  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Timestamp) return checkTimestamp(value);
   if (value instanceof FieldValue) return sentinel(value);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (isPlainObject(value)) return mapEntries(value, toFirestoreValue);
+  if (isPlainObject(value)) return mapEntries(value, toFirestoreValue, checkWrittenKey);
   return refused(value);
 }
 
@@ -79,7 +111,7 @@ export function fromFirestoreValue(value: unknown): unknown {
 }
 
 export function toFirestoreData(data: Record<string, unknown>): Record<string, unknown> {
-  return mapEntries(data, toFirestoreValue);
+  return mapEntries(data, toFirestoreValue, checkWrittenKey);
 }
 
 export function fromFirestoreData(data: Record<string, unknown>): Record<string, unknown> {

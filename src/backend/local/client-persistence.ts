@@ -1,3 +1,4 @@
+import type { DocWrite } from "./doc-write";
 import type { PendingBatch } from "./local-view";
 import type { DocEntry } from "./server-store";
 
@@ -9,14 +10,25 @@ export interface ClientState {
   readonly batches: readonly PendingBatch[];
 }
 
+/** A batch as committed, before it is stored and given its place in the order of writes. */
+export interface BatchDraft {
+  readonly id: string;
+  readonly createdAt: number;
+  readonly author: string | null;
+  readonly writes: readonly DocWrite[];
+}
+
 /**
- * Where a client keeps its local view between runs. Calls return at once and are stored in the
- * order they were made; `flushed` resolves when everything handed over so far is stored.
+ * Where a client keeps its local view between runs. Changes are stored in the order they were
+ * handed over, those handed over together in one transaction; `flushed` resolves when everything
+ * handed over so far is stored.
  */
 export interface ClientPersistence {
   saveDocs(entries: readonly DocEntry[]): void;
-  addBatch(batch: PendingBatch): void;
+  /** Resolves with the batch in its place once it is stored; rejects if the device's storage keeps failing. */
+  addBatch(draft: BatchDraft): Promise<PendingBatch>;
   removeBatch(id: string): void;
+  /** Also starts storing at once what is waiting for the next transaction. */
   flushed(): Promise<void>;
   close(): Promise<void>;
 }

@@ -54,11 +54,25 @@ describe("preparing writes", () => {
     expect(codeOf(() => prepareUpdate("items/a", { "a.b": 1, "a.c": 2 }))).toBeNull();
   });
 
-  it("keeps a key named __proto__ as data", () => {
-    const data = JSON.parse('{"__proto__": {"x": 1}}');
-    const stored = applyWrite(null, prepareSet("items/a", data), TIME) as Data;
-    expect(Object.keys(stored)).toEqual(["__proto__"]);
-    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+  it("refuses reserved keys such as __proto__ at any depth, as the production database does", () => {
+    for (const data of [
+      JSON.parse('{"__proto__": {"x": 1}}'),
+      JSON.parse('{"paidBy": {"__proto__": 100, "u1": 50}}'),
+      { __name__: 1 },
+    ]) {
+      expect(() => prepareSet("items/a", data)).toThrow(/reserved/);
+    }
+    expect(codeOf(() => prepareUpdate("items/a", { "paidBy.__proto__": 1 }))).toBe("invalid-argument");
+    expect(codeOf(() => prepareSet("items/a", { _a_: 1, __: 2, a__: 3 }))).toBeNull();
+  });
+
+  it.each([
+    ["year 0", new Timestamp(Timestamp.MIN_SECONDS - 1, 0)],
+    ["year 10000", new Timestamp(Timestamp.MAX_SECONDS + 1, 0)],
+    ["NaN seconds", new Timestamp(Number.NaN, 0)],
+    ["a billion nanoseconds", new Timestamp(0, 1_000_000_000)],
+  ])("refuses a timestamp outside the stored range: %s", (_, at) => {
+    expect(() => prepareSet("items/a", { at })).toThrow(/years 1 to 9999/);
   });
 });
 

@@ -77,16 +77,8 @@ function prepareValue(value: unknown, path: string, where: string, context: Cont
   if (value === null || typeof value === "string" || typeof value === "boolean") return value;
   if (typeof value === "number") return value;
   if (value instanceof Timestamp) {
-    const { seconds, nanoseconds } = value;
-    if (
-      !Number.isSafeInteger(seconds) ||
-      !Number.isInteger(nanoseconds) ||
-      nanoseconds < 0 ||
-      nanoseconds > 999_999_999
-    ) {
-      refuse(path, where, "the timestamp is out of range");
-    }
-    return Object.freeze(new Timestamp(seconds, nanoseconds));
+    if (!value.isInRange()) refuse(path, where, "the timestamp is outside the years 1 to 9999");
+    return Object.freeze(new Timestamp(value.seconds, value.nanoseconds));
   }
   if (value instanceof FieldValue) {
     if (context === "list") refuse(path, where, "special values can't be stored inside a list");
@@ -106,11 +98,15 @@ function prepareValue(value: unknown, path: string, where: string, context: Cont
   return refuse(path, where, describe(value));
 }
 
+/** Keys like "__name__" are the production database's own: refused there, so refused here too. */
+export const RESERVED_KEY = /^__.*__$/;
+
 function prepareMap(value: Record<string, unknown>, path: string, where: string): Data {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
     const at = where === "" ? key : `${where}.${key}`;
     if (key === "") refuse(path, at, "keys can't be empty");
+    if (RESERVED_KEY.test(key)) refuse(path, at, "keys that start and end with two underscores are reserved");
     putKey(out, key, prepareValue(value[key], path, at, "map"));
   }
   return Object.freeze(out);
@@ -119,6 +115,9 @@ function prepareMap(value: Record<string, unknown>, path: string, where: string)
 function fieldPath(path: string, key: string): string[] {
   const segments = key.split(".");
   if (segments.some((s) => s === "")) refuse(path, key, "a key path needs a name between every two dots");
+  if (segments.some((s) => RESERVED_KEY.test(s))) {
+    refuse(path, key, "keys that start and end with two underscores are reserved");
+  }
   return segments;
 }
 

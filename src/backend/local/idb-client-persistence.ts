@@ -1,13 +1,16 @@
-import type { ClientPersistence, ClientState } from "./client-persistence";
-import { type IdbDatabase, idbGetAll, idbRequest } from "./idb-database";
+import { BackendError } from "../backend-error";
+import type { BatchDraft, ClientPersistence, ClientState } from "./client-persistence";
+import { type IdbDatabase, idbGet, idbGetAll, idbRequest } from "./idb-database";
 import { fromStored, toStored } from "./idb-server-store";
 import {
   BY_CLIENT,
   CLIENT_BATCHES,
   CLIENT_DOCS,
+  CLIENT_META,
   CLIENTS,
   type ClientOwned,
   type ClientRecord,
+  ORDER_KEY,
   type StoredBatch,
   type StoredDoc,
 } from "./local-docdb-schema";
@@ -24,7 +27,7 @@ export interface LockManagerLike {
   ): Promise<unknown>;
 }
 
-const STORES = [CLIENTS, CLIENT_DOCS, CLIENT_BATCHES];
+const STORES = [CLIENTS, CLIENT_DOCS, CLIENT_BATCHES, CLIENT_META];
 
 /** Holds the lock of a client id until released; null when another tab holds it. */
 function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | null> {
@@ -40,12 +43,30 @@ function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | n
 
 type Op =
   | { readonly kind: "docs"; readonly entries: readonly DocEntry[] }
-  | { readonly kind: "add"; readonly seq: number; readonly batch: PendingBatch }
-  | { readonly kind: "remove"; readonly seq: number; readonly id: string };
+  | {
+      readonly kind: "add";
+      readonly draft: BatchDraft;
+      readonly stored: (batch: PendingBatch) => void;
+      readonly failed: (error: unknown) => void;
+    }
+  | { readonly kind: "remove"; readonly key: IDBValidKey };
 
 interface Loaded {
   readonly docs: DocEntry[];
-  readonly batches: { readonly seq: number; readonly batch: PendingBatch }[];
+  readonly batches: PendingBatch[];
+}
+
+/** Tries of one transaction before the batches in it are given up; waits double from the first. */
+const STORE_ATTEMPTS = 5;
+const FIRST_RETRY_MS = 40;
+
+/** What a commit fails with when its batch could not be stored. */
+export function storageFailing(cause: unknown): BackendError {
+  const detail = cause instanceof Error && cause.message !== "" ? ` (${cause.message})` : "";
+  return new BackendError(
+    "unavailable",
+    `This device's storage is failing, so the change wasn't saved${detail}. Free up some space and try again.`,
+  );
 }
 
 async function loadClient(tx: IDBTransaction, clientId: string): Promise<Loaded> {
@@ -59,25 +80,52 @@ async function loadClient(tx: IDBTransaction, clientId: string): Promise<Loaded>
   ]);
   return {
     docs: docKeys.map((key, i) => [(key as [string, string])[1], fromStored(docs[i])] as const),
-    batches: batches.map((stored, i) => ({
-      seq: (batchKeys[i] as [string, number, string])[1],
-      batch: Object.freeze({
+    batches: batches.map((stored, i) =>
+      Object.freeze({
         id: stored.id,
+        origin: stored.origin ?? clientId,
+        author: stored.author,
+        order: (batchKeys[i] as [string, number, string])[1],
         createdAt: stored.createdAt,
         writes: Object.freeze(stored.writes.map(decodeWrite)),
       }),
-    })),
+    ),
   };
 }
 
-function putBatch(tx: IDBTransaction, clientId: string, seq: number, batch: PendingBatch): void {
+function batchKey(clientId: string, batch: PendingBatch): IDBValidKey {
+  return [clientId, batch.order, batch.id];
+}
+
+function putBatch(tx: IDBTransaction, clientId: string, batch: PendingBatch): void {
   const stored: StoredBatch = {
     clientId,
     id: batch.id,
     createdAt: batch.createdAt,
+    origin: batch.origin,
     writes: batch.writes.map(encodeWrite),
+    ...(batch.author === undefined ? {} : { author: batch.author }),
   };
-  tx.objectStore(CLIENT_BATCHES).put(stored, [clientId, seq, batch.id]);
+  tx.objectStore(CLIENT_BATCHES).put(stored, batchKey(clientId, batch));
+}
+
+/** Only the stores the changes touch, so a transaction of one new batch stays small. */
+function storesFor(ops: readonly Op[]): string[] {
+  const stores = new Set<string>();
+  for (const op of ops) {
+    if (op.kind === "docs") stores.add(CLIENT_DOCS);
+    else stores.add(CLIENT_BATCHES);
+    if (op.kind === "add") stores.add(CLIENT_META);
+  }
+  return [...stores];
+}
+
+/** The last order given out; stores kept before the counter existed start it past their batches. */
+async function lastOrder(tx: IDBTransaction): Promise<number> {
+  const kept = await idbGet<number>(tx.objectStore(CLIENT_META), ORDER_KEY);
+  if (kept !== undefined) return kept;
+  const keys = await idbRequest(tx.objectStore(CLIENT_BATCHES).getAllKeys());
+  return Math.max(0, ...keys.map((key) => (key as [string, number, string])[1]));
 }
 
 /** Deletes every record of one client from a store. */
@@ -92,21 +140,19 @@ async function deleteClient(tx: IDBTransaction, store: string, clientId: string)
  * unsent batches of ids nobody holds any more (tabs closed while offline) join its queue.
  */
 export class IdbClientPersistence implements ClientPersistence {
-  private readonly seqs = new Map<string, number>();
-  private nextSeq: number;
+  private readonly keys = new Map<string, IDBValidKey>();
   private ops: Op[] = [];
-  private writing: Promise<void> = Promise.resolve();
+  private running: Promise<void> | null = null;
   private scheduled = false;
   private failure: unknown = null;
 
   private constructor(
     private readonly db: IdbDatabase,
     readonly clientId: string,
-    batches: Loaded["batches"],
+    batches: readonly PendingBatch[],
     private readonly release: () => void,
   ) {
-    for (const { seq, batch } of batches) this.seqs.set(batch.id, seq);
-    this.nextSeq = Math.max(0, ...batches.map((b) => b.seq)) + 1;
+    for (const batch of batches) this.keys.set(batch.id, batchKey(clientId, batch));
   }
 
   /** Claims a client id for this tab and loads what it kept. Without locks, one tab is assumed. */
@@ -142,23 +188,21 @@ export class IdbClientPersistence implements ClientPersistence {
       tx.objectStore(CLIENTS).put({ id: clientId } satisfies ClientRecord, clientId);
       const mine = await loadClient(tx, clientId);
       if (orphans.length === 0) return mine;
-      // Orphaned batches join this queue in the order they were written.
+      // Orphaned batches join this queue in the order they were written, whatever the clocks said.
       const adopted = await Promise.all(orphans.map(({ id }) => loadClient(tx, id)));
-      const all = [mine, ...adopted].flatMap((l) => l.batches.map((b) => b.batch));
-      all.sort((a, b) => a.createdAt - b.createdAt);
-      await deleteClient(tx, CLIENT_BATCHES, clientId);
+      const all = [mine, ...adopted].flatMap((l) => l.batches);
+      all.sort((a, b) => a.order - b.order);
       for (const { id } of orphans) {
         tx.objectStore(CLIENTS).delete(id);
         await deleteClient(tx, CLIENT_DOCS, id);
         await deleteClient(tx, CLIENT_BATCHES, id);
       }
-      const batches = all.map((batch, i) => ({ seq: i + 1, batch }));
-      for (const { seq, batch } of batches) putBatch(tx, clientId, seq, batch);
-      return { docs: mine.docs, batches };
+      for (const batch of all) putBatch(tx, clientId, batch);
+      return { docs: mine.docs, batches: all };
     });
     for (const orphan of orphans) orphan.release();
     const persistence = new IdbClientPersistence(db, clientId, loaded.batches, release);
-    const state: ClientState = { clientId, docs: loaded.docs, batches: loaded.batches.map((b) => b.batch) };
+    const state: ClientState = { clientId, docs: loaded.docs, batches: loaded.batches };
     return { state, persistence };
   }
 
@@ -166,68 +210,95 @@ export class IdbClientPersistence implements ClientPersistence {
     this.queue({ kind: "docs", entries });
   }
 
-  addBatch(batch: PendingBatch): void {
-    const seq = this.nextSeq++;
-    this.seqs.set(batch.id, seq);
-    this.queue({ kind: "add", seq, batch });
+  addBatch(draft: BatchDraft): Promise<PendingBatch> {
+    return new Promise((stored, failed) => this.queue({ kind: "add", draft, stored, failed }));
   }
 
   removeBatch(id: string): void {
-    const seq = this.seqs.get(id);
-    if (seq === undefined) return;
-    this.seqs.delete(id);
-    this.queue({ kind: "remove", seq, id });
+    const key = this.keys.get(id);
+    if (key === undefined) return;
+    this.keys.delete(id);
+    this.queue({ kind: "remove", key });
   }
 
   /** Resolves when everything handed over so far is stored; rejects if storing failed. */
   async flushed(): Promise<void> {
-    this.write();
-    await this.writing;
+    this.start();
+    while (this.running) await this.running;
     if (this.failure) throw this.failure;
   }
 
+  /** Stores what it can first; the commits whose batches could not be stored have failed already. */
   async close(): Promise<void> {
-    try {
-      await this.flushed();
-    } finally {
-      this.release();
-    }
+    await this.flushed().catch(() => undefined);
+    this.release();
   }
 
   private queue(op: Op): void {
     this.ops.push(op);
-    if (this.scheduled) return;
+    if (this.scheduled || this.running) return;
     this.scheduled = true;
-    queueMicrotask(() => this.write());
+    queueMicrotask(() => this.start());
   }
 
-  /** Stores the queued changes in one transaction, after the ones before. */
-  private write(): void {
+  private start(): void {
     this.scheduled = false;
-    if (this.ops.length === 0) return;
-    const ops = this.ops;
-    this.ops = [];
-    this.writing = this.writing.then(() =>
-      this.db
-        .run([CLIENT_DOCS, CLIENT_BATCHES], "readwrite", async (tx) => {
-          const docs = tx.objectStore(CLIENT_DOCS);
-          const batches = tx.objectStore(CLIENT_BATCHES);
-          for (const op of ops) {
-            if (op.kind === "docs") {
-              for (const [path, doc] of op.entries) {
-                const record: StoredDoc & ClientOwned = { clientId: this.clientId, ...toStored(doc) };
-                docs.put(record, [this.clientId, path]);
-              }
-            } else if (op.kind === "add") {
-              putBatch(tx, this.clientId, op.seq, op.batch);
-            } else {
-              batches.delete([this.clientId, op.seq, op.id]);
-            }
-          }
-        })
-        .catch((error: unknown) => {
+    if (this.running || this.ops.length === 0) return;
+    this.running = this.drain();
+  }
+
+  /** Stores what is waiting in one transaction; what arrives meanwhile goes in the next. */
+  private async drain(): Promise<void> {
+    while (this.ops.length > 0) {
+      const ops = this.ops;
+      this.ops = [];
+      await this.store(ops);
+    }
+    this.running = null;
+  }
+
+  private async store(ops: readonly Op[]): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const added = await this.db.run(storesFor(ops), "readwrite", (tx) => this.write(tx, ops));
+        for (const [op, batch] of added) {
+          this.keys.set(batch.id, batchKey(this.clientId, batch));
+          op.stored(batch);
+        }
+        return;
+      } catch (error) {
+        if (attempt >= STORE_ATTEMPTS) {
           this.failure = error;
-        }),
-    );
+          for (const op of ops) if (op.kind === "add") op.failed(storageFailing(error));
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, FIRST_RETRY_MS * 2 ** (attempt - 1)));
+      }
+    }
+  }
+
+  private async write(
+    tx: IDBTransaction,
+    ops: readonly Op[],
+  ): Promise<[Extract<Op, { kind: "add" }>, PendingBatch][]> {
+    const added: [Extract<Op, { kind: "add" }>, PendingBatch][] = [];
+    let order = ops.some((op) => op.kind === "add") ? await lastOrder(tx) : 0;
+    for (const op of ops) {
+      if (op.kind === "docs") {
+        for (const [path, doc] of op.entries) {
+          const record: StoredDoc & ClientOwned = { clientId: this.clientId, ...toStored(doc) };
+          tx.objectStore(CLIENT_DOCS).put(record, [this.clientId, path]);
+        }
+      } else if (op.kind === "add") {
+        order += 1;
+        const batch: PendingBatch = Object.freeze({ ...op.draft, origin: this.clientId, order });
+        putBatch(tx, this.clientId, batch);
+        added.push([op, batch]);
+      } else {
+        tx.objectStore(CLIENT_BATCHES).delete(op.key);
+      }
+    }
+    if (added.length > 0) tx.objectStore(CLIENT_META).put(order, ORDER_KEY);
+    return added;
   }
 }

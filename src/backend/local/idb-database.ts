@@ -63,7 +63,8 @@ export class IdbDatabase {
     const tx = db.transaction(stores, mode);
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error(`A transaction on "${this.name}" was aborted.`));
+      tx.onabort = () =>
+        reject(tx.error ?? new DOMException(`A transaction on "${this.name}" was aborted.`, "AbortError"));
     });
     // The rejection is awaited below; this keeps it from counting as unhandled meanwhile.
     done.catch(() => undefined);

@@ -11,6 +11,7 @@ import {
 } from "./local-docdb-schema";
 import {
   type Answer,
+  type BatchKey,
   type CommitWork,
   commitMicros,
   type DocChange,
@@ -21,6 +22,8 @@ import {
   type ServerStore,
   type StoredState,
   timestampOfMicros,
+  unchanged,
+  writerKey,
 } from "./server-store";
 import { decodeValue, encodeValue } from "./value-codec";
 
@@ -34,6 +37,11 @@ export function fromStored(stored: StoredDoc | undefined): ServerDoc {
     data: stored.data === null ? null : (decodeValue(stored.data) as Data),
     version: stored.version,
   });
+}
+
+/** Where the order a writer's batches have reached is kept, beside the clock. */
+function appliedThroughKey(batch: BatchKey): IDBValidKey {
+  return ["applied", writerKey(batch)];
 }
 
 type Outcome = { readonly changes: DocChange[] } | { readonly refused: BackendError };
@@ -79,8 +87,11 @@ export class IdbServerStore implements ServerStore {
         const answers = tx.objectStore(ANSWERS);
         const meta = tx.objectStore(SERVER_META);
         for (const id of work.forget) answers.delete(id);
-        const [answer, clock, ...stored] = await Promise.all([
-          work.batchId === null ? undefined : idbGet<Answer>(answers, work.batchId),
+        const { batch } = work;
+        const appliedKey = batch === null ? null : appliedThroughKey(batch);
+        const [answer, applied, clock, ...stored] = await Promise.all([
+          batch === null ? undefined : idbGet<Answer>(answers, batch.id),
+          appliedKey === null ? undefined : idbGet<number>(meta, appliedKey),
           idbGet<ServerClock>(meta, CLOCK_KEY),
           ...work.paths.map((path) => idbGet<StoredDoc>(docs, path)),
         ]);
@@ -88,9 +99,9 @@ export class IdbServerStore implements ServerStore {
           work.paths.map((path, i) => [path, fromStored(stored[i] as StoredDoc | undefined)]),
         );
         const read = (path: string) => current.get(path) ?? NO_DOC;
-        if (answer !== undefined) {
-          if (answer) return { refused: new BackendError(answer.code, answer.message) };
-          return { changes: work.paths.map((path) => ({ path, before: read(path), after: read(path) })) };
+        if (answer) return { refused: new BackendError(answer.code, answer.message) };
+        if (batch !== null && (answer === null || (applied ?? 0) >= batch.order)) {
+          return { changes: unchanged(work.paths, read) };
         }
         const version = (clock?.version ?? 0) + 1;
         const micros = commitMicros(nowMillis, clock?.lastMicros ?? 0);
@@ -99,10 +110,16 @@ export class IdbServerStore implements ServerStore {
           changes = runCommit(work, read, version, timestampOfMicros(micros));
         } catch (error) {
           // The refusal is the batch's answer: kept like a success, so a resent batch gets it again.
-          if (work.batchId !== null) answers.put(rejection(error), work.batchId);
+          if (batch !== null && appliedKey !== null) {
+            answers.put(rejection(error), batch.id);
+            meta.put(batch.order, appliedKey);
+          }
           return { refused: error as BackendError };
         }
-        if (work.batchId !== null) answers.put(null, work.batchId);
+        if (batch !== null && appliedKey !== null) {
+          answers.put(null, batch.id);
+          meta.put(batch.order, appliedKey);
+        }
         if (changes.length === 0) return { changes };
         for (const change of changes) docs.put(toStored(change.after), change.path);
         meta.put({ version, lastMicros: micros } satisfies ServerClock, CLOCK_KEY);

@@ -26,6 +26,10 @@ export interface AccountRecord {
   readonly password: PasswordHash | null;
   /** Milliseconds since the epoch. */
   readonly createdAt: number;
+  /** Wrong passwords in a row since the last right one (absent: none). */
+  readonly failedPasswords?: number;
+  /** Until when (milliseconds since the epoch) password sign-in is refused after too many wrong ones. */
+  readonly lockedUntil?: number;
 }
 
 /** The signed-in user as one device remembers it between reloads. */
@@ -50,6 +54,7 @@ export interface StoredUser {
 export type MailKind = "verifyEmail" | "resetPassword";
 
 export interface ActionCodeRecord {
+  /** The SHA-256 of the code the mail carries, in hex: the code itself is never kept. */
   readonly code: string;
   readonly kind: MailKind;
   readonly uid: string;

@@ -31,6 +31,10 @@ export interface LocalAuthServerOptions {
 }
 
 const MIN_PASSWORD_LENGTH = 6;
+/** Wrong passwords in a row that are let through before sign-in waits; each one more doubles the wait. */
+const FREE_WRONG_PASSWORDS = 4;
+const FIRST_LOCK_MS = 30_000;
+const MAX_LOCK_MS = 15 * 60_000;
 const GOOGLE_SECRET = "googleIdTokenKey";
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -203,7 +207,8 @@ export class LocalAuthServer {
     });
   }
 
-  sendVerificationMail(uid: string): Promise<void> {
+  async sendVerificationMail(uid: string): Promise<void> {
+    const issued = await issueCode();
     return this.db.run([ACCOUNTS, ACTION_CODES, OUTBOX], "readwrite", async (tx) => {
       const account = await requireAccount(tx.objectStore(ACCOUNTS), uid);
       if (account.email === null) {
@@ -212,23 +217,25 @@ export class LocalAuthServer {
           "This account has no email address to verify. Save it with an email address first.",
         );
       }
-      await this.mail(tx, "verifyEmail", account.uid, account.email);
+      await this.mail(tx, issued, "verifyEmail", account.uid, account.email);
     });
   }
 
   async sendPasswordReset(email: string): Promise<void> {
     const address = localAuthEmail(email);
+    const issued = await issueCode();
     await this.db.run([ACCOUNTS, ACTION_CODES, OUTBOX], "readwrite", async (tx) => {
       // An unknown address succeeds quietly, so the answer never tells anyone which addresses have accounts.
       const account = await byEmail(tx.objectStore(ACCOUNTS), address);
-      if (account) await this.mail(tx, "resetPassword", account.uid, address);
+      if (account) await this.mail(tx, issued, "resetPassword", account.uid, address);
     });
   }
 
   /** What following a verification mail's link does. */
-  verifyEmail(code: string): Promise<void> {
+  async verifyEmail(code: string): Promise<void> {
+    const digest = await codeDigest(code);
     return this.db.run([ACTION_CODES, ACCOUNTS], "readwrite", async (tx) => {
-      const account = await this.redeem(tx, code, "verifyEmail");
+      const account = await this.redeem(tx, digest, "verifyEmail");
       await save(tx.objectStore(ACCOUNTS), { ...account, emailVerified: true });
     });
   }
@@ -236,9 +243,16 @@ export class LocalAuthServer {
   /** What the page behind a password-reset mail's link does. */
   async resetPassword(code: string, newPassword: string): Promise<void> {
     const hash = await this.hashNew(newPassword);
+    const digest = await codeDigest(code);
     await this.db.run([ACTION_CODES, ACCOUNTS], "readwrite", async (tx) => {
-      const account = await this.redeem(tx, code, "resetPassword");
-      await save(tx.objectStore(ACCOUNTS), { ...account, password: hash });
+      const account = await this.redeem(tx, digest, "resetPassword");
+      // A new password ends any wait that wrong ones caused.
+      await save(tx.objectStore(ACCOUNTS), {
+        ...account,
+        password: hash,
+        failedPasswords: 0,
+        lockedUntil: 0,
+      });
     });
   }
 
@@ -297,7 +311,8 @@ export class LocalAuthServer {
   }
 
   private async hashNew(password: string): Promise<PasswordHash> {
-    if (password.length < MIN_PASSWORD_LENGTH) {
+    // Characters, not UTF-16 units: three emoji are three characters.
+    if ([...password].length < MIN_PASSWORD_LENGTH) {
       throw new BackendError(
         "weak-password",
         `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`,
@@ -306,8 +321,23 @@ export class LocalAuthServer {
     return this.passwords.hash(password);
   }
 
+  /** Slows guessing down: after a few wrong passwords in a row, each further try waits longer. */
   private async checkPassword(account: AccountRecord, password: string): Promise<void> {
-    if (!account.password || !(await this.passwords.verify(password, account.password))) {
+    const now = this.now().getTime();
+    const locked = account.lockedUntil ?? 0;
+    if (locked > now) throw tooManyWrongPasswords(locked - now);
+    const right = account.password !== null && (await this.passwords.verify(password, account.password));
+    const failed = right ? 0 : (account.failedPasswords ?? 0) + 1;
+    if (failed !== (account.failedPasswords ?? 0)) {
+      const over = failed - FREE_WRONG_PASSWORDS;
+      const lockedUntil = over > 0 ? now + Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** (over - 1)) : 0;
+      await this.accounts("readwrite", async (accounts) => {
+        // The newest record: another tab may have changed it meanwhile.
+        const current = await idbGet<AccountRecord>(accounts, account.uid);
+        if (current) await save(accounts, { ...current, failedPasswords: failed, lockedUntil });
+      });
+    }
+    if (!right) {
       throw new BackendError(
         "wrong-password",
         "That password is not right for this account. Try again or reset it.",
@@ -319,27 +349,32 @@ export class LocalAuthServer {
     return this.googleTokens.verify(idToken, this.now());
   }
 
-  private async mail(tx: IDBTransaction, kind: MailKind, uid: string, to: string): Promise<void> {
+  private async mail(
+    tx: IDBTransaction,
+    { code, digest }: IssuedCode,
+    kind: MailKind,
+    uid: string,
+    to: string,
+  ): Promise<void> {
     const { lifetimeMs, subject, text } = MAILS[kind];
-    const code = crypto.randomUUID();
     const sentAt = this.now().getTime();
-    const record: ActionCodeRecord = { code, kind, uid, email: to, expiresAt: sentAt + lifetimeMs };
+    const record: ActionCodeRecord = { code: digest, kind, uid, email: to, expiresAt: sentAt + lifetimeMs };
     await idbRequest(tx.objectStore(ACTION_CODES).add(record));
     const mail: Omit<OutboxMail, "id"> = { to, kind, subject, text: text(code), code, sentAt };
     await idbRequest(tx.objectStore(OUTBOX).add(mail));
   }
 
-  /** Uses up a mail's code and answers the account it was sent for. */
-  private async redeem(tx: IDBTransaction, code: string, kind: MailKind): Promise<AccountRecord> {
+  /** Uses up a mail's code (given by its digest) and answers the account it was sent for. */
+  private async redeem(tx: IDBTransaction, digest: string, kind: MailKind): Promise<AccountRecord> {
     const codes = tx.objectStore(ACTION_CODES);
-    const record = await idbGet<ActionCodeRecord>(codes, code);
+    const record = await idbGet<ActionCodeRecord>(codes, digest);
     if (!record || record.kind !== kind) throw invalidCode();
     if (record.expiresAt <= this.now().getTime()) {
       throw new BackendError("expired-action-code", "That link has expired. Ask for a new email.");
     }
     const account = await idbGet<AccountRecord>(tx.objectStore(ACCOUNTS), record.uid);
     if (!account || account.email !== record.email) throw invalidCode();
-    await idbRequest(codes.delete(code));
+    await idbRequest(codes.delete(digest));
     return account;
   }
 
@@ -369,6 +404,33 @@ function storedUser(account: AccountRecord): StoredUser {
     providerIds,
     createdAt: account.createdAt,
   };
+}
+
+/** A mail's one-use code and the digest that is kept of it. */
+interface IssuedCode {
+  readonly code: string;
+  readonly digest: string;
+}
+
+/** Codes are random UUIDs, far too many to guess, so an unsalted SHA-256 keeps them safe at rest. */
+async function codeDigest(code: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(code)));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+async function issueCode(): Promise<IssuedCode> {
+  const code = crypto.randomUUID();
+  return { code, digest: await codeDigest(code) };
+}
+
+function tooManyWrongPasswords(waitMs: number): BackendError {
+  const minutes = Math.ceil(waitMs / 60_000);
+  const wait =
+    waitMs < 60_000 ? `${Math.ceil(waitMs / 1000)} seconds` : `${minutes} minute${minutes === 1 ? "" : "s"}`;
+  return new BackendError(
+    "too-many-requests",
+    `Too many wrong passwords for this account. Try again in ${wait}, or reset the password.`,
+  );
 }
 
 async function save(accounts: IDBObjectStore, account: AccountRecord): Promise<StoredUser> {

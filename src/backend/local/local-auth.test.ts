@@ -90,6 +90,7 @@ describe("e-mail accounts", () => {
     ["an address without a domain", "asha", "secret1", "invalid-email"],
     ["an address with a space", "asha @example.com", "secret1", "invalid-email"],
     ["a password of five characters", "asha@example.com", "12345", "weak-password"],
+    ["a password of three emoji (six UTF-16 units)", "asha@example.com", "😀😀😀", "weak-password"],
     ["an address already taken, in other case", "TAKEN@example.com", "secret1", "email-already-in-use"],
   ])("refuses to create an account with %s", async (_, email, password, code) => {
     const { tab } = browser();
@@ -405,6 +406,29 @@ describe("mails in the local outbox", () => {
     expect(await failure(server.verifyEmail(mail?.code ?? ""))).toBe("invalid-action-code");
   });
 
+  it("keeps only a digest of each mailed code, never the code itself", async () => {
+    const { tab, indexedDB, databaseName } = browser();
+    const { auth, server } = tab();
+    await auth.createAccount("asha@example.com", "secret1");
+    await auth.sendVerificationMail();
+    await auth.sendPasswordReset("asha@example.com");
+    const codes = (await server.outbox()).map((mail) => mail.code);
+    const kept = await new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open(databaseName);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction("actionCodes").objectStore("actionCodes").getAll();
+        read.onsuccess = () => {
+          open.result.close();
+          resolve(read.result);
+        };
+      };
+    });
+    expect(kept).toHaveLength(2);
+    const stored = JSON.stringify(kept);
+    for (const code of codes) expect(stored).not.toContain(code);
+  });
+
   it("refuses a verification mail for a guest, who has no address", async () => {
     const { tab } = browser();
     const { auth } = tab();
@@ -431,6 +455,37 @@ describe("mails in the local outbox", () => {
     expect(await failure(server.resetPassword(first?.code ?? "", "another1"))).toBe("invalid-action-code");
     advance(60 * 60 * 1000);
     expect(await failure(server.resetPassword(second?.code ?? "", "another1"))).toBe("expired-action-code");
+  });
+});
+
+describe("wrong passwords", () => {
+  it("let a few through, then make every further try wait longer, until the wait is over or the password is reset", async () => {
+    const { tab, advance } = browser();
+    const { auth, server } = tab();
+    await auth.createAccount("asha@example.com", "secret1");
+    await auth.signOut();
+    for (let i = 0; i < 5; i++) {
+      expect(await failure(auth.signInWithEmail("asha@example.com", "guess"))).toBe("wrong-password");
+    }
+    // Even the right password waits now, and the message says for how long.
+    const locked = auth.signInWithEmail("asha@example.com", "secret1");
+    await expect(locked).rejects.toThrow("Try again in 30 seconds, or reset the password.");
+    advance(30_000);
+    expect(await failure(auth.signInWithEmail("asha@example.com", "guess"))).toBe("wrong-password");
+    await expect(auth.signInWithEmail("asha@example.com", "secret1")).rejects.toThrow(
+      "Try again in 1 minute",
+    );
+    advance(60_000);
+    await auth.signInWithEmail("asha@example.com", "secret1");
+    await auth.signOut();
+    // The right password started the count again.
+    for (let i = 0; i < 4; i++) await failure(auth.signInWithEmail("asha@example.com", "guess"));
+    expect(await failure(auth.signInWithEmail("asha@example.com", "guess"))).toBe("wrong-password");
+    expect(await failure(auth.signInWithEmail("asha@example.com", "secret1"))).toBe("too-many-requests");
+    await auth.sendPasswordReset("asha@example.com");
+    const [mail] = await server.outbox();
+    await server.resetPassword(mail?.code ?? "", "newsecret");
+    await auth.signInWithEmail("asha@example.com", "newsecret");
   });
 });
 

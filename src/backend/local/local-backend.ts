@@ -19,7 +19,11 @@ export interface LocalBackend extends Backend {
 export async function createLocalBackend(): Promise<LocalBackend> {
   const authServer = new LocalAuthServer();
   const auth = new LocalAuth(authServer);
-  const docdb = await openLocalDocDb({ identity: () => auth.currentUser?.uid ?? null });
+  // A reload on an offline device must not connect before the connectivity check has run, or
+  // queued writes would show as confirmed; the embedded network then follows the device.
+  const online = globalThis.navigator?.onLine !== false;
+  const docdb = await openLocalDocDb({ identity: () => auth.currentUser?.uid ?? null, online });
+  auth.onUserChanged(() => docdb.client.identityChanged());
   return {
     kind: "local",
     db: docdb.client,

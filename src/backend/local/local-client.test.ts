@@ -256,7 +256,7 @@ describe("first deliveries", () => {
 });
 
 describe("transactions", () => {
-  it("give up with aborted after five attempts that all conflict", async () => {
+  it("give up with aborted after six attempts that all conflict", async () => {
     const { client } = setUp();
     const db = client();
     const other = client();
@@ -269,8 +269,24 @@ describe("transactions", () => {
       t.update("items/a", { n: -1 });
     });
     expect(await failure(tx)).toBe("aborted");
-    expect(runs).toBe(5);
-    expect((await db.getDoc("items/a")).data).toEqual({ n: 5 });
+    expect(runs).toBe(6);
+    expect((await db.getDoc("items/a")).data).toEqual({ n: 6 });
+  });
+
+  it("let 20 concurrent increments of one document all succeed, spreading their retries out", async () => {
+    const { server, client } = setUp();
+    server.latency = 1;
+    const clients = Array.from({ length: 4 }, () => client());
+    await clients[0]?.batch().set("items/a", { n: 0 }).commit();
+    const increments = Array.from({ length: 20 }, (_, i) =>
+      clients[i % 4]?.runTransaction(async (t) => {
+        const n = (await t.get("items/a")).data?.n as number;
+        t.update("items/a", { n: n + 1 });
+      }),
+    );
+    const outcomes = await Promise.allSettled(increments);
+    expect(outcomes.filter((o) => o.status === "rejected")).toEqual([]);
+    expect((await clients[1]?.getDoc("items/a"))?.data).toEqual({ n: 20 });
   });
 
   it("refuse a read after a write, and fail an update of a missing document", async () => {

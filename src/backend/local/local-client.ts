@@ -10,10 +10,16 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from "../docdb";
-import type { ClientPersistence, ClientState } from "./client-persistence";
+import type { BatchDraft, ClientPersistence, ClientState } from "./client-persistence";
 import type { DocWrite } from "./doc-write";
 import { LiveDoc, LiveQuery, type LiveTarget } from "./live-target";
-import type { LocalServer, ServerPeer, ServerSession } from "./local-server";
+import {
+  isStorageFault,
+  type LocalServer,
+  NotSender,
+  type ServerPeer,
+  type ServerSession,
+} from "./local-server";
 import { LocalTransaction, offline, type ServerLink } from "./local-transaction";
 import { LocalView, type PendingBatch, ViewDoc } from "./local-view";
 import { LocalWriteBatch } from "./local-write-batch";
@@ -33,7 +39,14 @@ export interface LocalClientOptions {
 }
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-const TRANSACTION_ATTEMPTS = 5;
+const TRANSACTION_ATTEMPTS = 6;
+/** The first wait before a transaction runs again; each further wait doubles, give or take half. */
+const TRANSACTION_BACKOFF_MS = 30;
+/** Waits before batches the device's storage failed are sent again: doubling from the first, at most the last. */
+const RESEND_FIRST_MS = 100;
+const RESEND_MAX_MS = 10_000;
+/** Failed rounds in a row after which the user is told the storage is failing. */
+const TROUBLE_AFTER = 3;
 
 /** 20 characters drawn evenly from 62, like the production database's automatic ids. */
 function autoId(): string {
@@ -53,6 +66,11 @@ function asBackendError(error: unknown): BackendError {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The nth doubling of `first`, at most `max`, spread over half to one and a half times so clients drift apart. */
+function backoff(first: number, n: number, max = Number.POSITIVE_INFINITY): number {
+  return Math.min(max, first * 2 ** n) * (0.5 + Math.random());
+}
 
 /** How one batch's answer reaches its committer and whoever waits for pending writes. */
 class Settlement {
@@ -82,9 +100,11 @@ class Settlement {
 
 /**
  * One client of the embedded database: its own local view (the server's documents as last sent plus
- * an ordered queue of pending batches), its live listeners and an online switch. Writes apply to the
- * view at once and reach listeners asynchronously, marked pending; the server's answer then confirms
- * or rolls them back. While offline, batches wait and are sent in order after reconnecting.
+ * an ordered queue of pending batches), its live listeners and an online switch. A write is stored
+ * on the device first (with persistence), then applies to the view and reaches listeners
+ * asynchronously, marked pending; the server's answer then confirms or rolls it back. While offline,
+ * batches wait and are sent in order after reconnecting. Each batch keeps the user who wrote it and
+ * goes out only while that user is signed in; the view shows the signed-in user's batches.
  */
 export class LocalClient implements DocDb {
   readonly clientId: string;
@@ -95,6 +115,15 @@ export class LocalClient implements DocDb {
   private readonly dirty = new Set<LiveTarget>();
   private readonly settlements = new Map<string, Settlement>();
   private readonly inFlight = new Set<string>();
+  /** Every stored and unanswered batch, of every user, in the order written. */
+  private readonly queue: PendingBatch[] = [];
+  private readonly storing = new Set<Promise<void>>();
+  private readonly transactions = new Set<Promise<void>>();
+  private readonly troubleListeners = new Set<() => void>();
+  private viewAuthor: string | null;
+  private memoryOrder = 0;
+  private resendTimer: ReturnType<typeof setTimeout> | null = null;
+  private faultRounds = 0;
   private readonly peer: ServerPeer;
   private readonly link: ServerLink;
   private session: ServerSession | null = null;
@@ -112,7 +141,7 @@ export class LocalClient implements DocDb {
     this.clientId = options.state?.clientId ?? crypto.randomUUID();
     this.view = new LocalView((before, after) => this.viewChanged(before, after));
     this.peer = {
-      identity: () => this.options.identity?.() ?? null,
+      identity: () => this.identity(),
       receive: (entries) => this.takeRemote(entries),
       fail: (targetId, error) => {
         const target = this.targets.get(targetId);
@@ -120,11 +149,14 @@ export class LocalClient implements DocDb {
       },
     };
     this.link = { send: (request) => this.send(request), takeRemote: (entries) => this.takeRemote(entries) };
+    this.viewAuthor = this.identity();
     if (options.state) {
       this.view.mergeRemote(options.state.docs);
       for (const batch of options.state.batches) {
-        this.view.addBatch(batch);
+        this.queue.push(batch);
+        this.memoryOrder = Math.max(this.memoryOrder, batch.order);
         this.settlements.set(batch.id, new Settlement());
+        if (this.isShown(batch)) this.view.addBatch(batch);
       }
     }
     if (options.online ?? true) this.setOnline(true);
@@ -137,10 +169,11 @@ export class LocalClient implements DocDb {
   /** The per-client network switch: offline, nothing reaches the server and nothing comes back. */
   setOnline(online: boolean): void {
     if (this.closed || online === this.online) return;
+    this.stopResending();
     if (online) {
       this.session = this.server.connect(this.peer);
       for (const target of this.targets.values()) this.sendListen(target);
-      for (const batch of this.view.batches) if (!this.inFlight.has(batch.id)) this.sendBatch(batch);
+      this.sendQueue();
       return;
     }
     this.session?.close();
@@ -151,10 +184,36 @@ export class LocalClient implements DocDb {
     }
   }
 
+  /**
+   * Shows the pending writes of whoever is signed in now and sends the ones waiting for them;
+   * the writes of a user who signed out wait for that user.
+   */
+  identityChanged(): void {
+    const author = this.identity();
+    if (author === this.viewAuthor || this.closed) return;
+    this.viewAuthor = author;
+    for (const batch of this.queue) this.view.removeBatch(batch.id);
+    for (const batch of this.queue) if (this.isShown(batch)) this.view.addBatch(batch);
+    this.sendQueue();
+  }
+
+  /** Resolves once every write committed so far is stored on the device (or failed to be). */
+  async whenStored(): Promise<void> {
+    while (this.storing.size > 0) await Promise.all(this.storing);
+  }
+
+  /** Calls the listener when the device's storage keeps failing the server part's commits. */
+  onStorageTrouble(listener: () => void): Unsubscribe {
+    const entry = () => listener();
+    this.troubleListeners.add(entry);
+    return () => this.troubleListeners.delete(entry);
+  }
+
   /** Disconnects, ends every listener and stores what is still unsaved. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.setOnline(false);
+    this.stopResending();
     this.closed = true;
     for (const target of [...this.targets.values()]) this.unsubscribe(target);
     await this.options.persistence?.close();
@@ -168,7 +227,18 @@ export class LocalClient implements DocDb {
     return new LocalWriteBatch((writes) => this.commitWrites(writes));
   }
 
-  async runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const running = this.transact(work);
+    const settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.transactions.add(settled);
+    void settled.then(() => this.transactions.delete(settled));
+    return running;
+  }
+
+  private async transact<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const tx = new LocalTransaction(this.link);
       try {
@@ -176,20 +246,25 @@ export class LocalClient implements DocDb {
         await tx.commit();
         return result;
       } catch (error) {
-        // A document read by the work changed before the commit: run it again on the new state.
-        if (!(error instanceof BackendError && error.code === "aborted") || attempt >= TRANSACTION_ATTEMPTS) {
-          throw error;
-        }
+        // A document read by the work changed before the commit, or the storage failed for a moment:
+        // run it again later on the new state, waiting longer each time so that contenders spread out.
+        const again = (error instanceof BackendError && error.code === "aborted") || isStorageFault(error);
+        if (!again || attempt >= TRANSACTION_ATTEMPTS) throw asBackendError(error);
+        await sleep(backoff(TRANSACTION_BACKOFF_MS, attempt - 1));
       }
     }
   }
 
+  /** Transactions running now count as pending writes too: they may be waiting to run again. */
   async waitForPendingWrites(): Promise<void> {
+    await Promise.all([this.whenStored(), ...this.transactions]);
     await Promise.all(this.view.batches.map((batch) => this.settlements.get(batch.id)?.done));
   }
 
   getDoc(path: string): Promise<DocResult> {
     pathSegments(path, "doc");
+    // A read sees every write committed before it, including those still being stored.
+    if (this.storing.size > 0) return this.whenStored().then(() => this.getDoc(path));
     const sent = this.send((session) => session.get(path));
     if (sent) {
       return sent.then((entry) => {
@@ -204,6 +279,7 @@ export class LocalClient implements DocDb {
 
   async getQuery(query: Query): Promise<QueryResult> {
     const matcher = new QueryMatcher(query);
+    await this.whenStored();
     const sent = this.send((session) => session.query(matcher, this.heldMatches(matcher)));
     if (sent) this.takeRemote(await sent);
     const fromCache = sent === null;
@@ -280,35 +356,111 @@ export class LocalClient implements DocDb {
     if (this.forgetTarget(target)) target.fail(error);
   }
 
+  private identity(): string | null {
+    return this.options.identity?.() ?? null;
+  }
+
+  /** The view shows the signed-in user's batches (and those kept from before authors were). */
+  private isShown(batch: PendingBatch): boolean {
+    return batch.author === undefined || batch.author === this.viewAuthor;
+  }
+
+  /** Stores the batch before anything shows it (write-ahead), then applies and sends it. */
   private commitWrites(writes: readonly DocWrite[]): Promise<void> {
     if (this.closed) {
       return Promise.reject(new BackendError("failed-precondition", "This database client is closed."));
     }
-    const batch: PendingBatch = Object.freeze({ id: crypto.randomUUID(), createdAt: Date.now(), writes });
+    this.identityChanged();
+    const draft: BatchDraft = {
+      id: crypto.randomUUID(),
+      createdAt: Date.now(),
+      author: this.identity(),
+      writes,
+    };
     const settlement = new Settlement();
-    this.settlements.set(batch.id, settlement);
     const promise = settlement.promise();
-    this.view.addBatch(batch);
-    this.options.persistence?.addBatch(batch);
-    this.sendBatch(batch);
+    const persistence = this.options.persistence;
+    if (!persistence) {
+      this.take(Object.freeze({ ...draft, origin: this.clientId, order: ++this.memoryOrder }), settlement);
+      return promise;
+    }
+    const stored = persistence.addBatch(draft).then(
+      (batch) => this.take(batch, settlement),
+      (error: unknown) => settlement.settle(asBackendError(error)),
+    );
+    this.storing.add(stored);
+    void stored.then(() => this.storing.delete(stored));
     return promise;
   }
 
+  private take(batch: PendingBatch, settlement: Settlement): void {
+    this.settlements.set(batch.id, settlement);
+    this.queue.push(batch);
+    // Stored: a later run sends it.
+    if (this.closed) return;
+    if (this.isShown(batch)) this.view.addBatch(batch);
+    this.sendBatch(batch);
+  }
+
+  /** Sends, in order, every batch the signed-in user may send that isn't on its way. */
+  private sendQueue(): void {
+    for (const batch of this.queue) this.sendBatch(batch);
+  }
+
   private sendBatch(batch: PendingBatch): void {
-    const sent = this.send((session) => session.commit(batch.id, batch.writes, this.forget.splice(0)));
-    if (!sent) return;
+    if (!this.isShown(batch) || this.inFlight.has(batch.id) || this.resendTimer !== null) return;
+    const forget = this.forget.splice(0);
+    const sent = this.send((session) => session.commit(batch, batch.writes, forget));
+    if (!sent) {
+      this.forget.push(...forget);
+      return;
+    }
     this.inFlight.add(batch.id);
     sent.then(
       (entries) => {
+        this.faultRounds = 0;
         this.takeRemote(entries);
         this.answered(batch.id, null);
       },
-      (error: unknown) => this.answered(batch.id, asBackendError(error)),
+      (error: unknown) => {
+        if (!(error instanceof NotSender || isStorageFault(error))) {
+          this.answered(batch.id, asBackendError(error));
+          return;
+        }
+        // Not applied: the batch stays queued, for its author to sign in again or the storage to recover.
+        this.inFlight.delete(batch.id);
+        this.forget.push(...forget);
+        if (isStorageFault(error)) this.resendLater();
+      },
     );
+  }
+
+  private resendLater(): void {
+    if (this.resendTimer !== null || this.closed) return;
+    this.faultRounds += 1;
+    if (this.faultRounds === TROUBLE_AFTER) for (const listener of [...this.troubleListeners]) listener();
+    this.resendAfter(backoff(RESEND_FIRST_MS, this.faultRounds - 1, RESEND_MAX_MS));
+  }
+
+  private resendAfter(ms: number): void {
+    this.resendTimer = setTimeout(() => {
+      this.resendTimer = null;
+      // Those sent after the failed one come back failed too; resend once all have.
+      if (this.inFlight.size > 0) return this.resendAfter(RESEND_FIRST_MS);
+      this.send((session) => session.resume());
+      this.sendQueue();
+    }, ms);
+  }
+
+  private stopResending(): void {
+    if (this.resendTimer !== null) clearTimeout(this.resendTimer);
+    this.resendTimer = null;
   }
 
   private answered(id: string, error: BackendError | null): void {
     this.inFlight.delete(id);
+    const index = this.queue.findIndex((b) => b.id === id);
+    if (index >= 0) this.queue.splice(index, 1);
     this.view.removeBatch(id);
     const persistence = this.options.persistence;
     if (persistence) {

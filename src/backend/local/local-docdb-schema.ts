@@ -15,10 +15,14 @@ export const ANSWERS = "answers";
 export const CLIENTS = "clients";
 /** [client id, path] → `StoredDoc` and `ClientOwned` */
 export const CLIENT_DOCS = "clientDocs";
-/** [client id, sequence number, batch id] → `StoredBatch`; the id keeps two writers of one client apart */
+/** [client id, order, batch id] → `StoredBatch`; the order is the origin-wide counter in `CLIENT_META` */
 export const CLIENT_BATCHES = "clientBatches";
 
+/** "order" → the number of the last batch stored by any client of the origin */
+export const CLIENT_META = "clientMeta";
+
 export const CLOCK_KEY = "clock";
+export const ORDER_KEY = "order";
 
 export interface StoredDoc {
   /** The encoded data (`value-codec`), or null for a deleted document. */
@@ -45,6 +49,10 @@ export const BY_CLIENT = "byClient";
 export interface StoredBatch extends ClientOwned {
   readonly id: string;
   readonly createdAt: number;
+  /** The client that wrote it, when another client took its queue over (the owner's id otherwise). */
+  readonly origin?: string;
+  /** Absent in batches stored before authors were kept. */
+  readonly author?: string | null;
   /** Encoded writes. */
   readonly writes: readonly unknown[];
 }
@@ -52,7 +60,7 @@ export interface StoredBatch extends ClientOwned {
 export function localDocDbSchema(name: string): IdbSchema {
   return {
     name,
-    version: 1,
+    version: 2,
     upgrade(db, oldVersion) {
       if (oldVersion < 1) {
         for (const store of [SERVER_DOCS, SERVER_META, ANSWERS, CLIENTS]) db.createObjectStore(store);
@@ -60,6 +68,7 @@ export function localDocDbSchema(name: string): IdbSchema {
           db.createObjectStore(store).createIndex(BY_CLIENT, "clientId");
         }
       }
+      if (oldVersion < 2) db.createObjectStore(CLIENT_META);
     },
   };
 }

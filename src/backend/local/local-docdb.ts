@@ -52,10 +52,20 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
       identity: options.identity,
       online: options.online,
     });
+    // Writes are stored before they show; what still waits for its transaction starts now.
+    const flush = () => void persistence.flushed().catch(() => undefined);
+    const flushWhenHidden = () => {
+      if (document.visibilityState === "hidden") flush();
+    };
+    const page = typeof window === "undefined" ? null : window;
+    page?.addEventListener("pagehide", flush);
+    page?.document.addEventListener("visibilitychange", flushWhenHidden);
     return {
       client,
       server,
       close: async () => {
+        page?.removeEventListener("pagehide", flush);
+        page?.document.removeEventListener("visibilitychange", flushWhenHidden);
         await client.close();
         server.close();
         hub.close();

@@ -5,6 +5,7 @@ import { CollectionIndex } from "./collection-index";
 import { applyWrite, type Data, type DocWrite, MISSING, writtenPaths } from "./doc-write";
 import { idOf, type Matchable, type QueryMatcher } from "./query-matcher";
 import {
+  type BatchKey,
   type DocChange,
   type DocEntry,
   MemoryServerStore,
@@ -200,7 +201,7 @@ export class LocalServer {
   /** @internal */ async commit(
     auth: string | null,
     writes: readonly DocWrite[],
-    batchId: string | null,
+    batch: BatchKey | null,
     forget: readonly string[],
     reads: readonly (readonly [string, number])[] = [],
   ): Promise<DocEntry[]> {
@@ -208,7 +209,7 @@ export class LocalServer {
     const paths = [...new Set([...reads.map(([path]) => path), ...writtenPaths(writes)])];
     const changes = await this.store.commit(
       {
-        batchId,
+        batch,
         forget,
         paths,
         decide: (current, time) => {
@@ -300,11 +301,34 @@ export class LocalServer {
   }
 }
 
+/** The store failed (device storage trouble): the batch wasn't applied and may be sent again. */
+export class StorageFault extends Error {
+  override readonly name = "StorageFault";
+}
+
+/** A failure of the device's storage rather than a refusal: the batch may be sent again. */
+export function isStorageFault(error: unknown): boolean {
+  return (
+    error instanceof StorageFault || (typeof DOMException !== "undefined" && error instanceof DOMException)
+  );
+}
+
+/** A batch sent while another user is signed in on its client: kept until its author is back. */
+export class NotSender extends Error {
+  override readonly name = "NotSender";
+
+  constructor(readonly author: string | null) {
+    super("This change waits for the user who made it to sign in again.");
+  }
+}
+
 /** One client's connection while it is online: its watched targets and the documents it knows. */
 export class ServerSession {
   private readonly targets = new Map<number, Target>();
   private readonly known = new Set<string>();
   private open = true;
+  private commits: Promise<void> = Promise.resolve();
+  private stalled = false;
 
   constructor(
     private readonly server: LocalServer,
@@ -344,8 +368,38 @@ export class ServerSession {
     return this.answer(this.read({ kind: "query", matcher }), held);
   }
 
-  async commit(batchId: string, writes: readonly DocWrite[], forget: readonly string[]): Promise<DocEntry[]> {
-    return this.remember(await this.server.commit(this.peer.identity(), writes, batchId, forget));
+  /**
+   * Commits one pending batch, after the ones sent before it. Once the store has failed a batch,
+   * the batches behind it fail too without being tried, until the client sends them again after
+   * `resume`, so a writer's batches never apply out of order.
+   */
+  commit(batch: BatchKey, writes: readonly DocWrite[], forget: readonly string[]): Promise<DocEntry[]> {
+    const result = this.commits.then(async () => {
+      if (this.stalled) throw new StorageFault("An earlier change hasn't been stored yet.");
+      // Written by a user no longer signed in on this client: it waits for them.
+      const auth = this.peer.identity();
+      if (batch.author !== undefined && batch.author !== auth) throw new NotSender(batch.author);
+      try {
+        return this.remember(await this.server.commit(auth, writes, batch, forget));
+      } catch (error) {
+        if (isStorageFault(error)) this.stalled = true;
+        throw error;
+      }
+    });
+    this.commits = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** Lets batches through again after a storage fault, once those sent before are answered. */
+  resume(): Promise<void> {
+    const resumed = this.commits.then(() => {
+      this.stalled = false;
+    });
+    this.commits = resumed;
+    return resumed;
   }
 
   /** A transaction's read: the stored document itself, for the version check at commit. */

@@ -2,12 +2,11 @@ import type { DocResult } from "../docdb";
 import { CollectionIndex } from "./collection-index";
 import { applyWrite, type Data, type DocWrite, isPlainObject, MISSING, putKey } from "./doc-write";
 import { idOf, type Matchable } from "./query-matcher";
-import type { DocEntry, ServerDoc } from "./server-store";
+import type { BatchKey, DocEntry, ServerDoc } from "./server-store";
 import { PendingServerTime, sameValue } from "./value-order";
 
 /** A batch written on this client and not yet answered by the server. */
-export interface PendingBatch {
-  readonly id: string;
+export interface PendingBatch extends BatchKey {
   /** Milliseconds since the epoch; pending server times of the batch order by it. */
   readonly createdAt: number;
   readonly writes: readonly DocWrite[];

@@ -4,14 +4,19 @@ import { BackendError, isBackendError } from "../backend-error";
 import { IdbDatabase } from "./idb-database";
 import { IdbServerStore } from "./idb-server-store";
 import { localDocDbSchema } from "./local-docdb-schema";
-import { type CommitWork, MemoryServerStore, type ServerStore } from "./server-store";
+import { type BatchKey, type CommitWork, MemoryServerStore, type ServerStore } from "./server-store";
 
 let runs = 0;
 
 /** A commit that counts how often it was applied. */
-function counting(batchId: string | null, forget: string[] = []): CommitWork {
+/** Batch "b<n>" of one writer, n its place in the writer's order. */
+function key(id: string): BatchKey {
+  return { id, origin: "c1", author: "u1", order: Number(id.slice(1)) };
+}
+
+function counting(batch: BatchKey | null, forget: string[] = []): CommitWork {
   return {
-    batchId,
+    batch,
     forget,
     paths: ["items/a"],
     decide: (current) =>
@@ -21,9 +26,9 @@ function counting(batchId: string | null, forget: string[] = []): CommitWork {
   };
 }
 
-function refused(batchId: string): CommitWork {
+function refused(batch: BatchKey): CommitWork {
   return {
-    batchId,
+    batch,
     forget: [],
     paths: ["items/a"],
     decide: () => {
@@ -50,30 +55,35 @@ describe.each<[string, () => ServerStore]>([
 ])("the server store %s", (_, makeStore) => {
   it("applies a batch sent twice once, answering the second time with the documents as they are", async () => {
     const store = makeStore();
-    await store.commit(counting("b1"), 1000);
-    const again = await store.commit(counting("b1"), 2000);
+    await store.commit(counting(key("b1")), 1000);
+    const again = await store.commit(counting(key("b1")), 2000);
     expect((await store.read("items/a")).data?.n).toBe(1);
     expect(again).toEqual([
       { path: "items/a", before: await store.read("items/a"), after: await store.read("items/a") },
     ]);
-    await store.commit(counting("b2"), 3000);
+    await store.commit(counting(key("b2")), 3000);
     expect((await store.read("items/a")).data?.n).toBe(2);
   });
 
-  it("refuses a batch sent again the way it refused it first, until the client lets the answer go", async () => {
+  it("refuses a batch sent again the way it refused it first, and never applies a late copy once the answer is let go", async () => {
     const store = makeStore();
-    expect(await codeOf(store.commit(refused("b1"), 1000))).toBe("permission-denied");
-    expect(await codeOf(store.commit(counting("b1"), 1000))).toBe("permission-denied");
-    await store.commit(counting("b2", ["b1"]), 1000);
-    expect(await codeOf(store.commit(counting("b1"), 1000))).toBe("ok");
+    expect(await codeOf(store.commit(refused(key("b1")), 1000))).toBe("permission-denied");
+    expect(await codeOf(store.commit(counting(key("b1")), 1000))).toBe("permission-denied");
+    await store.commit(counting(key("b2"), ["b1", "b2"]), 1000);
+    // Copies still on their way from a client that closed: older than what its writer has sent since.
+    expect(await codeOf(store.commit(counting(key("b1")), 1000))).toBe("ok");
+    expect(await codeOf(store.commit(counting(key("b2"), ["b2"]), 1000))).toBe("ok");
+    expect((await store.read("items/a")).data?.n).toBe(1);
+    // Each user of a client keeps its own order: another user's earlier batch still applies.
+    await store.commit(counting({ ...key("b1"), author: "u2" }), 1000);
     expect((await store.read("items/a")).data?.n).toBe(2);
   });
 
   it("numbers the commits that change something without gaps, with strictly later times", async () => {
     const store = makeStore();
     await store.commit(counting(null), 5000);
-    await store.commit({ batchId: "empty", forget: [], paths: [], decide: () => new Map() }, 5000);
-    await codeOf(store.commit(refused("r"), 5000));
+    await store.commit({ batch: key("b9"), forget: [], paths: [], decide: () => new Map() }, 5000);
+    await codeOf(store.commit(refused(key("b8")), 5000));
     await store.commit(counting(null), 4000);
     expect(await store.version()).toBe(2);
     const { entries, version } = await store.load();

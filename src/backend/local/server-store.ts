@@ -22,9 +22,28 @@ export interface DocChange {
 /** The server's answer to one batch, kept so a batch sent again gets the same answer. */
 export type Answer = { readonly code: string; readonly message: string } | null;
 
+/**
+ * A batch as its writer sent it. Each writer (a client and the user it wrote for) numbers its
+ * batches in a growing order and sends them in that order, so a copy arriving after a later batch
+ * of the same writer is known to be old and never applied again.
+ */
+export interface BatchKey {
+  readonly id: string;
+  /** The client that wrote it. */
+  readonly origin: string;
+  /** The user who wrote it; undefined for batches stored before authors were kept. */
+  readonly author?: string | null;
+  readonly order: number;
+}
+
+/** The key under which the store keeps the order a writer's batches have reached. */
+export function writerKey(batch: BatchKey): string {
+  return `${batch.origin}\u0000${batch.author ?? ""}`;
+}
+
 export interface CommitWork {
-  /** The batch's id, for batches that may be sent again; null for transactions. */
-  readonly batchId: string | null;
+  /** The batch, for batches that may be sent again; null for transactions. */
+  readonly batch: BatchKey | null;
   /** Answers the client has stored and no longer needs. */
   readonly forget: readonly string[];
   /** Every document the commit reads or writes. */
@@ -87,9 +106,15 @@ export function runCommit(
   }));
 }
 
+/** The documents as they are, for a batch answered again. */
+export function unchanged(paths: readonly string[], read: (path: string) => ServerDoc): DocChange[] {
+  return paths.map((path) => ({ path, before: read(path), after: read(path) }));
+}
+
 export class MemoryServerStore implements ServerStore {
   private readonly docs = new Map<string, ServerDoc>();
   private readonly answers = new Map<string, Answer>();
+  private readonly applied = new Map<string, number>();
   private lastVersion = 0;
   private lastMicros = 0;
 
@@ -108,20 +133,29 @@ export class MemoryServerStore implements ServerStore {
   async commit(work: CommitWork, nowMillis: number): Promise<readonly DocChange[]> {
     for (const id of work.forget) this.answers.delete(id);
     const read = (path: string) => this.docs.get(path) ?? NO_DOC;
-    if (work.batchId !== null && this.answers.has(work.batchId)) {
-      const answer = this.answers.get(work.batchId);
+    const { batch } = work;
+    if (batch !== null) {
+      const answer = this.answers.get(batch.id);
       if (answer) throw new BackendError(answer.code, answer.message);
-      return work.paths.map((path) => ({ path, before: read(path), after: read(path) }));
+      if (answer === null || (this.applied.get(writerKey(batch)) ?? 0) >= batch.order) {
+        return unchanged(work.paths, read);
+      }
     }
     const micros = commitMicros(nowMillis, this.lastMicros);
     let changes: DocChange[];
     try {
       changes = runCommit(work, read, this.lastVersion + 1, timestampOfMicros(micros));
     } catch (error) {
-      if (work.batchId !== null) this.answers.set(work.batchId, rejection(error));
+      if (batch !== null) {
+        this.answers.set(batch.id, rejection(error));
+        this.applied.set(writerKey(batch), batch.order);
+      }
       throw error;
     }
-    if (work.batchId !== null) this.answers.set(work.batchId, null);
+    if (batch !== null) {
+      this.answers.set(batch.id, null);
+      this.applied.set(writerKey(batch), batch.order);
+    }
     if (changes.length === 0) return changes;
     this.lastVersion += 1;
     this.lastMicros = micros;

@@ -327,7 +327,7 @@ describe("deleteAccountData", () => {
     }),
   );
 
-  it("deletes the links both ways, the lookup, the device tokens and the profile in one batch", async () => {
+  it("deletes the links both ways, the device tokens, then the lookup and the profile, in one batch", async () => {
     await me.repo.deleteAccountData(" Pat@Example.com");
     expect(oneBatch()).toEqual(
       [
@@ -337,9 +337,9 @@ describe("deleteAccountData", () => {
         "users/b/friends/u1",
         "users/u1/friends/c",
         "users/c/friends/u1",
-        "userEmails/pat@example.com",
         "users/u1/tokens/device-1",
         "users/u1/tokens/device-2",
+        "userEmails/pat@example.com",
         "users/u1",
       ].map((path) => ({ kind: "delete", path })),
     );
@@ -348,6 +348,34 @@ describe("deleteAccountData", () => {
     expect((await me.db.getDoc("users/a/friends/u1")).exists).toBe(false);
     expect((await me.db.getDoc("users/u1/personal/p1")).exists).toBe(true);
   });
+
+  it.each([
+    // 3 seeded links and 2 tokens: 8 writes before the lookup and the profile.
+    [223, 0, [450, 6]],
+    [222, 3, [450, 7]],
+    [0, 442, [450, 2]],
+  ])(
+    "of a well-used account with %i more friends and %i more tokens commits %j writes in turn",
+    async (friends, tokens, sizes) => {
+      const docs: Record<string, WriteData> = {};
+      for (let i = 0; i < friends; i++) docs[`users/u1/friends/f${i}`] = { addedAt: server };
+      for (let i = 0; i < tokens; i++) docs[`users/u1/tokens/t${i}`] = { platform: "web" };
+      await seed(docs);
+      await me.repo.deleteAccountData("pat@example.com");
+      const commits = me.db.takeCommits();
+      expect(commits.map((writes) => writes.length)).toEqual(sizes);
+      expect(
+        commits
+          .at(-1)
+          ?.slice(-2)
+          .map((w) => w.path),
+      ).toEqual(["userEmails/pat@example.com", "users/u1"]);
+      for (const writes of commits) {
+        const links = writes.filter((w) => w.path.includes("/friends/"));
+        expect(links.length % 2).toBe(0);
+      }
+    },
+  );
 
   it("keeps every lookup when the account has no e-mail", async () => {
     await me.repo.deleteAccountData("");

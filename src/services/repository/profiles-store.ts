@@ -1,5 +1,12 @@
 import type { AuthUser } from "../../backend/auth";
-import { checkId, type DocDb, FieldValue, isValidId, type WriteData } from "../../backend/docdb";
+import {
+  checkId,
+  type DocDb,
+  FieldValue,
+  isValidId,
+  type WriteBatch,
+  type WriteData,
+} from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { AppUser } from "../../models/app-user";
@@ -8,6 +15,9 @@ import type { NotifyPrefs } from "../../models/notify-prefs";
 import { liveDoc, liveQuery } from "./live-query";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
+
+/** Well under the 500 writes the production database takes in one batch. */
+const WRITES_PER_COMMIT = 450;
 
 /** The id of a person's "userEmails" document: the address trimmed, then lower-cased. */
 export function emailKey(address: string): string {
@@ -153,13 +163,25 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         this.db.getQuery({ collection: paths.friends(this.uid) }),
         this.db.getQuery({ collection: paths.tokens(this.uid) }),
       ]);
-      const batch = this.db.batch();
+      // The database refuses batches of more than 500 writes: commit every 450, keeping each friend
+      // link's two directions together and the profile with its e-mail lookup for the last commit.
+      let batch: WriteBatch = this.db.batch();
+      const room = async (writes: number) => {
+        if (batch.size + writes <= WRITES_PER_COMMIT) return;
+        await this.commit(batch);
+        batch = this.db.batch();
+      };
       for (const link of friends.docs) {
+        await room(2);
         batch.delete(paths.friend(this.uid, link.id)).delete(paths.friend(link.id, this.uid));
       }
+      for (const token of tokens.docs) {
+        await room(1);
+        batch.delete(paths.token(this.uid, token.id));
+      }
+      await room(2);
       const key = emailKey(email);
       if (email !== "" && isValidId(key)) batch.delete(paths.email(key));
-      for (const token of tokens.docs) batch.delete(paths.token(this.uid, token.id));
       batch.delete(paths.user(this.uid));
       await this.commit(batch);
     }

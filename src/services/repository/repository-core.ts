@@ -120,6 +120,13 @@ export class RepositoryCore {
     errors.add("Receipt photo couldn't be uploaded. Try attaching it again.");
   }
 
+  /** The device's storage keeps failing to save changes that are already kept on this device. */
+  static reportStorageTrouble(): void {
+    errors.add(
+      "Device storage is failing: your changes are kept and will be saved once it recovers. Free up some space if this goes on.",
+    );
+  }
+
   /** A fresh 10-character code from the secure random source. */
   static newCode(): string {
     const draws = crypto.getRandomValues(new Uint8Array(10));
@@ -132,10 +139,14 @@ export class RepositoryCore {
     protected readonly files: FileStore,
   ) {}
 
-  /** Starts the batch's commit without waiting for the server; failures reach `errors` later. */
+  /**
+   * Starts the batch's commit without waiting for the server, resolving once it is kept on the
+   * device; failures reach `errors` later.
+   */
   protected async commit(batch: WriteBatch): Promise<void> {
     unsynced.value += 1;
     void settle(batch);
+    await this.db.whenStored?.();
   }
 
   /**
@@ -152,6 +163,7 @@ export class RepositoryCore {
         }
       }
     })();
+    await this.db.whenStored?.();
   }
 
   /** Stores JPEG bytes and returns their download address, after pending writes (at most 20 s). */
