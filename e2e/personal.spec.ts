@@ -13,7 +13,7 @@ async function openSpending(page: Page, name: string): Promise<string> {
 }
 
 const bar = (page: Page, text: string) => page.getByRole("alert").getByText(text, { exact: true });
-const row = (page: Page, text: string) => page.getByRole("listitem").filter({ hasText: text });
+const row = (page: Page, text: string) => page.getByRole("listitem").filter({ hasText: text, visible: true });
 const monthTotal = (page: Page) => page.getByRole("region", { name: "Month total" });
 const editor = (page: Page) => page.getByRole("textbox", { name: "Description" });
 
@@ -196,7 +196,8 @@ test("an edit link opened before the personal expenses arrive edits that expense
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("status").getByText("Updated")).toBeVisible();
 
-  await page.evaluate(() => window.fernwickTest?.go("/personal"));
+  // Opened from a link, the editor closes onto the spending page.
+  await expect.poll(() => locationOf(page)).toBe("/personal");
   await expect(row(page, "Train ticket")).toContainText("₹700.00");
   await expect(monthTotal(page)).toContainText("₹700.00");
   await expect(page.getByRole("listitem").filter({ has: page.getByRole("button") })).toHaveCount(1);

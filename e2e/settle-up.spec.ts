@@ -91,7 +91,7 @@ test("a payment recorded from a debt row settles it, and the other user's paymen
   await go(page, `/group/${groupId}/balances`);
   await expect(page.getByRole("heading", { name: "Balances" })).toBeVisible();
   await expect(page.getByText("Suggested payments", { exact: false })).toBeVisible();
-  await expect(page.getByText("You owe Ravi")).toHaveCount(2);
+  await expect(page.getByText("You owe Ravi").filter({ visible: true })).toHaveCount(2);
   await expect(page.getByRole("button", { name: "Settle everything in INR" })).toBeVisible();
 
   await page
@@ -104,7 +104,7 @@ test("a payment recorded from a debt row settles it, and the other user's paymen
   await expect(page.getByText("You paid Ravi")).toBeVisible();
   await page.getByRole("button", { name: "Record payment" }).click();
   await expect(page.getByText("Payment recorded")).toBeVisible();
-  await expect(page.getByText("You owe Ravi")).toHaveCount(1);
+  await expect(page.getByText("You owe Ravi").filter({ visible: true })).toHaveCount(1);
   await expect.poll(() => paymentsSeenByRavi(page, groupId)).toEqual([[500, "INR"]]);
 
   await page.evaluate(
@@ -120,7 +120,7 @@ test("a payment recorded from a debt row settles it, and the other user's paymen
       }),
     { groupId, asha, ravi },
   );
-  await expect(page.getByText("All settled up")).toBeVisible();
+  await expect(page.getByText("All settled up").filter({ visible: true })).toBeVisible();
 });
 
 test("a trip with locked rates opens at them and converts every debt into the group's currency", async ({
@@ -138,7 +138,7 @@ test("a trip with locked rates opens at them and converts every debt into the gr
   await expect(page.getByText("1 balance converted")).toBeVisible();
   await expect(page.getByRole("button", { name: "View in currency" })).toHaveText("Original");
   await expect(page.getByRole("listitem").filter({ hasText: "You owe Ravi" })).toContainText("₹836.25");
-  await expect(page.getByText("$10.00")).toHaveCount(0);
+  await expect(page.getByText("$10.00").filter({ visible: true })).toHaveCount(0);
   await expect
     .poll(() => paymentsSeenByRavi(page, groupId))
     .toEqual(

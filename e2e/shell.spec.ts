@@ -37,7 +37,7 @@ test("a page opened above a tab hides the tab's app bar and floating buttons, an
   await add.click();
   await expect.poll(() => locationOf(page)).toBe("/expense/new");
   await expect(add).toBeHidden();
-  await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Add expense" })).toBeVisible();
   await expect(page.getByRole("navigation", { name: "Home tabs" })).toBeHidden();
   expect((await hitAt(page, where)) ?? "").not.toContain("Add expense");
 

@@ -42,7 +42,7 @@ test("the list is shared live: items added by either member, ticked, swiped away
 }) => {
   const { groupId } = await sharedList(page);
   await expect(page.getByText("Nothing to buy yet")).toBeVisible();
-  await expect(page.getByText("Flat 4B")).toBeVisible();
+  await expect(page.getByText("Flat 4B").filter({ visible: true })).toBeVisible();
 
   const input = page.getByRole("textbox", { name: "Add items" });
   await input.fill(" milk , ,eggs,  bread ");

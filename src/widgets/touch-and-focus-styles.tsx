@@ -12,8 +12,11 @@ export function TouchAndFocusStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
+        // Behind the control's own content, so a button inside it (a chip's delete icon) keeps its taps.
+        ".MuiButtonBase-root": { isolation: "isolate" },
         ".MuiButtonBase-root::after": {
           content: '""',
+          zIndex: -1,
           position: "absolute",
           top: "50%",
           left: "50%",

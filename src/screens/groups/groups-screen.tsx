@@ -137,72 +137,74 @@ export function GroupsScreen() {
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <GroupsAppBar onJoin={onJoin} />
-      {!loaded ? (
-        <SkeletonList count={6} header embedded />
-      ) : (
-        <Fade in appear timeout={350}>
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-            <PullToRefresh>
-              <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
-                {ledger.loadError !== null && (
-                  <Box sx={{ m: "0 16px 8px" }}>
-                    <ErrorBanner message={ledger.loadError} />
-                  </Box>
-                )}
-                <FadeSlideIn index={0}>
-                  <SummaryCard
-                    owedToMe={ledger.totalOwedToMe()}
-                    iOwe={ledger.totalIOwe()}
-                    title="Overall balance"
-                    onInsights={() => void router.push("/insights")}
-                  />
-                </FadeSlideIn>
-                <LiveTrips ledger={ledger} now={now} />
-                <StoryBanner ledger={ledger} now={now} />
-                <DueBills />
-                <FadeSlideIn index={1}>
-                  <SpendingCard ledger={ledger} now={now} />
-                </FadeSlideIn>
-                <FadeSlideIn index={1}>
-                  <KhataCard />
-                </FadeSlideIn>
-                {!hasGroups ? (
-                  <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                    <NoGroups onJoin={onJoin} />
-                  </Box>
-                ) : (
-                  <>
-                    <SectionHeader title="Your groups" />
-                    <VirtualList<Group>
-                      items={groups}
-                      itemKey={(g) => g.id}
-                      estimateSize={() => 88}
-                      renderItem={(g, i) =>
-                        i < ANIMATED_ROWS ? (
-                          <FadeSlideIn index={i + 1}>
-                            <GroupRow group={g} ledger={ledger} />
-                          </FadeSlideIn>
-                        ) : (
-                          <GroupRow group={g} ledger={ledger} />
-                        )
-                      }
-                    />
-                    <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
-                      <Button
-                        variant="outlined"
-                        startIcon={<GroupAddRounded />}
-                        onClick={() => void router.push("/groups/new")}
-                      >
-                        Start a new group
-                      </Button>
+      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+        {!loaded ? (
+          <SkeletonList count={6} header embedded />
+        ) : (
+          <Fade in appear timeout={350}>
+            <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+              <PullToRefresh>
+                <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
+                  {ledger.loadError !== null && (
+                    <Box sx={{ m: "0 16px 8px" }}>
+                      <ErrorBanner message={ledger.loadError} />
                     </Box>
-                  </>
-                )}
-              </Box>
-            </PullToRefresh>
-          </Box>
-        </Fade>
-      )}
+                  )}
+                  <FadeSlideIn index={0}>
+                    <SummaryCard
+                      owedToMe={ledger.totalOwedToMe()}
+                      iOwe={ledger.totalIOwe()}
+                      title="Overall balance"
+                      onInsights={() => void router.push("/insights")}
+                    />
+                  </FadeSlideIn>
+                  <LiveTrips ledger={ledger} now={now} />
+                  <StoryBanner ledger={ledger} now={now} />
+                  <DueBills />
+                  <FadeSlideIn index={1}>
+                    <SpendingCard ledger={ledger} now={now} />
+                  </FadeSlideIn>
+                  <FadeSlideIn index={1}>
+                    <KhataCard />
+                  </FadeSlideIn>
+                  {!hasGroups ? (
+                    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                      <NoGroups onJoin={onJoin} />
+                    </Box>
+                  ) : (
+                    <>
+                      <SectionHeader title="Your groups" />
+                      <VirtualList<Group>
+                        items={groups}
+                        itemKey={(g) => g.id}
+                        estimateSize={() => 88}
+                        renderItem={(g, i) =>
+                          i < ANIMATED_ROWS ? (
+                            <FadeSlideIn index={i + 1}>
+                              <GroupRow group={g} ledger={ledger} />
+                            </FadeSlideIn>
+                          ) : (
+                            <GroupRow group={g} ledger={ledger} />
+                          )
+                        }
+                      />
+                      <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
+                        <Button
+                          variant="outlined"
+                          startIcon={<GroupAddRounded />}
+                          onClick={() => void router.push("/groups/new")}
+                        >
+                          Start a new group
+                        </Button>
+                      </Box>
+                    </>
+                  )}
+                </Box>
+              </PullToRefresh>
+            </Box>
+          </Fade>
+        )}
+      </Box>
     </Box>
   );
 }
