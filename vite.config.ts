@@ -1,16 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
 
 /**
  * Modules a start of the app may need before anything else is fetched: the backends, the
- * embedded backend's set-up, the device plugins' web parts, and the pages a launch shows (splash,
- * welcome and sign-in, the home shell). With the entry they make the app shell that the service
- * worker keeps, so that a reload without network still opens the app on its local data.
+ * embedded backend's set-up, the device plugins' web parts, the signed-in data layer, the app
+ * lock's device check, the message bar, and the pages a launch shows (splash, welcome and sign-in,
+ * the home shell). With the entry they make the app shell that the service worker keeps, so that a
+ * reload without network still opens the app on its local data.
  */
 const SHELL_MODULES: readonly RegExp[] = [
   /\/src\/backend\/(local\/local-backend|firebase\/firebase-backend)\.ts$/,
   /\/src\/embedded\/(embedded-setup|test-hooks)\.ts$/,
+  /\/src\/state\/signed-in-layer\.ts$/,
+  /\/src\/platform\/device-credential\.ts$/,
+  /\/src\/widgets\/message-bar-view\.tsx$/,
   /\/src\/screens\/(auth|home)\//,
   /\/node_modules\/@capacitor\//,
 ];
@@ -49,6 +54,7 @@ export default defineConfig(({ mode }) => ({
   define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(testHooksWanted(mode)) },
   plugins: [
     react(),
+    schemeColorsPlugin(),
     appShellScripts(shellScripts),
     VitePWA({
       registerType: "autoUpdate",

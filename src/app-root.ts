@@ -3,9 +3,11 @@ import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable
 import type { StackRouter } from "./router/stack-router";
 import type { AppLock } from "./services/app-lock";
 import type { PushService } from "./services/push-service";
-import { Repository } from "./services/repository/repository";
+import { CommitStatus } from "./services/repository/commit-status";
+import type { Repository } from "./services/repository/repository";
 import { WidgetService } from "./services/widget-service";
-import { Ledger } from "./state/ledger";
+import { loadedDataLayer } from "./state/data-layer";
+import type { Ledger } from "./state/ledger";
 import type { Session } from "./state/session";
 import { showSnack } from "./widgets/show-snack";
 
@@ -56,13 +58,14 @@ export class AppRoot extends ChangeNotifier {
     this.lock = options.lock;
     this.push = options.push;
     this.widget = options.widget ?? WidgetService.instance;
-    this.makeLedger = options.ledger ?? ((repository) => new Ledger(repository));
+    // A repository exists only once the session has loaded the data layer.
+    this.makeLedger = options.ledger ?? ((repository) => new (loadedDataLayer().Ledger)(repository));
     this.afterFrame = options.afterFrame ?? nextFrame;
     this.hideLaunch = options.hideLaunch ?? (() => undefined);
     this.session.addListener(this.dismissLaunchWhenReady);
     this.session.addListener(this.syncLedger);
     const showError = options.showError ?? ((text: string) => showSnack(text));
-    this.errorSub = (options.errors ?? Repository.errors).listen(showError);
+    this.errorSub = (options.errors ?? CommitStatus.errors).listen(showError);
     this.openSub = options.push.opened.listen((path) => this.openRoute(path));
     // After the root's own session listeners: a new sign-in has its ledger before the router moves on.
     this.router = options.router(this.session);

@@ -2,7 +2,6 @@ import type { AppRoot } from "../app-root";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
-import { ExpenseDraft } from "../models/expense";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 import { createTestPeer, type TestPeer } from "./test-peer";
@@ -92,7 +91,9 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       session.guestName = name;
       return (await session.auth.signInAsGuest()).user.uid;
     },
-    addExpense: (expense) => {
+    addExpense: async (expense) => {
+      // The models load with the signed-in data layer, not with the first page.
+      const { ExpenseDraft } = await import("../models/expense");
       const draft = new ExpenseDraft({
         groupId: null,
         description: expense.description,

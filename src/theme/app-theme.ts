@@ -1,7 +1,8 @@
 import { alpha, createTheme, type PaletteMode, type Theme } from "@mui/material/styles";
 import { Brand } from "./brand";
+import { builtSchemes } from "./built-schemes";
 import { cssColor } from "./css-color";
-import { type SchemeColors, schemeColors } from "./scheme-colors";
+import type { SchemeColors } from "./scheme-colors";
 import { appBarTitleStyle, rem, systemFontStack, textStyles } from "./text-styles";
 
 const fabColors: Record<PaletteMode, { background: number; foreground: number }> = {
@@ -10,7 +11,7 @@ const fabColors: Record<PaletteMode, { background: number; foreground: number }>
 };
 
 function build(mode: PaletteMode): Theme {
-  const s = schemeColors(mode);
+  const s = builtSchemes[mode];
   const base = createTheme({
     palette: {
       mode,

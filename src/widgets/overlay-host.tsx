@@ -1,9 +1,8 @@
-import Snackbar from "@mui/material/Snackbar";
-import { Fragment, useEffect, useSyncExternalStore } from "react";
+import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { overlay } from "./overlay";
 
-// The toolkit's standard display time of a message bar.
-const BAR_DISPLAY_MS = 4000;
+// Most starts show no message bar, so its code comes with the first one.
+const MessageBarView = lazy(() => import("./message-bar-view").then((m) => ({ default: m.MessageBarView })));
 
 /**
  * The one place where message bars, confirmations, bottom sheets and success cards appear.
@@ -18,23 +17,9 @@ export function OverlayHost() {
         <Fragment key={layer.key}>{layer.node}</Fragment>
       ))}
       {bar && (
-        <Snackbar
-          key={bar.key}
-          open={bar.open}
-          message={bar.message}
-          autoHideDuration={BAR_DISPLAY_MS}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-          onClose={(_, reason) => {
-            // A bar stays when the user taps elsewhere; it leaves when its time is up.
-            if (reason !== "clickaway") overlay.closeBar(bar.key);
-          }}
-          slotProps={{
-            transition: { onExited: () => overlay.barExited(bar.key) },
-            content: {
-              sx: bar.error ? { bgcolor: "error.main", color: "error.contrastText" } : undefined,
-            },
-          }}
-        />
+        <Suspense fallback={null}>
+          <MessageBarView key={bar.key} bar={bar} />
+        </Suspense>
       )}
     </>
   );

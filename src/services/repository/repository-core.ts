@@ -3,16 +3,16 @@ import { type DocDb, docPath, FieldValue, type WriteBatch } from "../../backend/
 import type { FileStore } from "../../backend/files";
 import { checkAmounts } from "../../core/check-amount";
 import { debugLog } from "../../core/debug-log";
-import { Broadcast, type Stream, ValueNotifier } from "../../core/observable";
+import type { Stream } from "../../core/observable";
 import type { ActivityType } from "../../models/activity";
 import { mapToDoc } from "../../models/doc-reader";
+import { CommitStatus } from "./commit-status";
 
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const UPLOAD_WAIT_MS = 20_000;
 
 // Class-wide state: one per process, shared by every repository and kept across sign-out and sign-in.
-const unsynced = new ValueNotifier(0);
-const errors = new Broadcast<string>();
+const { unsynced, errors } = CommitStatus;
 
 export interface ActivityOptions {
   readonly currency?: string;
