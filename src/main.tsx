@@ -52,7 +52,12 @@ async function start(element: HTMLElement): Promise<void> {
   const lock = new AppLock();
   const push = new PushService(backend.push);
   const auth = new AuthService(backend.auth, backend.google);
-  const session = new Session(auth, { db: backend.db, files: backend.files, push });
+  const session = new Session(auth, {
+    db: backend.db,
+    files: backend.files,
+    push,
+    openForUser: backend.openForUser,
+  });
   const root = new AppRoot({
     session,
     lock,

@@ -21,6 +21,8 @@ export interface SessionOptions {
   readonly db: DocDb;
   readonly files: FileStore;
   readonly push: Pick<PushService, "stop">;
+  /** Loads what the backend needs before a signed-in user's documents are read. */
+  readonly openForUser?: () => Promise<void>;
   readonly now?: () => Date;
 }
 
@@ -81,6 +83,7 @@ export class Session extends ChangeNotifier {
   private readonly db: DocDb;
   private readonly files: FileStore;
   private readonly push: Pick<PushService, "stop">;
+  private readonly openForUser: () => Promise<void>;
   private readonly now: () => Date;
 
   constructor(
@@ -91,6 +94,7 @@ export class Session extends ChangeNotifier {
     this.db = options.db;
     this.files = options.files;
     this.push = options.push;
+    this.openForUser = options.openForUser ?? (async () => undefined);
     this.now = options.now ?? (() => new Date());
     this.authSub = auth.backend.onUserChanged((user) => {
       this.chain = this.chain
@@ -159,7 +163,7 @@ export class Session extends ChangeNotifier {
     this.currentAuthUser = user;
     if (user === null) this.signedOut();
     else {
-      // Fetched with the first signed-in user only; signed-out pages never need it.
+      // Fetched (with the backend's own part) for the first signed-in user only; signed-out pages never need it.
       const layer = this.layer ?? (await this.loadLayer());
       if (this.disposed) return;
       if (user.uid === this.currentRepository?.uid) this.ensureInBackground(layer, user, this.guestName);
@@ -175,8 +179,9 @@ export class Session extends ChangeNotifier {
   }
 
   private async loadLayer(): Promise<DataLayer> {
-    this.layer = await loadDataLayer();
-    return this.layer;
+    const [layer] = await Promise.all([loadDataLayer(), this.openForUser()]);
+    this.layer = layer;
+    return layer;
   }
 
   private signedOut(): void {
