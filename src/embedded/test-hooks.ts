@@ -76,6 +76,20 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     if (session.repository === null) throw new Error("Nobody is signed in: sign in first.");
     return session.repository;
   };
+  // Resolves once the session has the user's repository, not only once the backend knows them.
+  const signedIn = async (signingIn: Promise<{ readonly user: { readonly uid: string } }>): Promise<string> => {
+    const { uid } = (await signingIn).user;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (session.repository?.uid !== uid) return;
+        session.removeListener(check);
+        resolve();
+      };
+      session.addListener(check);
+      check();
+    });
+    return uid;
+  };
   let peer: TestPeer | null = null;
   window.fernwickTest = {
     setLatency: (ms) => {
@@ -85,11 +99,11 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     rejectNextCommit: (code) => backend.docdb.server.rejectNextCommit(code),
     whenSynced: () => backend.docdb.client.waitForPendingWrites(),
     outbox: () => backend.authServer.outbox(),
-    signUp: async (name, email, password) => (await session.auth.signUp(name, email, password)).user.uid,
-    signIn: async (email, password) => (await session.auth.signIn(email, password)).user.uid,
-    signInAsGuest: async (name) => {
+    signUp: (name, email, password) => signedIn(session.auth.signUp(name, email, password)),
+    signIn: (email, password) => signedIn(session.auth.signIn(email, password)),
+    signInAsGuest: (name) => {
       session.guestName = name;
-      return (await session.auth.signInAsGuest()).user.uid;
+      return signedIn(session.auth.signInAsGuest());
     },
     addExpense: async (expense) => {
       // The models load with the signed-in data layer, not with the first page.

@@ -242,8 +242,19 @@ function components(mode: PaletteMode, s: SchemeColors, base: Theme): Theme["com
   };
 }
 
-/** The app's two themes; the app follows the device's light or dark setting between them. */
+const built: Partial<Record<PaletteMode, Theme>> = {};
+
+/**
+ * The app's two themes; the app follows the device's light or dark setting between them. Each is
+ * made when first asked for, so a start pays for the one it shows.
+ */
 export const AppTheme = {
-  light: build("light"),
-  dark: build("dark"),
-} as const;
+  get light(): Theme {
+    built.light ??= build("light");
+    return built.light;
+  },
+  get dark(): Theme {
+    built.dark ??= build("dark");
+    return built.dark;
+  },
+};

@@ -1,8 +1,49 @@
-import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { Fragment, useEffect, useState, useSyncExternalStore } from "react";
+import type { MessageBarView } from "./message-bar-view";
 import { overlay } from "./overlay";
 
+type BarView = typeof MessageBarView;
+
 // Most starts show no message bar, so its code comes with the first one.
-const MessageBarView = lazy(() => import("./message-bar-view").then((m) => ({ default: m.MessageBarView })));
+let loadedBarView: BarView | null = null;
+let loadingBarView: Promise<BarView> | null = null;
+
+function loadBarView(): Promise<BarView> {
+  loadingBarView ??= import("./message-bar-view").then(
+    (m) => {
+      loadedBarView = m.MessageBarView;
+      return m.MessageBarView;
+    },
+    (error: unknown) => {
+      // Not fetched (say, offline before it was cached): the next bar tries again.
+      loadingBarView = null;
+      throw error;
+    },
+  );
+  return loadingBarView;
+}
+
+/**
+ * The message bar's component once its code is there, fetched when a bar is wanted. Shown without
+ * suspending, so no reveal delay holds the first bar back.
+ */
+function useBarView(wanted: boolean): BarView | null {
+  const [view, setView] = useState<BarView | null>(() => loadedBarView);
+  useEffect(() => {
+    if (!wanted || view !== null) return;
+    let mounted = true;
+    loadBarView().then(
+      (loaded) => {
+        if (mounted) setView(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, view]);
+  return view;
+}
 
 /**
  * The one place where message bars, confirmations, bottom sheets and success cards appear.
@@ -11,16 +52,13 @@ const MessageBarView = lazy(() => import("./message-bar-view").then((m) => ({ de
 export function OverlayHost() {
   const { bar, layers } = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
   useEffect(() => overlay.attach(), []);
+  const BarView = useBarView(bar !== null);
   return (
     <>
       {layers.map((layer) => (
         <Fragment key={layer.key}>{layer.node}</Fragment>
       ))}
-      {bar && (
-        <Suspense fallback={null}>
-          <MessageBarView key={bar.key} bar={bar} />
-        </Suspense>
-      )}
+      {bar && BarView && <BarView key={bar.key} bar={bar} />}
     </>
   );
 }
