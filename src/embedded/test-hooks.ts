@@ -77,7 +77,9 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     return session.repository;
   };
   // Resolves once the session has the user's repository, not only once the backend knows them.
-  const signedIn = async (signingIn: Promise<{ readonly user: { readonly uid: string } }>): Promise<string> => {
+  const signedIn = async (
+    signingIn: Promise<{ readonly user: { readonly uid: string } }>,
+  ): Promise<string> => {
     const { uid } = (await signingIn).user;
     await new Promise<void>((resolve) => {
       const check = () => {
