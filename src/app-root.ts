@@ -43,6 +43,7 @@ export class AppRoot extends ChangeNotifier {
   readonly lock: AppLock;
   readonly router: StackRouter;
   private currentLedger: Ledger | null = null;
+  private pushStart: Promise<void> = Promise.resolve();
   private launchDismissed = false;
   private readonly push: Pick<PushService, "start">;
   private readonly widget: Pick<WidgetService, "update">;
@@ -74,6 +75,11 @@ export class AppRoot extends ChangeNotifier {
   /** The ledger handed to the pages: none before the first sign-in, the closed one while signed out. */
   get ledger(): Ledger | null {
     return this.currentLedger;
+  }
+
+  /** Settles once the current user's push registration has run its course (it never fails). */
+  get pushStarted(): Promise<void> {
+    return this.pushStart;
   }
 
   /** Opens an in-app path on top of the current page, only while signed in. */
@@ -112,7 +118,7 @@ export class AppRoot extends ChangeNotifier {
     ledger.addListener(this.updateWidget);
     this.currentLedger = ledger;
     this.notify();
-    void this.push.start(repository);
+    this.pushStart = this.push.start(repository);
     // Pages let go of the old ledger once they have been built with the new one.
     if (old !== null) this.afterFrame(() => old.dispose());
   };

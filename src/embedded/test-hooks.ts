@@ -76,7 +76,8 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     if (session.repository === null) throw new Error("Nobody is signed in: sign in first.");
     return session.repository;
   };
-  // Resolves once the session has the user's repository, not only once the backend knows them.
+  // Resolves once the session has the user's repository, not only once the backend knows them,
+  // and the device's push registration for them has run.
   const signedIn = async (
     signingIn: Promise<{ readonly user: { readonly uid: string } }>,
   ): Promise<string> => {
@@ -90,6 +91,8 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       session.addListener(check);
       check();
     });
+    // The device's push registration writes too: it is done before the tests write.
+    await root.pushStarted;
     return uid;
   };
   let peer: TestPeer | null = null;
