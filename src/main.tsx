@@ -13,6 +13,7 @@ import { matchLocation } from "./router/match-location";
 import { AppLock } from "./services/app-lock";
 import { AuthService } from "./services/auth-service";
 import { PushService } from "./services/push-service";
+import { loadDataLayer } from "./state/data-layer";
 import { Session } from "./state/session";
 
 function isEmbedded(backend: Backend): backend is LocalBackend {
@@ -22,13 +23,20 @@ function isEmbedded(backend: Backend): backend is LocalBackend {
 /** The launch screen of index.html, shown until the session knows who is signed in. */
 const launchScreen = () => document.getElementById("launch");
 
-/** The page (and the tab shell) of the address opened. */
+/** Where nobody needs to be signed in: these pages never wait for the signed-in data layer. */
+const OPEN_PATHS = /^\/(|loading|welcome|signin|signup|forgot|pay|k\/.*|join\/.*)$/;
+
+/**
+ * The page (and the tab shell) of the address opened and, for a page behind sign-in, the signed-in
+ * data layer: whoever opens one is most likely signed in, and the session would wait for it.
+ */
 function preloadFirstPage(): void {
   const { pages, shell } = appPages;
-  const route = matchLocation(window.location.pathname).route;
+  const { path, route } = matchLocation(window.location.pathname);
   const first = route === null ? undefined : pages[route.name];
   const tabShell = route?.branch === undefined ? undefined : shell;
   for (const page of [first, tabShell]) if (page !== undefined) preloadPage(page);
+  if (route !== null && !OPEN_PATHS.test(path)) loadDataLayer().catch(() => undefined);
 }
 
 /** Only the embedded backend's own pieces: Firebase runs never load them. */
