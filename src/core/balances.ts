@@ -132,6 +132,12 @@ class Numbering {
 const people = new Numbering();
 const currencies = new Numbering();
 
+/** Who a stored pack belongs to, and where it lies. */
+interface PackOwner {
+  readonly expense: WeakRef<Expense>;
+  readonly at: number;
+}
+
 /**
  * Every expense's numbers, worked out once per expense object (an expense never changes: a changed
  * document arrives as a new object) and laid out one after another in one array, so a computation
@@ -140,11 +146,6 @@ const currencies = new Numbering();
  * matches are the expense's own settlement, the two people ordered by id and `owes` what the lower
  * pays the higher (negative when the higher pays).
  */
-interface PackOwner {
-  readonly expense: WeakRef<Expense>;
-  readonly at: number;
-}
-
 class PackStore {
   numbers = new Float64Array(1 << 14);
   /** Counts the moves of the packs: offsets taken before a move are stale. */
