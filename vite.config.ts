@@ -1,22 +1,31 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
 
 /**
- * Modules a start of the app may need before anything else is fetched: the backends, the
- * embedded backend's set-up, the device plugins' web parts, and the pages a launch shows (splash,
- * welcome and sign-in, the home shell). With the entry they make the app shell that the service
- * worker keeps, so that a reload without network still opens the app on its local data.
+ * Modules a start of the app may need before anything else is fetched: the backend (with, for
+ * Firebase, its database), the device plugins' web parts, the signed-in data layer, the app lock's
+ * device check, the message bar, and the pages a launch shows (splash, welcome and sign-in, the
+ * home shell). With the entry they make the app shell that the service worker keeps, so that a
+ * reload without network still opens the app on its local data. A Firebase build keeps none of
+ * the embedded backend, whose code it only reaches when its settings are incomplete.
  */
-const SHELL_MODULES: readonly RegExp[] = [
-  /\/src\/backend\/(local\/local-backend|firebase\/firebase-backend)\.ts$/,
-  /\/src\/embedded\/(embedded-setup|test-hooks)\.ts$/,
-  /\/src\/screens\/(auth|home)\//,
-  /\/node_modules\/@capacitor\//,
-];
+function shellModules(firebase: boolean): readonly RegExp[] {
+  return [
+    firebase
+      ? /\/src\/backend\/firebase\/(firebase-backend|open-firestore)\.ts$/
+      : /\/src\/(backend\/local\/local-backend|embedded\/(embedded-setup|test-hooks))\.ts$/,
+    /\/src\/state\/signed-in-layer\.ts$/,
+    /\/src\/platform\/device-credential\.ts$/,
+    /\/src\/widgets\/message-bar-view\.tsx$/,
+    /\/src\/screens\/(auth|home)\//,
+    /\/node_modules\/@capacitor\//,
+  ];
+}
 
 /** Collects the file names of the app shell's scripts: the entry, the shell modules, and what they import. */
-function appShellScripts(files: Set<string>): Plugin {
+function appShellScripts(files: Set<string>, modules: readonly RegExp[]): Plugin {
   return {
     name: "fernwick-app-shell-scripts",
     apply: "build",
@@ -30,7 +39,7 @@ function appShellScripts(files: Set<string>): Plugin {
       };
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== "chunk") continue;
-        const shell = chunk.moduleIds.some((id) => SHELL_MODULES.some((pattern) => pattern.test(id)));
+        const shell = chunk.moduleIds.some((id) => modules.some((pattern) => pattern.test(id)));
         if (chunk.isEntry || shell) add(chunk.fileName);
       }
     },
@@ -39,17 +48,19 @@ function appShellScripts(files: Set<string>): Plugin {
 
 const shellScripts = new Set<string>();
 
-/** A build made for Firebase (any `VITE_FIREBASE_*` setting given) carries none of the test controls. */
-function testHooksWanted(mode: string): boolean {
+/** A build made for Firebase: any `VITE_FIREBASE_*` setting given. */
+function firebaseBuild(mode: string): boolean {
   const firebase = loadEnv(mode, process.cwd(), "VITE_FIREBASE_");
-  return Object.values(firebase).every((value) => value.trim() === "");
+  return Object.values(firebase).some((value) => value.trim() !== "");
 }
 
 export default defineConfig(({ mode }) => ({
-  define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(testHooksWanted(mode)) },
+  // A Firebase build carries none of the test controls.
+  define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(!firebaseBuild(mode)) },
   plugins: [
     react(),
-    appShellScripts(shellScripts),
+    schemeColorsPlugin(),
+    appShellScripts(shellScripts, shellModules(firebaseBuild(mode))),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

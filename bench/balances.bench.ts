@@ -1,5 +1,6 @@
 /** Balances over 10,000 expenses among 50 people in 3 currencies. */
 import { Balances } from "../src/core/balances";
+import { ReferenceBalances } from "../src/core/reference-balances";
 import { SplitCalculator } from "../src/core/split-calculator";
 import { snapshotOf } from "../src/models/doc-snapshot";
 import { Expense } from "../src/models/expense";
@@ -54,3 +55,27 @@ const outside = all.slice(GROUPS * 1000);
 export const groupDebtsSimplified = () => Balances.groupDebts(all, true);
 export const groupDebtsPairwise = () => Balances.groupDebts(all, false);
 export const forUser = () => Balances.forUser(me, byGroup, outside);
+
+/** The same cases computed the plain way, timed beside them. */
+export const reference = {
+  groupDebtsSimplified: () => ReferenceBalances.groupDebts(all, true),
+  groupDebtsPairwise: () => ReferenceBalances.groupDebts(all, false),
+  forUser: () => ReferenceBalances.forUser(me, byGroup, outside),
+};
+
+// A faster answer that differs is no answer: check every case against the reference once.
+for (const [name, run] of Object.entries(reference)) {
+  const fast = { groupDebtsSimplified, groupDebtsPairwise, forUser }[name as keyof typeof reference]();
+  if (JSON.stringify(serialised(fast)) !== JSON.stringify(serialised(run()))) {
+    throw new Error(`${name} differs from the reference implementation.`);
+  }
+}
+
+function serialised(value: unknown): unknown {
+  if (value instanceof Map) return [...value].map(([k, v]) => [k, serialised(v)]);
+  if (Array.isArray(value)) return value.map(serialised);
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, serialised(v)]));
+  }
+  return value;
+}

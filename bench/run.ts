@@ -1,6 +1,7 @@
 /**
  * Runs every `bench/*.bench.ts` module. Each named function export is one case; the module sets up
- * its data when it loads. Prints the median and 95th percentile time of one call.
+ * its data when it loads. Prints the median and 95th percentile time of one call, and beside it the
+ * median of the module's `reference` case of the same name, if it exports one.
  */
 import { readdirSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -41,15 +42,18 @@ if (modules.length === 0) console.log("No bench/*.bench.ts modules found.");
 
 for (const file of modules) {
   const cases: Record<string, unknown> = await import(pathToFileURL(`${dir}${file}`).href);
+  const reference = (cases.reference ?? {}) as Record<string, unknown>;
   console.log(`\n${file}`);
   console.log(
-    `  ${"case".padEnd(40)} ${"calls".padStart(6)} ${"median ms".padStart(10)} ${"p95 ms".padStart(10)}`,
+    `  ${"case".padEnd(40)} ${"calls".padStart(6)} ${"median ms".padStart(10)} ${"p95 ms".padStart(10)} ${"reference median ms".padStart(20)}`,
   );
   for (const [name, run] of Object.entries(cases)) {
     if (typeof run !== "function") continue;
     const { samples, median, p95 } = measure(() => run());
+    const plain = reference[name];
+    const beside = typeof plain === "function" ? measure(() => plain()).median.toFixed(3) : "";
     console.log(
-      `  ${name.padEnd(40)} ${String(samples).padStart(6)} ${median.toFixed(3).padStart(10)} ${p95.toFixed(3).padStart(10)}`,
+      `  ${name.padEnd(40)} ${String(samples).padStart(6)} ${median.toFixed(3).padStart(10)} ${p95.toFixed(3).padStart(10)} ${beside.padStart(20)}`,
     );
   }
 }

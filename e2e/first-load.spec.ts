@@ -1,27 +1,58 @@
 import { gzipSync } from "node:zlib";
-import { appStarted, expect, locationOf, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 
-// What a first visit to the welcome page may cost in scripts, gzipped.
-const BUDGET_BYTES = 300 * 1024;
+// What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
+// signed-in user opening the app afresh.
+const WELCOME_BUDGET_BYTES = 168 * 1024;
+const SIGNED_IN_GROUPS_BUDGET_BYTES = 290 * 1024;
 
-test("the first load of the welcome page fetches at most 300 KB of gzipped JavaScript", async ({ page }) => {
+// Every script counts as fetched from the network: no service worker, no browser cache.
+test.use({ serviceWorkers: "block" });
+
+/** Opens `path` with an empty browser cache and gives the gzipped size of every script it fetched. */
+async function scriptsOfVisit(
+  page: Page,
+  path: string,
+  arrived: string,
+): Promise<{ bytes: number; files: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   const scripts = new Map<string, Promise<Buffer>>();
-  page.on("response", (response) => {
+  const collect = (response: import("@playwright/test").Response) => {
     if (response.request().resourceType() === "script") scripts.set(response.url(), response.body());
-  });
-  await page.goto("/welcome");
+  };
+  page.on("response", collect);
+  await page.goto(path);
   await appStarted(page);
-  await expect.poll(() => locationOf(page)).toBe("/welcome");
+  await expect.poll(() => locationOf(page)).toBe(arrived);
   await page.waitForLoadState("networkidle");
+  page.off("response", collect);
+  let bytes = 0;
+  for (const body of scripts.values()) bytes += gzipSync(await body).length;
+  return { bytes, files: scripts.size };
+}
 
-  let total = 0;
-  for (const body of scripts.values()) total += gzipSync(await body).length;
-  test.info().annotations.push({
-    type: "first-load JavaScript",
-    description: `${(total / 1024).toFixed(1)} KB gzipped in ${scripts.size} files`,
-  });
-  console.log(
-    `First load of /welcome: ${(total / 1024).toFixed(1)} KB of gzipped JavaScript, ${scripts.size} files`,
-  );
-  expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+function report(what: string, { bytes, files }: { bytes: number; files: number }): void {
+  const text = `${(bytes / 1024).toFixed(1)} KB gzipped in ${files} files`;
+  test.info().annotations.push({ type: `first-load JavaScript, ${what}`, description: text });
+  console.log(`First load of ${what}: ${text}`);
+}
+
+test("the first load of the welcome page fetches at most 168 KB of gzipped JavaScript", async ({ page }) => {
+  const visit = await scriptsOfVisit(page, "/welcome", "/welcome");
+  report("/welcome", visit);
+  expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
+});
+
+test("a signed-in user's fresh start on the Groups tab fetches at most 290 KB of gzipped JavaScript", async ({
+  page,
+}) => {
+  await page.goto("/welcome");
+  await signUp(page, "Asha");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await page.waitForLoadState("networkidle");
+  const visit = await scriptsOfVisit(page, "/groups", "/groups");
+  report("/groups signed in", visit);
+  expect(visit.bytes).toBeLessThanOrEqual(SIGNED_IN_GROUPS_BUDGET_BYTES);
 });

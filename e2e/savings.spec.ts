@@ -122,7 +122,7 @@ test("the owner starts a pot, shares it, and both partners' entries show live un
     const repo = peer.repository();
     await repo.savePotEntry(
       id,
-      hooks.potEntry({ type: "deposit", amount: 200_000, by: repo.uid, note: "Diwali bonus" }),
+      await hooks.potEntry({ type: "deposit", amount: 200_000, by: repo.uid, note: "Diwali bonus" }),
       true,
     );
   }, id);
@@ -158,7 +158,11 @@ test("a partner sees a shared pot arrive, adds, edits and deletes entries, and l
     if (hooks === undefined) throw new Error("The test controls are missing.");
     const repo = hooks.peer().repository();
     const id = await repo.createPot("Goa trip", "INR");
-    await repo.savePotEntry(id, hooks.potEntry({ type: "deposit", amount: 1_000_000, by: repo.uid }), true);
+    await repo.savePotEntry(
+      id,
+      await hooks.potEntry({ type: "deposit", amount: 1_000_000, by: repo.uid }),
+      true,
+    );
     await repo.setPotPartner(id, me);
     return id;
   }, me);

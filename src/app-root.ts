@@ -3,9 +3,11 @@ import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable
 import type { StackRouter } from "./router/stack-router";
 import type { AppLock } from "./services/app-lock";
 import type { PushService } from "./services/push-service";
-import { Repository } from "./services/repository/repository";
+import { CommitStatus } from "./services/repository/commit-status";
+import type { Repository } from "./services/repository/repository";
 import { WidgetService } from "./services/widget-service";
-import { Ledger } from "./state/ledger";
+import { loadedDataLayer } from "./state/data-layer";
+import type { Ledger } from "./state/ledger";
 import type { Session } from "./state/session";
 import { showSnack } from "./widgets/show-snack";
 
@@ -41,6 +43,7 @@ export class AppRoot extends ChangeNotifier {
   readonly lock: AppLock;
   readonly router: StackRouter;
   private currentLedger: Ledger | null = null;
+  private pushStart: Promise<void> = Promise.resolve();
   private launchDismissed = false;
   private readonly push: Pick<PushService, "start">;
   private readonly widget: Pick<WidgetService, "update">;
@@ -56,13 +59,14 @@ export class AppRoot extends ChangeNotifier {
     this.lock = options.lock;
     this.push = options.push;
     this.widget = options.widget ?? WidgetService.instance;
-    this.makeLedger = options.ledger ?? ((repository) => new Ledger(repository));
+    // A repository exists only once the session has loaded the data layer.
+    this.makeLedger = options.ledger ?? ((repository) => new (loadedDataLayer().Ledger)(repository));
     this.afterFrame = options.afterFrame ?? nextFrame;
     this.hideLaunch = options.hideLaunch ?? (() => undefined);
     this.session.addListener(this.dismissLaunchWhenReady);
     this.session.addListener(this.syncLedger);
     const showError = options.showError ?? ((text: string) => showSnack(text));
-    this.errorSub = (options.errors ?? Repository.errors).listen(showError);
+    this.errorSub = (options.errors ?? CommitStatus.errors).listen(showError);
     this.openSub = options.push.opened.listen((path) => this.openRoute(path));
     // After the root's own session listeners: a new sign-in has its ledger before the router moves on.
     this.router = options.router(this.session);
@@ -71,6 +75,11 @@ export class AppRoot extends ChangeNotifier {
   /** The ledger handed to the pages: none before the first sign-in, the closed one while signed out. */
   get ledger(): Ledger | null {
     return this.currentLedger;
+  }
+
+  /** Settles once the current user's push registration has run its course (it never fails). */
+  get pushStarted(): Promise<void> {
+    return this.pushStart;
   }
 
   /** Opens an in-app path on top of the current page, only while signed in. */
@@ -109,7 +118,7 @@ export class AppRoot extends ChangeNotifier {
     ledger.addListener(this.updateWidget);
     this.currentLedger = ledger;
     this.notify();
-    void this.push.start(repository);
+    this.pushStart = this.push.start(repository);
     // Pages let go of the old ledger once they have been built with the new one.
     if (old !== null) this.afterFrame(() => old.dispose());
   };

@@ -6,10 +6,14 @@ import type { Backend } from "./backend/backend";
 import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
 import { deviceConnectivity } from "./platform/connectivity";
+import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
+import { preloadPage } from "./router/lazy-page";
+import { matchLocation } from "./router/match-location";
 import { AppLock } from "./services/app-lock";
 import { AuthService } from "./services/auth-service";
 import { PushService } from "./services/push-service";
+import { loadDataLayer } from "./state/data-layer";
 import { Session } from "./state/session";
 
 function isEmbedded(backend: Backend): backend is LocalBackend {
@@ -19,17 +23,49 @@ function isEmbedded(backend: Backend): backend is LocalBackend {
 /** The launch screen of index.html, shown until the session knows who is signed in. */
 const launchScreen = () => document.getElementById("launch");
 
+/** Where nobody needs to be signed in: these pages never wait for the signed-in data layer. */
+const OPEN_PATHS = /^\/(|loading|welcome|signin|signup|forgot|pay|k\/.*|join\/.*)$/;
+
+/**
+ * The page (and the tab shell) of the address opened and, for a page behind sign-in, the signed-in
+ * data layer: whoever opens one is most likely signed in, and the session would wait for it.
+ */
+function preloadFirstPage(): void {
+  const { pages, shell } = appPages;
+  const { path, route } = matchLocation(window.location.pathname);
+  const first = route === null ? undefined : pages[route.name];
+  const tabShell = route?.branch === undefined ? undefined : shell;
+  for (const page of [first, tabShell]) if (page !== undefined) preloadPage(page);
+  if (route !== null && !OPEN_PATHS.test(path)) loadDataLayer().catch(() => undefined);
+}
+
+/** Only the embedded backend's own pieces: Firebase runs never load them. */
+function embeddedSetUp() {
+  return import("./embedded/embedded-setup");
+}
+
 async function start(element: HTMLElement): Promise<void> {
-  const backend = await loadBackend();
-  // Only the embedded backend's own pieces: Firebase runs never load them.
+  // Fetched side by side rather than one after another: the backend, the first pages and, in a
+  // build that can only run on the embedded backend, its set-up and test controls.
+  const loading = loadBackend();
+  const embeddedOnly = import.meta.env.FERNWICK_TEST_HOOKS === true;
+  const setUpLoad = embeddedOnly ? embeddedSetUp() : null;
+  if (embeddedOnly) import("./embedded/test-hooks").catch(() => undefined);
+  preloadFirstPage();
+  const backend = await loading;
   const embedded = isEmbedded(backend)
-    ? { backend, setUp: (await import("./embedded/embedded-setup")).setUpEmbedded }
+    ? { backend, setUp: (await (setUpLoad ?? embeddedSetUp())).setUpEmbedded }
     : null;
 
   const lock = new AppLock();
   const push = new PushService(backend.push);
   const auth = new AuthService(backend.auth, backend.google);
-  const session = new Session(auth, { db: backend.db, files: backend.files, push });
+  const session = new Session(auth, {
+    db: backend.db,
+    files: backend.files,
+    push,
+    openForUser: backend.openForUser,
+  });
   const root = new AppRoot({
     session,
     lock,

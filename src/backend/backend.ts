@@ -10,4 +10,9 @@ export interface Backend {
   readonly google: GoogleSignIn;
   readonly files: FileStore;
   readonly push: PushTransport;
+  /**
+   * Loads what only a signed-in user needs (Firebase's database), if anything; the session waits
+   * for it before it reads the user's documents.
+   */
+  readonly openForUser?: () => Promise<void>;
 }

@@ -4,6 +4,7 @@ import { snapshotOf } from "../models/doc-snapshot";
 import { Expense } from "../models/expense";
 import { Group } from "../models/group";
 import { Balances, Debt, FriendBalance } from "./balances";
+import { ReferenceBalances } from "./reference-balances";
 
 let nextId = 0;
 const expense = (
@@ -296,5 +297,77 @@ describe("Balances against the plain definitions", () => {
         }
       }),
     );
+  });
+});
+
+describe("Balances against the reference implementation", () => {
+  const people = ["u", "v", "w", "x", "y", "z", "ph_a", "Z", "é", "10"];
+  const anExpense = fc
+    .record({
+      payers: fc.subarray(people, { minLength: 1, maxLength: 2 }),
+      owers: fc.subarray(people, { minLength: 1 }),
+      amount: fc.integer({ min: 1, max: 100_000 }),
+      currency: fc.constantFrom("INR", "USD", "EUR"),
+      deleted: fc.boolean(),
+    })
+    .map(({ payers, owers, amount, currency, deleted }) => {
+      const share = Math.floor(amount / owers.length);
+      const paid = share * owers.length;
+      const first = Math.floor(paid / payers.length);
+      const paidBy = Object.fromEntries(
+        payers.map((p, i) => [p, i === 0 ? paid - first * (payers.length - 1) : first]),
+      );
+      return expense(paidBy, Object.fromEntries(owers.map((o) => [o, share])), { currency, deleted });
+    });
+  const groupsOf = fc.array(fc.tuple(fc.boolean(), fc.array(anExpense, { maxLength: 15 })), { maxLength: 3 });
+
+  /** Everything a result shows, map orders included. */
+  const shown = (balances: Map<string, FriendBalance>) =>
+    [...balances].map(([id, b]) => [id, [...b.total], [...b.byGroup].map(([g, m]) => [g, [...m]])]);
+
+  it("gives the same debts and balances, in the same order, also for expenses seen before", () => {
+    // The same expense objects come back in later runs, as unchanged documents do between deliveries.
+    const seen: Expense[] = [];
+    fc.assert(
+      fc.property(groupsOf, fc.array(anExpense, { maxLength: 15 }), fc.nat(), (list, outside, reuse) => {
+        const again = seen.slice(reuse % (seen.length + 1));
+        const byGroup = new Map(
+          list.map(([simplify, expenses], i) => [group(`g${i}`, simplify), [...expenses, ...again]]),
+        );
+        for (const expenses of byGroup.values()) {
+          for (const simplify of [true, false]) {
+            expect(texts(Balances.groupDebts(expenses, simplify))).toEqual(
+              texts(ReferenceBalances.groupDebts(expenses, simplify)),
+            );
+          }
+          for (const e of expenses)
+            expect(texts(Balances.forExpense(e))).toEqual(texts(ReferenceBalances.forExpense(e)));
+        }
+        for (const uid of ["u", "Z", "nobody"]) {
+          expect(shown(Balances.forUser(uid, byGroup, outside))).toEqual(
+            shown(ReferenceBalances.forUser(uid, byGroup, outside)),
+          );
+        }
+        seen.push(...outside);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it("stays right when thousands of expenses are packed", () => {
+    const many = Array.from({ length: 4000 }, (_, i) =>
+      expense(
+        { [`p${i % 37}`]: 300 + i },
+        { [`p${(i * 7) % 37}`]: 100 + i, [`p${(i * 11) % 37}`]: 200 },
+        {
+          currency: i % 3 === 0 ? "USD" : "INR",
+        },
+      ),
+    );
+    for (const simplify of [true, false]) {
+      expect(texts(Balances.groupDebts(many, simplify))).toEqual(
+        texts(ReferenceBalances.groupDebts(many, simplify)),
+      );
+    }
   });
 });

@@ -39,9 +39,16 @@ export class FriendBalance {
 export const Balances = {
   /** The debts that settle one expense on its own, deleted or not. */
   forExpense(expense: Expense): Debt[] {
-    const sides = new Sides(new IdIndex());
-    for (const id of expense.participantIds) sides.add(sides.index.of(id), expense.netFor(id));
-    return sides.debts(expense.currency);
+    const at = packs.offsetOf(expense);
+    const { numbers } = packs;
+    const code = currencies.texts[numbers[at] as number] ?? "";
+    const start = matchesAt(numbers, at);
+    const end = start + 1 + 3 * (numbers[start] as number);
+    const debts: Debt[] = [];
+    for (let i = start + 1; i < end; i += 3) {
+      debts.push(pairDebt(numbers[i] as number, numbers[i + 1] as number, code, numbers[i + 2] as number));
+    }
+    return debts;
   },
 
   /** The debts of the non-deleted expenses: matched across the group when simplified, else netted per pair. */
@@ -59,26 +66,31 @@ export const Balances = {
     outside: readonly Expense[],
   ): Map<string, FriendBalance> {
     const balances = new Map<string, FriendBalance>();
-    const apply = (debts: readonly Debt[], groupId: string | null): void => {
-      for (const debt of debts) {
-        const other = debt.to === uid ? debt.from : debt.from === uid ? debt.to : null;
-        if (other === null) continue;
-        let balance = balances.get(other);
-        if (balance === undefined) {
-          balance = new FriendBalance();
-          balances.set(other, balance);
-        }
-        balance.add(groupId, debt.currency, debt.to === uid ? debt.amount : -debt.amount);
-      }
-    };
-    // Netted pair by pair, only expenses the user takes part in can give debts with the user;
-    // leaving out the others changes neither those debts nor their order.
-    const mine = (expenses: readonly Expense[]) => expenses.filter((e) => e.involves(uid));
     for (const [group, expenses] of groups) {
-      apply(group.simplifyDebts ? simplified(expenses) : pairwise(mine(expenses)), group.id);
+      const debts = group.simplifyDebts ? simplified(expenses) : pairwiseWith(uid, expenses);
+      Balances.addShares(balances, uid, debts, group.id);
     }
-    apply(pairwise(mine(outside)), null);
+    Balances.addShares(balances, uid, pairwiseWith(uid, outside), null);
     return balances;
+  },
+
+  /** Adds the user's part of `debts` to the balances with each other person, under `groupId`. */
+  addShares(
+    balances: Map<string, FriendBalance>,
+    uid: string,
+    debts: readonly Debt[],
+    groupId: string | null,
+  ): void {
+    for (const debt of debts) {
+      const other = debt.to === uid ? debt.from : debt.from === uid ? debt.to : null;
+      if (other === null) continue;
+      let balance = balances.get(other);
+      if (balance === undefined) {
+        balance = new FriendBalance();
+        balances.set(other, balance);
+      }
+      balance.add(groupId, debt.currency, debt.to === uid ? debt.amount : -debt.amount);
+    }
   },
 
   /** Each person's net per currency over the non-deleted expenses (positive: others owe them). */
@@ -101,69 +113,257 @@ export const Balances = {
   },
 };
 
-/**
- * Numbers the ids met in one computation, so that sums are kept in arrays indexed by number
- * rather than in maps hashing the same texts again and again.
- */
-class IdIndex {
-  readonly ids: string[] = [];
+/** Texts numbered once for the whole run, so that sums live in arrays indexed by number. */
+class Numbering {
+  readonly texts: string[] = [];
   private readonly keys = new Map<string, number>();
 
-  of(id: string): number {
-    let key = this.keys.get(id);
+  of(text: string): number {
+    let key = this.keys.get(text);
     if (key === undefined) {
-      key = this.ids.length;
-      this.ids.push(id);
-      this.keys.set(id, key);
+      key = this.texts.length;
+      this.texts.push(text);
+      this.keys.set(text, key);
     }
     return key;
   }
 }
 
-/** Everyone's net per currency (currencies in order of first appearance), then greedy matching per currency. */
-function simplified(expenses: readonly Expense[]): Debt[] {
-  const index = new IdIndex();
-  const byCurrency = new Map<string, NetSums>();
-  for (const expense of expenses) {
-    if (expense.deleted) continue;
-    let sums = byCurrency.get(expense.currency);
-    if (sums === undefined) {
-      sums = new NetSums(index);
-      byCurrency.set(expense.currency, sums);
+const people = new Numbering();
+const currencies = new Numbering();
+
+/** Who a stored pack belongs to, and where it lies. */
+interface PackOwner {
+  readonly expense: WeakRef<Expense>;
+  readonly at: number;
+}
+
+/**
+ * Every expense's numbers, worked out once per expense object (an expense never changes: a changed
+ * document arrives as a new object) and laid out one after another in one array, so a computation
+ * reads them in one sweep. At an expense's offset: `[currency, n, n × (key, net), m, m × (lower,
+ * higher, owes)]`. The nets are everyone's whose net is not 0 (positive: others owe them); the m
+ * matches are the expense's own settlement, the two people ordered by id and `owes` what the lower
+ * pays the higher (negative when the higher pays).
+ */
+class PackStore {
+  numbers = new Float64Array(1 << 14);
+  /** Counts the moves of the packs: offsets taken before a move are stale. */
+  moves = 0;
+  private used = 0;
+  private readonly offsets = new WeakMap<Expense, number>();
+  /** The expense of each stored pack, in storage order, so packs of forgotten expenses can go. */
+  private owners: PackOwner[] = [];
+
+  offsetOf(expense: Expense): number {
+    let at = this.offsets.get(expense);
+    if (at === undefined) {
+      at = this.store(expense, packExpense(expense));
+      this.offsets.set(expense, at);
     }
-    expense.paidBy.forEach(sums.addPaid);
-    expense.owed.forEach(sums.addOwed);
+    return at;
   }
-  return [...byCurrency].flatMap(([currency, { nets }]) => {
-    const sides = new Sides(index);
-    nets.forEach((net, key) => {
-      sides.add(key, net);
+
+  private store(expense: Expense, pack: readonly number[]): number {
+    if (this.used + pack.length > this.numbers.length) this.makeRoom(pack.length);
+    const at = this.used;
+    this.numbers.set(pack, at);
+    this.used += pack.length;
+    this.owners.push({ expense: new WeakRef(expense), at });
+    return at;
+  }
+
+  /** Moves the packs of the expenses still around together, into a larger array when they fill half. */
+  private makeRoom(needed: number): void {
+    const old = this.numbers;
+    const kept = this.owners.filter((owner) => owner.expense.deref() !== undefined);
+    const size = kept.reduce((sum, { at }) => sum + packLength(old, at), needed);
+    const numbers = size * 2 > old.length ? new Float64Array(2 ** Math.ceil(Math.log2(size * 2))) : old;
+    let used = 0;
+    this.owners = kept.map(({ expense, at }) => {
+      const length = packLength(old, at);
+      if (numbers === old) numbers.copyWithin(used, at, at + length);
+      else numbers.set(old.subarray(at, at + length), used);
+      const owner = expense.deref();
+      if (owner !== undefined) this.offsets.set(owner, used);
+      used += length;
+      return { expense, at: used - length };
     });
-    return sides.debts(currency);
-  });
-}
-
-/** One currency's nets by key, the order people join being of no account to matching. */
-class NetSums {
-  readonly nets: number[] = [];
-
-  constructor(private readonly index: IdIndex) {}
-
-  readonly addPaid = (amount: number, id: string): void => this.add(id, amount);
-  readonly addOwed = (amount: number, id: string): void => this.add(id, -amount);
-
-  private add(id: string, amount: number): void {
-    const key = this.index.of(id);
-    this.nets[key] = (this.nets[key] ?? 0) + amount;
+    this.numbers = numbers;
+    this.used = used;
+    this.moves += 1;
   }
 }
 
-interface PairSum {
-  readonly a: string;
-  readonly b: string;
-  readonly currency: string;
-  /** Positive: a owes b. */
-  sum: number;
+function packLength(numbers: Float64Array, at: number): number {
+  const matches = at + 2 + 2 * (numbers[at + 1] as number);
+  return matches + 1 + 3 * (numbers[matches] as number) - at;
+}
+
+const packs = new PackStore();
+
+function packExpense(expense: Expense): number[] {
+  const byKey = new Map<number, number>();
+  const add = (amount: number, id: string) => {
+    const key = people.of(id);
+    byKey.set(key, (byKey.get(key) ?? 0) + amount);
+  };
+  expense.paidBy.forEach(add);
+  expense.owed.forEach((amount, id) => {
+    add(-amount, id);
+  });
+  const nets: number[] = [];
+  scratchSides.clear();
+  for (const [key, net] of byKey) {
+    if (net === 0) continue;
+    nets.push(key, net);
+    scratchSides.add(key, net);
+  }
+  const matches: number[] = [];
+  const ids = people.texts;
+  scratchSides.settle((from, to, amount) => {
+    if ((ids[from] ?? "") < (ids[to] ?? "")) matches.push(from, to, amount);
+    else matches.push(to, from, -amount);
+  });
+  return [currencies.of(expense.currency), nets.length / 2, ...nets, matches.length / 3, ...matches];
+}
+
+/** Where the matches of the pack at `at` start (at their count). */
+const matchesAt = (numbers: Float64Array, at: number): number => at + 2 + 2 * (numbers[at + 1] as number);
+
+/** The debt of a pair's sum: the lower id pays when it is positive. */
+function pairDebt(lower: number, higher: number, currency: string, sum: number): Debt {
+  const ids = people.texts;
+  return sum > 0
+    ? new Debt(ids[lower] ?? "", ids[higher] ?? "", currency, sum)
+    : new Debt(ids[higher] ?? "", ids[lower] ?? "", currency, -sum);
+}
+
+/**
+ * Where the packs of the non-deleted expenses are, in order. Packing them all first fixes how many
+ * people there are and where the packs lie.
+ */
+function livePacks(expenses: readonly Expense[]): number[] {
+  const moves = packs.moves;
+  const live: number[] = [];
+  for (const expense of expenses) if (!expense.deleted) live.push(packs.offsetOf(expense));
+  // Packing made room by moving the packs: every one is packed now, so reading again moves nothing.
+  return packs.moves === moves ? live : livePacks(expenses);
+}
+
+/** Numbers the currencies in order of first appearance; runs of one currency skip the search. */
+class CurrencySlots {
+  readonly order: number[] = [];
+  private last = -1;
+  private lastSlot = -1;
+
+  slotOf(currency: number): number {
+    if (currency === this.last) return this.lastSlot;
+    let slot = this.order.indexOf(currency);
+    if (slot < 0) {
+      slot = this.order.length;
+      this.order.push(currency);
+    }
+    this.last = currency;
+    this.lastSlot = slot;
+    return slot;
+  }
+}
+
+/**
+ * Everyone's net per currency (currencies in order of first appearance), then greedy matching per
+ * currency.
+ */
+function simplified(expenses: readonly Expense[]): Debt[] {
+  const live = livePacks(expenses);
+  const size = people.texts.length;
+  const slots = new CurrencySlots();
+  // Per currency slot: the sums by key, and the keys met, in the order met.
+  const sums: Float64Array[] = [];
+  const seen: Uint8Array[] = [];
+  const met: number[][] = [];
+  const { numbers } = packs;
+  for (const at of live) {
+    const slot = slots.slotOf(numbers[at] as number);
+    if (slot === sums.length) {
+      sums.push(new Float64Array(size));
+      seen.push(new Uint8Array(size));
+      met.push([]);
+    }
+    const into = sums[slot] as Float64Array;
+    const seenIn = seen[slot] as Uint8Array;
+    const end = matchesAt(numbers, at);
+    for (let i = at + 2; i < end; i += 2) {
+      const key = numbers[i] as number;
+      if (seenIn[key] === 0) {
+        seenIn[key] = 1;
+        (met[slot] as number[]).push(key);
+      }
+      into[key] = (into[key] as number) + (numbers[i + 1] as number);
+    }
+  }
+  const ids = people.texts;
+  const debts: Debt[] = [];
+  slots.order.forEach((currency, slot) => {
+    const into = sums[slot] as Float64Array;
+    const code = currencies.texts[currency] ?? "";
+    scratchSides.clear();
+    for (const key of met[slot] as number[]) scratchSides.add(key, into[key] as number);
+    scratchSides.settle((from, to, amount) =>
+      debts.push(new Debt(ids[from] ?? "", ids[to] ?? "", code, amount)),
+    );
+  });
+  return debts;
+}
+
+/** Past this many cells the pairs are found through a map rather than a flat table. */
+const MAX_PAIR_CELLS = 1 << 20;
+let pairTable = new Int32Array(0);
+
+/** A table of `cells` zeros, kept from call to call. */
+function zeroedPairTable(cells: number): Int32Array {
+  if (pairTable.length < cells) pairTable = new Int32Array(Math.max(cells, pairTable.length * 2));
+  else pairTable.fill(0, 0, cells);
+  return pairTable;
+}
+
+/** The running sums of pairs of people in one currency, lower id first, in order of appearance. */
+class PairSums {
+  readonly lower: number[] = [];
+  readonly higher: number[] = [];
+  readonly currency: number[] = [];
+  /** Positive: the lower id owes the higher. */
+  sums = new Float64Array(256);
+
+  get count(): number {
+    return this.lower.length;
+  }
+
+  /** A new pair at 0; gives its place. */
+  open(lower: number, higher: number, currency: number): number {
+    const place = this.lower.length;
+    if (place === this.sums.length) {
+      const grown = new Float64Array(place * 2);
+      grown.set(this.sums);
+      this.sums = grown;
+    }
+    this.lower.push(lower);
+    this.higher.push(higher);
+    this.currency.push(currency);
+    this.sums[place] = 0;
+    return place;
+  }
+
+  /** The pairs' debts, largest first, equal amounts in order of the pairs' first appearance. */
+  debts(): Debt[] {
+    const debts: Debt[] = [];
+    for (let i = 0; i < this.count; i++) {
+      const sum = this.sums[i] as number;
+      const code = currencies.texts[this.currency[i] as number] ?? "";
+      if (sum !== 0) debts.push(pairDebt(this.lower[i] as number, this.higher[i] as number, code, sum));
+    }
+    return debts.sort((x, y) => y.amount - x.amount);
+  }
 }
 
 /**
@@ -171,104 +371,96 @@ interface PairSum {
  * of people and currency.
  */
 function pairwise(expenses: readonly Expense[]): Debt[] {
-  const index = new IdIndex();
-  const { ids } = index;
-  const nets = new ExpenseNets(index);
-  // Per currency: smaller person's key → larger person's key → running sum; `order` keeps first appearance.
-  const byCurrency = new Map<string, PairSum[][]>();
-  const order: PairSum[] = [];
-  let currency = "";
-  let pairs: PairSum[][] = [];
-  const add: Pay = (from, to, amount) => {
-    const fromId = ids[from] ?? "";
-    const toId = ids[to] ?? "";
-    const fromFirst = fromId < toId;
-    const a = fromFirst ? from : to;
-    const b = fromFirst ? to : from;
-    let row = pairs[a];
-    if (row === undefined) {
-      row = [];
-      pairs[a] = row;
-    }
-    let pair = row[b];
-    if (pair === undefined) {
-      pair = fromFirst ? { a: fromId, b: toId, currency, sum: 0 } : { a: toId, b: fromId, currency, sum: 0 };
-      row[b] = pair;
-      order.push(pair);
-    }
-    pair.sum += fromFirst ? amount : -amount;
-  };
-  for (const expense of expenses) {
-    if (expense.deleted) continue;
-    currency = expense.currency;
-    const known = byCurrency.get(currency);
-    if (known === undefined) {
-      pairs = [];
-      byCurrency.set(currency, pairs);
-    } else {
-      pairs = known;
-    }
-    nets.sidesOf(expense).settle(add);
-  }
-  const debts: Debt[] = [];
-  for (const { a, b, currency, sum } of order) {
-    if (sum > 0) debts.push(new Debt(a, b, currency, sum));
-    else if (sum < 0) debts.push(new Debt(b, a, currency, -sum));
-  }
-  return debts.sort((x, y) => y.amount - x.amount);
+  const live = livePacks(expenses);
+  const size = people.texts.length;
+  const cells = currencies.texts.length * size * size;
+  const pairs = new PairSums();
+  if (cells <= MAX_PAIR_CELLS) sumPairsInTable(live, size, zeroedPairTable(cells), pairs);
+  else sumPairsInMap(live, size, pairs);
+  return pairs.debts();
 }
 
-/** One expense's nets at a time, summed by key in arrays that are reused from expense to expense. */
-class ExpenseNets {
-  private readonly nets: number[] = [];
-  /** Which expense last wrote each key's net. */
-  private readonly seenIn: number[] = [];
-  private readonly keys: number[] = [];
-  private readonly sides: Sides;
-  private count = 0;
-  /** How many of `keys` belong to the current expense. */
-  private size = 0;
-
-  constructor(private readonly index: IdIndex) {
-    this.sides = new Sides(index);
-  }
-
-  /** The same sides object each time, filled for this expense. */
-  sidesOf(expense: Expense): Sides {
-    this.count += 1;
-    this.size = 0;
-    expense.paidBy.forEach(this.addPaid);
-    expense.owed.forEach(this.addOwed);
-    // The order people join does not matter: matching sorts them by amount and id.
-    this.sides.clear();
-    for (let i = 0; i < this.size; i++) {
-      const key = this.keys[i] ?? 0;
-      this.sides.add(key, this.nets[key] ?? 0);
+/** Sums the matches into `pairs`, each pair's place plus 1 kept in `table` by its cell. */
+function sumPairsInTable(live: readonly number[], size: number, table: Int32Array, pairs: PairSums): void {
+  const { numbers } = packs;
+  for (const at of live) {
+    const currency = numbers[at] as number;
+    const start = matchesAt(numbers, at);
+    const end = start + 1 + 3 * (numbers[start] as number);
+    for (let i = start + 1; i < end; i += 3) {
+      const lower = numbers[i] as number;
+      const higher = numbers[i + 1] as number;
+      const cell = (currency * size + lower) * size + higher;
+      let place = table[cell] as number;
+      if (place === 0) {
+        place = pairs.open(lower, higher, currency) + 1;
+        table[cell] = place;
+      }
+      pairs.sums[place - 1] = (pairs.sums[place - 1] as number) + (numbers[i + 2] as number);
     }
-    return this.sides;
   }
+}
 
-  private readonly addPaid = (amount: number, id: string): void => this.add(id, amount);
-  private readonly addOwed = (amount: number, id: string): void => this.add(id, -amount);
-
-  private add(id: string, amount: number): void {
-    const key = this.index.of(id);
-    if (this.seenIn[key] !== this.count) {
-      this.seenIn[key] = this.count;
-      this.nets[key] = 0;
-      this.keys[this.size] = key;
-      this.size += 1;
+/** The same as `sumPairsInTable` for more people than a table can hold. */
+function sumPairsInMap(live: readonly number[], size: number, pairs: PairSums): void {
+  const { numbers } = packs;
+  const places = new Map<number, number>();
+  for (const at of live) {
+    const currency = numbers[at] as number;
+    const start = matchesAt(numbers, at);
+    const end = start + 1 + 3 * (numbers[start] as number);
+    for (let i = start + 1; i < end; i += 3) {
+      const lower = numbers[i] as number;
+      const higher = numbers[i + 1] as number;
+      const cell = (currency * size + lower) * size + higher;
+      let place = places.get(cell);
+      if (place === undefined) {
+        place = pairs.open(lower, higher, currency);
+        places.set(cell, place);
+      }
+      pairs.sums[place] = (pairs.sums[place] as number) + (numbers[i + 2] as number);
     }
-    this.nets[key] = (this.nets[key] ?? 0) + amount;
   }
+}
+
+/**
+ * The debts of `pairwise` that involve the user, in the same order: only the user's own pairs are
+ * summed, as no other pair can give the user a debt.
+ */
+function pairwiseWith(uid: string, expenses: readonly Expense[]): Debt[] {
+  const live = livePacks(expenses);
+  const user = people.of(uid);
+  const size = people.texts.length;
+  // Currency and other person → the pair's place.
+  const places = new Map<number, number>();
+  const pairs = new PairSums();
+  const { numbers } = packs;
+  for (const at of live) {
+    const currency = numbers[at] as number;
+    const start = matchesAt(numbers, at);
+    const end = start + 1 + 3 * (numbers[start] as number);
+    for (let i = start + 1; i < end; i += 3) {
+      const lower = numbers[i] as number;
+      const higher = numbers[i + 1] as number;
+      if (lower !== user && higher !== user) continue;
+      const cell = currency * size + (lower === user ? higher : lower);
+      let place = places.get(cell);
+      if (place === undefined) {
+        place = pairs.open(lower, higher, currency);
+        places.set(cell, place);
+      }
+      pairs.sums[place] = (pairs.sums[place] as number) + (numbers[i + 2] as number);
+    }
+  }
+  return pairs.debts();
 }
 
 /** Receives one match of the greedy settlement: person `from` pays person `to` the amount (keys). */
 type Pay = (from: number, to: number, amount: number) => void;
 
 /**
- * The two sides of a settlement, people by their keys in `index`: those with a negative net owe,
- * those with a positive one are owed.
+ * The two sides of a settlement, people by their keys: those with a negative net owe, those with
+ * a positive one are owed. One instance is reused by every computation.
  */
 class Sides {
   // Kept at their largest size and reused: only the first `debtorCount` / `creditorCount` count.
@@ -277,9 +469,7 @@ class Sides {
   private debtorCount = 0;
   private creditorCount = 0;
   /** What is still to pay or to receive, by key. */
-  private readonly left: number[] = [];
-
-  constructor(readonly index: IdIndex) {}
+  private left = new Float64Array(64);
 
   clear(): void {
     this.debtorCount = 0;
@@ -287,6 +477,11 @@ class Sides {
   }
 
   add(key: number, net: number): void {
+    if (key >= this.left.length) {
+      const grown = new Float64Array(Math.max(key + 1, this.left.length * 2));
+      grown.set(this.left);
+      this.left = grown;
+    }
     if (net < 0) {
       this.left[key] = -net;
       this.debtors[this.debtorCount] = key;
@@ -321,18 +516,10 @@ class Sides {
     }
   }
 
-  /** The settlement as debts in `currency`, in the order matched. */
-  debts(currency: string): Debt[] {
-    const { ids } = this.index;
-    const debts: Debt[] = [];
-    this.settle((from, to, amount) => debts.push(new Debt(ids[from] ?? "", ids[to] ?? "", currency, amount)));
-    return debts;
-  }
-
   /** Largest first, equal amounts by id. */
   private before(x: number, y: number): boolean {
     const byAmount = (this.left[y] ?? 0) - (this.left[x] ?? 0);
-    return byAmount !== 0 ? byAmount < 0 : compareIds(this.index.ids[x] ?? "", this.index.ids[y] ?? "") < 0;
+    return byAmount !== 0 ? byAmount < 0 : compareIds(people.texts[x] ?? "", people.texts[y] ?? "") < 0;
   }
 
   /** Sorts the first `count` keys; most settlements are a handful of people, best left to insertion sort. */
@@ -371,3 +558,5 @@ class Sides {
     return start;
   }
 }
+
+const scratchSides = new Sides();

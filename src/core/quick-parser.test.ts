@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseQuick, QuickDraft, type QuickDraftFields } from "./quick-parser";
+import { QuickDraft, type QuickDraftFields } from "./quick-draft";
+import { parseQuick } from "./quick-parser";
 
 const now = new Date(2024, 5, 15, 14, 30); // Saturday 15 June 2024, 14:30 local
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day);

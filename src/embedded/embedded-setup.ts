@@ -1,7 +1,7 @@
 import type { AppRoot } from "../app-root";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { Connectivity } from "../platform/connectivity";
-import { Repository } from "../services/repository/repository";
+import { CommitStatus } from "../services/repository/commit-status";
 import { MailInboxLink } from "../widgets/mail-inbox-link";
 import { EmbeddedNetwork } from "./embedded-network";
 
@@ -17,7 +17,7 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
     () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
   );
   const network = new EmbeddedNetwork(device, backend.docdb.client);
-  backend.docdb.client.onStorageTrouble(() => Repository.reportStorageTrouble());
+  backend.docdb.client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
   // Left out of Firebase builds altogether.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
     void import("./test-hooks").then((m) => m.installTestHooks(backend, root, network));

@@ -3,16 +3,13 @@ import type { DocDb } from "../backend/docdb";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
-import { ExpenseCategory } from "../core/expense-category";
 import type { Group } from "../models/group";
-import { PersonalExpense } from "../models/personal-expense";
-import { PotEntry, type PotEntryType } from "../models/pot";
+import type { PotEntry, PotEntryType } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
-import { groupOf, type TestExpense, testDraft } from "./test-expense";
+import type { TestExpense } from "./test-expense";
 import { type KhataTestHooks, khataTestHooks } from "./test-khata";
 import { createTestPeer, type TestPeer } from "./test-peer";
-import { seedGroupExpenses } from "./test-seed";
 
 /** A notification as the tests hand it in. */
 export interface TestNotification {
@@ -57,7 +54,7 @@ export interface FernwickTestHooks {
   /** The next `times` reads of the collection or document at `path` fail with the code. */
   failQuery(path: string, code: string, times?: number): void;
   /** A new pot entry, dated now unless `date` (epoch milliseconds) is given, for `savePotEntry`. */
-  potEntry(entry: TestPotEntry): PotEntry;
+  potEntry(entry: TestPotEntry): Promise<PotEntry>;
   /** Adds a shared expense to a group, as the signed-in user or as `peer()`; gives its id. */
   addGroupExpense(
     groupId: string,
@@ -107,6 +104,9 @@ declare global {
   }
 }
 
+// The models come with the signed-in data layer, not with the first page.
+const models = () => import("./test-models");
+
 function message({ title, body, route }: TestNotification): PushMessage {
   return {
     notification: title === null && body === null ? null : { title, body },
@@ -119,6 +119,25 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
   const repository = (): Repository => {
     if (session.repository === null) throw new Error("Nobody is signed in: sign in first.");
     return session.repository;
+  };
+  // Resolves once the session has the user's repository, not only once the backend knows them,
+  // and the device's push registration for them has run.
+  const signedIn = async (
+    signingIn: Promise<{ readonly user: { readonly uid: string } }>,
+  ): Promise<string> => {
+    const { uid } = (await signingIn).user;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (session.repository?.uid !== uid) return;
+        session.removeListener(check);
+        resolve();
+      };
+      session.addListener(check);
+      check();
+    });
+    // The device's push registration writes too: it is done before the tests write.
+    await root.pushStarted;
+    return uid;
   };
   let peer: TestPeer | null = null;
   const writer = (byPeer: boolean): Repository => {
@@ -134,13 +153,14 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     rejectNextCommit: (code) => backend.docdb.server.rejectNextCommit(code),
     whenSynced: () => backend.docdb.client.waitForPendingWrites(),
     outbox: () => backend.authServer.outbox(),
-    signUp: async (name, email, password) => (await session.auth.signUp(name, email, password)).user.uid,
-    signIn: async (email, password) => (await session.auth.signIn(email, password)).user.uid,
-    signInAsGuest: async (name) => {
+    signUp: (name, email, password) => signedIn(session.auth.signUp(name, email, password)),
+    signIn: (email, password) => signedIn(session.auth.signIn(email, password)),
+    signInAsGuest: (name) => {
       session.guestName = name;
-      return (await session.auth.signInAsGuest()).user.uid;
+      return signedIn(session.auth.signInAsGuest());
     },
     addExpense: async (expense) => {
+      const { testDraft, groupOf } = await models();
       const repo = repository();
       return repo.addExpense(testDraft(expense), await groupOf(repo, expense.groupId));
     },
@@ -154,25 +174,26 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       return peer;
     },
     failQuery: (path, code, times) => backend.docdb.server.failQuery(path, code, times),
-    potEntry: (entry) =>
-      new PotEntry({
+    potEntry: async (entry) =>
+      new (await models()).PotEntry({
         id: "",
         type: entry.type,
         amount: entry.amount,
         by: entry.by,
         note: entry.note ?? "",
-        category: ExpenseCategory.parse(entry.category),
+        category: (await models()).ExpenseCategory.parse(entry.category),
         date: entry.date === undefined ? new Date() : new Date(entry.date),
         createdBy: null,
         pending: false,
       }),
     addGroupExpense: async (groupId, expense, { byPeer = false } = {}) => {
+      const { testDraft, groupOf } = await models();
       const repo = writer(byPeer);
       return repo.addExpense(testDraft({ ...expense, groupId }), await groupOf(repo, groupId));
     },
-    addPersonal: ({ description, amount, currency = "INR", date }, { byPeer = false } = {}) =>
+    addPersonal: async ({ description, amount, currency = "INR", date }, { byPeer = false } = {}) =>
       writer(byPeer).addPersonal(
-        new PersonalExpense({
+        new (await models()).PersonalExpense({
           id: "",
           description,
           category: "general",
@@ -185,8 +206,13 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       ),
     khata: khataTestHooks((who) => writer(who === "peer")),
     push: (location, extra) => router.push(location, extra),
-    seedGroupExpenses: (groupId, count, paidBy, owedBy) =>
-      seedGroupExpenses(backend.docdb.client, repository().uid, { groupId, count, paidBy, owedBy }),
+    seedGroupExpenses: async (groupId, count, paidBy, owedBy) =>
+      (await models()).seedGroupExpenses(backend.docdb.client, repository().uid, {
+        groupId,
+        count,
+        paidBy,
+        owedBy,
+      }),
     group: (groupId) => root.ledger?.group(groupId) ?? null,
     docdb: () => backend.docdb.client,
     whenStored: () => backend.docdb.client.whenStored(),

@@ -1,5 +1,5 @@
 import type { Stream } from "../core/observable";
-import { type Khata, KhataEntry, type KhataEntryType, type KhataRole, KhataSummary } from "../models/khata";
+import type { Khata, KhataEntryType, KhataRole } from "../models/khata";
 import type { Repository } from "../services/repository/repository";
 
 /** A khata entry as the tests hand it in: amounts in minor units; the date defaults to now. */
@@ -48,6 +48,7 @@ export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository)
     addMembers: async (who, khataId, ids, role) =>
       repositoryOf(who).addKhataMembers(await khataOf(who, khataId), ids, role),
     addEntry: async (who, khataId, { type, amount, share, note, date }) => {
+      const { KhataEntry } = await import("../models/khata");
       const entry = new KhataEntry({
         id: "",
         type,
@@ -61,7 +62,9 @@ export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository)
       });
       await repositoryOf(who).saveKhataEntry(await khataOf(who, khataId), entry, true);
     },
-    balance: async (who, khataId) =>
-      KhataSummary.of(await firstValue(repositoryOf(who).khataEntriesStream(khataId))).balance,
+    balance: async (who, khataId) => {
+      const { KhataSummary } = await import("../models/khata");
+      return KhataSummary.of(await firstValue(repositoryOf(who).khataEntriesStream(khataId))).balance;
+    },
   };
 }

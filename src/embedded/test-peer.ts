@@ -1,9 +1,9 @@
 import { LocalAuth } from "../backend/local/local-auth";
 import type { LocalBackend } from "../backend/local/local-backend";
 import { LocalClient } from "../backend/local/local-client";
-import { ensureProfile } from "../services/repository/profiles-store";
-import { Repository } from "../services/repository/repository";
-import { groupOf, type TestExpense, testDraft } from "./test-expense";
+import type { Repository } from "../services/repository/repository";
+import { loadDataLayer } from "../state/data-layer";
+import type { TestExpense } from "./test-expense";
 
 /**
  * A second user on the page's embedded server, as another phone would be: its own session and its
@@ -32,6 +32,7 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
     const user = auth.currentUser;
     if (user === null) throw new Error("The other user is not signed in.");
     if (name !== null) await auth.updateDisplayName(name);
+    const { ensureProfile, Repository } = await loadDataLayer();
     await ensureProfile(client, auth.currentUser ?? user);
     repository = new Repository(user.uid, client, backend.files);
     return user.uid;
@@ -52,6 +53,7 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
     repository: signedIn,
     addExpense: async (expense) => {
       const repo = signedIn();
+      const { testDraft, groupOf } = await import("./test-expense");
       return repo.addExpense(testDraft(expense), await groupOf(repo, expense.groupId));
     },
     whenSynced: () => client.waitForPendingWrites(),

@@ -1,4 +1,4 @@
-import { QuickDraft } from "../core/quick-parser";
+import { QuickDraft } from "../core/quick-draft";
 import { lazyPage } from "./lazy-page";
 import type { PageRegistry } from "./page-registry";
 

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyPage } from "./lazy-page";
+import { lazyPage, preloadPage } from "./lazy-page";
 
 function Greeting({ name }: { name: string }) {
   return <p>{`Hello ${name}`}</p>;
@@ -31,6 +31,16 @@ describe("lazyPage", () => {
     const Page = lazyPage(async () => Greeting);
     render(<Page name="Asha" />);
     expect(await screen.findByText("Hello Asha")).toBeTruthy();
+  });
+
+  it("shows a preloaded page in its first render, fetching its code only once", async () => {
+    const load = vi.fn(async () => Greeting);
+    const Page = lazyPage(load);
+    preloadPage(Page);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    render(<Page name="Mira" />);
+    expect(screen.getByText("Hello Mira")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("offers a retry when the code cannot be fetched, and the retry fetches it again", async () => {

@@ -44,24 +44,41 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
   }
 }
 
+// The loader of every lazy page, so the start-up can fetch the first page before it renders.
+const preloaders = new WeakMap<object, () => void>();
+
+/** Starts fetching a page made by `lazyPage`; anything else is left alone. */
+export function preloadPage(page: object): void {
+  preloaders.get(page)?.();
+}
+
 /**
- * A page whose code is fetched the first time it is shown, so the first load of the app stays
- * small. A failed fetch shows a retry in place of the page.
+ * A page whose code is fetched the first time it is shown (or preloaded), so the first load of the
+ * app stays small. A failed fetch shows a retry in place of the page.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const lazyOnce = () =>
-    lazy(() =>
-      load().then(
-        (page) => ({ default: page }),
-        (error: unknown) => {
-          throw new PageLoadError(error instanceof Error ? error.message : String(error));
-        },
-      ),
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchPage = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw new PageLoadError(error instanceof Error ? error.message : String(error));
+      },
     );
+    return pending;
+  };
+  const lazyOnce = () => lazy(() => fetchPage().then((page) => ({ default: page })));
   let Page = lazyOnce();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when the registry loads, never while rendering
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Code fetched before the page mounts is shown at once: suspending would hold it back a while.
+    const [Ready] = useState(() => loaded);
     const retry = () => {
       // A lazy component remembers its failure, so a retry needs a fresh one.
       Page = lazyOnce();
@@ -69,10 +86,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     };
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={null}>
-          <Page {...props} />
-        </Suspense>
+        {Ready !== null ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <Page {...props} />
+          </Suspense>
+        )}
       </PageLoadBoundary>
     );
-  };
+  }
+  preloaders.set(LazyPage, () => {
+    // A failure shows once the page is rendered, with its retry.
+    fetchPage().catch(() => undefined);
+  });
+  return LazyPage;
 }

@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../core/debug-log";
 import { defineEnum } from "../core/enumeration";
 import { ChangeNotifier, type Unsubscribe } from "../core/observable";
-import { type DeviceCredential, deviceCredential } from "../platform/device-credential";
+import type { CredentialIdStore, DeviceCredential } from "../platform/device-credential";
 import { Preferences } from "../platform/preferences";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
@@ -49,6 +49,19 @@ const platformLifecycle: LifecycleSource = (observer) => {
   return () => document.removeEventListener("visibilitychange", onVisibility);
 };
 
+/** The device check, fetched when first asked for: a start without the lock never needs it. */
+function lazyCredential(store: CredentialIdStore): DeviceCredential {
+  let loading: Promise<DeviceCredential> | null = null;
+  const credential = () => {
+    loading ??= import("../platform/device-credential").then((m) => m.deviceCredential(store));
+    return loading;
+  };
+  return {
+    isAvailable: async () => (await credential()).isAvailable(),
+    authenticate: async (reason) => (await credential()).authenticate(reason),
+  };
+}
+
 /**
  * Locks the app behind the device's own credential. The switch lives in the device preferences;
  * the app starts locked when it is on, and locks again after more than 30 s away. One instance
@@ -70,7 +83,7 @@ export class AppLock extends ChangeNotifier {
   constructor(options: AppLockOptions = {}) {
     super();
     this.preferences = options.preferences ?? Preferences;
-    this.credential = options.credential ?? deviceCredential(this.preferences);
+    this.credential = options.credential ?? lazyCredential(this.preferences);
     this.now = options.now ?? (() => new Date());
     this.stopObserving = (options.lifecycle ?? platformLifecycle)(this.onLifecycle);
     void this.loadSwitch();

@@ -88,12 +88,11 @@ export class BalanceCache {
   private groupPart(group: Group, expenses: readonly Expense[]): GroupPart {
     const cached = this.groups.get(group.id);
     if (cached && cached.expenses === expenses && cached.simplify === group.simplifyDebts) return cached;
-    return {
-      expenses,
-      simplify: group.simplifyDebts,
-      debts: Balances.groupDebts(expenses, group.simplifyDebts),
-      shares: Balances.forUser(this.uid, new Map([[group, expenses]]), []),
-    };
+    const debts = Balances.groupDebts(expenses, group.simplifyDebts);
+    // The user's part of the group's debts is what `Balances.forUser` gives for the group alone.
+    const shares = new Map<string, FriendBalance>();
+    Balances.addShares(shares, this.uid, debts, group.id);
+    return { expenses, simplify: group.simplifyDebts, debts, shares };
   }
 
   private outsidePart(expenses: readonly Expense[]): OutsidePart {

@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthBackend, AuthUser, UserCredential } from "../backend/auth";
 import { LocalClient } from "../backend/local/local-client";
 import { LocalFiles } from "../backend/local/local-files";
@@ -7,6 +7,7 @@ import { LocalServer } from "../backend/local/local-server";
 import { AuthService } from "../services/auth-service";
 import type { Repository } from "../services/repository/repository";
 import { settle } from "../services/repository/test-backend";
+import { loadDataLayer } from "./data-layer";
 import { Session, type SessionStatus } from "./session";
 
 const NOW = new Date(2024, 2, 10, 21, 0);
@@ -78,6 +79,11 @@ let push: { stop: ReturnType<typeof vi.fn<() => Promise<void>>> };
 let session: Session;
 /** What every notification showed: the status and the repository's user. */
 let seen: [SessionStatus, string | null][];
+
+// The session fetches the signed-in code with its first user; fake timers cannot hurry a real import.
+beforeAll(async () => {
+  await loadDataLayer();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

@@ -4,11 +4,11 @@ import type { FileStore } from "../backend/files";
 import { debugLog } from "../core/debug-log";
 import { defineEnum } from "../core/enumeration";
 import { ChangeNotifier, type Unsubscribe } from "../core/observable";
-import { AppUser } from "../models/app-user";
+import type { AppUser } from "../models/app-user";
 import type { AuthService } from "../services/auth-service";
 import type { PushService } from "../services/push-service";
-import { ensureProfile } from "../services/repository/profiles-store";
-import { Repository } from "../services/repository/repository";
+import type { Repository } from "../services/repository/repository";
+import { type DataLayer, loadDataLayer } from "./data-layer";
 
 /** Ordered: loading < signedOut < signedIn; the sign-in redirect relies on the order. */
 export type SessionStatus = "loading" | "signedOut" | "signedIn";
@@ -21,6 +21,8 @@ export interface SessionOptions {
   readonly db: DocDb;
   readonly files: FileStore;
   readonly push: Pick<PushService, "stop">;
+  /** Loads what the backend needs before a signed-in user's documents are read. */
+  readonly openForUser?: () => Promise<void>;
   readonly now?: () => Date;
 }
 
@@ -49,7 +51,7 @@ function nonBlank(text: string | null | undefined): string | null {
 }
 
 /** What the session shows for a new user until the profile document arrives. */
-function provisionalProfile(user: AuthUser, guestName: string | null): AppUser {
+function provisionalProfile({ AppUser }: DataLayer, user: AuthUser, guestName: string | null): AppUser {
   const name = nonBlank(user.displayName) ?? nonBlank(guestName) ?? nonBlank(user.email) ?? "You";
   return AppUser.standIn(user.uid, name, { email: user.email ?? "" });
 }
@@ -72,6 +74,7 @@ export class Session extends ChangeNotifier {
   private currentAuthUser: AuthUser | null = null;
   private currentProfile: AppUser | null = null;
   private currentRepository: Repository | null = null;
+  private layer: DataLayer | null = null;
   private chain: Promise<void> = Promise.resolve();
   private profileSub: Unsubscribe | null = null;
   private waiter: RepoWaiter | null = null;
@@ -80,6 +83,7 @@ export class Session extends ChangeNotifier {
   private readonly db: DocDb;
   private readonly files: FileStore;
   private readonly push: Pick<PushService, "stop">;
+  private readonly openForUser: () => Promise<void>;
   private readonly now: () => Date;
 
   constructor(
@@ -90,6 +94,7 @@ export class Session extends ChangeNotifier {
     this.db = options.db;
     this.files = options.files;
     this.push = options.push;
+    this.openForUser = options.openForUser ?? (async () => undefined);
     this.now = options.now ?? (() => new Date());
     this.authSub = auth.backend.onUserChanged((user) => {
       this.chain = this.chain
@@ -157,15 +162,26 @@ export class Session extends ChangeNotifier {
     if (this.disposed) return;
     this.currentAuthUser = user;
     if (user === null) this.signedOut();
-    else if (user.uid === this.currentRepository?.uid) this.ensureInBackground(user, this.guestName);
     else {
-      // Kept as typed, so it is cleared later only if nobody has set another name meanwhile.
-      const guestName = nonBlank(this.guestName) === null ? null : this.guestName;
-      await this.profileBeforeSignIn(user, guestName);
+      // Fetched (with the backend's own part) for the first signed-in user only; signed-out pages never need it.
+      const layer = this.layer ?? (await this.loadLayer());
       if (this.disposed) return;
-      this.signedIn(user, guestName);
+      if (user.uid === this.currentRepository?.uid) this.ensureInBackground(layer, user, this.guestName);
+      else {
+        // Kept as typed, so it is cleared later only if nobody has set another name meanwhile.
+        const guestName = nonBlank(this.guestName) === null ? null : this.guestName;
+        await this.profileBeforeSignIn(layer, user, guestName);
+        if (this.disposed) return;
+        this.signedIn(layer, user, guestName);
+      }
     }
     this.notify();
+  }
+
+  private async loadLayer(): Promise<DataLayer> {
+    const [layer] = await Promise.all([loadDataLayer(), this.openForUser()]);
+    this.layer = layer;
+    return layer;
   }
 
   private signedOut(): void {
@@ -186,24 +202,28 @@ export class Session extends ChangeNotifier {
    * A guest joining with a name and a brand-new account are signed in only once their profile is
    * stored (a failure is logged and sign-in goes on); anyone else's profile is ensured meanwhile.
    */
-  private async profileBeforeSignIn(user: AuthUser, guestName: string | null): Promise<void> {
+  private async profileBeforeSignIn(
+    layer: DataLayer,
+    user: AuthUser,
+    guestName: string | null,
+  ): Promise<void> {
     const created = user.creationTime;
     const wait =
       guestName !== null || created === null || this.now().getTime() - created.getTime() < PROFILE_WAIT_MS;
     if (!wait) {
-      this.ensureInBackground(user, null);
+      this.ensureInBackground(layer, user, null);
       return;
     }
     try {
-      await ensureProfile(this.db, user, { guestName });
+      await layer.ensureProfile(this.db, user, { guestName });
       this.guestProfileEnsured(guestName);
     } catch (error) {
       debugLog("Could not load your profile: ", error);
     }
   }
 
-  private signedIn(user: AuthUser, guestName: string | null): void {
-    const repository = new Repository(user.uid, this.db, this.files);
+  private signedIn(layer: DataLayer, user: AuthUser, guestName: string | null): void {
+    const repository = new layer.Repository(user.uid, this.db, this.files);
     this.currentRepository = repository;
     const waiter = this.waiter;
     this.waiter = null;
@@ -214,11 +234,11 @@ export class Session extends ChangeNotifier {
       this.currentProfile = profile;
       this.notify();
     });
-    this.currentProfile = provisionalProfile(user, guestName);
+    this.currentProfile = provisionalProfile(layer, user, guestName);
     this.currentStatus = "signedIn";
   }
 
-  private ensureInBackground(user: AuthUser, guestName: string | null): void {
+  private ensureInBackground({ ensureProfile }: DataLayer, user: AuthUser, guestName: string | null): void {
     ensureProfile(this.db, user, { guestName }).then(
       () => this.guestProfileEnsured(guestName),
       () => undefined,

@@ -1,7 +1,8 @@
 import { alpha, createTheme, darken, type PaletteMode, type Theme } from "@mui/material/styles";
 import { Brand } from "./brand";
+import { builtSchemes } from "./built-schemes";
 import { cssColor } from "./css-color";
-import { type SchemeColors, schemeColors } from "./scheme-colors";
+import type { SchemeColors } from "./scheme-colors";
 import { appBarTitleStyle, rem, systemFontStack, textStyles } from "./text-styles";
 
 const fabColors: Record<PaletteMode, { background: number; foreground: number }> = {
@@ -10,7 +11,7 @@ const fabColors: Record<PaletteMode, { background: number; foreground: number }>
 };
 
 function build(mode: PaletteMode): Theme {
-  const s = schemeColors(mode);
+  const s = builtSchemes[mode];
   const base = createTheme({
     palette: {
       mode,
@@ -246,8 +247,19 @@ function components(mode: PaletteMode, s: SchemeColors, base: Theme): Theme["com
   };
 }
 
-/** The app's two themes; the app follows the device's light or dark setting between them. */
+const built: Partial<Record<PaletteMode, Theme>> = {};
+
+/**
+ * The app's two themes; the app follows the device's light or dark setting between them. Each is
+ * made when first asked for, so a start pays for the one it shows.
+ */
 export const AppTheme = {
-  light: build("light"),
-  dark: build("dark"),
-} as const;
+  get light(): Theme {
+    built.light ??= build("light");
+    return built.light;
+  },
+  get dark(): Theme {
+    built.dark ??= build("dark");
+    return built.dark;
+  },
+};

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExtern
 import type { Stream, ValueNotifier } from "../core/observable";
 import { type Connectivity, isOffline } from "../platform/connectivity";
 import type { InAppMessage } from "../services/push-service";
-import { Repository } from "../services/repository/repository";
+import { CommitStatus } from "../services/repository/commit-status";
 import type { Ledger } from "../state/ledger";
 import { AppChromeBanner, type ShownBanner } from "./app-chrome-banner";
 import { AppChromePill } from "./app-chrome-pill";
@@ -93,7 +93,7 @@ export function AppChrome({
   ledger,
   foreground,
   connectivity,
-  unsynced = Repository.unsynced,
+  unsynced = CommitStatus.unsynced,
 }: AppChromeProps) {
   const pill = useSyncPill(ledger, connectivity, unsynced);
   const [banner, setBanner] = useBanner(foreground);

@@ -2,16 +2,18 @@ import LockOpenRounded from "@mui/icons-material/LockOpenRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppLock } from "../services/app-lock";
 import { PASSWORD_PROVIDER } from "../services/auth-service";
 import { useSessionIfProvided } from "../state/app-scope";
 import type { Session } from "../state/session";
 import { Brand, brandGradient } from "../theme/brand";
 import { cssColor } from "../theme/css-color";
-import { AppLockWayOut } from "./app-lock-way-out";
 import { BrandLogo } from "./brand-logo";
 import { showSnack } from "./show-snack";
+
+// Rarely needed, and its form brings the text-field code: fetched when the user asks for it.
+const LazyWayOut = lazy(() => import("./app-lock-way-out").then((m) => ({ default: m.AppLockWayOut })));
 
 const FADE_MS = 250;
 
@@ -88,14 +90,16 @@ function LockScreen({ lock, session }: LockScreenProps) {
         </Typography>
       )}
       {wayOut && session !== null ? (
-        <AppLockWayOut
-          confirmPassword={(password) => session.auth.reauthenticateWithPassword(password)}
-          turnOff={async () => {
-            await lock.setEnabled(false);
-            showSnack("App Lock is off. You can turn it on again from Account.");
-          }}
-          onCancel={() => setWayOut(false)}
-        />
+        <Suspense fallback={null}>
+          <LazyWayOut
+            confirmPassword={(password) => session.auth.reauthenticateWithPassword(password)}
+            turnOff={async () => {
+              await lock.setEnabled(false);
+              showSnack("App Lock is off. You can turn it on again from Account.");
+            }}
+            onCancel={() => setWayOut(false)}
+          />
+        </Suspense>
       ) : (
         <>
           <Button

@@ -1,12 +1,49 @@
-import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
-import { Fragment, useEffect, useSyncExternalStore } from "react";
+import { Fragment, useEffect, useState, useSyncExternalStore } from "react";
+import type { MessageBarView } from "./message-bar-view";
 import { overlay } from "./overlay";
-import { useSnackClearance } from "./snack-clearance";
 
-// The toolkit's own gap between a bar and the screen's bottom edge on phones.
-const BAR_GAP = 8;
-const WIDE_BAR_GAP = 24;
+type BarView = typeof MessageBarView;
+
+// Most starts show no message bar, so its code comes with the first one.
+let loadedBarView: BarView | null = null;
+let loadingBarView: Promise<BarView> | null = null;
+
+function loadBarView(): Promise<BarView> {
+  loadingBarView ??= import("./message-bar-view").then(
+    (m) => {
+      loadedBarView = m.MessageBarView;
+      return m.MessageBarView;
+    },
+    (error: unknown) => {
+      // Not fetched (say, offline before it was cached): the next bar tries again.
+      loadingBarView = null;
+      throw error;
+    },
+  );
+  return loadingBarView;
+}
+
+/**
+ * The message bar's component once its code is there, fetched when a bar is wanted. Shown without
+ * suspending, so no reveal delay holds the first bar back.
+ */
+function useBarView(wanted: boolean): BarView | null {
+  const [view, setView] = useState<BarView | null>(() => loadedBarView);
+  useEffect(() => {
+    if (!wanted || view !== null) return;
+    let mounted = true;
+    loadBarView().then(
+      (loaded) => {
+        if (mounted) setView(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, view]);
+  return view;
+}
 
 /**
  * The one place where message bars, confirmations, bottom sheets and success cards appear.
@@ -14,56 +51,14 @@ const WIDE_BAR_GAP = 24;
  */
 export function OverlayHost() {
   const { bar, layers } = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
-  const clearance = useSnackClearance();
   useEffect(() => overlay.attach(), []);
-  const action = bar?.action ?? null;
+  const BarView = useBarView(bar !== null);
   return (
     <>
       {layers.map((layer) => (
         <Fragment key={layer.key}>{layer.node}</Fragment>
       ))}
-      {bar && (
-        <Snackbar
-          key={bar.key}
-          open={bar.open}
-          message={bar.message}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-          // The overlay times the bar; the toolkit's timer would pause on hover and lost focus.
-          disableWindowBlurListener
-          onClose={(_, reason) => {
-            // A tap elsewhere leaves the bar to its timer.
-            if (reason !== "clickaway") overlay.closeBar(bar.key);
-          }}
-          action={
-            action === null ? undefined : (
-              <Button
-                color="inherit"
-                sx={{ fontWeight: 700, minHeight: 44 }}
-                onClick={() => {
-                  overlay.closeBar(bar.key);
-                  action.run();
-                }}
-              >
-                {action.label}
-              </Button>
-            )
-          }
-          sx={{
-            // What was claimed is measured from the screen's edge, so it holds the safe area already.
-            bottom:
-              clearance > 0
-                ? `${clearance + BAR_GAP}px`
-                : `calc(${BAR_GAP}px + env(safe-area-inset-bottom, 0px))`,
-            "@media (min-width: 600px)": { bottom: `${clearance + WIDE_BAR_GAP}px` },
-          }}
-          slotProps={{
-            transition: { onExited: () => overlay.barExited(bar.key) },
-            content: {
-              sx: bar.error ? { bgcolor: "error.main", color: "error.contrastText" } : undefined,
-            },
-          }}
-        />
-      )}
+      {bar && BarView && <BarView key={bar.key} bar={bar} />}
     </>
   );
 }

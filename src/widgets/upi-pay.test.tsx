@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { AppUser } from "../models/app-user";
 import { snapshotOf } from "../models/doc-snapshot";
 import type { ExpenseDraft } from "../models/expense";
@@ -22,6 +22,11 @@ const bela = { name: "Bela Shah", vpa: "bela@okaxis" };
 const payment = { ...bela, amountPaise: 25_000, note: "Fernwick · Goa trip" };
 
 let openApp: MockInstance<(url: string) => void>;
+
+// The message bar's code is fetched with the first bar; fake timers cannot hurry a real import.
+beforeAll(async () => {
+  await import("./message-bar-view");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -245,6 +250,7 @@ describe("payViaUpi", () => {
     await payAndConfirm([...legs, { groupId: "g1", amountPaise: 1 }]);
     expect(recorded).toHaveLength(1);
     expect(fakes.repo.addExpense).toHaveBeenCalledTimes(2);
+    await advance();
     expect(
       screen.getByText("Couldn't record the payment: The amount must be a whole number of minor units."),
     ).toBeTruthy();

@@ -1,8 +1,8 @@
 import { Timestamp as SdkTimestamp } from "firebase/firestore";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../models/timestamp";
 import { isBackendError } from "../backend-error";
-import { FieldValue, type Query } from "../docdb";
+import { FieldValue, type Query, type QueryResult } from "../docdb";
 import { describeDocDbContract } from "../docdb-contract";
 import type { FirestoreDocDb } from "./firestore-doc-db";
 import { openOfflineFirestore } from "./offline-firestore";
@@ -88,5 +88,23 @@ describe("Firestore adapter at the SDK's edge", () => {
       name: "BackendError",
       code: "invalid-argument",
     });
+  });
+
+  it("hands an unchanged document's data on as it was, like the embedded backend", async () => {
+    const deliveries: QueryResult[] = [];
+    write((b) => b.set("items/a", { n: 1 }).set("items/b", { n: 2 }));
+    const stop = db.listenQuery(
+      { collection: "items" },
+      {},
+      (r) => deliveries.push(r),
+      () => {},
+    );
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    write((b) => b.update("items/b", { n: 3 }));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2));
+    stop();
+    const [before, after] = deliveries.map((r) => new Map(r.docs.map((d) => [d.id, d.data])));
+    expect(after?.get("a")).toBe(before?.get("a"));
+    expect(after?.get("b")).toStrictEqual({ n: 3 });
   });
 });

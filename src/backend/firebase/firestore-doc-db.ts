@@ -45,20 +45,24 @@ interface SdkWriter {
   delete(ref: DocumentReference): unknown;
 }
 
-function docResult(snapshot: DocumentSnapshot): DocResult {
-  const data = snapshot.data();
+function docResult(snapshot: DocumentSnapshot, unchanged?: DocResult["data"]): DocResult {
+  const data = unchanged === undefined ? snapshot.data() : undefined;
   return {
     id: snapshot.id,
-    data: data === undefined ? undefined : fromFirestoreData(data),
+    data: unchanged ?? (data === undefined ? undefined : fromFirestoreData(data)),
     pending: snapshot.metadata.hasPendingWrites,
     exists: snapshot.exists(),
     fromCache: snapshot.metadata.fromCache,
   };
 }
 
-function queryResult(snapshot: QuerySnapshot): QueryResult {
+/** `unchanged` gives the data already read for a document that did not change, if any. */
+function queryResult(
+  snapshot: QuerySnapshot,
+  unchanged: (doc: DocumentSnapshot) => DocResult["data"] = () => undefined,
+): QueryResult {
   return {
-    docs: snapshot.docs.map(docResult),
+    docs: snapshot.docs.map((doc) => docResult(doc, unchanged(doc))),
     fromCache: snapshot.metadata.fromCache,
     hasPendingWrites: snapshot.metadata.hasPendingWrites,
   };
@@ -194,8 +198,19 @@ export class FirestoreDocDb implements DocDb {
     next: (result: QueryResult) => void,
     error: (e: BackendError) => void,
   ): Unsubscribe {
-    return onSnapshot(this.sdkQuery(q), metadataOption(options), {
-      next: (snapshot) => next(queryResult(snapshot)),
+    const metadata = metadataOption(options);
+    // Data read at the last delivery, by document id: a document the snapshot reports unchanged
+    // keeps its data object, as the embedded backend does, so readers can skip it.
+    let known = new Map<string, DocResult["data"]>();
+    return onSnapshot(this.sdkQuery(q), metadata, {
+      next: (snapshot) => {
+        const changed = new Set(snapshot.docChanges(metadata).map((change) => change.doc.id));
+        const result = queryResult(snapshot, (sdkDoc) =>
+          changed.has(sdkDoc.id) ? undefined : known.get(sdkDoc.id),
+        );
+        known = new Map(result.docs.map((d) => [d.id, d.data]));
+        next(result);
+      },
       error: listenerError(error),
     });
   }

@@ -1,12 +1,5 @@
 import type { FirebaseApp } from "firebase/app";
-import {
-  deleteToken,
-  getMessaging,
-  getToken,
-  isSupported,
-  type Messaging,
-  onMessage,
-} from "firebase/messaging";
+import type { Messaging } from "firebase/messaging";
 import type { Unsubscribe } from "../docdb";
 import type { PushMessage, PushPermission, PushTransport } from "../push";
 import { pushMessageOf } from "./push-message-of";
@@ -26,16 +19,35 @@ function isClickedMessage(value: unknown): value is ClickedMessage {
   return message.isFirebaseMessaging === true && message.messageType === "notification-clicked";
 }
 
-/** Push over Firebase Cloud Messaging for the web; browsers without push support have no token. */
+type MessagingSdk = typeof import("firebase/messaging");
+
+interface OpenMessaging {
+  readonly sdk: MessagingSdk;
+  readonly messaging: Messaging;
+}
+
+/**
+ * Push over Firebase Cloud Messaging for the web; browsers without push support have no token.
+ * The messaging code loads on first use.
+ */
 export class WebPushTransport implements PushTransport {
-  private messaging: Promise<Messaging | null> | null = null;
+  private messaging: Promise<OpenMessaging | null> | null = null;
 
   constructor(private readonly app: FirebaseApp) {}
 
-  private supported(): Promise<Messaging | null> {
-    this.messaging ??= isSupported()
-      .then((ok) => (ok ? getMessaging(this.app) : null))
-      .catch(() => null);
+  private supported(): Promise<OpenMessaging | null> {
+    this.messaging ??= import("firebase/messaging").then(
+      (sdk) =>
+        sdk
+          .isSupported()
+          .then((ok) => (ok ? { sdk, messaging: sdk.getMessaging(this.app) } : null))
+          .catch(() => null),
+      (error: unknown) => {
+        // The code could not be fetched (say, offline): a later call tries again.
+        this.messaging = null;
+        throw error;
+      },
+    );
     return this.messaging;
   }
 
@@ -46,8 +58,8 @@ export class WebPushTransport implements PushTransport {
 
   getToken(): Promise<string | null> {
     return translatedAsync(async () => {
-      const messaging = await this.supported();
-      return messaging ? (await getToken(messaging)) || null : null;
+      const open = await this.supported();
+      return open ? (await open.sdk.getToken(open.messaging)) || null : null;
     });
   }
 
@@ -60,11 +72,16 @@ export class WebPushTransport implements PushTransport {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
     let stopped = false;
     let stop: Unsubscribe = () => {};
-    void this.supported().then((messaging) => {
-      if (messaging && !stopped) {
-        stop = onMessage(messaging, (payload) => listener(pushMessageOf(payload.notification, payload.data)));
-      }
-    });
+    this.supported().then(
+      (open) => {
+        if (open && !stopped) {
+          stop = open.sdk.onMessage(open.messaging, (payload) =>
+            listener(pushMessageOf(payload.notification, payload.data)),
+          );
+        }
+      },
+      () => undefined,
+    );
     return () => {
       stopped = true;
       stop();
@@ -89,8 +106,8 @@ export class WebPushTransport implements PushTransport {
 
   deleteToken(): Promise<void> {
     return translatedAsync(async () => {
-      const messaging = await this.supported();
-      if (messaging) await deleteToken(messaging);
+      const open = await this.supported();
+      if (open) await open.sdk.deleteToken(open.messaging);
     });
   }
 }

@@ -1,4 +1,6 @@
 import "fake-indexeddb/auto";
+// The app fetches the message bar with its first bar; here it is loaded before any test runs.
+import "../../widgets/message-bar-view";
 import { act, render, waitFor } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { onTestFinished, vi } from "vitest";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Currency } from "../../core/currency";
 import { lockedGroupText } from "../../core/locked-group";
-import { QuickDraft } from "../../core/quick-parser";
+import { QuickDraft } from "../../core/quick-draft";
 import type { Expense } from "../../models/expense";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Currency } from "../../core/currency";
 import { PayerConfig } from "../../core/payer-config";
-import { QuickDraft } from "../../core/quick-parser";
+import { QuickDraft } from "../../core/quick-draft";
 import { SplitConfig } from "../../core/split-config";
 import { snapshotOf } from "../../models/doc-snapshot";
 import { Expense } from "../../models/expense";

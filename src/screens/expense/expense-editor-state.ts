@@ -2,7 +2,7 @@ import { Currency } from "../../core/currency";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
 import { PayerConfig } from "../../core/payer-config";
-import type { QuickDraft } from "../../core/quick-parser";
+import type { QuickDraft } from "../../core/quick-draft";
 import type { SplitResult } from "../../core/split-calculator";
 import { SplitConfig } from "../../core/split-config";
 import { type Expense, ExpenseDraft } from "../../models/expense";

@@ -15,7 +15,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
-import { QuickDraft } from "../../core/quick-parser";
+import { QuickDraft } from "../../core/quick-draft";
 import { billAddedMessage, billName, clearBoughtMessage, shortName } from "../../core/shopping-list";
 import type { ListItem } from "../../models/list-item";
 import { useRouter } from "../../router/router-context";

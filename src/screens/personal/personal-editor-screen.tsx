@@ -9,7 +9,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { AmountInputFormatter } from "../../core/currency";
-import { QuickDraft } from "../../core/quick-parser";
+import { QuickDraft } from "../../core/quick-draft";
 import type { PersonalExpense } from "../../models/personal-expense";
 import type { RouteArgs } from "../../router/route-table";
 import { useRouter } from "../../router/router-context";

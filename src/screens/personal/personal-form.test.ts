@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Currency } from "../../core/currency";
-import { QuickDraft } from "../../core/quick-parser";
+import { QuickDraft } from "../../core/quick-draft";
 import { PersonalExpense } from "../../models/personal-expense";
 import { checkForm, type FormStart, onDay, type PersonalForm, pickerRange, startForm } from "./personal-form";
 

@@ -2,7 +2,7 @@ import { Currency } from "../../core/currency";
 import { DAY_MS } from "../../core/days";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
-import type { QuickDraft } from "../../core/quick-parser";
+import type { QuickDraft } from "../../core/quick-draft";
 import { PersonalExpense } from "../../models/personal-expense";
 
 export const DESCRIPTION_MAX = 100;

@@ -402,6 +402,34 @@ describe("reading", () => {
     mine.stop();
   });
 
+  it("keeps an unchanged expense's object from one delivery to the next, and reads a changed one afresh", async () => {
+    const kept = await addAndRead(draftOf({ description: "kept", date: new Date(2024, 0, 1) }));
+    const edited = await addAndRead(draftOf({ description: "edited", date: new Date(2024, 0, 2) }));
+    const mine = record(me.repo.myExpensesStream());
+    await settle();
+    const [first, firstKept] = mine.last;
+    // A receipt changes the document without touching its update time.
+    await me.db.batch().update(`expenses/${edited.id}`, { receiptUrl: "https://example.com/r.jpg" }).commit();
+    await settle();
+    const [second, secondKept] = mine.last;
+    expect(secondKept).toBe(firstKept);
+    expect(second).not.toBe(first);
+    expect(second?.receiptUrl).toBe("https://example.com/r.jpg");
+
+    me.setOnline(false);
+    await me.repo.updateExpense(kept, draftOf({ description: "renamed", date: new Date(2024, 0, 1) }), group);
+    await settle();
+    const [, pendingKept] = mine.last;
+    expect([pendingKept?.description, pendingKept?.pending]).toEqual(["renamed", true]);
+    me.setOnline(true);
+    await settle();
+    const [third, confirmedKept] = mine.last;
+    expect(third).toBe(second);
+    expect(confirmedKept).not.toBe(pendingKept);
+    expect(confirmedKept?.pending).toBe(false);
+    mine.stop();
+  });
+
   it("orders expenses newest first, deleted ones included, and reads a missing expense as none", async () => {
     await addAndRead(draftOf({ description: "old", date: new Date(2024, 0, 1) }));
     const newer = await addAndRead(draftOf({ description: "new", date: new Date(2024, 1, 1) }));

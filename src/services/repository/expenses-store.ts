@@ -7,7 +7,7 @@ import { Activity } from "../../models/activity";
 import { Comment } from "../../models/comment";
 import { Expense, type ExpenseDraft } from "../../models/expense";
 import type { Group } from "../../models/group";
-import { liveDoc, liveQuery } from "./live-query";
+import { liveDoc, liveList, liveQuery } from "./live-query";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
@@ -225,9 +225,7 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         where,
         orderBy: { field: "date", direction: "desc" },
       } as const;
-      return liveQuery(this.db, query, { includeMetadataChanges: true }, (docs) =>
-        docs.map((doc) => Expense.fromDoc(doc)),
-      );
+      return liveList(this.db, query, { includeMetadataChanges: true }, (doc) => Expense.fromDoc(doc));
     }
 
     #linkAll(batch: WriteBatch, ids: readonly string[]): void {

@@ -44,6 +44,45 @@ export function liveQuery<T>(
   );
 }
 
+/** What a read document is kept with: the delivery it was read from. */
+interface ReadDoc<T> {
+  readonly doc: DocResult;
+  readonly item: T;
+}
+
+/**
+ * A live query read document by document, where a document that did not change keeps the object
+ * read from it before: same id, same data object (the backends hand an unchanged document's data
+ * on as it was) and the same pending state. Caches keyed by those objects then stay warm from one
+ * delivery to the next.
+ */
+export function liveList<T>(
+  db: DocDb,
+  query: Query,
+  options: ListenOptions,
+  read: (doc: DocResult) => T,
+): Stream<T[]> {
+  return {
+    listen(next, error) {
+      let previous = new Map<string, ReadDoc<T>>();
+      const readAll = (docs: readonly DocResult[]): T[] => {
+        const current = new Map<string, ReadDoc<T>>();
+        const items = docs.map((doc) => {
+          const before = previous.get(doc.id);
+          const same =
+            before !== undefined && before.doc.data === doc.data && before.doc.pending === doc.pending;
+          const item = same ? before.item : read(doc);
+          current.set(doc.id, { doc, item });
+          return item;
+        });
+        previous = current;
+        return items;
+      };
+      return liveQuery(db, query, options, readAll).listen(next, error);
+    },
+  };
+}
+
 /** A live document. */
 export function liveDoc<T>(
   db: DocDb,

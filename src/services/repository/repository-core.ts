@@ -3,16 +3,16 @@ import { type DocDb, docPath, FieldValue, type WriteBatch } from "../../backend/
 import type { FileStore } from "../../backend/files";
 import { checkAmounts } from "../../core/check-amount";
 import { debugLog } from "../../core/debug-log";
-import { Broadcast, type Stream, ValueNotifier } from "../../core/observable";
+import type { Stream } from "../../core/observable";
 import type { ActivityType } from "../../models/activity";
 import { mapToDoc } from "../../models/doc-reader";
+import { CommitStatus } from "./commit-status";
 
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const UPLOAD_WAIT_MS = 20_000;
 
 // Class-wide state: one per process, shared by every repository and kept across sign-out and sign-in.
-const unsynced = new ValueNotifier(0);
-const errors = new Broadcast<string>();
+const { unsynced, errors } = CommitStatus;
 
 export interface ActivityOptions {
   readonly currency?: string;
@@ -121,12 +121,6 @@ export class RepositoryCore {
   }
 
   /** The device's storage keeps failing to save changes that are already kept on this device. */
-  static reportStorageTrouble(): void {
-    errors.add(
-      "Device storage is failing: your changes are kept and will be saved once it recovers. Free up some space if this goes on.",
-    );
-  }
-
   /** A fresh 10-character code from the secure random source. */
   static newCode(): string {
     const draws = crypto.getRandomValues(new Uint8Array(10));

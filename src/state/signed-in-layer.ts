@@ -1,0 +1,5 @@
+/** What only a signed-in user needs: loaded once somebody signs in, so signed-out pages start lighter. */
+export { AppUser } from "../models/app-user";
+export { ensureProfile } from "../services/repository/profiles-store";
+export { Repository } from "../services/repository/repository";
+export { Ledger } from "./ledger";
