@@ -180,9 +180,11 @@ test("an edit link opened before the personal expenses arrive edits that expense
     return id;
   }, PASSWORD);
 
-  await page.evaluate(async (password) => {
-    window.fernwickTest?.setLatency(2500);
-    await window.fernwickTest?.signIn("nila@example.com", password);
+  // Every answer of the server comes 4 s late; the edit link opens as soon as the user is signed in,
+  // long before the personal expenses have arrived.
+  await page.evaluate((password) => {
+    window.fernwickTest?.setLatency(4000);
+    void window.fernwickTest?.signIn("nila@example.com", password);
   }, PASSWORD);
   await expect.poll(() => locationOf(page), { timeout: 15_000 }).toBe("/groups");
   await page.evaluate((id) => window.fernwickTest?.go(`/personal/${id}/edit`), id);
