@@ -37,6 +37,7 @@ export const appPages: PageRegistry = {
     expenseNew: lazyPage(() =>
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),
+    expense: lazyPage(() => import("../screens/expense/expense-screen").then((m) => m.ExpenseScreen)),
     expenseEdit: lazyPage(() =>
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),
