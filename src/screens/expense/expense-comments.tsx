@@ -135,6 +135,7 @@ export function ExpenseComments({
           multiline
           minRows={1}
           maxRows={4}
+          size="small"
           placeholder="Add a comment"
           value={text}
           onChange={(event) => setText(event.target.value)}
