@@ -115,6 +115,8 @@ function AdminBadge() {
         color: "primary.main",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
         verticalAlign: "middle",
+        whiteSpace: "nowrap",
+        flexShrink: 0,
       })}
     >
       <ShieldRounded sx={{ fontSize: 12 }} />
