@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
@@ -18,9 +19,9 @@ async function scriptsOfVisit(
 ): Promise<{ bytes: number; files: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  const scripts = new Map<string, Promise<Buffer>>();
+  const scripts = new Set<string>();
   const collect = (response: import("@playwright/test").Response) => {
-    if (response.request().resourceType() === "script") scripts.set(response.url(), response.body());
+    if (response.request().resourceType() === "script") scripts.add(new URL(response.url()).pathname);
   };
   page.on("response", collect);
   await page.goto(path);
@@ -28,8 +29,9 @@ async function scriptsOfVisit(
   await expect.poll(() => locationOf(page)).toBe(arrived);
   await page.waitForLoadState("networkidle");
   page.off("response", collect);
+  // Measured from the built files the server sent: the browser may drop a response body it no longer needs.
   let bytes = 0;
-  for (const body of scripts.values()) bytes += gzipSync(await body).length;
+  for (const script of scripts) bytes += gzipSync(readFileSync(`dist${script}`)).length;
   return { bytes, files: scripts.size };
 }
 

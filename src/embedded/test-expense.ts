@@ -1,4 +1,5 @@
 import type { ExpenseCategory } from "../core/expense-category";
+import type { SplitMethod } from "../core/split-method";
 import { ExpenseDraft } from "../models/expense";
 import type { Group } from "../models/group";
 import type { Repository } from "../services/repository/repository";
@@ -16,6 +17,8 @@ export interface TestExpense {
   /** An ISO date text; now when absent. */
   readonly date?: string;
   readonly category?: ExpenseCategory;
+  /** "exact" when absent; the shares in `owed` are then the typed inputs too. */
+  readonly splitMethod?: SplitMethod;
 }
 
 export function testDraft(expense: TestExpense): ExpenseDraft {
@@ -29,8 +32,8 @@ export function testDraft(expense: TestExpense): ExpenseDraft {
     notes: "",
     paidBy: new Map(Object.entries(expense.paidBy)),
     owed: new Map(Object.entries(expense.owed)),
-    splitMethod: "exact",
-    splitInputs: new Map(Object.entries(expense.owed)),
+    splitMethod: expense.splitMethod ?? "exact",
+    splitInputs: expense.splitMethod === undefined ? new Map(Object.entries(expense.owed)) : new Map(),
     isPayment: expense.isPayment ?? false,
   });
 }

@@ -37,6 +37,7 @@ export const appPages: PageRegistry = {
     expenseNew: lazyPage(() =>
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),
+    expense: lazyPage(() => import("../screens/expense/expense-screen").then((m) => m.ExpenseScreen)),
     expenseEdit: lazyPage(() =>
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),
@@ -45,6 +46,9 @@ export const appPages: PageRegistry = {
       import("../screens/groups/create-group-screen").then((m) => m.CreateGroupScreen),
     ),
     group: lazyPage(() => import("../screens/groups/group-screen").then((m) => m.GroupScreen)),
+    groupSettings: lazyPage(() =>
+      import("../screens/groups/group-settings-screen").then((m) => m.GroupSettingsScreen),
+    ),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

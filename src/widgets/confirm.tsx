@@ -42,7 +42,9 @@ function ConfirmDialog({
     >
       <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText id={`${id}-message`}>{message}</DialogContentText>
+        <DialogContentText id={`${id}-message`} sx={{ whiteSpace: "pre-line" }}>
+          {message}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(false)}>Cancel</Button>

@@ -399,3 +399,23 @@ describe("convertGroupDebts", () => {
     expect(me.db.takeCommits()).toEqual([]);
   });
 });
+
+describe("who may clear, restore and re-split", () => {
+  const runs = {
+    clear: (g: Group) => me.repo.clearGroupExpenses(g),
+    restore: (g: Group) => me.repo.restoreCleared(g, { clearId: "c1" }),
+    resplit: (g: Group) => me.repo.applyRoundingToGroup(g, 100),
+  };
+
+  it.each(Object.entries(runs))(
+    "%s: refused to a member who is no admin, and in a locked group",
+    async (_, run) => {
+      await seedGroup(2, {});
+      await seed({ "groups/g1": { name: "Goa", memberIds: MEMBERS, adminIds: ["b"] } });
+      await expect(run(await readGroup())).rejects.toThrow(/^Only group admins can .* Goa\.$/);
+      await seed({ "groups/g1": { name: "Goa", memberIds: MEMBERS, adminIds: ["u1"], locked: true } });
+      await expect(run(await readGroup())).rejects.toThrow("Goa is locked — balances are final.");
+      expect(me.db.takeCommits()).toEqual([]);
+    },
+  );
+});

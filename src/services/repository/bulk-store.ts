@@ -1,6 +1,7 @@
 import { FieldValue, type Query, type WriteBatch } from "../../backend/docdb";
 import type { Debt } from "../../core/balances";
 import { checkAmount, checkAmounts } from "../../core/check-amount";
+import { checkAdmin } from "../../core/group-admin-rules";
 import { SplitCalculator } from "../../core/split-calculator";
 import { mapToDoc } from "../../models/doc-reader";
 import { Expense, ExpenseDraft } from "../../models/expense";
@@ -78,6 +79,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   class Bulk extends Core {
     /** Marks every live expense of the group deleted under one fresh marker that can undo it. */
     async clearGroupExpenses(group: Group): Promise<ClearResult> {
+      this.#checkBooksOpen(group, "clear");
       const live = (await this.#expensePaths(group)).filter(({ data }) => data?.deleted !== true);
       if (live.length === 0) return { count: 0, clearId: null };
       const clearId = Core.newCode();
@@ -110,6 +112,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      * when they name this clear: an older clear restored later leaves the newest one undoable.
      */
     async restoreCleared(group: Group, options: { readonly clearId?: string | null } = {}): Promise<number> {
+      this.#checkBooksOpen(group, "restore");
       const clearId = options.clearId ?? group.lastClearId;
       if (clearId === null) return 0;
       const cleared = (await this.#expensePaths(group)).filter(({ data }) => data?.clearedWith === clearId);
@@ -146,6 +149,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      */
     async applyRoundingToGroup(group: Group, step: number): Promise<number> {
       checkAmount(step, "The rounding step");
+      this.#checkBooksOpen(group, "resplit");
       const changed: { readonly path: string; readonly owed: ReadonlyMap<string, number> }[] = [];
       for (const doc of (await this.db.getQuery(groupExpenses(group))).docs) {
         const expense = Expense.fromDoc(doc);
@@ -254,6 +258,12 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         await this.commit(batch);
       }
       return moves.length;
+    }
+
+    /** A locked group's balances are final, even for its admins. */
+    #checkBooksOpen(group: Group, action: "clear" | "restore" | "resplit"): void {
+      checkAdmin(group, this.uid, action);
+      checkUnlocked(group, true);
     }
 
     async #expensePaths(group: Group) {

@@ -379,6 +379,18 @@ describe("receipts", () => {
     expect(await stored(`expenses/${expense.id}`)).not.toHaveProperty("receiptUrl");
   });
 
+  it("is only for whoever added the expense or a group admin", async () => {
+    const batch = me.db.client.batch();
+    batch.set("groups/g9", { name: "Goa", memberIds: ["a", "u1"], adminIds: ["a"] });
+    batch.set("expenses/e9", { groupId: "g9", createdBy: "a", receiptUrl: "x", deleted: false });
+    await batch.commit();
+    await expect(me.repo.removeReceipt("e9")).rejects.toThrow(
+      "Only whoever added this expense or a group admin can change its receipt.",
+    );
+
+    expect(await stored("expenses/e9")).toHaveProperty("receiptUrl", "x");
+  });
+
   it("refuses an expense id that is not one path segment", async () => {
     await expect(me.repo.uploadReceipt("../e1", new Uint8Array([1]))).rejects.toThrow(
       /not a valid document id/,

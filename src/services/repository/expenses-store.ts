@@ -1,12 +1,14 @@
+import { BackendError } from "../../backend/backend-error";
 import { checkId, type DocData, FieldValue, type Query, type WriteBatch } from "../../backend/docdb";
 import { checkAmount, checkAmounts } from "../../core/check-amount";
+import { mayChangeExpense, RECEIPT_REFUSED } from "../../core/group-admin-rules";
 import { lockedGroupText } from "../../core/locked-group";
 import type { Stream } from "../../core/observable";
 import { cutCodePoints } from "../../core/text-cut";
 import { Activity } from "../../models/activity";
 import { Comment } from "../../models/comment";
 import { Expense, type ExpenseDraft } from "../../models/expense";
-import type { Group } from "../../models/group";
+import { Group } from "../../models/group";
 import { liveDoc, liveList, liveQuery } from "./live-query";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
@@ -176,11 +178,14 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     /** Stores the photo, then records its address; both waited for. */
     async uploadReceipt(expenseId: string, bytes: Uint8Array, now: Date = new Date()): Promise<void> {
       const url = await this.upload(`receipts/${checkId(expenseId)}/${now.getTime()}.jpg`, bytes);
+      // After the upload, which first lets this device's pending writes reach the server.
+      await this.#checkMayChangeReceipt(expenseId);
       await this.db.batch().update(paths.expense(expenseId), { receiptUrl: url }).commit();
     }
 
     /** Forgets the receipt's address; the stored file stays. */
     async removeReceipt(expenseId: string): Promise<void> {
+      await this.#checkMayChangeReceipt(expenseId);
       await this.db.batch().update(paths.expense(expenseId), { receiptUrl: FieldValue.delete() }).commit();
     }
 
@@ -226,6 +231,31 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         orderBy: { field: "date", direction: "desc" },
       } as const;
       return liveList(this.db, query, { includeMetadataChanges: true }, (doc) => Expense.fromDoc(doc));
+    }
+
+    /** A receipt is the expense's: only those who may change the expense replace or remove it. */
+    async #checkMayChangeReceipt(expenseId: string): Promise<void> {
+      const doc = await this.#readKnown(paths.expense(checkId(expenseId)));
+      // An expense just added on this device is the user's own, whether or not the server has it yet.
+      if (doc === null) return;
+      const expense = Expense.fromDoc(doc);
+      if (expense.groupId === null) return;
+      const groupDoc = await this.#readKnown(paths.group(expense.groupId));
+      const group = groupDoc === null ? null : Group.fromDoc(groupDoc);
+      if (group !== null && !mayChangeExpense(expense.createdBy, group, this.uid)) {
+        throw new Error(RECEIPT_REFUSED);
+      }
+    }
+
+    /** The document, or null when it is missing or unknown offline (the server's rules decide then). */
+    async #readKnown(path: string) {
+      try {
+        const doc = await this.db.getDoc(path);
+        return doc.exists ? doc : null;
+      } catch (error) {
+        if (error instanceof BackendError && error.code === "unavailable") return null;
+        throw error;
+      }
     }
 
     #linkAll(batch: WriteBatch, ids: readonly string[]): void {

@@ -401,3 +401,22 @@ describe("deleteGroup", () => {
     ]);
   });
 });
+
+describe("admin-only changes, refused at the store", () => {
+  it.each([
+    ["lock", (g: Group) => me.repo.setGroupLocked(g, true)],
+    ["make an admin", (g: Group) => me.repo.setAdmin(g, "u1", true, "Me")],
+    ["delete", (g: Group) => me.repo.deleteGroup(g)],
+    ["remove an admin", (g: Group) => me.repo.removeGroupMember(g, "a", "Asha")],
+  ])("%s: refused to a member who is no admin, nothing written", async (_, run) => {
+    await seed({ "groups/g1": { name: "Goa", memberIds: ["a", "u1", "m"], adminIds: ["a"] } });
+    await expect(run(await groupAt("g1"))).rejects.toThrow(/^Only group admins can .* Goa\.$/);
+    expect(me.db.takeCommits()).toEqual([]);
+  });
+
+  it("lets a member take another member off", async () => {
+    await seed({ "groups/g1": { name: "Goa", memberIds: ["a", "u1", "m"], adminIds: ["a"] } });
+    await me.repo.removeGroupMember(await groupAt("g1"), "m", "Mira");
+    expect((await groupAt("g1")).memberIds).toEqual(["a", "u1"]);
+  });
+});

@@ -1,5 +1,6 @@
 import { checkId, FieldValue, isValidId, type WriteBatch, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
+import { checkAdmin, checkMayRemove } from "../../core/group-admin-rules";
 import type { AppUser } from "../../models/app-user";
 import type { Group, GroupType } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
@@ -76,6 +77,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     /** Removes a member, or the user when leaving; the last admin of a shared group must hand over first. */
     async removeGroupMember(group: Group, memberId: string, memberName: string): Promise<void> {
       const remaining = group.adminIds.filter((id) => id !== memberId);
+      checkMayRemove(group, this.uid, memberId);
       const wasAdmin = group.isAdmin(memberId);
       if (wasAdmin && remaining.length === 0 && group.memberIds.length >= 2) {
         throw new Error("Make someone else an admin first.");
@@ -91,6 +93,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     async setAdmin(group: Group, memberId: string, admin: boolean, memberName: string): Promise<void> {
+      checkAdmin(group, this.uid, "setAdmin");
       const admins = new Set(group.adminIds);
       if (admin) admins.add(memberId);
       else admins.delete(memberId);
@@ -104,6 +107,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     async setGroupLocked(group: Group, locked: boolean): Promise<void> {
+      checkAdmin(group, this.uid, "lock");
       const batch = this.db.batch().update(paths.group(group.id), {
         locked,
         lockedAt: locked ? FieldValue.serverTimestamp() : FieldValue.delete(),
@@ -169,6 +173,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      * the group's name and people are no longer readable through an old link.
      */
     async deleteGroup(group: Group): Promise<void> {
+      checkAdmin(group, this.uid, "delete");
       const groupPath = paths.group(group.id);
       const code = group.inviteCode;
       const { docs } = await this.db.getQuery({
