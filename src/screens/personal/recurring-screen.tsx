@@ -76,7 +76,7 @@ function BillTile({ bill, now, onOpen }: { bill: Bill; now: Date; onOpen: () => 
     <Tile>
       <ButtonBase
         onClick={onOpen}
-        sx={{ width: "100%", p: "12px 14px", gap: "12px", justifyContent: "flex-start" }}
+        sx={{ width: "100%", p: "12px 14px", gap: "12px", justifyContent: "flex-start", font: "inherit" }}
       >
         <CategoryIcon category={bill.category} size={42} />
         <TileText
@@ -251,7 +251,9 @@ export function RecurringScreen() {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title="Recurring payments" />
-      <PageBody>{body}</PageBody>
+      <Box component="main">
+        <PageBody>{body}</PageBody>
+      </Box>
       <Fab
         variant="extended"
         color="primary"
