@@ -142,3 +142,26 @@ test("a Hinglish sentence in a group lands in the editor with the named payer an
   expect(stored.owedBy).toHaveLength(3);
   expect(stored.owedBy).toEqual(expect.arrayContaining([me, amit]));
 });
+
+test("money received goes to the oldest khata the user can add to, as a prefilled entry", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signUp(page, "Asha");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await page.evaluate(async () => {
+    await window.fernwickTest?.khata.create("me", "Ravi");
+    await window.fernwickTest?.khata.create("me", "Sunita");
+  });
+  await page.getByRole("button", { name: "Quick add" }).click();
+  await page
+    .getByRole("textbox", { name: "What happened?" })
+    .fill("Rs.1,500.00 credited to A/c XX1234 by UPI from RAVI KUMAR. Ref 612345678901");
+  await expect(page.getByTestId("quick-understood")).toContainText("Looks like money you received");
+  await expect(page.getByRole("radio", { name: "Khata · Ravi" })).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("button", { name: "Review entry" }).click();
+
+  const entry = page.getByRole("dialog", { name: "New entry" });
+  await expect(entry.getByRole("button", { name: "I received" })).toHaveAttribute("aria-pressed", "true");
+  await expect(entry.getByLabel("Amount Ravi sent you")).toHaveValue("1500.00");
+});
