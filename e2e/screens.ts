@@ -50,6 +50,8 @@ export const screens: readonly ScreenVisit[] = [
   { name: "not-found", path: "/about", as: "signedIn" },
   { name: "lock-screen", path: "/account", as: "signedIn", open: locked },
   { name: "lock-password", path: "/account", as: "signedIn", open: lockedWithPassword },
+  { name: "recurring", path: "/recurring", as: "signedIn" },
+  { name: "bill-sheet", path: "/recurring", as: "signedIn", open: click("Add a bill") },
 ];
 
 function submitEmpty(label: string) {

@@ -26,6 +26,7 @@ export const appPages: PageRegistry = {
     ),
     pot: lazyPage(() => import("../screens/savings/pot-screen").then((m) => m.PotScreen)),
     spending: lazyPage(() => import("../screens/personal/spending-screen").then((m) => m.SpendingScreen)),
+    recurring: lazyPage(() => import("../screens/personal/recurring-screen").then((m) => m.RecurringScreen)),
     personalNew: lazyPage(() =>
       import("../screens/personal/personal-editor-screen").then((m) => m.PersonalNewScreen),
     ),

@@ -38,6 +38,7 @@ import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
 import { QuickAddFabs } from "../home/quick-add-fabs";
+import { showQuickAdd } from "../quick/show-quick-add";
 import { exportGroup } from "./group-export";
 import { GroupHeader } from "./group-header";
 import { showGroupTotals } from "./group-totals-sheet";
@@ -330,7 +331,11 @@ export function GroupScreen({ groupId }: { groupId: string }) {
             zIndex: (theme) => theme.zIndex.fab,
           }}
         >
-          <QuickAddFabs onAdd={add} onQuickAdd={null} addLabel="Add expense" />
+          <QuickAddFabs
+            onAdd={add}
+            onQuickAdd={() => void showQuickAdd({ router, shown }, { groupId })}
+            addLabel="Add expense"
+          />
         </Box>
       )}
     </Box>

@@ -10,6 +10,8 @@ import { useRouter } from "../../router/router-context";
 import { TabOutlet } from "../../router/tab-outlet";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { useKeepClearOfBars } from "../../widgets/snack-clearance";
+import { useStillShown } from "../../widgets/use-still-shown";
+import { showQuickAdd } from "../quick/show-quick-add";
 import { ACCOUNT_TAB, ACTIVITY_TAB, homeTabs } from "./home-tabs";
 import { NavigationRail } from "./navigation-rail";
 import { QuickAddFabs } from "./quick-add-fabs";
@@ -29,6 +31,7 @@ export function HomeShell({ navigation }: TabShellProps) {
   const unread = useLedger().unreadActivity();
   const scope = useAppScope();
   const router = useRouter();
+  const shown = useStillShown();
   const current = navigation.currentIndex;
   const covered = useCovered();
   // Message bars sit above the bar and the floating buttons, so taps on them still land.
@@ -50,7 +53,11 @@ export function HomeShell({ navigation }: TabShellProps) {
       ref={fabBox}
       sx={{ position: "absolute", right: 16, bottom: 16, zIndex: (theme) => theme.zIndex.fab }}
     >
-      <QuickAddFabs onAdd={() => void router.push("/expense/new")} onQuickAdd={null} addLabel="Add expense" />
+      <QuickAddFabs
+        onAdd={() => void router.push("/expense/new")}
+        onQuickAdd={() => void showQuickAdd({ router, shown })}
+        addLabel="Add expense"
+      />
     </Box>
   );
 
