@@ -6,7 +6,7 @@ import {
   suggestedTarget,
   toPersonal,
 } from "./quick-destination";
-import { QuickDraft } from "./quick-parser";
+import { QuickDraft } from "./quick-draft";
 
 // Groups newest first: "trip" holds amit and bela, "flat" holds amit and chai, "old" is locked.
 const world: QuickWorld = {

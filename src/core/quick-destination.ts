@@ -1,4 +1,4 @@
-import type { QuickDraft } from "./quick-parser";
+import type { QuickDraft } from "./quick-draft";
 
 /** Where a quick-add draft is heading. */
 export type QuickTarget =

@@ -38,7 +38,7 @@ import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
 import { QuickAddFabs } from "../home/quick-add-fabs";
-import { showQuickAdd } from "../quick/show-quick-add";
+import { openQuickAdd } from "../quick/open-quick-add";
 import { exportGroup } from "./group-export";
 import { GroupHeader } from "./group-header";
 import { showGroupTotals } from "./group-totals-sheet";
@@ -333,7 +333,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
         >
           <QuickAddFabs
             onAdd={add}
-            onQuickAdd={() => void showQuickAdd({ router, shown }, { groupId })}
+            onQuickAdd={() => void openQuickAdd({ router, shown }, { groupId })}
             addLabel="Add expense"
           />
         </Box>

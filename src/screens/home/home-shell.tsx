@@ -11,7 +11,7 @@ import { TabOutlet } from "../../router/tab-outlet";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { useKeepClearOfBars } from "../../widgets/snack-clearance";
 import { useStillShown } from "../../widgets/use-still-shown";
-import { showQuickAdd } from "../quick/show-quick-add";
+import { openQuickAdd } from "../quick/open-quick-add";
 import { ACCOUNT_TAB, ACTIVITY_TAB, homeTabs } from "./home-tabs";
 import { NavigationRail } from "./navigation-rail";
 import { QuickAddFabs } from "./quick-add-fabs";
@@ -55,7 +55,7 @@ export function HomeShell({ navigation }: TabShellProps) {
     >
       <QuickAddFabs
         onAdd={() => void router.push("/expense/new")}
-        onQuickAdd={() => void showQuickAdd({ router, shown })}
+        onQuickAdd={() => void openQuickAdd({ router, shown })}
         addLabel="Add expense"
       />
     </Box>

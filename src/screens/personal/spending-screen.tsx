@@ -24,7 +24,7 @@ import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { QuickAddFabs } from "../home/quick-add-fabs";
-import { showQuickAdd } from "../quick/show-quick-add";
+import { openQuickAdd } from "../quick/open-quick-add";
 import { editBudget } from "./edit-budget";
 import { SpendingCategories } from "./spending-categories";
 import { SpendingHeaderCard } from "./spending-header-card";
@@ -173,7 +173,7 @@ export function SpendingScreen() {
       >
         <QuickAddFabs
           onAdd={() => void router.push("/personal/new")}
-          onQuickAdd={() => void showQuickAdd({ router, shown }, { personal: true })}
+          onQuickAdd={() => void openQuickAdd({ router, shown }, { personal: true })}
           addLabel="Add personal expense"
         />
       </Box>

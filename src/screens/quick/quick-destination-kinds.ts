@@ -1,4 +1,4 @@
-import type { QuickDraft } from "../../core/quick-parser";
+import type { QuickDraft } from "../../core/quick-draft";
 import type { Group } from "../../models/group";
 import type { Khata } from "../../models/khata";
 
