@@ -4,6 +4,7 @@ import type { Connectivity } from "../platform/connectivity";
 import { Repository } from "../services/repository/repository";
 import { MailInboxLink } from "../widgets/mail-inbox-link";
 import { EmbeddedNetwork } from "./embedded-network";
+import { khataRules } from "./khata-rules";
 
 /**
  * What the embedded backend needs of the app: its Google chooser, its database following the
@@ -17,6 +18,8 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
     () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
   );
   const network = new EmbeddedNetwork(device, backend.docdb.client);
+  const server = backend.docdb.server;
+  server.rules = khataRules((path) => server.doc(path).data);
   backend.docdb.client.onStorageTrouble(() => Repository.reportStorageTrouble());
   // Left out of Firebase builds altogether.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {

@@ -1,4 +1,4 @@
-import type { Stream } from "../core/observable";
+import { firstValue } from "../core/observable";
 import { type Khata, KhataEntry, type KhataEntryType, type KhataRole, KhataSummary } from "../models/khata";
 import type { Repository } from "../services/repository/repository";
 
@@ -19,22 +19,6 @@ export interface KhataTestHooks {
   addEntry(who: "me" | "peer", khataId: string, entry: TestKhataEntry): Promise<void>;
   /** The khata's balance as that user's store delivers its entries. */
   balance(who: "me" | "peer", khataId: string): Promise<number>;
-}
-
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.listen(
-      (value) => {
-        done = true;
-        stop?.();
-        resolve(value);
-      },
-      (error) => reject(error),
-    );
-    if (done) stop();
-  });
 }
 
 export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository): KhataTestHooks {
