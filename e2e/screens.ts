@@ -50,6 +50,8 @@ export const screens: readonly ScreenVisit[] = [
   { name: "not-found", path: "/about", as: "signedIn" },
   { name: "lock-screen", path: "/account", as: "signedIn", open: locked },
   { name: "lock-password", path: "/account", as: "signedIn", open: lockedWithPassword },
+  { name: "khata-summary-empty", path: "/khata/summary", as: "signedIn" },
+  { name: "khata-public-unavailable", path: "/k/no-such-khata", as: "signedOut" },
 ];
 
 function submitEmpty(label: string) {
