@@ -89,7 +89,9 @@ export function KhataPublicScreen({ khataId }: { khataId: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <PageBody>{body}</PageBody>
+      <Box component="main">
+        <PageBody>{body}</PageBody>
+      </Box>
     </Box>
   );
 }

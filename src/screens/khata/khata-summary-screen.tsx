@@ -134,7 +134,9 @@ export function KhataSummaryScreen() {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title="All khatas" />
-      <PageBody>{body}</PageBody>
+      <Box component="main">
+        <PageBody>{body}</PageBody>
+      </Box>
     </Box>
   );
 }
