@@ -52,6 +52,8 @@ export const screens: readonly ScreenVisit[] = [
   { name: "lock-password", path: "/account", as: "signedIn", open: lockedWithPassword },
   { name: "recurring", path: "/recurring", as: "signedIn" },
   { name: "bill-sheet", path: "/recurring", as: "signedIn", open: click("Add a bill") },
+  { name: "khata-summary-empty", path: "/khata/summary", as: "signedIn" },
+  { name: "khata-public-unavailable", path: "/k/no-such-khata", as: "signedOut" },
 ];
 
 function submitEmpty(label: string) {

@@ -76,3 +76,26 @@ export class Broadcast<T> implements Stream<T> {
     return this.listeners.size > 0;
   }
 }
+
+/** The stream's first value, after which it is stopped; rejects with its first error. */
+export function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: Unsubscribe | null = null;
+    let done = false;
+    stop = stream.listen(
+      (value) => {
+        if (done) return;
+        done = true;
+        stop?.();
+        resolve(value);
+      },
+      (error) => {
+        done = true;
+        stop?.();
+        reject(error);
+      },
+    );
+    // A value delivered inside `listen` came before `stop` was known.
+    if (done) stop();
+  });
+}

@@ -1,4 +1,4 @@
-import type { Stream } from "../core/observable";
+import { firstValue } from "../core/observable";
 import type { Khata, KhataEntryType, KhataRole } from "../models/khata";
 import type { Repository } from "../services/repository/repository";
 
@@ -17,24 +17,12 @@ export interface KhataTestHooks {
   create(who: "me" | "peer", name: string): Promise<string>;
   addMembers(who: "me" | "peer", khataId: string, ids: string[], role: KhataRole): Promise<void>;
   addEntry(who: "me" | "peer", khataId: string, entry: TestKhataEntry): Promise<void>;
+  /** Turns the khata's live link on or off, as its keeper. */
+  share(who: "me" | "peer", khataId: string, on: boolean): Promise<void>;
+  /** Whether the server answers that user's read of the khata's entries (the cache aside). */
+  serverReads(who: "me" | "peer", khataId: string): Promise<boolean>;
   /** The khata's balance as that user's store delivers its entries. */
   balance(who: "me" | "peer", khataId: string): Promise<number>;
-}
-
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.listen(
-      (value) => {
-        done = true;
-        stop?.();
-        resolve(value);
-      },
-      (error) => reject(error),
-    );
-    if (done) stop();
-  });
 }
 
 export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository): KhataTestHooks {
@@ -62,6 +50,27 @@ export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository)
       });
       await repositoryOf(who).saveKhataEntry(await khataOf(who, khataId), entry, true);
     },
+    share: async (who, khataId, on) =>
+      repositoryOf(who).updateKhata(await khataOf(who, khataId), { shared: on }),
+    serverReads: (who, khataId) =>
+      new Promise((resolve) => {
+        let stop: (() => void) | null = null;
+        let answer: boolean | null = null;
+        const done = (value: boolean) => {
+          answer = value;
+          stop?.();
+          resolve(value);
+        };
+        stop = repositoryOf(who)
+          .khataEntriesStream(khataId)
+          .listen(
+            (_, fromCache) => {
+              if (fromCache !== true && answer === null) done(true);
+            },
+            () => done(false),
+          );
+        if (answer !== null) stop();
+      }),
     balance: async (who, khataId) => {
       const { KhataSummary } = await import("../models/khata");
       return KhataSummary.of(await firstValue(repositoryOf(who).khataEntriesStream(khataId))).balance;

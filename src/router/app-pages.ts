@@ -35,6 +35,12 @@ export const appPages: PageRegistry = {
     ),
     khataList: lazyPage(() => import("../screens/khata/khata-list-screen").then((m) => m.KhataListScreen)),
     khata: lazyPage(() => import("../screens/khata/khata-screen").then((m) => m.KhataScreen)),
+    khataSummary: lazyPage(() =>
+      import("../screens/khata/khata-summary-screen").then((m) => m.KhataSummaryScreen),
+    ),
+    khataPublic: lazyPage(() =>
+      import("../screens/khata/khata-public-screen").then((m) => m.KhataPublicScreen),
+    ),
     expenseNew: lazyPage(() =>
       import("../screens/expense/expense-editor-screen").then((m) => m.ExpenseEditorScreen),
     ),

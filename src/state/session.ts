@@ -126,6 +126,11 @@ export class Session extends ChangeNotifier {
     return this.currentRepository;
   }
 
+  /** The app's database, signed in or not, for the reads the backend allows anyone (a shared khata). */
+  get publicDb(): DocDb {
+    return this.db;
+  }
+
   get isGuest(): boolean {
     return this.currentAuthUser?.isAnonymous ?? false;
   }

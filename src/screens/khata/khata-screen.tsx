@@ -4,10 +4,13 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import DriveFileRenameOutlineRounded from "@mui/icons-material/DriveFileRenameOutlineRounded";
 import HandshakeRounded from "@mui/icons-material/HandshakeRounded";
 import InsightsRounded from "@mui/icons-material/InsightsRounded";
+import LinkRounded from "@mui/icons-material/LinkRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import ShareRounded from "@mui/icons-material/ShareRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -44,6 +47,8 @@ import { KhataBalanceCard } from "./khata-balance-card";
 import { editKhataEntry } from "./khata-entry-sheet";
 import { KhataHistory } from "./khata-history";
 import { firstName } from "./khata-names";
+import { showKhataPeople } from "./khata-people-sheet";
+import { shareKhata } from "./khata-share-sheet";
 import { useKhataActions } from "./use-khata-actions";
 import { useStream } from "./use-stream";
 
@@ -121,9 +126,10 @@ function MonthChips({
 }
 
 function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<void> }) {
-  const { repo } = useAppScope();
+  const { repo, session } = useAppScope();
   const ledger = useLedger();
   const router = useRouter();
+  const stillShown = useStillShown();
   const me = repo.uid;
   const entriesState = useStream(`${me}/${khata.id}`, () => repo.khataEntriesStream(khata.id));
   const [chosenMonth, setChosenMonth] = useState<Date | null>(null);
@@ -140,6 +146,12 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
   const owner = ledger.user(khata.ownerId).name;
   const isOwner = khata.isAdmin(me);
   const actions = useKhataActions(khata, summary, onDelete);
+
+  const people = async () => {
+    const left = await showKhataPeople(khata);
+    // Back where the user came from: the khata is no longer theirs to see.
+    if (left && stillShown.current && !router.pop()) router.go("/khata");
+  };
 
   const tap = (entry: KhataEntry) => {
     if (khata.canChange(entry, me)) void editKhataEntry(khata, { existing: entry });
@@ -187,6 +199,21 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
         upTo="/khata"
         actions={
           <>
+            <Tooltip title="People">
+              <IconButton aria-label="People" onClick={() => void people()}>
+                <PeopleAltRounded />
+              </IconButton>
+            </Tooltip>
+            {isOwner && entries !== undefined && (
+              <Tooltip title="Share">
+                <IconButton
+                  aria-label="Share"
+                  onClick={() => void shareKhata(khata, entries, session.profile)}
+                >
+                  {khata.shared ? <LinkRounded /> : <ShareRounded />}
+                </IconButton>
+              </Tooltip>
+            )}
             <Tooltip title="Reports">
               <IconButton aria-label="Reports" onClick={() => void router.push(`/khata/${khata.id}/reports`)}>
                 <InsightsRounded />
