@@ -1,0 +1,31 @@
+import { Capacitor } from "@capacitor/core";
+import { Share as NativeShare } from "@capacitor/share";
+
+/**
+ * Hands a text to the system share sheet or the clipboard. Where a browser has no share sheet,
+ * `share` copies instead and says so, so the caller can tell the user where the text went.
+ */
+export const TextShare = {
+  /** "shared" once the sheet closed (whatever was picked), "copied" when it fell back to the clipboard. */
+  async share(text: string): Promise<"shared" | "copied"> {
+    if (Capacitor.isNativePlatform()) {
+      await NativeShare.share({ text });
+      return "shared";
+    }
+    if (typeof navigator.share === "function") {
+      try {
+        await navigator.share({ text });
+      } catch (error) {
+        // Closing the sheet is not a failure.
+        if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
+      }
+      return "shared";
+    }
+    await TextShare.copy(text);
+    return "copied";
+  },
+
+  async copy(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text);
+  },
+};
