@@ -6,6 +6,7 @@ import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveR
 import QrCode2Rounded from "@mui/icons-material/QrCode2Rounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import TimerRounded from "@mui/icons-material/TimerRounded";
+import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -14,6 +15,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
@@ -43,7 +45,6 @@ import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { openSheet } from "../../widgets/open-sheet";
-import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { showSnack } from "../../widgets/show-snack";
@@ -53,6 +54,7 @@ import { UpiQr } from "../../widgets/upi-qr";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
 import { VirtualList } from "../../widgets/virtual-list";
+import { PageBackButton } from "../groups/page-back-button";
 import { QuickAddFabs } from "../home/quick-add-fabs";
 import { showRemindSheet } from "./remind-sheet";
 
@@ -271,7 +273,14 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <PageAppBar title="" actions={<FriendMenu onChoose={choose} />} />
+      {/* No title: the header below names the person. */}
+      <AppBar position="sticky" sx={{ pt: "env(safe-area-inset-top)" }}>
+        <Toolbar>
+          <PageBackButton />
+          <Box sx={{ flex: 1 }} />
+          <FriendMenu onChoose={choose} />
+        </Toolbar>
+      </AppBar>
       <PageBody>
         <Box component="main" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
           <Header person={person} ledger={ledger} />

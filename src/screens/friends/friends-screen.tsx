@@ -67,7 +67,7 @@ function FriendRow({ id, ledger }: { id: string; ledger: Ledger }) {
     >
       <UserAvatar user={user} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{user.name}</Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: "break-word" }}>{user.name}</Typography>
         {hint !== null && <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>{hint}</Typography>}
       </Box>
       <Box sx={{ flexShrink: 0, maxWidth: "45%" }}>

@@ -15,7 +15,6 @@ import Fade from "@mui/material/Fade";
 import { useTheme } from "@mui/material/styles";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import { useMemo, useState } from "react";
@@ -214,16 +213,12 @@ function RemindSheet({ friend, amounts, repo, ledger }: RemindSheetProps) {
         >
           WhatsApp
         </Button>
-        <Tooltip title="Share">
-          <Button variant="outlined" aria-label="Share" onClick={() => void share()} sx={{ flex: 1 }}>
-            <ShareRounded />
-          </Button>
-        </Tooltip>
-        <Tooltip title="Copy">
-          <Button variant="outlined" aria-label="Copy" onClick={() => void copy()} sx={{ flex: 1 }}>
-            <ContentCopyRounded />
-          </Button>
-        </Tooltip>
+        <Button variant="outlined" aria-label="Share" onClick={() => void share()} sx={{ flex: 1 }}>
+          <ShareRounded />
+        </Button>
+        <Button variant="outlined" aria-label="Copy" onClick={() => void copy()} sx={{ flex: 1 }}>
+          <ContentCopyRounded />
+        </Button>
       </Box>
       <Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
