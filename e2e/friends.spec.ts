@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, signUp, signUpPeer, test } from "./fixtures";
 
@@ -7,6 +8,14 @@ async function go(page: Page, location: string): Promise<void> {
 }
 
 /** The payments Ravi's client holds with Asha, as [group id or "", amount] pairs, sorted. */
+/** The serious or critical faults axe finds on what the page shows now. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+    .analyze();
+  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
+}
+
 async function paymentsSeenByRavi(page: Page): Promise<[string, number][]> {
   return page.evaluate(async () => {
     const db = window.fernwickTest?.docdb();
@@ -108,6 +117,8 @@ test("a friend added by e-mail shares expenses in two groups and outside, pays t
   await expect(page.getByText("Books")).toBeVisible();
   await expect(page.getByText("Dinner")).toBeVisible();
 
+  expect(await seriousFaults(page)).toEqual([]);
+
   // The button names the legs handed to UPI (₹5 + ₹2), not the net ₹4.
   await page.getByRole("button", { name: "Pay ₹7.00 via UPI" }).click();
   await page.getByRole("button", { name: "PhonePe" }).click();
@@ -130,6 +141,7 @@ test("a friend added by e-mail shares expenses in two groups and outside, pays t
   const sheet = page.getByRole("dialog", { name: "Remind Ravi" });
   await expect(sheet.getByText("₹3.00 + $5.00 to settle")).toBeVisible();
   await expect(sheet.getByText(/at 9 am — “₹3\.00 to settle with you”/)).toBeVisible();
+  expect(await seriousFaults(page)).toEqual([]);
   await sheet.getByRole("button", { name: "Funny" }).click();
   await expect(sheet.getByTestId("reminder-message").last()).toContainText("Breaking news 📰: ₹3.00 + $5.00");
   await sheet.getByRole("button", { name: /^Tomorrow · / }).click();

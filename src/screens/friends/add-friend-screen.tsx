@@ -105,62 +105,66 @@ export function AddFriendScreen() {
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Add a friend" />
       <PageBody>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void search();
-          }}
-          sx={{ p: "20px 16px", display: "flex", flexDirection: "column", gap: "16px" }}
-        >
-          <Typography sx={{ color: "text.secondary" }}>
-            Find friends by the email they use for Fernwick.
-          </Typography>
-          <LimitedTextField
-            limit={TextLimit.email}
-            label="Email address"
-            type="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            autoFocus
-            fullWidth
-            slotProps={{
-              htmlInput: { inputMode: "email", enterKeyHint: "search", autoCapitalize: "none" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <AlternateEmailRounded />
-                  </InputAdornment>
-                ),
-              },
+        <Box component="main">
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void search();
             }}
-          />
-          <Button type="submit" variant="contained" size="large" disabled={busy}>
-            {busy ? <CircularProgress size={22} color="inherit" aria-label="Searching" /> : "Search"}
-          </Button>
-          {found !== null && (
-            <Paper
-              variant="outlined"
-              sx={{ p: "14px 16px", display: "flex", alignItems: "center", gap: "14px" }}
-            >
-              <UserAvatar user={found} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{found.name}</Typography>
-                <Typography sx={{ color: "text.secondary", fontSize: "0.875rem", overflowWrap: "anywhere" }}>
-                  {found.email}
-                </Typography>
-              </Box>
-              {ledger.isExplicitFriend(found.id) ? (
-                <Button onClick={() => router.replace(`/friend/${found.id}`)}>View</Button>
-              ) : (
-                <Button variant="contained" disabled={busy} onClick={() => void add(found)}>
-                  Add
-                </Button>
-              )}
-            </Paper>
-          )}
-          {notFound !== null && <InviteCard email={notFound} />}
+            sx={{ p: "20px 16px", display: "flex", flexDirection: "column", gap: "16px" }}
+          >
+            <Typography sx={{ color: "text.secondary" }}>
+              Find friends by the email they use for Fernwick.
+            </Typography>
+            <LimitedTextField
+              limit={TextLimit.email}
+              label="Email address"
+              type="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              autoFocus
+              fullWidth
+              slotProps={{
+                htmlInput: { inputMode: "email", enterKeyHint: "search", autoCapitalize: "none" },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <AlternateEmailRounded />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button type="submit" variant="contained" size="large" disabled={busy}>
+              {busy ? <CircularProgress size={22} color="inherit" aria-label="Searching" /> : "Search"}
+            </Button>
+            {found !== null && (
+              <Paper
+                variant="outlined"
+                sx={{ p: "14px 16px", display: "flex", alignItems: "center", gap: "14px" }}
+              >
+                <UserAvatar user={found} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{found.name}</Typography>
+                  <Typography
+                    sx={{ color: "text.secondary", fontSize: "0.875rem", overflowWrap: "anywhere" }}
+                  >
+                    {found.email}
+                  </Typography>
+                </Box>
+                {ledger.isExplicitFriend(found.id) ? (
+                  <Button onClick={() => router.replace(`/friend/${found.id}`)}>View</Button>
+                ) : (
+                  <Button variant="contained" disabled={busy} onClick={() => void add(found)}>
+                    Add
+                  </Button>
+                )}
+              </Paper>
+            )}
+            {notFound !== null && <InviteCard email={notFound} />}
+          </Box>
         </Box>
       </PageBody>
     </Box>

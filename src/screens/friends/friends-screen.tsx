@@ -116,7 +116,9 @@ export function FriendsScreen() {
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <FriendsAppBar />
       {!loaded ? (
-        <SkeletonList count={6} header embedded />
+        <Box component="main">
+          <SkeletonList count={6} header embedded />
+        </Box>
       ) : (
         <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", pt: "8px" }}>
           {ledger.loadError !== null && (
