@@ -176,3 +176,46 @@ test("a friend added by e-mail shares expenses in two groups and outside, pays t
   await page.getByRole("button", { name: "Owe you", exact: true }).click();
   await expect(row).toBeVisible();
 });
+
+test("a friend with nothing open is removed after asking, one with a balance is not", async ({ page }) => {
+  await page.goto("/welcome");
+  const asha = await signUp(page, "Asha");
+  const ravi = await signUpPeer(page, "Ravi");
+  await go(page, "/friends/add");
+  await page.getByLabel("Email address").fill("asha@example.com");
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.getByText("That's your own email.")).toBeVisible();
+  await page.getByLabel("Email address").fill("ravi@example.com");
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Ravi" })).toBeVisible();
+
+  await page.evaluate(
+    ({ asha, ravi }) =>
+      window.fernwickTest
+        ?.peer()
+        .addExpense({ description: "Chai", amount: 300, paidBy: { [asha]: 300 }, owed: { [ravi]: 300 } }),
+    { asha, ravi },
+  );
+  await expect(page.getByText("Ravi owes you ₹3.00", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Remove friend" }).click();
+  await expect(page.getByText("Settle up with Ravi before removing them.")).toBeVisible();
+
+  await page.evaluate(
+    ({ asha, ravi }) =>
+      window.fernwickTest?.peer().addExpense({
+        description: "Payment",
+        amount: 300,
+        paidBy: { [ravi]: 300 },
+        owed: { [asha]: 300 },
+        isPayment: true,
+      }),
+    { asha, ravi },
+  );
+  await expect(page.getByText("You are all settled up")).toBeVisible();
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Remove friend" }).click();
+  await page.getByRole("dialog", { name: "Remove Ravi?" }).getByRole("button", { name: "Remove" }).click();
+  await expect(page.getByText("No friends yet")).toBeVisible();
+});

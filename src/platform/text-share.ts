@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Share as NativeShare } from "@capacitor/share";
+import { ExternalLinks } from "./external-links";
 
 /**
  * Hands a text to the system share sheet or the clipboard. Where a browser has no share sheet,
@@ -23,6 +24,16 @@ export const TextShare = {
     }
     await TextShare.copy(text);
     return "copied";
+  },
+
+  /**
+   * WhatsApp's share link with the text: on a device straight to the app; in a browser in a new
+   * tab, so the app's own page stays. Whether it opened is not known and not reported.
+   */
+  whatsApp(text: string): void {
+    const url = `https://wa.me/?text=${encodeURIComponent(text)}`;
+    if (Capacitor.isNativePlatform()) ExternalLinks.openApp(url);
+    else window.open(url, "_blank", "noopener");
   },
 
   async copy(text: string): Promise<void> {

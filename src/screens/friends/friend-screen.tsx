@@ -261,7 +261,8 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
     scope.repo.removeFriend(uid).catch(() => {
       // A refusal reaches the user through the repository's error stream.
     });
-    router.pop();
+    // Opened from a link, the page has nothing below it: the Friends tab is where the person was.
+    if (!router.pop()) router.go("/friends");
   };
 
   const choose = (choice: MenuChoice) => {

@@ -28,7 +28,6 @@ import {
   reminderTimes,
 } from "../../core/reminder-texts";
 import type { AppUser } from "../../models/app-user";
-import { ExternalLinks } from "../../platform/external-links";
 import { TextShare } from "../../platform/text-share";
 import type { Repository } from "../../services/repository/repository";
 import { UpiService } from "../../services/upi-service";
@@ -133,7 +132,6 @@ function RemindSheet({ friend, amounts, repo, ledger }: RemindSheetProps) {
   const message = reminderMessage(tone, first, amountsText, payLink);
   const main = mainAmount(amounts);
 
-  const whatsApp = () => ExternalLinks.openApp(`https://wa.me/?text=${encodeURIComponent(message)}`);
   const share = async () => {
     try {
       if ((await TextShare.share(message)) === "copied" && shown.current) showSnack("Message copied");
@@ -208,7 +206,7 @@ function RemindSheet({ friend, amounts, repo, ledger }: RemindSheetProps) {
         <Button
           variant="contained"
           startIcon={<ChatRounded />}
-          onClick={whatsApp}
+          onClick={() => TextShare.whatsApp(message)}
           sx={{ flex: 2, bgcolor: WHATSAPP_GREEN, color: "#ffffff", "&:hover": { bgcolor: "#1ebe5b" } }}
         >
           WhatsApp
