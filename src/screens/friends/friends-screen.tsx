@@ -66,11 +66,11 @@ function FriendRow({ id, ledger }: { id: string; ledger: Ledger }) {
       sx={{ gap: "14px", py: "12px", px: "16px" }}
     >
       <UserAvatar user={user} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: "1 1 auto", minWidth: "50%" }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: "break-word" }}>{user.name}</Typography>
         {hint !== null && <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>{hint}</Typography>}
       </Box>
-      <Box sx={{ flexShrink: 0, maxWidth: "45%" }}>
+      <Box sx={{ flex: "0 1 auto", minWidth: 0 }}>
         <BalanceLabel balances={balance.total} align="end" owedLabel="owes you" oweLabel="you owe" />
       </Box>
     </ListItemButton>
