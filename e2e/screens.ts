@@ -34,6 +34,8 @@ export const screens: readonly ScreenVisit[] = [
   { name: "forgot-password", path: "/forgot", as: "signedOut" },
   { name: "groups-tab", path: "/groups", as: "signedIn" },
   { name: "friends-tab", path: "/friends", as: "signedIn" },
+  { name: "add-friend", path: "/friends/add", as: "signedIn" },
+  { name: "friend-page", path: "/friend/nobody", as: "signedIn" },
   { name: "activity-tab", path: "/activity", as: "signedIn" },
   { name: "account-tab", path: "/account", as: "signedIn" },
   { name: "account-name-dialog", path: "/account", as: "signedIn", open: click("Edit name") },

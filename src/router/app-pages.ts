@@ -56,6 +56,9 @@ export const appPages: PageRegistry = {
     groupSettings: lazyPage(() =>
       import("../screens/groups/group-settings-screen").then((m) => m.GroupSettingsScreen),
     ),
+    friends: lazyPage(() => import("../screens/friends/friends-screen").then((m) => m.FriendsScreen)),
+    addFriend: lazyPage(() => import("../screens/friends/add-friend-screen").then((m) => m.AddFriendScreen)),
+    friend: lazyPage(() => import("../screens/friends/friend-screen").then((m) => m.FriendScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

@@ -5,7 +5,7 @@ import Switch from "@mui/material/Switch";
 import { useId, useState } from "react";
 import type { AppUser } from "../../models/app-user";
 import type { Khata, KhataEntry } from "../../models/khata";
-import { shareText } from "../../platform/share-text";
+import { TextShare } from "../../platform/text-share";
 import { useAppScope } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
 import { openSheet } from "../../widgets/open-sheet";
@@ -42,7 +42,8 @@ function ShareSheet({ khata, entries, profile }: ShareSheetProps) {
     if (!on && !(await turn(true))) return;
     const text = khataStatement(khata, entries, profile?.name ?? null, profile?.upiId ?? null);
     try {
-      if ((await shareText(text)) === "copied") showSnack("Statement and link copied. Paste them in a chat.");
+      if ((await TextShare.share(text)) === "copied")
+        showSnack("Statement and link copied. Paste them in a chat.");
     } catch (error) {
       showSnack(`Could not share: ${reason(error)}`, { error: true });
     }
