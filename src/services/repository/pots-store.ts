@@ -20,6 +20,9 @@ export interface PotChanges {
   readonly clearGoal?: boolean;
 }
 
+/** One change to a pot's goals: a goal put in place (replaced by id, else appended), or one removed. */
+export type PotGoalChange = { readonly put: PotGoal } | { readonly remove: string };
+
 /** Savings pots the user owns or shares, their partner and goals, and their entries. */
 export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   const Core: StoreClass = Base;
@@ -77,6 +80,29 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       for (const goal of kept) checkAmount(goal.target, `The target of "${goal.name.trim()}"`);
       const batch = this.db.batch().update(paths.pot(potId), { goals: kept.map((goal) => goal.toMap()) });
       await this.commit(batch);
+    }
+
+    /**
+     * Applies one change to the goals the pot holds now, in a transaction, so a goal the partner
+     * added or changed meanwhile survives. A new goal beyond the eighth is refused.
+     */
+    async changePotGoal(potId: string, change: PotGoalChange): Promise<void> {
+      if ("put" in change) checkAmount(change.put.target, `The target of "${change.put.name.trim()}"`);
+      const potPath = paths.pot(potId);
+      await this.db.runTransaction(async (tx) => {
+        const doc = await tx.get(potPath);
+        if (!doc.exists) throw new Error("This pot no longer exists.");
+        const goals = [...Pot.fromDoc(doc).goals];
+        if ("remove" in change) {
+          tx.update(potPath, { goals: goals.filter((g) => g.id !== change.remove).map((g) => g.toMap()) });
+          return;
+        }
+        const at = goals.findIndex((g) => g.id === change.put.id);
+        if (at >= 0) goals[at] = change.put;
+        else if (goals.length >= MAX_GOALS) throw new Error(`A pot holds at most ${MAX_GOALS} goals.`);
+        else goals.push(change.put);
+        tx.update(potPath, { goals: goals.map((g) => g.toMap()) });
+      });
     }
 
     /** A pot has at most one partner; none leaves the owner alone. */
