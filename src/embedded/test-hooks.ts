@@ -6,7 +6,7 @@ import type { PushMessage } from "../backend/push";
 import { ExpenseCategory } from "../core/expense-category";
 import type { Group } from "../models/group";
 import { PersonalExpense } from "../models/personal-expense";
-import { PotEntry, type PotEntryType } from "../models/pot";
+import { GoalIcon, PotEntry, type PotEntryType, PotGoal } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 import { groupOf, type TestExpense, testDraft } from "./test-expense";
@@ -81,6 +81,8 @@ export interface FernwickTestHooks {
   whenStored(): Promise<void>;
   /** Opens a page on top as a page of the app would; resolves with what it closes with. */
   push(location: string, extra?: unknown): Promise<unknown>;
+  /** A new pot goal saved for since now, share 1, for `changePotGoal`. */
+  potGoal(goal: { readonly id: string; readonly name: string; readonly target: number }): PotGoal;
 }
 
 /** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
@@ -190,5 +192,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     group: (groupId) => root.ledger?.group(groupId) ?? null,
     docdb: () => backend.docdb.client,
     whenStored: () => backend.docdb.client.whenStored(),
+    potGoal: ({ id, name, target }) =>
+      new PotGoal({ id, name, target, since: new Date(), by: null, share: 1, icon: GoalIcon.guess(name) }),
   };
 }
