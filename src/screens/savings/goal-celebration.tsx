@@ -17,6 +17,7 @@ import { saveFile } from "../../services/file-saver";
 import type { Ledger } from "../../state/ledger";
 import { Brand } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
+import { mix } from "../../theme/readable-color";
 import { BrandLogo } from "../../widgets/brand-logo";
 import { type LayerControls, overlay } from "../../widgets/overlay";
 import { showSnack } from "../../widgets/show-snack";
@@ -26,16 +27,6 @@ import { goalIconLook } from "./goal-icons";
 const CARD_WIDTH = 360;
 const CARD_HEIGHT = 640;
 const longDay = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "long", year: "numeric" });
-
-/** The colour `t` of the way from `from` to `to`. */
-function mix(from: number, to: number, t: number): number {
-  const channel = (shift: number) => {
-    const a = (from >>> shift) & 0xff;
-    const b = (to >>> shift) & 0xff;
-    return Math.round(a + (b - a) * t) << shift;
-  };
-  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
-}
 
 interface CardProps {
   readonly pot: Pot;

@@ -4,12 +4,13 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import LinearProgress from "@mui/material/LinearProgress";
+import { type PaletteMode, useTheme } from "@mui/material/styles";
 import { Currency } from "../../core/currency";
 import { sharePercent } from "../../core/pot-goal-texts";
-import type { Pot, PotGoal } from "../../models/pot";
+import { GoalIcon, type Pot, type PotGoal } from "../../models/pot";
 import { GoalProgress, PotGoals } from "../../models/pot-goals";
-import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
+import { mix, readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
 import { goalIconLook } from "./goal-icons";
 
@@ -22,17 +23,23 @@ export interface GoalActions {
   readonly onCelebrate: (goal: PotGoal) => void;
 }
 
-function goalStatus(progress: GoalProgress, currency: Currency): { text: string; color: string | null } {
+function goalStatus(progress: GoalProgress, currency: Currency): { text: string; color: number | null } {
   const { goal, allocated } = progress;
   const vsPlan = progress.vsPlan;
-  if (allocated >= goal.target) return { text: "Reached 🎉", color: cssColor(MoneyColors.incoming) };
+  if (allocated >= goal.target) return { text: "Reached 🎉", color: MoneyColors.incoming };
   if (vsPlan === null) return { text: `${currency.format(goal.target - allocated)} to go`, color: null };
   if (vsPlan < 0) {
     const perMonth = progress.perMonth;
     const add = perMonth === null ? "" : ` · add ${currency.format(perMonth)}/month`;
-    return { text: `${currency.format(-vsPlan)} behind plan${add}`, color: cssColor(AMBER) };
+    return { text: `${currency.format(-vsPlan)} behind plan${add}`, color: AMBER };
   }
-  return { text: `On track · ${currency.format(vsPlan)} ahead`, color: cssColor(MoneyColors.incoming) };
+  return { text: `On track · ${currency.format(vsPlan)} ahead`, color: MoneyColors.incoming };
+}
+
+// Dark cards sit a little above the darkest surface: a lighter shade keeps the figure readable there.
+function percentColor(icon: GoalIcon, mode: PaletteMode): string {
+  const color = GoalIcon.info(icon).color;
+  return readableText(mode === "dark" ? mix(color, 0xffffffff, 0.25) : color, mode);
 }
 
 interface TileProps {
@@ -43,6 +50,7 @@ interface TileProps {
 }
 
 function GoalTile({ pot, progress, currency, actions }: TileProps) {
+  const mode = useTheme().palette.mode;
   const { goal, allocated } = progress;
   const { Icon, color } = goalIconLook(goal.icon);
   const percent = Math.floor(progress.fraction * 100);
@@ -58,7 +66,6 @@ function GoalTile({ pot, progress, currency, actions }: TileProps) {
     <Box sx={{ position: "relative", mt: "10px" }}>
       <ButtonBase
         onClick={() => actions.onEdit(goal)}
-        aria-label={`${goal.name}, ${percent}%. ${status.text}`}
         sx={{
           width: 1,
           p: "8px",
@@ -97,7 +104,7 @@ function GoalTile({ pot, progress, currency, actions }: TileProps) {
             >
               {goal.name}
             </Box>
-            <Box sx={{ fontWeight: 800, color }}>{percent}%</Box>
+            <Box sx={{ fontWeight: 800, color: percentColor(goal.icon, mode) }}>{percent}%</Box>
           </Box>
           <Box sx={{ mt: "2px", fontSize: rem(12.5), color: "text.secondary", overflowWrap: "anywhere" }}>
             {detail}
@@ -127,7 +134,7 @@ function GoalTile({ pot, progress, currency, actions }: TileProps) {
               alignItems: "center",
               fontSize: rem(12.5),
               fontWeight: 600,
-              color: status.color ?? "text.secondary",
+              color: status.color === null ? "text.secondary" : readableText(status.color, mode),
             }}
           >
             {status.text}
