@@ -182,6 +182,18 @@ describe("one goal change at a time", () => {
     expect(await goalsOf(asha.repo)).toEqual(["g1:55000", "g2:20000"]);
   });
 
+  it("offline, meets the goals this device last saw and syncs the change later", async () => {
+    await asha.repo.setPotGoals(pid, [goalOf(1)]);
+    await tick();
+    asha.setOnline(false);
+    await asha.repo.changePotGoal(pid, { put: goalOf(2) });
+    expect(await goalsOf(asha.repo)).toEqual(["g1:10000", "g2:20000"]);
+    asha.setOnline(true);
+    const ravi = backend.client("ravi");
+    await asha.repo.setPotPartner(pid, "ravi");
+    await vi.waitFor(async () => expect(await goalsOf(ravi.repo)).toEqual(["g1:10000", "g2:20000"]));
+  });
+
   it("refuses a ninth goal and a goal for a pot that is gone", async () => {
     await asha.repo.setPotGoals(
       pid,

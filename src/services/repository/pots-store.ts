@@ -1,4 +1,5 @@
-import { FieldValue, type WriteData } from "../../backend/docdb";
+import { isBackendError } from "../../backend/backend-error";
+import { type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { Pot, PotEntry, type PotGoal } from "../../models/pot";
@@ -84,25 +85,33 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
     /**
      * Applies one change to the goals the pot holds now, in a transaction, so a goal the partner
-     * added or changed meanwhile survives. A new goal beyond the eighth is refused.
+     * added or changed meanwhile survives. Offline, where a transaction can't run, the change meets
+     * the goals this device last saw and is sent with the next sync. A new goal beyond the eighth is
+     * refused.
      */
     async changePotGoal(potId: string, change: PotGoalChange): Promise<void> {
       if ("put" in change) checkAmount(change.put.target, `The target of "${change.put.name.trim()}"`);
       const potPath = paths.pot(potId);
-      await this.db.runTransaction(async (tx) => {
-        const doc = await tx.get(potPath);
+      const changed = (doc: DocResult): WriteData => {
         if (!doc.exists) throw new Error("This pot no longer exists.");
         const goals = [...Pot.fromDoc(doc).goals];
-        if ("remove" in change) {
-          tx.update(potPath, { goals: goals.filter((g) => g.id !== change.remove).map((g) => g.toMap()) });
-          return;
-        }
+        if ("remove" in change)
+          return { goals: goals.filter((g) => g.id !== change.remove).map((g) => g.toMap()) };
         const at = goals.findIndex((g) => g.id === change.put.id);
         if (at >= 0) goals[at] = change.put;
         else if (goals.length >= MAX_GOALS) throw new Error(`A pot holds at most ${MAX_GOALS} goals.`);
         else goals.push(change.put);
-        tx.update(potPath, { goals: goals.map((g) => g.toMap()) });
-      });
+        return { goals: goals.map((g) => g.toMap()) };
+      };
+      try {
+        await this.db.runTransaction(async (tx) => {
+          tx.update(potPath, changed(await tx.get(potPath)));
+        });
+      } catch (error) {
+        if (!isBackendError(error, "unavailable")) throw error;
+        const data = changed(await this.db.getDoc(potPath));
+        await this.commit(this.db.batch().update(potPath, data));
+      }
     }
 
     /** A pot has at most one partner; none leaves the owner alone. */
