@@ -4,7 +4,7 @@ import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { PushMessage } from "../backend/push";
 import type { Group } from "../models/group";
-import type { PotEntry, PotEntryType } from "../models/pot";
+import type { PotEntry, PotEntryType, PotGoal } from "../models/pot";
 import type { Repository } from "../services/repository/repository";
 import type { EmbeddedNetwork } from "./embedded-network";
 import type { TestExpense } from "./test-expense";
@@ -78,6 +78,8 @@ export interface FernwickTestHooks {
   whenStored(): Promise<void>;
   /** Opens a page on top as a page of the app would; resolves with what it closes with. */
   push(location: string, extra?: unknown): Promise<unknown>;
+  /** A new pot goal saved for since now, share 1, for `changePotGoal`. */
+  potGoal(goal: { readonly id: string; readonly name: string; readonly target: number }): Promise<PotGoal>;
 }
 
 /** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
@@ -216,5 +218,17 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     group: (groupId) => root.ledger?.group(groupId) ?? null,
     docdb: () => backend.docdb.client,
     whenStored: () => backend.docdb.client.whenStored(),
+    potGoal: async ({ id, name, target }) => {
+      const { PotGoal, GoalIcon } = await models();
+      return new PotGoal({
+        id,
+        name,
+        target,
+        since: new Date(),
+        by: null,
+        share: 1,
+        icon: GoalIcon.guess(name),
+      });
+    },
   };
 }

@@ -41,7 +41,7 @@ describe("saving a file on a device", () => {
       onDevice: true,
       shareOnDevice: () => Promise.reject(new Error("Share canceled")),
     });
-    await expect(cancelled.saver.save(bytes(), XLSX, "a.xlsx")).resolves.toBeUndefined();
+    await expect(cancelled.saver.save(bytes(), XLSX, "a.xlsx")).resolves.toBe("cancelled");
     const broken = parts({ onDevice: true, shareOnDevice: () => Promise.reject(new Error("Disk full")) });
     await expect(broken.saver.save(bytes(), XLSX, "a.xlsx")).rejects.toThrow("Disk full");
   });
@@ -68,13 +68,13 @@ describe("saving a file in a browser", () => {
   });
 
   it.each([
-    ["the user closes the sheet", "AbortError", "resolves", 0],
-    ["the tap that started a long export has expired", "NotAllowedError", "resolves", 1],
+    ["the user closes the sheet", "AbortError", "cancelled", 0],
+    ["the tap that started a long export has expired", "NotAllowedError", "saved", 1],
     ["the browser rejects the file", "DataError", "rejects", 0],
   ] as const)("when %s (%s) it %s with %i downloads", async (_, name, outcome, downloads) => {
     const { saver, downloaded } = parts({ shareInBrowser: () => Promise.reject(domError(name)) });
     const saving = saver.save(bytes(), XLSX, "a.xlsx");
-    if (outcome === "resolves") await expect(saving).resolves.toBeUndefined();
+    if (outcome !== "rejects") await expect(saving).resolves.toBe(outcome);
     else await expect(saving).rejects.toThrow("refused");
     expect(downloaded).toHaveLength(downloads);
   });

@@ -18,6 +18,9 @@ export function plainFileName(name: string): string {
   return plain === "" || plain === "." || plain === ".." ? "file" : plain;
 }
 
+/** How a save ended: handed on (shared or downloaded), or the share sheet closed without a choice. */
+export type SaveOutcome = "saved" | "cancelled";
+
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }
@@ -31,33 +34,39 @@ export class FileSaver {
   constructor(private readonly share: ShareParts) {}
 
   /** Settles once the share sheet has closed; closing it without choosing an app is no failure. */
-  async save(bytes: Uint8Array<ArrayBuffer>, mimeType: string, fileName: string): Promise<void> {
+  async save(bytes: Uint8Array<ArrayBuffer>, mimeType: string, fileName: string): Promise<SaveOutcome> {
     const name = plainFileName(fileName);
     if (this.share.onDevice) {
       try {
         await this.share.shareOnDevice(name, bytes);
       } catch (error) {
         if (!(error instanceof Error && error.message === DEVICE_SHARE_CANCELLED)) throw error;
+        return "cancelled";
       }
-      return;
+      return "saved";
     }
     const file = new File([bytes], name, { type: mimeType });
     if (this.share.canShareInBrowser(file)) {
       try {
         await this.share.shareInBrowser(file);
-        return;
+        return "saved";
       } catch (error) {
-        if (isDomError(error, "AbortError")) return;
+        if (isDomError(error, "AbortError")) return "cancelled";
         if (!isDomError(error, "NotAllowedError")) throw error;
       }
     }
     this.share.download(file);
+    return "saved";
   }
 }
 
 const fileSaver = new FileSaver(Share);
 
 /** Hands the file to the system share sheet; see `FileSaver.save`. */
-export function saveFile(bytes: Uint8Array<ArrayBuffer>, mimeType: string, fileName: string): Promise<void> {
+export function saveFile(
+  bytes: Uint8Array<ArrayBuffer>,
+  mimeType: string,
+  fileName: string,
+): Promise<SaveOutcome> {
   return fileSaver.save(bytes, mimeType, fileName);
 }

@@ -19,7 +19,8 @@ function contrast(a: number, b: number): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-function mix(argb: number, toward: number, t: number): number {
+/** The colour `t` of the way from `argb` to `toward`. */
+export function mix(argb: number, toward: number, t: number): number {
   const c = (shift: number) =>
     Math.round(((argb >>> shift) & 0xff) * (1 - t) + ((toward >>> shift) & 0xff) * t) << shift;
   return (0xff000000 | c(16) | c(8) | c(0)) >>> 0;

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
 import type { Currency } from "../../core/currency";
 import type { PotSummary } from "../../models/pot";
 import { brandGradient } from "../../theme/brand";
@@ -16,8 +17,15 @@ function Mini({ label, value }: { label: string; value: string }) {
   );
 }
 
+interface PotBalanceCardProps {
+  readonly summary: PotSummary;
+  readonly currency: Currency;
+  /** Shown at the foot of the card: the pot's goal bar. */
+  readonly footer?: ReactNode;
+}
+
 /** How much is in the pot, with what went in and what was spent from it. */
-export function PotBalanceCard({ summary, currency }: { summary: PotSummary; currency: Currency }) {
+export function PotBalanceCard({ summary, currency, footer }: PotBalanceCardProps) {
   return (
     <FadeSlideIn index={0}>
       <Box
@@ -43,6 +51,7 @@ export function PotBalanceCard({ summary, currency }: { summary: PotSummary; cur
           <Mini label="Added" value={currency.format(summary.added)} />
           <Mini label="Spent from pot" value={currency.format(summary.withdrawn)} />
         </Box>
+        {footer !== undefined && <Box sx={{ mt: "14px" }}>{footer}</Box>}
       </Box>
     </FadeSlideIn>
   );

@@ -2,6 +2,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import DeleteRounded from "@mui/icons-material/DeleteRounded";
 import EditRounded from "@mui/icons-material/EditRounded";
 import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
+import FlagRounded from "@mui/icons-material/FlagRounded";
 import InsightsRounded from "@mui/icons-material/InsightsRounded";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
 import PersonAddRounded from "@mui/icons-material/PersonAddRounded";
@@ -34,12 +35,18 @@ import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { askText } from "./ask-text";
 import { deletePotInBackground } from "./delete-pot-in-background";
+import { showGoalCelebration } from "./goal-celebration";
+import { MilestoneWatcher } from "./milestone-watcher";
 import { PotBalanceCard } from "./pot-balance-card";
 import { moneyFill } from "./pot-colors";
 import { PotContributions } from "./pot-contributions";
 import { PotEntrySheet } from "./pot-entry-sheet";
+import { PotGoalBar } from "./pot-goal-bar";
+import { editPotGoal } from "./pot-goal-editor";
+import { type GoalActions, PotGoalsSection } from "./pot-goals-section";
 import { PotHistory } from "./pot-history";
 import { type PartnerSheetResult, PotPartnerSheet } from "./pot-partner-sheet";
+import { editSingleGoal } from "./single-goal-sheet";
 import { usePotEntries, usePots } from "./use-pots";
 
 function editEntry(pot: Pot, existing: PotEntry | null, type: PotEntryType = "deposit"): Promise<unknown> {
@@ -61,9 +68,15 @@ function moneyButtonSx(color: number) {
   return { flex: 1, height: 50, bgcolor: fill, color: "#ffffff", "&:hover": { bgcolor: fill } };
 }
 
-type MoreAction = "rename" | "delete";
+type MoreAction = "goal" | "rename" | "delete";
 
-function MoreMenu({ isOwner, onPick }: { isOwner: boolean; onPick: (action: MoreAction) => void }) {
+interface MoreMenuProps {
+  readonly isOwner: boolean;
+  readonly hasGoal: boolean;
+  readonly onPick: (action: MoreAction) => void;
+}
+
+function MoreMenu({ isOwner, hasGoal, onPick }: MoreMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const pick = (action: MoreAction) => {
     setAnchor(null);
@@ -77,6 +90,9 @@ function MoreMenu({ isOwner, onPick }: { isOwner: boolean; onPick: (action: More
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => pick("goal")} sx={{ minHeight: 50, minWidth: 200 }}>
+          <MenuRow icon={FlagRounded} title={hasGoal ? "Change goal" : "Set a goal"} />
+        </MenuItem>
         <MenuItem onClick={() => pick("rename")} sx={{ minHeight: 50, minWidth: 200 }}>
           <MenuRow icon={EditRounded} title="Rename" />
         </MenuItem>
@@ -149,8 +165,19 @@ export function PotScreen({ potId }: { potId: string }) {
     deletePotInBackground(repo, pot);
   };
 
+  const moreActions: Record<MoreAction, () => Promise<void>> = {
+    goal: () => editSingleGoal(repo, pot, () => shown.current),
+    rename,
+    delete: remove,
+  };
+  const goalActions: GoalActions = {
+    onEdit: (goal) => void editPotGoal(repo, pot, goal, () => shown.current),
+    onCelebrate: (goal) => showGoalCelebration(pot, goal, ledger),
+  };
+
   return (
     <Box sx={{ minHeight: "100%" }}>
+      {pot.goal !== null && entries !== null && <MilestoneWatcher pot={pot} balance={summary.balance} />}
       <PageAppBar
         title={pot.name}
         actions={
@@ -167,14 +194,24 @@ export function PotScreen({ potId }: { potId: string }) {
             </Tooltip>
             <MoreMenu
               isOwner={isOwner}
-              onPick={(action) => void (action === "rename" ? rename() : remove())}
+              hasGoal={pot.goal !== null}
+              onPick={(action) => void moreActions[action]()}
             />
           </>
         }
       />
       <PageBody>
         <Box sx={{ pb: "40px" }}>
-          <PotBalanceCard summary={summary} currency={currency} />
+          <PotBalanceCard
+            summary={summary}
+            currency={currency}
+            footer={
+              pot.goal === null ? undefined : (
+                <PotGoalBar pot={pot} balance={summary.balance} compact={false} />
+              )
+            }
+          />
+          <PotGoalsSection pot={pot} balance={summary.balance} actions={goalActions} />
           {summary.added > 0 && (
             <Card sx={{ m: "12px 16px 0", p: "16px" }}>
               <PotContributions pot={pot} summary={summary} ledger={ledger} currency={currency} />

@@ -19,6 +19,7 @@ import { PageBody } from "../../widgets/page-body";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { askText } from "./ask-text";
+import { PotGoalBar } from "./pot-goal-bar";
 import { usePotEntries, usePots } from "./use-pots";
 
 function PotCard({ pot }: { pot: Pot }) {
@@ -51,6 +52,11 @@ function PotCard({ pot }: { pot: Pot }) {
             ? "Just you so far — add your partner"
             : `With ${firstWord(ledger.user(other).name)}`}
         </Box>
+        {pot.goal !== null && (
+          <Box sx={{ mt: "10px" }}>
+            <PotGoalBar pot={pot} balance={balance} compact />
+          </Box>
+        )}
       </CardActionArea>
     </Card>
   );

@@ -159,3 +159,47 @@ describe("refusals before any write", () => {
     expect(asha.db.takeCommits()).toHaveLength(1);
   });
 });
+
+describe("one goal change at a time", () => {
+  const goalsOf = async (repo: Repository) => {
+    const pots = record(repo.potsStream());
+    await tick();
+    const names = pots.last.find((p) => p.id === pid)?.goals.map((g) => `${g.id}:${g.target}`);
+    pots.stop();
+    return names;
+  };
+
+  it("keeps the goals the partner wrote since the editor opened", async () => {
+    const ravi = backend.client("ravi");
+    await asha.repo.setPotPartner(pid, "ravi");
+    await asha.repo.setPotGoals(pid, [goalOf(1)]);
+    await tick();
+    // Both start from [g1]; each then saves one change.
+    await ravi.repo.changePotGoal(pid, { put: goalOf(2) });
+    await asha.repo.changePotGoal(pid, { put: goalOf(1, 55_000) });
+    await asha.repo.changePotGoal(pid, { put: goalOf(3) });
+    await ravi.repo.changePotGoal(pid, { remove: "g3" });
+    expect(await goalsOf(asha.repo)).toEqual(["g1:55000", "g2:20000"]);
+  });
+
+  it("offline, meets the goals this device last saw and syncs the change later", async () => {
+    await asha.repo.setPotGoals(pid, [goalOf(1)]);
+    await tick();
+    asha.setOnline(false);
+    await asha.repo.changePotGoal(pid, { put: goalOf(2) });
+    expect(await goalsOf(asha.repo)).toEqual(["g1:10000", "g2:20000"]);
+    asha.setOnline(true);
+    const ravi = backend.client("ravi");
+    await asha.repo.setPotPartner(pid, "ravi");
+    await vi.waitFor(async () => expect(await goalsOf(ravi.repo)).toEqual(["g1:10000", "g2:20000"]));
+  });
+
+  it("refuses a ninth goal and a goal for a pot that is gone", async () => {
+    await asha.repo.setPotGoals(
+      pid,
+      Array.from({ length: 8 }, (_, i) => goalOf(i + 1)),
+    );
+    await expect(asha.repo.changePotGoal(pid, { put: goalOf(9) })).rejects.toThrow("at most 8 goals");
+    await expect(asha.repo.changePotGoal("nope", { put: goalOf(1) })).rejects.toThrow("no longer exists");
+  });
+});

@@ -1,4 +1,5 @@
-import { FieldValue, type WriteData } from "../../backend/docdb";
+import { isBackendError } from "../../backend/backend-error";
+import { type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { Pot, PotEntry, type PotGoal } from "../../models/pot";
@@ -19,6 +20,9 @@ export interface PotChanges {
   /** Removes the goal and its date, whatever `goal` and `goalDate` hold. */
   readonly clearGoal?: boolean;
 }
+
+/** One change to a pot's goals: a goal put in place (replaced by id, else appended), or one removed. */
+export type PotGoalChange = { readonly put: PotGoal } | { readonly remove: string };
 
 /** Savings pots the user owns or shares, their partner and goals, and their entries. */
 export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
@@ -77,6 +81,37 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       for (const goal of kept) checkAmount(goal.target, `The target of "${goal.name.trim()}"`);
       const batch = this.db.batch().update(paths.pot(potId), { goals: kept.map((goal) => goal.toMap()) });
       await this.commit(batch);
+    }
+
+    /**
+     * Applies one change to the goals the pot holds now, in a transaction, so a goal the partner
+     * added or changed meanwhile survives. Offline, where a transaction can't run, the change meets
+     * the goals this device last saw and is sent with the next sync. A new goal beyond the eighth is
+     * refused.
+     */
+    async changePotGoal(potId: string, change: PotGoalChange): Promise<void> {
+      if ("put" in change) checkAmount(change.put.target, `The target of "${change.put.name.trim()}"`);
+      const potPath = paths.pot(potId);
+      const changed = (doc: DocResult): WriteData => {
+        if (!doc.exists) throw new Error("This pot no longer exists.");
+        const goals = [...Pot.fromDoc(doc).goals];
+        if ("remove" in change)
+          return { goals: goals.filter((g) => g.id !== change.remove).map((g) => g.toMap()) };
+        const at = goals.findIndex((g) => g.id === change.put.id);
+        if (at >= 0) goals[at] = change.put;
+        else if (goals.length >= MAX_GOALS) throw new Error(`A pot holds at most ${MAX_GOALS} goals.`);
+        else goals.push(change.put);
+        return { goals: goals.map((g) => g.toMap()) };
+      };
+      try {
+        await this.db.runTransaction(async (tx) => {
+          tx.update(potPath, changed(await tx.get(potPath)));
+        });
+      } catch (error) {
+        if (!isBackendError(error, "unavailable")) throw error;
+        const data = changed(await this.db.getDoc(potPath));
+        await this.commit(this.db.batch().update(potPath, data));
+      }
     }
 
     /** A pot has at most one partner; none leaves the owner alone. */
