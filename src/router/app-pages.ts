@@ -45,6 +45,7 @@ export const appPages: PageRegistry = {
       import("../screens/groups/create-group-screen").then((m) => m.CreateGroupScreen),
     ),
     group: lazyPage(() => import("../screens/groups/group-screen").then((m) => m.GroupScreen)),
+    join: lazyPage(() => import("../screens/groups/join-screen").then((m) => m.JoinScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

@@ -1,5 +1,5 @@
 import type { AuthUser } from "../backend/auth";
-import type { DocDb } from "../backend/docdb";
+import type { DocData, DocDb } from "../backend/docdb";
 import type { FileStore } from "../backend/files";
 import { debugLog } from "../core/debug-log";
 import { defineEnum } from "../core/enumeration";
@@ -7,6 +7,7 @@ import { ChangeNotifier, type Unsubscribe } from "../core/observable";
 import { AppUser } from "../models/app-user";
 import type { AuthService } from "../services/auth-service";
 import type { PushService } from "../services/push-service";
+import { readInvite } from "../services/repository/groups-store";
 import { ensureProfile } from "../services/repository/profiles-store";
 import { Repository } from "../services/repository/repository";
 
@@ -133,6 +134,11 @@ export class Session extends ChangeNotifier {
     if (this.currentRepository !== null) return Promise.resolve(this.currentRepository);
     this.waiter ??= repoWaiter();
     return this.waiter.promise;
+  }
+
+  /** The invite record under the code, which anyone may read, signed in or not; null when there is none. */
+  readInvite(code: string): Promise<DocData | null> {
+    return readInvite(this.db, code);
   }
 
   /** The status changes only with the user change that follows. */
