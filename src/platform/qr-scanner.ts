@@ -71,10 +71,12 @@ export class CameraUnavailable extends Error {}
 /**
  * Shows the rear camera in `video` and reports the raw texts of the QR codes in each frame
  * until the returned stop is called. Fails with `CameraUnavailable` when there is no camera to use.
+ * Aborting `signal` before the camera has started releases it without touching `video`.
  */
 export async function startQrScanner(
   video: HTMLVideoElement,
   onCodes: (texts: string[]) => void,
+  signal: AbortSignal,
 ): Promise<() => void> {
   if (navigator.mediaDevices?.getUserMedia === undefined)
     throw new CameraUnavailable("This browser can't use the camera. Enter the invite code instead.");
@@ -86,6 +88,13 @@ export async function startQrScanner(
     });
   } catch (error) {
     throw new CameraUnavailable(cameraProblem(error));
+  }
+  const release = () => {
+    for (const track of stream.getTracks()) track.stop();
+  };
+  if (signal.aborted) {
+    release();
+    return () => undefined;
   }
   video.srcObject = stream;
   video.muted = true;
@@ -110,7 +119,7 @@ export async function startQrScanner(
     running = false;
     if (timer !== null) clearTimeout(timer);
     fallback?.stop();
-    for (const track of stream.getTracks()) track.stop();
-    video.srcObject = null;
+    release();
+    if (video.srcObject === stream) video.srcObject = null;
   };
 }

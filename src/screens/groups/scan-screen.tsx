@@ -17,7 +17,8 @@ const FRAME_SIDE = 248;
 function ScanScreen({ controls, onCode }: { controls: LayerControls; onCode: (code: string) => void }) {
   const [open, setOpen] = useState(true);
   const [problem, setProblem] = useState<string | null>(null);
-  const video = useRef<HTMLVideoElement>(null);
+  // The dialog's content mounts a frame after the page, so the element arrives through state.
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const handled = useRef(false);
   const reportCode = useRef(onCode);
   const titleId = useId();
@@ -25,10 +26,10 @@ function ScanScreen({ controls, onCode }: { controls: LayerControls; onCode: (co
   useBackAction(controls, open ? close : null);
 
   useEffect(() => {
-    const element = video.current;
+    const element = video;
     if (element === null || !open) return;
     let stop: (() => void) | null = null;
-    let gone = false;
+    const gone = new AbortController();
     const onCodes = (texts: string[]) => {
       if (handled.current) return;
       for (const text of texts) {
@@ -40,21 +41,21 @@ function ScanScreen({ controls, onCode }: { controls: LayerControls; onCode: (co
         return;
       }
     };
-    startQrScanner(element, onCodes).then(
+    startQrScanner(element, onCodes, gone.signal).then(
       (stopScan) => {
-        if (gone) stopScan();
+        if (gone.signal.aborted) stopScan();
         else stop = stopScan;
       },
       (error: unknown) => {
-        if (!gone)
+        if (!gone.signal.aborted)
           setProblem(error instanceof CameraUnavailable ? error.message : "The camera could not start.");
       },
     );
     return () => {
-      gone = true;
+      gone.abort();
       stop?.();
     };
-  }, [open]);
+  }, [open, video]);
 
   return (
     <Dialog
@@ -77,7 +78,7 @@ function ScanScreen({ controls, onCode }: { controls: LayerControls; onCode: (co
       <Box sx={{ position: "relative", flex: 1, overflow: "hidden" }}>
         <Box
           component="video"
-          ref={video}
+          ref={setVideo}
           muted
           playsInline
           aria-label="Camera view"
