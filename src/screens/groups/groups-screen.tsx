@@ -138,7 +138,7 @@ export function GroupsScreen() {
         <SkeletonList count={6} header embedded />
       ) : (
         <Fade in appear timeout={350}>
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+          <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
             <PullToRefresh>
               <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
                 {ledger.loadError !== null && (

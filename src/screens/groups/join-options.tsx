@@ -68,7 +68,7 @@ export async function showJoinOptions(
 ): Promise<void> {
   const way = await openSheet<JoinWay>(
     (close) => (
-      <List sx={{ pb: "max(16px, env(safe-area-inset-bottom))" }}>
+      <List component="div" sx={{ pb: "max(16px, env(safe-area-inset-bottom))" }}>
         <ListItemButton onClick={() => close("scan")}>
           <MenuRow icon={QrCodeScannerRounded} title="Scan QR code" />
         </ListItemButton>

@@ -47,7 +47,7 @@ function WhoAreYou({
       {hasPeople && (
         <>
           <Typography color="text.secondary">Pick your name so past expenses become yours.</Typography>
-          <List sx={{ mx: "-12px" }}>
+          <List component="div" sx={{ mx: "-12px" }}>
             {people.map(([id, person]) => (
               <ListItemButton
                 key={id}
