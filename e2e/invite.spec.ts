@@ -95,6 +95,9 @@ test("the invite sheet copies and resets the link, and a second user joins by co
   await reset();
   await expect(shownLink(page)).not.toHaveText(new RegExp(second));
   const third = await shownCode(page);
+  await expect(page.getByRole("dialog", { name: "Reset invite link?" })).toBeHidden();
+  // Escape reaches the sheet from a control inside it.
+  await sheet.getByRole("button", { name: "Share invite" }).focus();
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
