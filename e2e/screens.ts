@@ -56,6 +56,13 @@ export const screens: readonly ScreenVisit[] = [
   { name: "bill-sheet", path: "/recurring", as: "signedIn", open: click("Add a bill") },
   { name: "khata-summary-empty", path: "/khata/summary", as: "signedIn" },
   { name: "khata-public-unavailable", path: "/k/no-such-khata", as: "signedOut" },
+  { name: "join-options", path: "/groups", as: "signedIn", open: click(/^Join$/) },
+  { name: "join-code-dialog", path: "/groups", as: "signedIn", open: typeInviteCode },
+  { name: "scan-no-camera", path: "/groups", as: "signedIn", open: scanWithoutCamera },
+  { name: "invite-sheet", path: "/groups", as: "signedIn", open: inviteSheet },
+  { name: "join-not-found", path: "/join/ABCDEF2345", as: "signedOut" },
+  { name: "join-signed-out", path: "/welcome", as: "signedOut", open: peerInvite(false) },
+  { name: "join-as-guest-sheet", path: "/welcome", as: "signedOut", open: peerInvite(true) },
 ];
 
 function submitEmpty(label: string) {
@@ -118,4 +125,55 @@ async function settled(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+async function typeInviteCode(page: Page): Promise<void> {
+  await click(/^Join$/)(page);
+  await page.getByRole("button", { name: "Enter invite code or link" }).click();
+  await page.getByRole("dialog", { name: "Invite code" }).waitFor();
+}
+
+async function scanWithoutCamera(page: Page): Promise<void> {
+  await click(/^Join$/)(page);
+  await page.getByRole("button", { name: "Scan QR code" }).click();
+  await page.getByRole("alert").filter({ hasText: "camera" }).waitFor();
+}
+
+async function inviteSheet(page: Page): Promise<void> {
+  const id = await page.evaluate(() =>
+    window.fernwickTest?.repository().createGroup({
+      name: "गोवा ट्रिप with the whole college gang",
+      type: "trip",
+      currency: "INR",
+      memberIds: [],
+    }),
+  );
+  await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}`), id);
+  await click("Invite people")(page);
+  await page.getByTestId("invite-link").waitFor();
+}
+
+/** The join page of another user's invite with placeholders; with `guest`, its "Who are you?" sheet. */
+function peerInvite(guest: boolean) {
+  return async (page: Page) => {
+    const code = await page.evaluate(async () => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      const peer = hooks.peer();
+      await peer.signUp("रवि शंकर", "ravi.shots@example.com", "secret-pass-1");
+      const repo = peer.repository();
+      const id = await repo.createGroup({ name: "Flat 4B", type: "home", currency: "INR", memberIds: [] });
+      await repo.addPlaceholders(id, ["Chitra", "देव प्रकाश"]);
+      const group = await new Promise<import("../src/models/group").Group>((resolve) => {
+        repo.groupsStream().listen((groups) => {
+          const found = groups.find((g) => g.id === id && g.placeholders.size === 2);
+          if (found !== undefined) resolve(found);
+        });
+      });
+      return repo.ensureInvite(group, "रवि शंकर", false);
+    });
+    await page.evaluate((code) => window.fernwickTest?.go(`/join/${code}`), code);
+    await page.getByRole("button", { name: "Join without an account" }).waitFor();
+    if (guest) await click("Join without an account")(page);
+  };
 }

@@ -59,6 +59,7 @@ export const appPages: PageRegistry = {
     friends: lazyPage(() => import("../screens/friends/friends-screen").then((m) => m.FriendsScreen)),
     addFriend: lazyPage(() => import("../screens/friends/add-friend-screen").then((m) => m.AddFriendScreen)),
     friend: lazyPage(() => import("../screens/friends/friend-screen").then((m) => m.FriendScreen)),
+    join: lazyPage(() => import("../screens/groups/join-screen").then((m) => m.JoinScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

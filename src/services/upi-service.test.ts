@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { appConfig } from "../config";
 import { UpiService } from "./upi-service";
 
-const PAY = `${appConfig.appUrl}/pay?`;
 const note60 = "n".repeat(60);
 
 describe("UpiService.link", () => {
@@ -77,30 +75,6 @@ describe("UpiService.appLink", () => {
 
   it("offers the four known apps in order", () => {
     expect(UpiService.apps.map((app) => app.name)).toEqual(["Google Pay", "PhonePe", "Paytm", "BHIM"]);
-  });
-});
-
-describe("UpiService.payLink", () => {
-  it.each([
-    [
-      "the full form",
-      [25000, "Chai", "Tea Stall", "tea.stall@okaxis"],
-      "pa=tea.stall%40okaxis&pn=Tea+Stall&am=250.00&tn=Chai",
-    ],
-    ["no amount", [0, "Fernwick", "Asha", "asha@upi"], "pa=asha%40upi&pn=Asha&tn=Fernwick"],
-    ["no amount given", [null, "Fernwick", "Asha", "asha@upi"], "pa=asha%40upi&pn=Asha&tn=Fernwick"],
-    ["1 paisa", [1, "x", "A", "a@b"], "pa=a%40b&pn=A&am=0.01&tn=x"],
-    ["an empty note", [100, "", "A", "a@b"], "pa=a%40b&pn=A&am=1.00&tn"],
-    ["empty texts", [0, "", "", ""], "pa&pn&tn"],
-    ["a UPI ID as given", [0, "x", "A", " a@b "], "pa=+a%40b+&pn=A&tn=x"],
-    ["a long note whole", [0, note60, "A", "a@b"], `pa=a%40b&pn=A&tn=${note60}`],
-    ["other bytes", [0, "₹5 & more", "Zoë", "a@b"], "pa=a%40b&pn=Zo%C3%AB&tn=%E2%82%B95+%26+more"],
-  ] as const)("%s", (_case, [amount, note, name, vpa], expected) => {
-    expect(UpiService.payLink(amount, note, name, vpa)).toBe(PAY + expected);
-  });
-
-  it("never throws on half of an emoji", () => {
-    expect(UpiService.payLink(0, "\uDE00", "A", "a@b")).toBe(`${PAY}pa=a%40b&pn=A&tn=%EF%BF%BD`);
   });
 });
 

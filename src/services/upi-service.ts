@@ -1,4 +1,3 @@
-import { appConfig } from "../config";
 import { Currency } from "../core/currency";
 
 /** One known UPI app: its name, its Android package and the link it answers to. */
@@ -54,7 +53,12 @@ function encodeValue(text: string, encoding: Encoding): string {
   return out;
 }
 
-type Params = readonly (readonly [key: string, value: string])[];
+export type Params = readonly (readonly [key: string, value: string])[];
+
+/** The query as web forms encode it: a space as "+", "@" as %40, an empty value as its key alone. */
+export function formQuery(params: Params): string {
+  return query(params, FORM_ENCODING);
+}
 
 function query(params: Params, encoding: Encoding): string {
   return params
@@ -65,7 +69,7 @@ function query(params: Params, encoding: Encoding): string {
 }
 
 /** Rupees with exactly two decimals, or null when there is no positive amount. */
-function rupees(amountPaise: number | null | undefined): string | null {
+export function rupees(amountPaise: number | null | undefined): string | null {
   return amountPaise != null && amountPaise > 0 ? Currency.inr.toInput(amountPaise) : null;
 }
 
@@ -124,7 +128,7 @@ export interface UpiLinkOptions {
   readonly note?: string | null;
 }
 
-/** Checks UPI IDs and builds the links that hand a rupee payment to a UPI app or the web pay page. */
+/** Checks UPI IDs and builds the links that hand a rupee payment to a UPI app. */
 export const UpiService = {
   /** The known UPI apps, in the order they are offered. */
   apps: KNOWN_APPS,
@@ -151,20 +155,5 @@ export const UpiService = {
     vpa: string,
   ): string {
     return upiLink(app === null ? UPI_PAY : `${app.scheme}://${app.path}`, name, vpa, amountPaise, note);
-  },
-
-  /**
-   * The web pay-page link for shared texts: the app's web address + "/pay" and a form-encoded
-   * query; the UPI ID goes as given and the note whole, always present.
-   */
-  payLink(amountPaise: number | null, note: string, name: string, vpa: string): string {
-    const params: (readonly [string, string])[] = [
-      ["pa", vpa],
-      ["pn", name],
-    ];
-    const am = rupees(amountPaise);
-    if (am !== null) params.push(["am", am]);
-    params.push(["tn", note]);
-    return `${appConfig.appUrl}/pay?${query(params, FORM_ENCODING)}`;
   },
 };

@@ -1,5 +1,5 @@
 import type { AuthUser } from "../backend/auth";
-import type { DocDb } from "../backend/docdb";
+import type { DocData, DocDb } from "../backend/docdb";
 import type { FileStore } from "../backend/files";
 import { debugLog } from "../core/debug-log";
 import { defineEnum } from "../core/enumeration";
@@ -143,6 +143,12 @@ export class Session extends ChangeNotifier {
     if (this.currentRepository !== null) return Promise.resolve(this.currentRepository);
     this.waiter ??= repoWaiter();
     return this.waiter.promise;
+  }
+
+  /** The invite record under the code, which anyone may read, signed in or not; null when there is none. */
+  async readInvite(code: string): Promise<DocData | null> {
+    const { readInvite } = await loadDataLayer();
+    return readInvite(this.db, code);
   }
 
   /** The status changes only with the user change that follows. */

@@ -30,6 +30,7 @@ import {
 import type { AppUser } from "../../models/app-user";
 import { TextShare } from "../../platform/text-share";
 import type { Repository } from "../../services/repository/repository";
+import { SummaryService } from "../../services/summary-service";
 import { UpiService } from "../../services/upi-service";
 import type { Ledger } from "../../state/ledger";
 import { MoneyColors } from "../../theme/money-colors";
@@ -59,7 +60,7 @@ function payLinkOf(ledger: Ledger, amounts: ReadonlyMap<string, number>): string
   const me = ledger.user(ledger.repo.uid);
   const inr = amounts.get("INR") ?? 0;
   if (me.upiId === null || !UpiService.isValidVpa(me.upiId) || inr <= 0) return "";
-  return UpiService.payLink(inr, "Fernwick", me.name, me.upiId);
+  return SummaryService.payLink(inr, "Fernwick", me.name, me.upiId);
 }
 
 interface RemindSheetProps {

@@ -2,8 +2,10 @@ import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import ForumRounded from "@mui/icons-material/ForumRounded";
 import InsightsRounded from "@mui/icons-material/InsightsRounded";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import PersonAddAlt1Rounded from "@mui/icons-material/PersonAddAlt1Rounded";
 import PictureAsPdfRounded from "@mui/icons-material/PictureAsPdfRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import ShareRounded from "@mui/icons-material/ShareRounded";
 import TableChartRounded from "@mui/icons-material/TableChartRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -16,15 +18,20 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
+import { SummaryService } from "../../services/summary-service";
+import { useAppScope } from "../../state/app-scope";
+import type { Ledger } from "../../state/ledger";
 import { Brand, brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
 import { CoverPhoto } from "../../widgets/cover-photo";
 import { groupTypeIcons } from "../../widgets/group-avatar";
+import { showInviteSheet } from "../../widgets/invite-sheet";
 import type { IconComponent } from "../../widgets/material-icon";
 import { MenuRow } from "../../widgets/menu-row";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
 import { scrollParent } from "../../widgets/scroll-parent";
+import { shareText } from "../../widgets/share-text";
 import { PageBackButton } from "./page-back-button";
 
 const BAR_HEIGHT = 56;
@@ -34,7 +41,10 @@ interface MenuEntry {
   readonly title: string;
   readonly subtitle?: string;
   /** A page of the group to open, or a statement to export. */
-  readonly open: { readonly path: (id: string) => string } | { readonly export: "pdf" | "excel" };
+  readonly open:
+    | { readonly path: (id: string) => string }
+    | { readonly export: "pdf" | "excel" }
+    | { readonly summary: true };
 }
 
 const menuEntries: readonly MenuEntry[] = [
@@ -51,10 +61,20 @@ const menuEntries: readonly MenuEntry[] = [
     subtitle: "A shareable story of it all",
     open: { path: (id) => `/group/${id}/recap` },
   },
+  {
+    icon: ShareRounded,
+    title: "Share summary",
+    subtitle: "Who owes whom, for the chat",
+    open: { summary: true },
+  },
   { icon: PictureAsPdfRounded, title: "Export PDF", open: { export: "pdf" } },
   { icon: TableChartRounded, title: "Export Excel", open: { export: "excel" } },
   { icon: SettingsRounded, title: "Group settings", open: { path: (id) => `/group/${id}/settings` } },
 ];
+
+function shareSummary(ledger: Ledger, group: Group): Promise<void> {
+  return shareText(SummaryService.groupSummary(ledger, group), group.name, "Summary copied");
+}
 
 /** Follows the page's scroll box: true once the header has scrolled under the bar. */
 function useCollapsed(anchor: RefObject<HTMLElement | null>, height: number): boolean {
@@ -76,6 +96,7 @@ function useCollapsed(anchor: RefObject<HTMLElement | null>, height: number): bo
  */
 export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf: boolean) => void }) {
   const router = useRouter();
+  const { ledgerOnce } = useAppScope();
   const wide = useMediaQuery("(min-width:600px)", { noSsr: true });
   const height = wide ? 260 : 210;
   const anchor = useRef<HTMLDivElement>(null);
@@ -121,6 +142,15 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
           >
             {group.name}
           </Box>
+          <Tooltip title="Invite people">
+            <IconButton
+              aria-label="Invite people"
+              sx={{ color: "#ffffff" }}
+              onClick={() => void showInviteSheet(group)}
+            >
+              <PersonAddAlt1Rounded />
+            </IconButton>
+          </Tooltip>
           <Tooltip title="Group chat">
             <IconButton
               aria-label="Group chat"
@@ -149,6 +179,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
                   setMenu(null);
                   const { open } = entry;
                   if ("path" in open) void router.push(open.path(group.id));
+                  else if ("summary" in open) void shareSummary(ledgerOnce, group);
                   else onExport(open.export === "pdf");
                 }}
               >

@@ -28,7 +28,7 @@ import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
 import { GroupRow } from "./group-row";
 import { DueBills, KhataCard, LiveTrips, SpendingCard, StoryBanner } from "./groups-tab-cards";
-import { askInviteCode } from "./join-invite-dialog";
+import { showJoinOptions } from "./join-options";
 import { PullToRefresh } from "./pull-to-refresh";
 
 /** After the tab has shown, the group page's code is fetched ahead of the first tap. */
@@ -37,14 +37,11 @@ const PRELOAD_DELAY_MS = 1000;
 /** Rows after this many enter without their staggered rise. */
 const ANIMATED_ROWS = 10;
 
-/** Opens the join page of a pasted invite. */
+/** Offers the ways to enter an invite, then opens its join page. */
 function useJoin(): () => Promise<void> {
   const router = useRouter();
   const shown = useStillShown();
-  return async () => {
-    const code = await askInviteCode();
-    if (code !== null && shown.current) void router.push(`/join/${code}`);
-  };
+  return () => showJoinOptions((path) => void router.push(path), shown);
 }
 
 function GroupsAppBar({ onJoin }: { onJoin: () => void }) {

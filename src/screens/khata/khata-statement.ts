@@ -2,6 +2,7 @@ import { appConfig } from "../../config";
 import { Currency } from "../../core/currency";
 import { monthDayText } from "../../core/khata-figures";
 import { type Khata, type KhataEntry, KhataSummary } from "../../models/khata";
+import { SummaryService } from "../../services/summary-service";
 import { UpiService } from "../../services/upi-service";
 
 const RECENT = 8;
@@ -46,7 +47,7 @@ export function khataStatement(
   }
   lines.push("", `Full khata: ${khataLink(khata.id)}`);
   if (balance > 0 && upiId !== null && UpiService.isValidVpa(upiId) && khata.currency === "INR") {
-    lines.push(`Pay: ${UpiService.payLink(balance, khata.name, userName ?? "", upiId)}`);
+    lines.push(`Pay: ${SummaryService.payLink(balance, khata.name, userName ?? "", upiId)}`);
   }
   return lines.join("\n").trimEnd();
 }
