@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { ExpenseDraft, ExpenseFields } from "../src/models/expense";
-import { expect, locationOf, signUp, signUpPeer, test } from "./fixtures";
+import { expect, locationOf, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
 
 /** What the other user's live query of the group's expenses shows of one expense. */
 interface SeenExpense {
@@ -10,22 +10,6 @@ interface SeenExpense {
   readonly owed: Record<string, number>;
   readonly splitMethod: string;
   readonly splitInputs: Record<string, number>;
-}
-
-/** Two users in a new group created by the page's user; gives both ids and the group id. */
-async function twoInAGroup(page: Page, name: string): Promise<{ a: string; b: string; groupId: string }> {
-  await page.goto("/");
-  const a = await signUp(page, `Asha${name}`);
-  const b = await signUpPeer(page, `Bala${name}`);
-  await expect.poll(() => locationOf(page)).toBe("/groups");
-  const groupId = await page.evaluate(
-    ({ b, name }) =>
-      window.fernwickTest
-        ?.repository()
-        .createGroup({ name, type: "trip", currency: "INR", memberIds: [b] }) ?? Promise.reject(),
-    { b, name },
-  );
-  return { a, b, groupId };
 }
 
 /** Opens the editor above the home page; the promise gives what it closes with. */

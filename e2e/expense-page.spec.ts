@@ -1,22 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, locationOf, signUp, signUpPeer, test } from "./fixtures";
-
-/** The page's user (Asha, admin) and a peer (Bala) in a new group; gives both ids and the group id. */
-async function twoInAGroup(page: Page, name: string) {
-  await page.goto("/");
-  const a = await signUp(page, `Asha${name}`);
-  const b = await signUpPeer(page, `Bala${name}`);
-  await expect.poll(() => locationOf(page)).toBe("/groups");
-  const groupId = await page.evaluate(
-    ({ b, name }) =>
-      window.fernwickTest
-        ?.repository()
-        .createGroup({ name, type: "trip", currency: "INR", memberIds: [b] }) ?? Promise.reject(),
-    { b, name },
-  );
-  return { a, b, groupId };
-}
+import { expect, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
 
 async function redPhoto(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {

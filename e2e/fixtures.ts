@@ -65,3 +65,22 @@ export async function signUpPeer(page: Page, name: string): Promise<string> {
     { name, password: PASSWORD },
   );
 }
+
+/** Two users in a new rupee trip group created by the page's user (Asha, admin) with a peer (Bala). */
+export async function twoInAGroup(
+  page: Page,
+  name: string,
+): Promise<{ a: string; b: string; groupId: string }> {
+  await page.goto("/");
+  const a = await signUp(page, `Asha${name}`);
+  const b = await signUpPeer(page, `Bala${name}`);
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  const groupId = await page.evaluate(
+    ({ b, name }) =>
+      window.fernwickTest
+        ?.repository()
+        .createGroup({ name, type: "trip", currency: "INR", memberIds: [b] }) ?? Promise.reject(),
+    { b, name },
+  );
+  return { a, b, groupId };
+}

@@ -1,24 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, locationOf, signUp, signUpPeer, test } from "./fixtures";
+import { expect, locationOf, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
 
 type Shares = Record<string, number>;
-
-/** The page's user (admin) and a peer in a new rupee group; gives both ids and the group id. */
-async function twoInAGroup(page: Page, name: string) {
-  await page.goto("/");
-  const a = await signUp(page, `Asha${name}`);
-  const b = await signUpPeer(page, `Bala${name}`);
-  await expect.poll(() => locationOf(page)).toBe("/groups");
-  const groupId = await page.evaluate(
-    ({ b, name }) =>
-      window.fernwickTest
-        ?.repository()
-        .createGroup({ name, type: "trip", currency: "INR", memberIds: [b] }) ?? Promise.reject(),
-    { b, name },
-  );
-  return { a, b, groupId };
-}
 
 /** The peer's live view of the group's expenses that are not deleted, once `ready` holds. */
 function peerExpenses(page: Page, groupId: string, ready: { count: number; owed?: Shares }) {
