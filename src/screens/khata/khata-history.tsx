@@ -117,7 +117,7 @@ function EntryTile({ entry, currency, onTap, by }: EntryTileProps) {
   return (
     <ButtonBase
       onClick={() => onTap(entry)}
-      sx={{ display: "flex", width: "100%", borderRadius: "inherit", font: "inherit", color: "inherit" }}
+      sx={{ display: "flex", width: "100%", borderRadius: "inherit", color: "inherit" }}
     >
       {content}
     </ButtonBase>

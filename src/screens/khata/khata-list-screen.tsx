@@ -52,7 +52,6 @@ function KhataCard({ khata, onOpen }: { khata: Khata; onOpen: () => void }) {
           width: "100%",
           p: "14px 12px 14px 16px",
           gap: "14px",
-          font: "inherit",
           color: "inherit",
         }}
       >

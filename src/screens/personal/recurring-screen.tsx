@@ -76,7 +76,7 @@ function BillTile({ bill, now, onOpen }: { bill: Bill; now: Date; onOpen: () => 
     <Tile>
       <ButtonBase
         onClick={onOpen}
-        sx={{ width: "100%", p: "12px 14px", gap: "12px", justifyContent: "flex-start", font: "inherit" }}
+        sx={{ width: "100%", p: "12px 14px", gap: "12px", justifyContent: "flex-start" }}
       >
         <CategoryIcon category={bill.category} size={42} />
         <TileText

@@ -191,7 +191,6 @@ export function QuickAddSheet({ groupId, friendId, personal, close }: QuickAddSh
           py: "12px",
           flexDirection: "column",
           gap: "4px",
-          font: "inherit",
           fontWeight: 600,
           bgcolor: theme.alpha(theme.palette.scheme.secondaryContainer, 0.6),
           color: "scheme.onSecondaryContainer",

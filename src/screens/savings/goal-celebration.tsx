@@ -58,7 +58,6 @@ const CelebrationCard = forwardRef<HTMLDivElement, CardProps>(function Celebrati
         flexDirection: "column",
         alignItems: "center",
         textAlign: "center",
-        fontFamily: "inherit",
       }}
     >
       <CelebrationRounded sx={{ fontSize: 40 }} />

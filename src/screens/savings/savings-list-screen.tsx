@@ -31,10 +31,7 @@ function PotCard({ pot }: { pot: Pot }) {
   const other = PotFigures.otherPerson(pot, repo.uid);
   return (
     <Card>
-      <CardActionArea
-        onClick={() => void router.push(`/savings/${pot.id}`)}
-        sx={{ p: "16px", fontFamily: "inherit" }}
-      >
+      <CardActionArea onClick={() => void router.push(`/savings/${pot.id}`)} sx={{ p: "16px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <SavingsRounded sx={{ color: "primary.main" }} />
           <Box
