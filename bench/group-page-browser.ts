@@ -3,8 +3,9 @@
  * seeded through the test controls, then it measures opening the page until its first rows are
  * painted, and the main thread while scrolling to the last row. Run `npm run bench:browser`.
  */
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { chromium, type Page } from "@playwright/test";
+import { startPreview } from "../scripts/preview-server";
 import type {} from "../src/embedded/test-hooks";
 
 const EXPENSES = 5000;
@@ -16,32 +17,6 @@ const PASSWORD = "secret-pass-1";
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-async function startPreview(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(PORT),
-      "--strictPort",
-    ],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error(`The preview server did not start on port ${PORT}.`);
 }
 
 async function seed(page: Page): Promise<string> {
@@ -163,7 +138,7 @@ function scrollToEnd(page: Page): Promise<ScrollFigures> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-const server = await startPreview();
+const server = await startPreview(PORT);
 // The preview server must not outlive the bench, however it ends.
 process.on("exit", () => server.kill());
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(1));

@@ -1,40 +1,11 @@
-/**
- * What storing writes before showing them costs, in Chromium on the built app with the embedded
- * backend: a write's delivery to a live query over 10,000 documents, and bursts of 50 writes until
- * all are stored on the device. Serves `dist/` (or the folder given as the first argument) itself.
- *
- *   npm run build && npx tsx bench/write-ahead-browser.ts [dist]
- */
-import { type ChildProcess, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
+import { startPreview } from "../scripts/preview-server";
 import type {} from "../src/embedded/test-hooks";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4299);
 const DIST = process.argv[2] ?? "dist";
 
-function serve(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(PORT),
-      "--strictPort",
-    ].concat(["--outDir", DIST]),
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  return new Promise((resolve, reject) => {
-    server.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes(String(PORT))) resolve(server);
-    });
-    server.on("exit", (code) => reject(new Error(`The preview server stopped (${code}).`)));
-  });
-}
-
-const server = await serve();
+const server = await startPreview(PORT, { outDir: DIST });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],

@@ -4,13 +4,14 @@
  * no network beyond the local preview server. Prints each page's median score, LCP and TBT.
  * A benchmark: run it with `npm run lighthouse`, which builds first.
  */
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import type {} from "../src/embedded/test-hooks";
+import { startPreview } from "./preview-server";
 
 const RUNS = 3;
 const PREVIEW_PORT = Number(process.env.LIGHTHOUSE_PORT ?? 4190);
@@ -27,32 +28,6 @@ function chromiumPath(): string {
     }
   }
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
-}
-
-async function startPreview(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(PREVIEW_PORT),
-      "--strictPort",
-    ],
-    { stdio: "ignore" },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(ORIGIN)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error(`The preview server did not start on port ${PREVIEW_PORT}.`);
 }
 
 interface Run {
@@ -91,7 +66,7 @@ function report(page: string, runs: readonly Run[]): void {
 }
 
 const profile = mkdtempSync(join(tmpdir(), "fernwick-lighthouse-"));
-const server = await startPreview();
+const server = await startPreview(PREVIEW_PORT);
 const browser = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
   headless: true,

@@ -1,12 +1,7 @@
-/**
- * Screenshots of every page in e2e/screens.ts at phone and desktop sizes, light and dark, into
- * shots/. Serves the built app (run `vite build` first; `npm run shots` does) on SHOTS_PORT
- * (default 4175) and drives the system's Chromium (CHROMIUM_PATH, else /usr/bin/chromium).
- */
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { chromium } from "playwright-core";
 import { screens, visit } from "../e2e/screens";
+import { startPreview } from "./preview-server";
 
 const port = Number(process.env.SHOTS_PORT ?? 4175);
 const origin = `http://127.0.0.1:${port}`;
@@ -16,35 +11,9 @@ const sizes = [
 ] as const;
 const schemes = ["light", "dark"] as const;
 
-async function serve(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-    ],
-    { stdio: "ignore" },
-  );
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(origin)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error(`The preview server did not answer on ${origin}; is the port free and the app built?`);
-}
-
 async function main(): Promise<void> {
   await mkdir("shots", { recursive: true });
-  const server = await serve();
+  const server = await startPreview(port);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   let failed = 0;
   try {
