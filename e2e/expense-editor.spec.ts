@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { ExpenseDraft, ExpenseFields } from "../src/models/expense";
-import { expect, locationOf, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
+import { expect, locationOf, redPhoto, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
 
 /** What the other user's live query of the group's expenses shows of one expense. */
 interface SeenExpense {
@@ -361,18 +361,6 @@ test("a receipt photo and another day are saved with the expense, and the receip
   page,
 }) => {
   const { groupId } = await twoInAGroup(page, "Cafe");
-  const photo = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 60;
-    canvas.height = 40;
-    const context = canvas.getContext("2d");
-    if (context === null) throw new Error("No canvas here.");
-    context.fillStyle = "#c0392b";
-    context.fillRect(0, 0, 60, 40);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg"));
-    if (blob === null) throw new Error("The canvas made no picture.");
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
 
   const result = openEditor(page, `/expense/new?group=${groupId}`);
   await page.getByLabel("Description").fill("Coffee");
@@ -380,7 +368,11 @@ test("a receipt photo and another day are saved with the expense, and the receip
   await page.getByRole("button", { name: "Attach receipt photo" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Choose from library" }).click();
-  await (await chooser).setFiles({ name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from(photo) });
+  await (await chooser).setFiles({
+    name: "receipt.jpg",
+    mimeType: "image/jpeg",
+    buffer: await redPhoto(page),
+  });
   await expect(page.getByText("Receipt attached")).toBeVisible();
   await expect(page.getByRole("img", { name: "Receipt" })).toBeVisible();
 

@@ -1,22 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { expect, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
-
-async function redPhoto(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 60;
-    canvas.height = 40;
-    const context = canvas.getContext("2d");
-    if (context === null) throw new Error("No canvas here.");
-    context.fillStyle = "#c0392b";
-    context.fillRect(0, 0, 60, 40);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg"));
-    if (blob === null) throw new Error("The canvas made no picture.");
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
-  return Buffer.from(bytes);
-}
+import { expect, redPhoto, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
 
 test("the breakdown, live comments both ways, a receipt, and delete then restore", async ({ page }) => {
   const { a, b, groupId } = await twoInAGroup(page, "Shack");

@@ -84,3 +84,20 @@ export async function twoInAGroup(
   );
   return { a, b, groupId };
 }
+
+/** A small red JPEG drawn by the page, for receipt and photo uploads. */
+export async function redPhoto(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 40;
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("No canvas here.");
+    context.fillStyle = "#c0392b";
+    context.fillRect(0, 0, 60, 40);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg"));
+    if (blob === null) throw new Error("The canvas made no picture.");
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
