@@ -85,7 +85,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   root.dispose();
-  await backend.docdb.close();
+  await backend.openedDocDb?.close();
   backend.authServer.close();
   backend.push.close();
 });

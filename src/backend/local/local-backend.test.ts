@@ -14,8 +14,8 @@ it.each([
   async (deviceOnline, connected) => {
     vi.stubGlobal("indexedDB", new IDBFactory());
     vi.stubGlobal("navigator", { onLine: deviceOnline });
-    const backend = await createLocalBackend();
-    expect(backend.docdb.client.online).toBe(connected);
-    await backend.docdb.close();
+    const docdb = await createLocalBackend().openDocDb();
+    expect(docdb.client.online).toBe(connected);
+    await docdb.close();
   },
 );

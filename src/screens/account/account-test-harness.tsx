@@ -115,7 +115,7 @@ export async function renderAccountPage({
     ledger.dispose();
     session.dispose();
     lock.dispose();
-    await backend.docdb.close();
+    await backend.openedDocDb?.close();
   });
   const view = render(
     <ThemeWrapper>

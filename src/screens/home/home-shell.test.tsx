@@ -52,7 +52,7 @@ describe("HomeShell", () => {
     ledger.dispose();
     session.dispose();
     await fakes.close();
-    await backend.docdb.close();
+    await backend.openedDocDb?.close();
   });
 
   function shell(current: number) {
