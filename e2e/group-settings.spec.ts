@@ -54,14 +54,6 @@ test("rounding: the previews, the write, and a re-split to whole rupees the peer
   const axe = await new AxeBuilder({ page }).analyze();
   expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
 
-  await page.getByRole("button", { name: /^Invite with link or QR code/ }).click();
-  const invite = page.getByRole("dialog", { name: /^Invite to / });
-  await expect(invite.getByText("Anyone with this link or QR code can join")).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(invite).toBeHidden();
-  // The next sheet opens once this one has fully left.
-  await expect(page.locator(".MuiModal-root")).toHaveCount(0);
-
   await page.getByRole("button", { name: /^Round each share/ }).click();
   const sheet = page.getByRole("dialog", { name: "Round each share" });
   await expect(sheet.getByText("₹33.34 · ₹33.33 · ₹33.33")).toBeVisible();
@@ -75,6 +67,11 @@ test("rounding: the previews, the write, and a re-split to whole rupees the peer
   expect(
     await peerExpenses(page, groupId, { count: 1, owed: { [a]: 3400, [b]: 3300, [ph]: 3300 } }),
   ).toHaveLength(1);
+  await page.getByRole("button", { name: /^Invite with link or QR code/ }).click();
+  const invite = page.getByRole("dialog", { name: /^Invite to / });
+  await expect(invite.getByText("Anyone with this link or QR code can join")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(invite).toBeHidden();
 });
 
 test("clear, then restore, brings every expense back for both users", async ({ page }) => {
