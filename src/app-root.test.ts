@@ -44,7 +44,9 @@ async function signInGuest(): Promise<Repository> {
 beforeEach(async () => {
   // Every test starts on a device of its own, with nobody signed in.
   globalThis.indexedDB = new IDBFactory();
-  backend = await createLocalBackend();
+  backend = createLocalBackend();
+  // Opened ahead, as a start on a signed-in page does, so sign-ins here wait for no code.
+  await backend.openDocDb();
   frames = [];
   started = [];
   shown = [];

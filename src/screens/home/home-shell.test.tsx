@@ -36,7 +36,7 @@ describe("HomeShell", () => {
   let switches: [number, { initialLocation?: boolean } | undefined][];
 
   beforeEach(async () => {
-    backend = await createLocalBackend();
+    backend = createLocalBackend();
     session = new Session(new AuthService(backend.auth, backend.google), {
       db: backend.db,
       files: backend.files,
