@@ -34,10 +34,14 @@ function sessionSettles(status: Session["status"]): Promise<void> {
 async function signInGuest(): Promise<Repository> {
   const before = root.session.repository;
   await backend.auth.signInAnonymously();
-  await vi.waitFor(() => {
-    const repository = root.session.repository;
-    expect(repository !== null && repository !== before).toBe(true);
-  });
+  // A sign-in writes the profile through IndexedDB: slow on a busy machine.
+  await vi.waitFor(
+    () => {
+      const repository = root.session.repository;
+      expect(repository !== null && repository !== before).toBe(true);
+    },
+    { timeout: 5000 },
+  );
   return root.session.repository as Repository;
 }
 
