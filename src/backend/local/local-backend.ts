@@ -28,6 +28,8 @@ async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
   const online = globalThis.navigator?.onLine !== false;
   const docdb = await openLocalDocDb({ identity: () => auth.currentUser?.uid ?? null, online });
   auth.onUserChanged(() => docdb.client.identityChanged());
+  // A session restored while the database opened was missed by the listener: catch up once.
+  docdb.client.identityChanged();
   return docdb;
 }
 
