@@ -119,7 +119,16 @@ export function MonthlyTable({ months, currency }: { months: readonly KhataMonth
   };
   return (
     <Box role="table" aria-label="Monthly statement" sx={{ fontSize: rem(14) }}>
-      <Box role="row" sx={{ ...grid, ...mutedSmall, fontWeight: 700, pb: "6px" }}>
+      <Box
+        role="row"
+        sx={(theme) => ({
+          ...grid,
+          ...mutedSmall,
+          fontWeight: 700,
+          pb: "6px",
+          borderBottom: `1px solid ${theme.palette.divider}`,
+        })}
+      >
         <Box role="columnheader">Month</Box>
         {["Their part", "Received", "Balance"].map((title) => (
           <Box role="columnheader" key={title} sx={cut}>
@@ -127,7 +136,6 @@ export function MonthlyTable({ months, currency }: { months: readonly KhataMonth
           </Box>
         ))}
       </Box>
-      <Divider />
       {[...months].reverse().map((m) => (
         <Box role="row" key={m.month.getTime()} sx={{ ...grid, py: "6px" }}>
           <Box role="cell">{format(m.month, "MMM yy")}</Box>

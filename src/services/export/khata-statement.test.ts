@@ -54,7 +54,7 @@ describe("the khata PDF statement", () => {
       "प्रिया · Khata statement",
       "05 Jan 2025 to 01 Jul 2025",
     ]);
-    expect(body.slice(0, 10)).toEqual([
+    expect(body.filter((t) => t !== "").slice(0, 10)).toEqual([
       "प्रिया to pay Asha",
       "INR 2,10,000.00",
       "Opening balance",

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { Column, Content, TableCell, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { Content, TableCell, TDocumentDefinitions } from "pdfmake/interfaces";
 import { ExpenseCategory } from "../../core/expense-category";
 import { type KhataCategoryRow, KhataReports, type KhataStatement } from "../../core/khata-reports";
 import type { Khata, KhataEntry } from "../../models/khata";
@@ -85,24 +85,34 @@ function banner(text: string, amount: string): Content {
   };
 }
 
-function totalBox(label: string, value: string, color?: string): Column {
+function totalCell(label: string, value: string, color?: string): TableCell {
   return {
-    width: "*",
+    stack: [
+      { text: label, fontSize: 8, color: STATEMENT_COLORS.grey },
+      { text: value, fontSize: 11, bold: true, ...(color && { color }) },
+    ],
+    margin: [10, 10, 10, 10],
+  };
+}
+
+// One row of four shaded boxes with 8 pt gaps, so the boxes stay equally tall when a label wraps.
+function totalBoxes(cells: readonly TableCell[]): Content {
+  const gap = (): TableCell => ({ text: "" });
+  return {
+    margin: [0, 10, 0, 0],
     table: {
-      widths: ["*"],
-      body: [
-        [
-          {
-            stack: [
-              { text: label, fontSize: 8, color: STATEMENT_COLORS.grey },
-              { text: value, fontSize: 11, bold: true, ...(color && { color }) },
-            ],
-            margin: [10, 10, 10, 10],
-          },
-        ],
-      ],
+      widths: ["*", 8, "*", 8, "*", 8, "*"],
+      body: [cells.flatMap((cell, i) => (i === 0 ? [cell] : [gap(), cell]))],
     },
-    layout: { ...NO_LINES, fillColor: () => STATEMENT_COLORS.shaded },
+    layout: {
+      ...NO_LINES,
+      paddingLeft: () => 0,
+      paddingRight: () => 0,
+      paddingTop: () => 0,
+      paddingBottom: () => 0,
+      fillColor: (_row: number, _node: unknown, column: number) =>
+        column % 2 === 0 ? STATEMENT_COLORS.shaded : null,
+    },
   };
 }
 
@@ -154,16 +164,12 @@ export function khataStatementDocument(input: KhataStatementInput): TDocumentDef
   const period = `${format(statement.from, "dd MMM yyyy")} to ${format(statement.to, "dd MMM yyyy")}`;
   const content: Content[] = [
     banner(bannerText(statement, khata, ownerName), khataMoney(code, Math.abs(statement.closing))),
-    {
-      margin: [0, 10, 0, 0],
-      columnGap: 8,
-      columns: [
-        totalBox("Opening balance", khataMoney(code, statement.opening)),
-        totalBox("Spent", khataMoney(code, statement.summary.spent), ORANGE),
-        totalBox(part, khataMoney(code, statement.summary.share)),
-        totalBox("Received", khataMoney(code, statement.summary.received), GREEN),
-      ],
-    },
+    totalBoxes([
+      totalCell("Opening balance", khataMoney(code, statement.opening)),
+      totalCell("Spent", khataMoney(code, statement.summary.spent), ORANGE),
+      totalCell(part, khataMoney(code, statement.summary.share)),
+      totalCell("Received", khataMoney(code, statement.summary.received), GREEN),
+    ]),
     sectionTitle(`Entries (${statement.entries.length})`),
     {
       fontSize: 8.5,
