@@ -33,7 +33,6 @@ export function GroupChatBubble({ message, sender, mine, showHeader, onLongPress
           role: "button",
           tabIndex: 0,
           "aria-haspopup": "menu" as const,
-          "aria-label": `Your message: ${message.text}. Options`,
           onKeyDown: (event: KeyboardEvent) => {
             if (event.key === "Enter" || event.key === " " || event.key === "ContextMenu") {
               event.preventDefault();
@@ -75,7 +74,12 @@ export function GroupChatBubble({ message, sender, mine, showHeader, onLongPress
           <Typography
             variant="labelLarge"
             component="p"
-            sx={{ fontWeight: 700, color: "primary.main", overflowWrap: "anywhere" }}
+            sx={(theme) => ({
+              fontWeight: 700,
+              // The primary colour itself is too light for small text on the raised surface.
+              color: theme.palette.mode === "light" ? theme.palette.primary.dark : theme.palette.primary.main,
+              overflowWrap: "anywhere",
+            })}
           >
             {firstName}
           </Typography>
@@ -95,7 +99,7 @@ export function GroupChatBubble({ message, sender, mine, showHeader, onLongPress
             gap: "3px",
             mt: "2px",
             fontSize: rem(11),
-            opacity: 0.75,
+            color: mine ? "primary.contrastText" : "text.secondary",
           }}
         >
           <span>{timeOfDay(message.sentAt)}</span>
