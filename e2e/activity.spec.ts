@@ -10,15 +10,13 @@ async function peerExpense(
 ) {
   return page.evaluate(
     ({ description, groupId, a, b }) =>
-      window.fernwickTest
-        ?.peer()
-        .addExpense({
-          description,
-          amount: 60_000,
-          groupId,
-          paidBy: { [b]: 60_000 },
-          owed: { [a]: 30_000, [b]: 30_000 },
-        }) ?? Promise.reject(new Error("The app's test controls are missing.")),
+      window.fernwickTest?.peer().addExpense({
+        description,
+        amount: 60_000,
+        groupId,
+        paidBy: { [b]: 60_000 },
+        owed: { [a]: 30_000, [b]: 30_000 },
+      }) ?? Promise.reject(new Error("The app's test controls are missing.")),
     expense,
   );
 }

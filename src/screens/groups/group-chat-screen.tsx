@@ -14,7 +14,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
-import { isSameDay } from "../../core/days";
+import { chatPlaces } from "../../core/chat-runs";
 import type { ChatMessage } from "../../models/chat-message";
 import type { Group } from "../../models/group";
 import { TextShare } from "../../platform/text-share";
@@ -108,10 +108,7 @@ function Messages({ messages, groupId }: { messages: readonly ChatMessage[]; gro
     >
       <Box sx={{ px: "12px", pb: "12px" }}>
         <PageBody>
-          {[...messages].reverse().map((message, i, oldestFirst) => {
-            const older = oldestFirst[i - 1];
-            const dayBreak = older === undefined || !isSameDay(older.sentAt, message.sentAt);
-            const runStart = dayBreak || older.senderId !== message.senderId;
+          {chatPlaces(messages).map(({ message, dayBreak, runStart }) => {
             const mine = message.senderId === me;
             return (
               <Box key={message.id}>
