@@ -16,20 +16,31 @@ export function useLongPress(action: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef(action);
   latest.current = action;
+  // A touch held long fires both the timer and the browser's menu event: one press, one action.
+  const fired = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
   const stop = () => clearTimeout(timer.current);
+  const release = () => {
+    stop();
+    fired.current = false;
+  };
+  const fire = () => {
+    if (fired.current) return;
+    fired.current = true;
+    latest.current();
+  };
   return {
     onPointerDown: () => {
-      stop();
-      timer.current = setTimeout(() => latest.current(), LONG_PRESS_MS);
+      release();
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
     onContextMenu: (event) => {
       event.preventDefault();
       stop();
-      latest.current();
+      fire();
     },
   };
 }
