@@ -130,9 +130,23 @@ export function MemberHistoryScreen({ groupId, personId }: { groupId: string; pe
           <Box sx={{ display: "flex", alignItems: "center", gap: "14px", pt: "16px" }}>
             <UserAvatar user={member} size={52} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography variant="titleLarge" component="h2" noWrap sx={{ fontWeight: 700 }}>
-                {member.name}
-                {you && " (you)"}
+              {/* A long name is cut, never the "(you)" after it. */}
+              <Typography
+                variant="titleLarge"
+                component="h2"
+                sx={{ fontWeight: 700, display: "flex", minWidth: 0 }}
+              >
+                <Box
+                  component="span"
+                  sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+                >
+                  {member.name}
+                </Box>
+                {you && (
+                  <Box component="span" sx={{ flexShrink: 0, whiteSpace: "pre" }}>
+                    {" (you)"}
+                  </Box>
+                )}
               </Typography>
               <Typography variant="bodyMedium" component="p" color="text.secondary" noWrap>
                 in {group.name}
