@@ -63,6 +63,11 @@ export const appPages: PageRegistry = {
     addFriend: lazyPage(() => import("../screens/friends/add-friend-screen").then((m) => m.AddFriendScreen)),
     friend: lazyPage(() => import("../screens/friends/friend-screen").then((m) => m.FriendScreen)),
     join: lazyPage(() => import("../screens/groups/join-screen").then((m) => m.JoinScreen)),
+    activity: lazyPage(() => import("../screens/activity/activity-screen").then((m) => m.ActivityScreen)),
+    groupChat: lazyPage(() => import("../screens/groups/group-chat-screen").then((m) => m.GroupChatScreen)),
+    memberHistory: lazyPage(() =>
+      import("../screens/groups/member-history-screen").then((m) => m.MemberHistoryScreen),
+    ),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
