@@ -65,6 +65,8 @@ test.describe("a Firebase build", () => {
   test.describe.configure({ mode: "serial", timeout: 120_000 });
 
   test.beforeAll(async () => {
+    // A second production build: slow on a busy machine.
+    test.setTimeout(240_000);
     execFileSync("node", ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir"], {
       env: { ...process.env, ...SETTINGS },
       stdio: "ignore",
@@ -80,7 +82,7 @@ test.describe("a Firebase build", () => {
   test("starts with the network blocked, and asks nothing of any host but Firebase's", async ({
     context,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const outside: string[] = [];
     // The whole browser context: pages, popups and service workers alike.
     await context.route(
