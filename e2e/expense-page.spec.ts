@@ -69,6 +69,9 @@ test("the breakdown, live comments both ways, a receipt, and delete then restore
   await (await chooser).setFiles({ name: "r.jpg", mimeType: "image/jpeg", buffer: await redPhoto(page) });
   await expect(page.getByRole("img", { name: "Receipt" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Receipt options" })).toBeVisible();
+  // Scanned once the "Receipt saved" card has come and gone.
+  await expect(page.getByText("Receipt saved")).toBeVisible();
+  await expect(page.getByText("Receipt saved")).toBeHidden({ timeout: 10_000 });
 
   const axe = await new AxeBuilder({ page }).analyze();
   expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);

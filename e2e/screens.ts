@@ -122,6 +122,8 @@ export async function visit(page: Page, screen: ScreenVisit): Promise<void> {
   await settled(page);
   await screen.open?.(page);
   await settled(page);
+  // The sync pill fades out a moment after a write: the page is looked at once it has gone.
+  await page.getByText("All changes synced").first().waitFor({ state: "hidden", timeout: 10_000 });
 }
 
 /** Waits for the entrance animations (not the endless ones, such as progress rings) to end. */

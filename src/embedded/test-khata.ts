@@ -27,12 +27,28 @@ export interface KhataTestHooks {
   balance(who: "me" | "peer", khataId: string): Promise<number>;
 }
 
+const KHATA_WAIT_MS = 10_000;
+
 export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository): KhataTestHooks {
-  const khataOf = async (who: "me" | "peer", khataId: string): Promise<Khata> => {
-    const khata = (await firstValue(repositoryOf(who).khatasStream())).find((k) => k.id === khataId);
-    if (khata === undefined) throw new Error(`No khata "${khataId}" for ${who}.`);
-    return khata;
-  };
+  // The list may first come from one of its queries alone: wait a while for the khata to arrive.
+  const khataOf = (who: "me" | "peer", khataId: string): Promise<Khata> =>
+    new Promise((resolve, reject) => {
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        queueMicrotask(() => stop());
+        reject(error);
+      };
+      const timer = setTimeout(() => fail(new Error(`No khata "${khataId}" for ${who}.`)), KHATA_WAIT_MS);
+      const stop = repositoryOf(who)
+        .khatasStream()
+        .listen((khatas) => {
+          const khata = khatas.find((k) => k.id === khataId);
+          if (khata === undefined) return;
+          clearTimeout(timer);
+          queueMicrotask(() => stop());
+          resolve(khata);
+        }, fail);
+    });
   return {
     create: (who, name) => repositoryOf(who).createKhata(name, "INR"),
     addMembers: async (who, khataId, ids, role) =>
