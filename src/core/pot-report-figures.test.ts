@@ -44,6 +44,18 @@ describe("PotReportFigures.balanceRange", () => {
   });
 });
 
+describe("PotReportFigures.balanceTicks", () => {
+  it.each([
+    ["up to ₹1.4L", { min: 0, max: 14_166_088 }, [0, 5_000_000, 10_000_000]],
+    ["up to ₹30k", { min: 0, max: 3_003_858.5 }, [0, 1_000_000, 2_000_000, 3_000_000]],
+    ["an all-negative pot", { min: -1200, max: 1 }, [-1000, -500, 0]],
+    ["a dip below zero", { min: -500, max: 1726 }, [-500, 0, 500, 1000, 1500]],
+    ["nothing but zero", { min: 0, max: 1 }, [0, 1]],
+  ])("%s", (_, range, ticks) => {
+    expect(PotReportFigures.balanceTicks(range)).toEqual(ticks);
+  });
+});
+
 describe("PotReportFigures.axisLabel", () => {
   it.each([
     ["INR", 25_000_000, "₹2.5L"],

@@ -10,6 +10,9 @@ export interface ChartRange {
 /** At most this many months get contribution bars: the newest ones. */
 const BAR_MONTHS = 8;
 
+const ROUND_STEPS = [1, 2, 5];
+const MAX_TICKS = 6;
+
 /** The minus sign, not the hyphen, in front of axis labels below zero. */
 const MINUS = "\u2212";
 
@@ -24,6 +27,27 @@ export const PotReportFigures = {
     const lowest = Math.min(0, ...balances);
     const highest = Math.max(0, ...balances);
     return { min: lowest, max: highest * 1.15 + 1 };
+  },
+
+  /**
+   * Left-axis positions at the smallest round step (1, 2 or 5 times a power of ten, at least one
+   * minor unit) that gives at most six of them: every multiple of the step inside the range.
+   */
+  balanceTicks({ min, max }: ChartRange): number[] {
+    const multiples = (step: number) => {
+      const out: number[] = [];
+      // Whole multiples of the step, so repeated addition adds no drift; "+ 0" turns -0 into 0.
+      for (let n = Math.ceil(min / step); n * step <= max; n += 1) out.push(n * step + 0);
+      return out;
+    };
+    let power = 10 ** Math.max(0, Math.floor(Math.log10((max - min) / 6)));
+    for (;;) {
+      for (const factor of ROUND_STEPS) {
+        const ticks = multiples(factor * power);
+        if (ticks.length <= MAX_TICKS) return ticks;
+      }
+      power *= 10;
+    }
   },
 
   /** "₹2.5L", "₹2k", "−¥500": the size of an axis position in major units, lakhs and thousands. */
