@@ -124,21 +124,24 @@ export function PotReportsScreen({ potId }: { potId: string }) {
   const entries = usePotEntries(repo, potId);
   const pot = pots?.find((p) => p.id === potId);
 
-  if (pot === undefined) return <PageAppBar title="Reports" />;
   return (
     <Box sx={{ minHeight: "100%" }}>
-      <PageAppBar title={`${pot.name} · Reports`} />
-      <PageBody>
-        {entries === null && <SkeletonList count={4} embedded />}
-        {entries !== null && entries.length === 0 && (
-          <EmptyState
-            icon={InsightsRounded}
-            title="No reports yet"
-            subtitle="Add money to the pot and reports appear here."
-          />
+      <PageAppBar title={pot === undefined ? "Reports" : `${pot.name} · Reports`} />
+      <Box component="main">
+        {pot !== undefined && (
+          <PageBody>
+            {entries === null && <SkeletonList count={4} embedded />}
+            {entries !== null && entries.length === 0 && (
+              <EmptyState
+                icon={InsightsRounded}
+                title="No reports yet"
+                subtitle="Add money to the pot and reports appear here."
+              />
+            )}
+            {entries !== null && entries.length > 0 && <Reports pot={pot} entries={entries} />}
+          </PageBody>
         )}
-        {entries !== null && entries.length > 0 && <Reports pot={pot} entries={entries} />}
-      </PageBody>
+      </Box>
     </Box>
   );
 }

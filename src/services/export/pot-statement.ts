@@ -23,6 +23,11 @@ export interface PotStatementInput {
 
 const BODY_WIDTH = 595.28 - 2 * 36;
 
+/** The embedded font's line height at a size: its ascender and descender span 1.362 em. */
+function lineHeight(size: number): number {
+  return size * 1.362;
+}
+
 /** Indian grouping: the last three digits, then pairs ("1,23,456"). */
 function indianGrouping(digits: string): string {
   if (digits.length <= 3) return digits;
@@ -47,7 +52,8 @@ function periodLine(sorted: readonly PotEntry[]): string {
 }
 
 // A rounded fill under its content: pdfmake has no rounded table cells, so a drawn rectangle
-// comes first and the content is pulled up over it.
+// comes first and the content is pulled up over it. The height must be the content's plus both
+// insets, so that what follows starts below the fill.
 function roundedBox(
   width: number,
   height: number,
@@ -59,7 +65,7 @@ function roundedBox(
   return {
     stack: [
       { canvas: [{ type: "rect", x: 0, y: 0, w: width, h: height, r: radius, color }] },
-      { margin: [inset, inset - height, inset, 0], stack: [body] },
+      { margin: [inset, inset - height, inset, inset], stack: [body] },
     ],
   };
 }
@@ -71,14 +77,11 @@ function banner(code: string, balance: number): Content {
       { text: potMoney(code, balance), color: "#FFFFFF", fontSize: 18, bold: true, width: "auto" },
     ],
   };
-  return roundedBox(BODY_WIDTH, 53, 8, STATEMENT_COLORS.dark, 14, body);
+  return roundedBox(BODY_WIDTH, 2 * 14 + lineHeight(18), 8, STATEMENT_COLORS.dark, 14, body);
 }
 
 const BOX_GAP = 8;
 const BOX_INSET = 10;
-// Line heights of the embedded font at the box's label and value sizes.
-const LABEL_LINE = 11;
-const VALUE_LINE = 15;
 // About how wide a bold digit of the value is, as a share of its size.
 const VALUE_GLYPH = 0.62;
 
@@ -95,7 +98,7 @@ function totalBoxes(code: string, summary: PotSummary, goal: number | null): Con
   const values = boxes.map(([, amount]) => potMoney(code, amount));
   // Every box as tall as the one whose value wraps to the most lines.
   const lines = Math.max(...values.map((v) => Math.ceil((v.length * 11 * VALUE_GLYPH) / inner)));
-  const height = 2 * BOX_INSET + LABEL_LINE + VALUE_LINE * lines;
+  const height = 2 * BOX_INSET + lineHeight(8) + lineHeight(11) * lines;
   return {
     columnGap: BOX_GAP,
     margin: [0, 10, 0, 0],
