@@ -64,11 +64,12 @@ function Reports({ pot, entries }: ReportsProps) {
   const spending = PotReports.spendingByCategory(entries);
   const people = pot.people;
   const legendName = (id: string) => (id === ledger.repo.uid ? "You" : ledger.user(id).name);
-  const fileName = (party: string) => (party === BANK_PARTY ? "Bank" : ledger.user(party).name);
+  // The statements name every party, the bank included, by its plain name.
+  const statementName = (party: string) => (party === BANK_PARTY ? "Bank" : ledger.user(party).name);
 
   // The export runs on after the page closes; only its failure message needs the page still shown.
   const download = (make: typeof PotExport.pdf) => {
-    make(pot, entries, fileName).catch((error: unknown) => {
+    make(pot, entries, statementName).catch((error: unknown) => {
       if (shown.current) {
         showSnack(`Export failed: ${error instanceof Error ? error.message : String(error)}`, {
           error: true,
