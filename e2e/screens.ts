@@ -72,6 +72,7 @@ export const screens: readonly ScreenVisit[] = [
     as: "signedIn",
     open: inSharedGroup("/group/:gid/member/:peer"),
   },
+  { name: "pot-reports", path: "/savings", as: "signedIn", open: potReports },
 ];
 
 function submitEmpty(label: string) {
@@ -252,4 +253,63 @@ function inSharedGroup(path: string) {
       .first()
       .waitFor();
   };
+}
+
+/** A shared pot with eleven months of deposits, interest and spending, on its reports page. */
+async function potReports(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hooks = window.fernwickTest;
+    if (hooks === undefined) throw new Error("The app's test controls are missing.");
+    const partner = await hooks.peer().signUp("प्रिया शर्मा", "priya.shots@example.com", "secret-pass-1");
+    const repo = hooks.repository();
+    const id = await repo.createPot("शादी और हनीमून के लिए बचत", "INR");
+    await repo.setPotPartner(id, partner);
+    const entries = [
+      ...Array.from({ length: 11 }, (_, m) => ({
+        type: "deposit" as const,
+        amount: 500_000 + m * 75_000,
+        by: repo.uid,
+        date: new Date(2025, m, 3, 10).getTime(),
+      })),
+      ...Array.from({ length: 9 }, (_, m) => ({
+        type: "deposit" as const,
+        amount: 350_000 + m * 40_000,
+        by: partner,
+        date: new Date(2025, m + 2, 8, 10).getTime(),
+      })),
+      { type: "deposit", amount: 48_250, by: "bank", date: new Date(2025, 5, 30, 10).getTime() },
+      {
+        type: "withdraw",
+        amount: 1_250_000,
+        by: partner,
+        category: "shopping",
+        note: "लहंगा",
+        date: new Date(2025, 6, 12, 10).getTime(),
+      },
+      {
+        type: "withdraw",
+        amount: 420_000,
+        by: repo.uid,
+        category: "hotel",
+        date: new Date(2025, 8, 2, 10).getTime(),
+      },
+      {
+        type: "withdraw",
+        amount: 180_000,
+        by: repo.uid,
+        category: "gifts",
+        date: new Date(2025, 9, 20, 10).getTime(),
+      },
+      {
+        type: "withdraw",
+        amount: 95_000,
+        by: repo.uid,
+        category: "gifts",
+        date: new Date(2025, 10, 1, 10).getTime(),
+      },
+    ] as const;
+    for (const entry of entries) await repo.savePotEntry(id, await hooks.potEntry(entry), true);
+    await hooks.go(`/savings/${id}/reports`);
+  });
+  await page.getByRole("heading", { name: "Where the pot's money went" }).waitFor();
 }

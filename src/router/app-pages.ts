@@ -25,6 +25,9 @@ export const appPages: PageRegistry = {
       import("../screens/savings/savings-list-screen").then((m) => m.SavingsListScreen),
     ),
     pot: lazyPage(() => import("../screens/savings/pot-screen").then((m) => m.PotScreen)),
+    potReports: lazyPage(() =>
+      import("../screens/savings/pot-reports-screen").then((m) => m.PotReportsScreen),
+    ),
     spending: lazyPage(() => import("../screens/personal/spending-screen").then((m) => m.SpendingScreen)),
     recurring: lazyPage(() => import("../screens/personal/recurring-screen").then((m) => m.RecurringScreen)),
     personalNew: lazyPage(() =>

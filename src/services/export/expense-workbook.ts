@@ -16,7 +16,8 @@ const HEADER_STYLE: Partial<Style> = {
   fill: { type: "pattern", pattern: "solid", fgColor: { argb: `FF${STATEMENT_COLORS.brand.slice(1)}` } },
 };
 
-function addHeader(sheet: Worksheet, titles: readonly string[]): void {
+/** The header row, bold white on the brand colour. */
+export function addHeader(sheet: Worksheet, titles: readonly string[]): void {
   const row = sheet.addRow([...titles]);
   row.eachCell((cell) => {
     cell.style = HEADER_STYLE;
