@@ -1,8 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { dinner, expense, payment, people, twoPayers } from "./export-fixtures";
-import { exportFileName, exportMoney, payerText, spendingTotals } from "./export-texts";
+import { exportFileName, exportMoney, indianMoney, payerText, spendingTotals } from "./export-texts";
 
 describe("export texts", () => {
+  it.each([
+    ["INR", 12_345_650, "INR 1,23,456.50"],
+    ["INR", -50_000, "-INR 500.00"],
+    ["INR", 99_999_999_900, "INR 99,99,99,999.00"],
+    ["INR", 0, "INR 0.00"],
+    ["INR", 12_300, "INR 123.00"],
+    ["JPY", 1_234_567, "JPY 12,34,567"],
+    ["XYZ", 100_000, "XYZ 1,000.00"],
+  ])("%s %i reads %s with Indian grouping", (code, amount, text) => {
+    expect(indianMoney(code, amount)).toBe(text);
+  });
+
   it.each([
     ["INR", 123450, "INR 1,234.50"],
     ["USD", -1200, "-USD 12.00"],

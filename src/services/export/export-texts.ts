@@ -19,6 +19,21 @@ export function exportMoney(currency: string, amount: number): string {
   return `${amount < 0 ? "-" : ""}${currency} ${Currency.of(currency).digits(amount)}`;
 }
 
+// Indian grouping: the last three digits, then groups of two ("1,23,456").
+function indianGroups(whole: string): string {
+  if (whole.length <= 3) return whole;
+  const head = whole.slice(0, -3);
+  const pairs = head.replace(/\B(?=(\d{2})+$)/g, ",");
+  return `${pairs},${whole.slice(-3)}`;
+}
+
+/** "INR 1,23,456.50", "-INR 500.00", "JPY 1,500": as `exportMoney`, with Indian grouping. */
+export function indianMoney(code: string, amount: number): string {
+  const [whole = "0", fraction] = Currency.of(code).digits(amount).replaceAll(",", "").split(".");
+  const grouped = indianGroups(whole);
+  return `${amount < 0 ? "-" : ""}${code} ${fraction === undefined ? grouped : `${grouped}.${fraction}`}`;
+}
+
 /** The amount in major units as a plain number, for spreadsheet cells. */
 export function majorUnits(currency: string, amount: number): number {
   return amount / Currency.of(currency).factor;

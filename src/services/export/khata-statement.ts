@@ -3,7 +3,8 @@ import type { Content, TableCell, TDocumentDefinitions } from "pdfmake/interface
 import { ExpenseCategory } from "../../core/expense-category";
 import { type KhataCategoryRow, KhataReports, type KhataStatement } from "../../core/khata-reports";
 import type { Khata, KhataEntry } from "../../models/khata";
-import { balanceChange, KHATA_TYPE_TEXT, khataMoney } from "./khata-texts";
+import { indianMoney } from "./export-texts";
+import { balanceChange, KHATA_TYPE_TEXT } from "./khata-texts";
 import {
   STATEMENT_COLORS,
   STATEMENT_TABLE_LAYOUT,
@@ -131,9 +132,9 @@ function entryRows(statement: KhataStatement, code: string): TableCell[][] {
       format(entry.date, "dd MMM yy"),
       KHATA_TYPE_TEXT[entry.type],
       entry.note === "" ? ExpenseCategory.label(entry.category) : entry.note,
-      right(khataMoney(code, entry.amount)),
-      right(entry.type === "spent" ? khataMoney(code, entry.share) : ""),
-      right(khataMoney(code, running)),
+      right(indianMoney(code, entry.amount)),
+      right(entry.type === "spent" ? indianMoney(code, entry.share) : ""),
+      right(indianMoney(code, running)),
     ];
   });
 }
@@ -145,8 +146,8 @@ function categoryRows(rows: readonly KhataCategoryRow[], spent: number, code: st
       ExpenseCategory.label(row.category),
       ...[
         String(row.count),
-        khataMoney(code, row.amount),
-        khataMoney(code, row.share),
+        indianMoney(code, row.amount),
+        indianMoney(code, row.share),
         `${percent.toFixed(1)}%`,
       ].map((text): TableCell => ({ text, alignment: "right" })),
     ];
@@ -163,12 +164,12 @@ export function khataStatementDocument(input: KhataStatementInput): TDocumentDef
   const part = `${khata.name}'s part`;
   const period = `${format(statement.from, "dd MMM yyyy")} to ${format(statement.to, "dd MMM yyyy")}`;
   const content: Content[] = [
-    banner(bannerText(statement, khata, ownerName), khataMoney(code, Math.abs(statement.closing))),
+    banner(bannerText(statement, khata, ownerName), indianMoney(code, Math.abs(statement.closing))),
     totalBoxes([
-      totalCell("Opening balance", khataMoney(code, statement.opening)),
-      totalCell("Spent", khataMoney(code, statement.summary.spent), ORANGE),
-      totalCell(part, khataMoney(code, statement.summary.share)),
-      totalCell("Received", khataMoney(code, statement.summary.received), GREEN),
+      totalCell("Opening balance", indianMoney(code, statement.opening)),
+      totalCell("Spent", indianMoney(code, statement.summary.spent), ORANGE),
+      totalCell(part, indianMoney(code, statement.summary.share)),
+      totalCell("Received", indianMoney(code, statement.summary.received), GREEN),
     ]),
     sectionTitle(`Entries (${statement.entries.length})`),
     {

@@ -2,7 +2,7 @@ import type { Content, ContentTable } from "pdfmake/interfaces";
 import { describe, expect, it } from "vitest";
 import { potFileName } from "./pot-export";
 import { contentTexts, nameOf, pot, potEntry } from "./pot-fixtures";
-import { potMoney, potStatement } from "./pot-statement";
+import { potStatement } from "./pot-statement";
 
 const now = new Date(2025, 11, 16, 15, 5);
 const day = (month: number, date: number) => new Date(2025, month, date, 10, 0);
@@ -27,18 +27,6 @@ function table(content: Content): ContentTable | undefined {
 const frame = { width: 595.28, height: 841.89, orientation: "portrait" } as const;
 
 describe("the pot's PDF statement", () => {
-  it.each([
-    ["INR", 12_345_650, "INR 1,23,456.50"],
-    ["INR", -50_000, "-INR 500.00"],
-    ["INR", 123_456_789_00, "INR 12,34,56,789.00"],
-    ["INR", 99_900, "INR 999.00"],
-    ["INR", 0, "INR 0.00"],
-    ["JPY", 1_500, "JPY 1,500"],
-    ["JPY", 1_234_567, "JPY 12,34,567"],
-  ])("writes %s %i as %s", (code, amount, text) => {
-    expect(potMoney(code, amount)).toBe(text);
-  });
-
   it("names the pot in the header and the document, with the period and the page count", () => {
     const doc = statement();
     expect(doc.info).toEqual({ title: "Wedding", author: "Fernwick", creationDate: now });

@@ -1,9 +1,9 @@
 import { format } from "date-fns";
 import type { Content, ContentStack, TableCell, TDocumentDefinitions } from "pdfmake/interfaces";
-import { Currency } from "../../core/currency";
 import { ExpenseCategory } from "../../core/expense-category";
 import { PotFigures } from "../../core/pot-figures";
 import { type Pot, type PotEntry, PotSummary } from "../../models/pot";
+import { indianMoney } from "./export-texts";
 import {
   STATEMENT_COLORS,
   STATEMENT_TABLE_LAYOUT,
@@ -26,21 +26,6 @@ const BODY_WIDTH = 595.28 - 2 * 36;
 /** The embedded font's line height at a size: its ascender and descender span 1.362 em. */
 function lineHeight(size: number): number {
   return size * 1.362;
-}
-
-/** Indian grouping: the last three digits, then pairs ("1,23,456"). */
-function indianGrouping(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const head = digits.slice(0, -3);
-  const pairs = head.replace(/\B(?=(\d{2})+$)/g, ",");
-  return `${pairs},${digits.slice(-3)}`;
-}
-
-/** "INR 1,23,456.50", "-INR 500.00", "JPY 1,500": the code and the Indian-grouped amount. */
-export function potMoney(code: string, amount: number): string {
-  const [whole = "0", fraction] = Currency.of(code).digits(amount).replaceAll(",", "").split(".");
-  const grouped = fraction === undefined ? indianGrouping(whole) : `${indianGrouping(whole)}.${fraction}`;
-  return `${amount < 0 ? "-" : ""}${code} ${grouped}`;
 }
 
 /** "01 Jan 2025 to 15 Mar 2025" for entries sorted oldest first; empty without entries. */
@@ -74,7 +59,7 @@ function banner(code: string, balance: number): Content {
   const body: Content = {
     columns: [
       { text: "In the pot", color: "#FFFFFF", fontSize: 11, width: "*", margin: [0, 5, 0, 0] },
-      { text: potMoney(code, balance), color: "#FFFFFF", fontSize: 18, bold: true, width: "auto" },
+      { text: indianMoney(code, balance), color: "#FFFFFF", fontSize: 18, bold: true, width: "auto" },
     ],
   };
   return roundedBox(BODY_WIDTH, 2 * 14 + lineHeight(18), 8, STATEMENT_COLORS.dark, 14, body);
@@ -95,7 +80,7 @@ function totalBoxes(code: string, summary: PotSummary, goal: number | null): Con
   if (goal !== null) boxes.push(["Goal", goal]);
   const width = (BODY_WIDTH - BOX_GAP * (boxes.length - 1)) / boxes.length;
   const inner = width - 2 * BOX_INSET;
-  const values = boxes.map(([, amount]) => potMoney(code, amount));
+  const values = boxes.map(([, amount]) => indianMoney(code, amount));
   // Every box as tall as the one whose value wraps to the most lines.
   const lines = Math.max(...values.map((v) => Math.ceil((v.length * 11 * VALUE_GLYPH) / inner)));
   const height = 2 * BOX_INSET + lineHeight(8) + lineHeight(11) * lines;
@@ -119,7 +104,7 @@ function contributions(input: PotStatementInput, summary: PotSummary): Content[]
   return PotFigures.shares(pot, summary).map((share) =>
     statementLine(
       nameOf(share.id),
-      `${potMoney(pot.currency, share.added)}  (${share.percent}%)`,
+      `${indianMoney(pot.currency, share.added)}  (${share.percent}%)`,
       [0, 2, 0, 2],
     ),
   );
@@ -144,8 +129,8 @@ function entryTexts(input: PotStatementInput, sorted: readonly PotEntry[]): stri
       entry.type === "deposit" ? "Added" : "Spent",
       nameOf(entry.by),
       details,
-      potMoney(pot.currency, signed),
-      potMoney(pot.currency, balance),
+      indianMoney(pot.currency, signed),
+      indianMoney(pot.currency, balance),
     ];
   });
 }
