@@ -15,7 +15,7 @@ function shellModules(firebase: boolean): readonly RegExp[] {
   return [
     firebase
       ? /\/src\/backend\/firebase\/(firebase-backend|open-firestore)\.ts$/
-      : /\/src\/(backend\/local\/local-(backend|docdb)|embedded\/(embedded-setup|test-hooks))\.ts$/,
+      : /\/src\/(backend\/local\/local-(backend|docdb)|embedded\/(embedded-setup|access-rules|test-hooks))\.ts$/,
     /\/src\/state\/signed-in-layer\.ts$/,
     /\/src\/platform\/device-credential\.ts$/,
     /\/src\/widgets\/message-bar-view\.tsx$/,

@@ -3,7 +3,6 @@ import type { LocalBackend } from "../backend/local/local-backend";
 import type { Connectivity } from "../platform/connectivity";
 import { CommitStatus } from "../services/repository/commit-status";
 import { MailInboxLink } from "../widgets/mail-inbox-link";
-import { accessRules } from "./access-rules";
 import { EmbeddedNetwork } from "./embedded-network";
 
 /**
@@ -18,10 +17,12 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
     () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
   );
   const network = new EmbeddedNetwork(device);
-  backend.onDocDbOpen(({ client, server }) => {
+  backend.onDocDbOpen(async ({ client, server }) => {
     network.attach(client);
     client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
-    // The same access model as the production database's rules (firestore.rules).
+    // The same access model as the production database's rules (firestore.rules); like the
+    // database, a signed-out start needs none of it.
+    const { accessRules } = await import("./access-rules");
     server.rules = accessRules((path) => server.doc(path).data);
   });
   // Left out of Firebase builds altogether.

@@ -25,7 +25,11 @@ it("opens the database only on first need, and sets it up before the first read"
   const backend = createLocalBackend();
   expect(backend.openedDocDb).toBeNull();
   const order: string[] = [];
-  backend.onDocDbOpen(() => order.push("set up"));
+  backend.onDocDbOpen(async () => {
+    // A set-up that loads code of its own still comes before every read.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    order.push("set up");
+  });
   await backend.db.getDoc("users/nobody").then(() => order.push("read"));
   expect(order).toEqual(["set up", "read"]);
   expect(backend.openedDocDb).toBe(await backend.openDocDb());

@@ -17,8 +17,11 @@ export interface LocalBackend extends Backend {
   openDocDb(): Promise<LocalDocDb>;
   /** The database once it is open, else null. */
   readonly openedDocDb: LocalDocDb | null;
-  /** Runs `ready` on the database as it opens, before anyone reads it; at once if it is open. */
-  onDocDbOpen(ready: (docdb: LocalDocDb) => void): void;
+  /**
+   * Runs `ready` on the database as it opens; nobody reads it before what `ready` returns has
+   * settled. Runs at once on a database already open.
+   */
+  onDocDbOpen(ready: (docdb: LocalDocDb) => void | Promise<void>): void;
 }
 
 async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
@@ -37,14 +40,14 @@ async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
 export function createLocalBackend(): LocalBackend {
   const authServer = new LocalAuthServer();
   const auth = new LocalAuth(authServer);
-  const whenOpen: ((docdb: LocalDocDb) => void)[] = [];
+  const whenOpen: ((docdb: LocalDocDb) => void | Promise<void>)[] = [];
   let opening: Promise<LocalDocDb> | null = null;
   let opened: LocalDocDb | null = null;
   const openDocDb = (): Promise<LocalDocDb> => {
     opening ??= openDocDbFor(auth).then(
-      (docdb) => {
+      async (docdb) => {
+        await Promise.all(whenOpen.map((ready) => ready(docdb)));
         opened = docdb;
-        for (const ready of whenOpen) ready(docdb);
         return docdb;
       },
       (error: unknown) => {
@@ -70,7 +73,7 @@ export function createLocalBackend(): LocalBackend {
     },
     onDocDbOpen: (ready) => {
       whenOpen.push(ready);
-      if (opened !== null) ready(opened);
+      if (opened !== null) void ready(opened);
     },
     openForUser: async () => {
       await db.open();
