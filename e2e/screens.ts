@@ -63,6 +63,14 @@ export const screens: readonly ScreenVisit[] = [
   { name: "join-not-found", path: "/join/ABCDEF2345", as: "signedOut" },
   { name: "join-signed-out", path: "/welcome", as: "signedOut", open: peerInvite(false) },
   { name: "join-as-guest-sheet", path: "/welcome", as: "signedOut", open: peerInvite(true) },
+  { name: "search", path: "/search", as: "signedIn", open: searchWithResults },
+  { name: "trip-recap", path: "/groups", as: "signedIn", open: tripRecap },
+  {
+    name: "pay",
+    path: `/pay?pa=asha.rao%40okicici&pn=${encodeURIComponent(VISITOR.name)}&am=1250&tn=Goa%20dinner`,
+    as: "signedOut",
+  },
+  { name: "pay-invalid", path: "/pay?pa=asha.okicici&am=1250", as: "signedOut" },
 ];
 
 function submitEmpty(label: string) {
@@ -176,4 +184,48 @@ function peerInvite(guest: boolean) {
     await page.getByRole("button", { name: "Join without an account" }).waitFor();
     if (guest) await click("Join without an account")(page);
   };
+}
+
+/** A trip with expenses in two categories, long names included, for pages that show spending. */
+async function tripWithExpenses(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const hooks = window.fernwickTest;
+    if (hooks === undefined) throw new Error("The app's test controls are missing.");
+    const me = hooks.repository().uid;
+    const id = await hooks.repository().createGroup({
+      name: "गोवा ट्रिप with the whole college gang",
+      type: "trip",
+      currency: "INR",
+      memberIds: [],
+    });
+    await hooks.repository().addPlaceholders(id, ["Chitra", "देव प्रकाश"]);
+    await hooks.repository().setGroupBudget(id, { amount: 1500000 });
+    const spend = [
+      ["समुद्र तट पर रात का खाना और बहुत सारी मिठाइयाँ", 1245000, "dining"],
+      ["Scooters for three days", 360000, "transport"],
+      ["Hotel", 980000, "hotel"],
+    ] as const;
+    for (const [description, amount, category] of spend) {
+      await hooks.addExpense({
+        description,
+        amount,
+        paidBy: { [me]: amount },
+        owed: { [me]: amount },
+        groupId: id,
+        category,
+      });
+    }
+    return id;
+  });
+}
+
+async function searchWithResults(page: Page): Promise<void> {
+  await tripWithExpenses(page);
+  await page.locator("main [data-index]").first().waitFor();
+}
+
+async function tripRecap(page: Page): Promise<void> {
+  const id = await tripWithExpenses(page);
+  await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}/recap`), id);
+  await page.getByRole("button", { name: "Share" }).and(page.locator(":enabled")).waitFor();
 }

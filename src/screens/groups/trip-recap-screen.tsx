@@ -44,15 +44,18 @@ export function TripRecapScreen({ groupId }: { groupId: string }) {
       firstName: (uid) => firstName(ledger.user(uid).name),
     });
     body = (
-      <StoryShareView
-        card={<TripRecapCard group={group} texts={texts} />}
-        fileName={recapFileName(group.name)}
-        shareText={recapShareText(group.name)}
-      />
+      // A narrow column, so the buttons under the card keep a phone's width on a wide screen.
+      <Box sx={{ flex: 1, minHeight: 0, width: "100%", maxWidth: 520, mx: "auto", display: "flex" }}>
+        <StoryShareView
+          card={<TripRecapCard group={group} texts={texts} />}
+          fileName={recapFileName(group.name)}
+          shareText={recapShareText(group.name)}
+        />
+      </Box>
     );
   }
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <Box component="main" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <PageAppBar title="Trip recap" />
       {body}
     </Box>

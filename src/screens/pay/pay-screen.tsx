@@ -15,6 +15,11 @@ import { brandGradient } from "../../theme/brand";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 
 const INVALID_ORANGE = "#E8590C";
+const tonal = {
+  bgcolor: "scheme.secondaryContainer",
+  color: "scheme.onSecondaryContainer",
+  "&:hover": { bgcolor: "scheme.secondaryContainer", filter: "brightness(0.96)" },
+} as const;
 const longText = { overflowWrap: "anywhere", textAlign: "center" } as const;
 
 /** The centred card floating on the brand gradient; it scrolls when the screen is short. */
@@ -98,10 +103,11 @@ function PayCard({ request }: { request: PayRequest }) {
           <Button
             key={app.name}
             variant="contained"
-            color="secondary"
+            disableElevation
             size="large"
             fullWidth
             onClick={() => open(app)}
+            sx={tonal}
           >
             Pay with {app.name}
           </Button>

@@ -280,7 +280,7 @@ export function SearchScreen() {
     categories.value = NO_FILTERS.categories;
   };
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+    <Box component="main" sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <SearchBar query={query} onChange={setQuery} />
       <PageBody>
         <ChipRow
