@@ -1,4 +1,5 @@
 import ArrowDropDownRounded from "@mui/icons-material/ArrowDropDownRounded";
+import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
@@ -45,13 +46,18 @@ export function MenuChip<T>({ icon, label, selected, options, clearable, onChoos
     <>
       <Chip
         icon={icon}
-        label={label}
+        label={
+          <Box component="span" sx={{ display: "flex", alignItems: "center" }}>
+            <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+              {label}
+            </Box>
+            <ArrowDropDownRounded aria-hidden sx={{ fontSize: 20, mr: "-6px" }} />
+          </Box>
+        }
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         variant={selected ? "filled" : "outlined"}
         onClick={(e) => setAnchor(e.currentTarget)}
-        onDelete={(e) => setAnchor((e.currentTarget as HTMLElement).parentElement)}
-        deleteIcon={<ArrowDropDownRounded aria-hidden />}
         sx={{ flexShrink: 0, maxWidth: 220, ...(selected && selectedChipSx) }}
       />
       <Menu

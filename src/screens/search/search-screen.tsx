@@ -1,5 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import CategoryRounded from "@mui/icons-material/CategoryRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import DateRangeRounded from "@mui/icons-material/DateRangeRounded";
 import GroupsRounded from "@mui/icons-material/GroupsRounded";
@@ -219,6 +220,7 @@ function ChipRow({ ledger, filters, setFilters, categories, clear }: ChipRowProp
         onChoose={(kind) => setFilters({ kind: kind ?? "all" })}
       />
       <Chip
+        icon={filters.involvesMe ? <CheckRounded /> : undefined}
         label="Involves me"
         aria-pressed={filters.involvesMe}
         variant={filters.involvesMe ? "filled" : "outlined"}
