@@ -188,7 +188,7 @@ function peerInvite(guest: boolean) {
 
 /** A trip with expenses in two categories, long names included, for pages that show spending. */
 async function tripWithExpenses(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+  const id = await page.evaluate(async () => {
     const hooks = window.fernwickTest;
     if (hooks === undefined) throw new Error("The app's test controls are missing.");
     const me = hooks.repository().uid;
@@ -215,8 +215,15 @@ async function tripWithExpenses(page: Page): Promise<string> {
         category,
       });
     }
+    await hooks.whenSynced();
     return id;
   });
+  // A slow write shows the sync pill for a while; the page is looked at once it has gone.
+  await page
+    .getByText(/^All changes synced|waiting to sync…$/)
+    .first()
+    .waitFor({ state: "hidden", timeout: 10_000 });
+  return id;
 }
 
 async function searchWithResults(page: Page): Promise<void> {
