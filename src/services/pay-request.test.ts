@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { payRequestLink, readPayRequest } from "./pay-request";
 import { UpiService } from "./upi-service";
 
-const read = (query: string) => readPayRequest(new URLSearchParams(query) as unknown as Map<string, string>);
+const read = (query: string) => readPayRequest(new Map(new URLSearchParams(query)));
 
 describe("readPayRequest", () => {
   it.each([

@@ -86,6 +86,16 @@ function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] ?? name;
 }
 
+// The field is the bar's title; the page still has a heading for screen readers.
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 function SearchBar({ query, onChange }: { query: string; onChange: (text: string) => void }) {
   const router = useRouter();
   return (
@@ -125,15 +135,6 @@ function SearchBar({ query, onChange }: { query: string; onChange: (text: string
     </AppBar>
   );
 }
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 function rangeLabel(range: DayRange | null): string {
   return range === null ? "Any date" : `${format(range.first, "MMM d")} – ${format(range.last, "MMM d")}`;
