@@ -73,6 +73,14 @@ export const screens: readonly ScreenVisit[] = [
     open: inSharedGroup("/group/:gid/member/:peer"),
   },
   { name: "pot-reports", path: "/savings", as: "signedIn", open: potReports },
+  { name: "search", path: "/search", as: "signedIn", open: searchWithResults },
+  { name: "trip-recap", path: "/groups", as: "signedIn", open: tripRecap },
+  {
+    name: "pay",
+    path: `/pay?pa=asha.rao%40okicici&pn=${encodeURIComponent(VISITOR.name)}&am=1250&tn=Goa%20dinner`,
+    as: "signedOut",
+  },
+  { name: "pay-invalid", path: "/pay?pa=asha.okicici&am=1250", as: "signedOut" },
 ];
 
 function submitEmpty(label: string) {
@@ -124,7 +132,10 @@ export async function visit(page: Page, screen: ScreenVisit): Promise<void> {
   await screen.open?.(page);
   await settled(page);
   // The sync pill fades out a moment after a write: the page is looked at once it has gone.
-  await page.getByText("All changes synced").first().waitFor({ state: "hidden", timeout: 10_000 });
+  await page
+    .getByText(/^All changes synced|waiting to sync…$/)
+    .first()
+    .waitFor({ state: "hidden", timeout: 10_000 });
 }
 
 /** Waits for the entrance animations (not the endless ones, such as progress rings) to end. */
@@ -312,4 +323,50 @@ async function potReports(page: Page): Promise<void> {
     await hooks.go(`/savings/${id}/reports`);
   });
   await page.getByRole("heading", { name: "Where the pot's money went" }).waitFor();
+}
+
+/** A trip with expenses in two categories, long names included, for pages that show spending. */
+async function tripWithExpenses(page: Page): Promise<string> {
+  const id = await page.evaluate(async () => {
+    const hooks = window.fernwickTest;
+    if (hooks === undefined) throw new Error("The app's test controls are missing.");
+    const me = hooks.repository().uid;
+    const id = await hooks.repository().createGroup({
+      name: "गोवा ट्रिप with the whole college gang",
+      type: "trip",
+      currency: "INR",
+      memberIds: [],
+    });
+    await hooks.repository().addPlaceholders(id, ["Chitra", "देव प्रकाश"]);
+    await hooks.repository().setGroupBudget(id, { amount: 1500000 });
+    const spend = [
+      ["समुद्र तट पर रात का खाना और बहुत सारी मिठाइयाँ", 1245000, "dining"],
+      ["Scooters for three days", 360000, "transport"],
+      ["Hotel", 980000, "hotel"],
+    ] as const;
+    for (const [description, amount, category] of spend) {
+      await hooks.addExpense({
+        description,
+        amount,
+        paidBy: { [me]: amount },
+        owed: { [me]: amount },
+        groupId: id,
+        category,
+      });
+    }
+    await hooks.whenSynced();
+    return id;
+  });
+  return id;
+}
+
+async function searchWithResults(page: Page): Promise<void> {
+  await tripWithExpenses(page);
+  await page.locator("main [data-index]").first().waitFor();
+}
+
+async function tripRecap(page: Page): Promise<void> {
+  const id = await tripWithExpenses(page);
+  await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}/recap`), id);
+  await page.getByRole("button", { name: "Share" }).and(page.locator(":enabled")).waitFor();
 }

@@ -117,8 +117,9 @@ export class TripRecap implements TripRecapFields {
     return calendarDaysBetween(this.start, this.end) + 1;
   }
 
-  get perDay(): number {
-    return truncate(this.total / this.days);
+  /** The total per day, the remainder dropped; none when the days do not add up to one. */
+  get perDay(): number | null {
+    return this.days >= 1 ? truncate(this.total / this.days) : null;
   }
 
   /** Whoever paid the most, none when nobody paid. */

@@ -71,6 +71,9 @@ export const appPages: PageRegistry = {
     memberHistory: lazyPage(() =>
       import("../screens/groups/member-history-screen").then((m) => m.MemberHistoryScreen),
     ),
+    tripRecap: lazyPage(() => import("../screens/groups/trip-recap-screen").then((m) => m.TripRecapScreen)),
+    search: lazyPage(() => import("../screens/search/search-screen").then((m) => m.SearchScreen)),
+    pay: lazyPage(() => import("../screens/pay/pay-screen").then((m) => m.PayScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

@@ -46,7 +46,8 @@ const Payer = styled("span")(({ theme }) => ({
 }));
 const Quiet = styled("span")(({ theme }) => ({
   fontSize: rem(12),
-  color: theme.palette.scheme.outline,
+  // The outline colour is too faint for text on the light surface.
+  color: theme.palette.scheme.onSurfaceVariant,
   flexShrink: 0,
   textAlign: "end",
 }));

@@ -9,7 +9,7 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { isValid } from "date-fns";
 import { useState } from "react";
 import { startOfDay } from "../core/days";
-import { preselectedTripDays, tripDateBounds } from "../core/trip-date-bounds";
+import { preselectedTripDays, type TripDateBounds, tripDateBounds } from "../core/trip-date-bounds";
 import { type CloseDialog, showDialog } from "./show-dialog";
 
 export interface TripDays {
@@ -21,18 +21,26 @@ function inside(day: Date | null, first: Date, last: Date): day is Date {
   return day !== null && isValid(day) && startOfDay(day) >= first && startOfDay(day) <= last;
 }
 
+/** The dialog's heading and the days it offers; by default a trip's. */
+export interface DayRangeOptions {
+  readonly title?: string;
+  readonly bounds?: TripDateBounds;
+}
+
 function TripDatesForm({
   start,
   end,
   close,
   titleId,
+  options,
 }: {
   start: Date | null;
   end: Date | null;
   close: CloseDialog<TripDays>;
   titleId: string;
+  options: DayRangeOptions;
 }) {
-  const [bounds] = useState(() => tripDateBounds());
+  const [bounds] = useState(() => options.bounds ?? tripDateBounds());
   const initial = preselectedTripDays(start, end, bounds);
   const [first, setFirst] = useState<Date | null>(initial?.start ?? null);
   const [last, setLast] = useState<Date | null>(initial?.end ?? null);
@@ -42,7 +50,7 @@ function TripDatesForm({
   const orderError = firstOk && lastOk && !ordered ? "The last day comes before the first" : null;
   return (
     <>
-      <DialogTitle id={titleId}>Trip dates</DialogTitle>
+      <DialogTitle id={titleId}>{options.title ?? "Trip dates"}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "16px", pt: "8px" }}>
           <DatePicker
@@ -83,10 +91,14 @@ function TripDatesForm({
  * Asks for a trip's first and last day within the picker's bounds; the stored days are offered
  * only when they lie inside them. Null when cancelled.
  */
-export function pickTripDates(start: Date | null, end: Date | null): Promise<TripDays | null> {
+export function pickTripDates(
+  start: Date | null,
+  end: Date | null,
+  options: DayRangeOptions = {},
+): Promise<TripDays | null> {
   return showDialog<TripDays>({ fullWidth: true }, (close, titleId) => (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <TripDatesForm start={start} end={end} close={close} titleId={titleId} />
+      <TripDatesForm start={start} end={end} close={close} titleId={titleId} options={options} />
     </LocalizationProvider>
   ));
 }
