@@ -12,7 +12,8 @@ export interface SyncPill {
 }
 
 const OFFLINE_COLOR = 0xff1f2937;
-const SYNCED_COLOR = 0xff0e9f6e;
+// Deeper than the brand green: white 13 px text on 0xFF0E9F6E reads at only 3.4:1.
+const SYNCED_COLOR = 0xff0a7a55;
 const WAITING_COLOR = 0xff0a7c6b;
 
 /** Writes confirmed faster than this never show the pill. */
