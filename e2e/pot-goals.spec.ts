@@ -99,12 +99,15 @@ test("a pot's goal celebrates each quarter once, and a reached named goal shares
   await expect(card).toContainText("WE DID IT");
   await expect(card).toContainText("Asha");
   const download = page.waitForEvent("download");
-  await card.getByRole("button", { name: "Share picture" }).click();
+  // No share sheet in this browser: sharing falls back to saving the picture.
+  await card.getByRole("button", { name: "Share", exact: true }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe("Goa-trip-reached.png");
   const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-  await expect(page.getByText("Picture saved")).toBeVisible();
+  // A phone story's size, whatever the screen.
+  expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1080, 1920]);
+  await expect(page.getByText("Saved the picture")).toBeVisible();
 });
 
 test("a goal the partner added while the editor was open survives the save", async ({ page }) => {

@@ -48,3 +48,8 @@ export function savedTogetherText(months: number): string {
 export function celebrationFileName(goalName: string): string {
   return `${goalName.replace(/[^A-Za-z0-9]+/g, "-")}-reached.png`;
 }
+
+/** The caption sent with the celebration picture. */
+export function celebrationShareText(goalName: string): string {
+  return `We reached our ${goalName} goal! 🎉`;
+}

@@ -30,7 +30,7 @@ export const Share = {
    * Device only: stores the file in the app's cache (dropping the files shared before) and opens
    * the share sheet for it; settles when the sheet closes.
    */
-  async shareOnDevice(fileName: string, bytes: Uint8Array): Promise<void> {
+  async shareOnDevice(fileName: string, bytes: Uint8Array, text?: string): Promise<void> {
     // The apps that received earlier files have read them long since.
     await Filesystem.rmdir({ path: SHARED_DIR, directory: Directory.Cache, recursive: true }).catch(
       () => undefined,
@@ -41,7 +41,7 @@ export const Share = {
       directory: Directory.Cache,
       recursive: true,
     });
-    await NativeShare.share({ title: fileName, files: [uri], dialogTitle: fileName });
+    await NativeShare.share({ title: fileName, text, files: [uri], dialogTitle: fileName });
   },
 
   /** Whether this browser's share sheet takes the file. */
@@ -49,9 +49,9 @@ export const Share = {
     return typeof navigator.share === "function" && navigator.canShare?.({ files: [file] }) === true;
   },
 
-  /** The browser's share sheet for the file; settles when it closes. */
-  async shareInBrowser(file: File): Promise<void> {
-    await navigator.share({ files: [file], title: file.name });
+  /** The browser's share sheet for the file, with an optional caption; settles when it closes. */
+  async shareInBrowser(file: File, text?: string): Promise<void> {
+    await navigator.share({ files: [file], title: file.name, text });
   },
 
   /** Saves the file through the browser's download. */

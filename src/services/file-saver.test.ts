@@ -92,6 +92,34 @@ describe("saving a file in a browser", () => {
   });
 });
 
+describe("offering a picture to the share sheet", () => {
+  it.each([
+    ["the sheet takes it", {}, "saved"],
+    [
+      "the user closes the sheet",
+      { shareInBrowser: () => Promise.reject(domError("AbortError")) },
+      "cancelled",
+    ],
+    ["the browser cannot share files", { canShareInBrowser: () => false }, "unavailable"],
+    [
+      "the tap has expired",
+      { shareInBrowser: () => Promise.reject(domError("NotAllowedError")) },
+      "unavailable",
+    ],
+  ] as const)("when %s it reports %s and never downloads", async (_, overrides, outcome) => {
+    const { saver, downloaded } = parts(overrides);
+    await expect(saver.offer(bytes(), "image/png", "story.png", "My month")).resolves.toBe(outcome);
+    expect(downloaded).toEqual([]);
+  });
+
+  it("sends the caption with the file", async () => {
+    const captions: (string | undefined)[] = [];
+    const { saver } = parts({ shareInBrowser: async (_, text) => void captions.push(text) });
+    await saver.offer(bytes(), "image/png", "story.png", "My month");
+    expect(captions).toEqual(["My month"]);
+  });
+});
+
 describe("plainFileName", () => {
   it.each([
     ["Fernwick_Goa Trip_khata.pdf", "Fernwick_Goa Trip_khata.pdf"],

@@ -21,6 +21,9 @@ export function plainFileName(name: string): string {
 /** How a save ended: handed on (shared or downloaded), or the share sheet closed without a choice. */
 export type SaveOutcome = "saved" | "cancelled";
 
+/** How offering a file to the share sheet ended; "unavailable": this device or browser cannot share it now. */
+export type OfferOutcome = SaveOutcome | "unavailable";
+
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }
@@ -35,10 +38,23 @@ export class FileSaver {
 
   /** Settles once the share sheet has closed; closing it without choosing an app is no failure. */
   async save(bytes: Uint8Array<ArrayBuffer>, mimeType: string, fileName: string): Promise<SaveOutcome> {
+    const offered = await this.offer(bytes, mimeType, fileName);
+    if (offered !== "unavailable") return offered;
+    this.share.download(new File([bytes], plainFileName(fileName), { type: mimeType }));
+    return "saved";
+  }
+
+  /** The share sheet alone, with an optional caption; never downloads. */
+  async offer(
+    bytes: Uint8Array<ArrayBuffer>,
+    mimeType: string,
+    fileName: string,
+    text?: string,
+  ): Promise<OfferOutcome> {
     const name = plainFileName(fileName);
     if (this.share.onDevice) {
       try {
-        await this.share.shareOnDevice(name, bytes);
+        await this.share.shareOnDevice(name, bytes, text);
       } catch (error) {
         if (!(error instanceof Error && error.message === DEVICE_SHARE_CANCELLED)) throw error;
         return "cancelled";
@@ -46,17 +62,15 @@ export class FileSaver {
       return "saved";
     }
     const file = new File([bytes], name, { type: mimeType });
-    if (this.share.canShareInBrowser(file)) {
-      try {
-        await this.share.shareInBrowser(file);
-        return "saved";
-      } catch (error) {
-        if (isDomError(error, "AbortError")) return "cancelled";
-        if (!isDomError(error, "NotAllowedError")) throw error;
-      }
+    if (!this.share.canShareInBrowser(file)) return "unavailable";
+    try {
+      await this.share.shareInBrowser(file, text);
+      return "saved";
+    } catch (error) {
+      if (isDomError(error, "AbortError")) return "cancelled";
+      if (isDomError(error, "NotAllowedError")) return "unavailable";
+      throw error;
     }
-    this.share.download(file);
-    return "saved";
   }
 }
 
@@ -69,4 +83,14 @@ export function saveFile(
   fileName: string,
 ): Promise<SaveOutcome> {
   return fileSaver.save(bytes, mimeType, fileName);
+}
+
+/** Offers the file with a caption to the share sheet only; see `FileSaver.offer`. */
+export function offerFile(
+  bytes: Uint8Array<ArrayBuffer>,
+  mimeType: string,
+  fileName: string,
+  text: string,
+): Promise<OfferOutcome> {
+  return fileSaver.offer(bytes, mimeType, fileName, text);
 }

@@ -1,31 +1,31 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import CelebrationRounded from "@mui/icons-material/CelebrationRounded";
-import IosShareRounded from "@mui/icons-material/IosShareRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { forwardRef, useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { Currency } from "../../core/currency";
 import { firstWord } from "../../core/pot-figures";
-import { celebrationFileName, monthsSaved, savedTogetherText } from "../../core/pot-goal-texts";
+import {
+  celebrationFileName,
+  celebrationShareText,
+  monthsSaved,
+  savedTogetherText,
+} from "../../core/pot-goal-texts";
 import { GoalIcon, type Pot, type PotGoal } from "../../models/pot";
-import { saveFile } from "../../services/file-saver";
 import type { Ledger } from "../../state/ledger";
 import { Brand } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { mix } from "../../theme/readable-color";
 import { BrandLogo } from "../../widgets/brand-logo";
 import { type LayerControls, overlay } from "../../widgets/overlay";
-import { showSnack } from "../../widgets/show-snack";
+import { STORY_HEIGHT, STORY_WIDTH, StoryShareView } from "../../widgets/story-share-view";
 import { useBackAction } from "../../widgets/use-back-action";
 import { goalIconLook } from "./goal-icons";
 
-const CARD_WIDTH = 360;
-const CARD_HEIGHT = 640;
 const longDay = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "long", year: "numeric" });
 
 interface CardProps {
@@ -35,10 +35,7 @@ interface CardProps {
   readonly now: Date;
 }
 
-const CelebrationCard = forwardRef<HTMLDivElement, CardProps>(function CelebrationCard(
-  { pot, goal, names, now },
-  ref,
-) {
+function CelebrationCard({ pot, goal, names, now }: CardProps) {
   const { Icon } = goalIconLook(goal.icon);
   const argb = GoalIcon.info(goal.icon).color;
   const top = cssColor(argb);
@@ -46,10 +43,9 @@ const CelebrationCard = forwardRef<HTMLDivElement, CardProps>(function Celebrati
   const dim = "rgba(255, 255, 255, 0.7)";
   return (
     <Box
-      ref={ref}
       sx={{
-        width: CARD_WIDTH,
-        height: CARD_HEIGHT,
+        width: STORY_WIDTH,
+        height: STORY_HEIGHT,
         boxSizing: "border-box",
         p: "40px 28px 24px",
         background: `linear-gradient(to bottom, ${top}, ${bottom})`,
@@ -106,28 +102,6 @@ const CelebrationCard = forwardRef<HTMLDivElement, CardProps>(function Celebrati
       </Box>
     </Box>
   );
-});
-
-async function sharePicture(card: HTMLElement, fileName: string): Promise<void> {
-  try {
-    // Loaded only when a picture is made: no other page needs it.
-    const { toBlob } = await import("html-to-image");
-    const blob = await toBlob(card, { width: CARD_WIDTH, height: CARD_HEIGHT, pixelRatio: 2 });
-    if (blob === null) throw new Error("The picture came out empty.");
-    const outcome = await saveFile(new Uint8Array(await blob.arrayBuffer()), "image/png", fileName);
-    if (outcome === "saved") showSnack("Picture saved");
-    else showSnack("Not shared: the share sheet was closed.");
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    showSnack(`Couldn't share the picture: ${reason}`, { error: true });
-  }
-}
-
-function scaleToFit(): number {
-  // Room left by the app bar, the button and the margins.
-  const width = (window.innerWidth - 32) / CARD_WIDTH;
-  const height = (window.innerHeight - 56 - 120) / CARD_HEIGHT;
-  return Math.max(0.3, Math.min(1, width, height));
 }
 
 interface PageProps {
@@ -139,20 +113,11 @@ interface PageProps {
 
 function CelebrationPage({ pot, goal, ledger, controls }: PageProps) {
   const [open, setOpen] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const card = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const close = () => setOpen(false);
   useBackAction(controls, open ? close : null);
   const now = new Date();
   const names = pot.people.map((id) => firstWord(ledger.user(id).name)).join(" & ");
-  const scale = scaleToFit();
-  const share = async () => {
-    if (card.current === null) return;
-    setBusy(true);
-    await sharePicture(card.current, celebrationFileName(goal.name));
-    setBusy(false);
-  };
   return (
     <Dialog
       fullScreen
@@ -171,29 +136,11 @@ function CelebrationPage({ pot, goal, ledger, controls }: PageProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: "16px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px" }}>
-        <Box
-          sx={{
-            width: CARD_WIDTH * scale,
-            height: CARD_HEIGHT * scale,
-            borderRadius: "20px",
-            overflow: "hidden",
-          }}
-        >
-          <Box sx={{ transform: `scale(${scale})`, transformOrigin: "top left" }}>
-            <CelebrationCard ref={card} pot={pot} goal={goal} names={names} now={now} />
-          </Box>
-        </Box>
-        <Button
-          variant="contained"
-          startIcon={<IosShareRounded />}
-          disabled={busy}
-          onClick={() => void share()}
-          sx={{ minHeight: 48, minWidth: 200 }}
-        >
-          {busy ? "Making the picture…" : "Share picture"}
-        </Button>
-      </Box>
+      <StoryShareView
+        card={<CelebrationCard pot={pot} goal={goal} names={names} now={now} />}
+        fileName={celebrationFileName(goal.name)}
+        shareText={celebrationShareText(goal.name)}
+      />
     </Dialog>
   );
 }
