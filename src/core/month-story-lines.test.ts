@@ -50,7 +50,7 @@ describe("khata lines", () => {
   ];
 
   it("keeps the balance of all time: share + returned − received", () => {
-    expect(khataLineOf({ name: "Ravi", currency: "INR" }, entries, null).balance).toBe(50500);
+    expect(khataLineOf({ id: "k", name: "Ravi", currency: "INR" }, entries, null).balance).toBe(50500);
   });
 
   it.each([
@@ -60,7 +60,8 @@ describe("khata lines", () => {
     [-2000, "Meera", "💚", "Meera holds ₹20.00 of theirs"],
     [0, "Meera", "🤝", "All square"],
   ])("balance %i kept by %s", (balance, keeper, emoji, value) => {
-    expect(khataFact({ name: "Ravi", balance, currency: "INR", keeper })).toEqual({ emoji, value });
+    const line = { id: "k", name: "Ravi", balance, currency: "INR", keeperId: keeper === null ? null : "m1" };
+    expect(khataFact(line, keeper)).toEqual({ emoji, value });
   });
 });
 

@@ -1,17 +1,18 @@
 import type { KhataEntry } from "../models/khata";
 import { KhataSummary } from "../models/khata";
-import { type Pot, type PotEntry, PotSummary } from "../models/pot";
+import { type GoalIcon, type Pot, type PotEntry, PotSummary } from "../models/pot";
 import { PotGoals } from "../models/pot-goals";
 import { Currency } from "./currency";
 
 /** One khata as the story tells it: its balance of all time. */
 export interface KhataLine {
+  readonly id: string;
   readonly name: string;
   /** Minor units: above 0 the other person owes the keeper, below 0 the keeper holds extra. */
   readonly balance: number;
   readonly currency: string;
-  /** The keeper's first name when the user does not keep the khata; none when the user does. */
-  readonly keeper: string | null;
+  /** The keeper when the user does not keep the khata; none when the user does. */
+  readonly keeperId: string | null;
 }
 
 /** One pot as the story tells it: the month's net movement and the balance of all time. */
@@ -22,11 +23,17 @@ export interface PotLine {
 }
 
 export function khataLineOf(
-  khata: { readonly name: string; readonly currency: string },
+  khata: { readonly id: string; readonly name: string; readonly currency: string },
   entries: readonly KhataEntry[],
-  keeper: string | null,
+  keeperId: string | null,
 ): KhataLine {
-  return { name: khata.name, balance: KhataSummary.of(entries).balance, currency: khata.currency, keeper };
+  return {
+    id: khata.id,
+    name: khata.name,
+    balance: KhataSummary.of(entries).balance,
+    currency: khata.currency,
+    keeperId,
+  };
 }
 
 /** Deposits minus withdrawals dated in `month`'s calendar month, the bank's included. */
@@ -45,19 +52,22 @@ export interface StoryFact {
   readonly value: string;
 }
 
-/** A khata line's fact; a khata someone else keeps names its keeper, who is the one owed. */
-export function khataFact(line: KhataLine): StoryFact {
+/**
+ * A khata line's fact; a khata someone else keeps names its keeper (`keeper`, their first name),
+ * who is the one owed.
+ */
+export function khataFact(line: KhataLine, keeper: string | null): StoryFact {
   const money = Currency.of(line.currency);
   if (line.balance === 0) return { emoji: "🤝", value: "All square" };
   if (line.balance < 0) {
     const held = money.format(-line.balance);
     return {
       emoji: "💚",
-      value: line.keeper === null ? `You hold ${held} of theirs` : `${line.keeper} holds ${held} of theirs`,
+      value: keeper === null ? `You hold ${held} of theirs` : `${keeper} holds ${held} of theirs`,
     };
   }
   const owed = money.format(line.balance);
-  return { emoji: "📒", value: line.keeper === null ? `Owes you ${owed}` : `Owes ${line.keeper} ${owed}` };
+  return { emoji: "📒", value: keeper === null ? `Owes you ${owed}` : `Owes ${keeper} ${owed}` };
 }
 
 export function potFact(line: PotLine): StoryFact {
@@ -72,7 +82,7 @@ export function potFact(line: PotLine): StoryFact {
 export interface GoalBar {
   readonly id: string;
   readonly name: string;
-  readonly icon: string;
+  readonly icon: GoalIcon;
   /** 0 to 1. */
   readonly fraction: number;
 }

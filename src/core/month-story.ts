@@ -163,3 +163,17 @@ export function storyMonthOf(text: string | null, now: Date): Date {
   month.setFullYear(Number(match[1]), Number(match[2]) - 1, 1);
   return month;
 }
+
+const longWeekday = new Intl.DateTimeFormat("en-US", { weekday: "long" });
+const shortWeekday = new Intl.DateTimeFormat("en-US", { weekday: "short" });
+const shortMonth = new Intl.DateTimeFormat("en-US", { month: "short" });
+const longMonth = new Intl.DateTimeFormat("en-US", { month: "long" });
+
+/** "Thursday 20 Mar", or with `short` "Thu 20 Mar". */
+export function storyDayText(day: Date, { short = false }: { short?: boolean } = {}): string {
+  const weekday = (short ? shortWeekday : longWeekday).format(day);
+  return `${weekday} ${day.getDate()} ${shortMonth.format(day)}`;
+}
+
+/** "March". */
+export const monthNameOf = (month: Date): string => longMonth.format(month);

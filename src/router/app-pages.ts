@@ -60,6 +60,8 @@ export const appPages: PageRegistry = {
     addFriend: lazyPage(() => import("../screens/friends/add-friend-screen").then((m) => m.AddFriendScreen)),
     friend: lazyPage(() => import("../screens/friends/friend-screen").then((m) => m.FriendScreen)),
     join: lazyPage(() => import("../screens/groups/join-screen").then((m) => m.JoinScreen)),
+    insights: lazyPage(() => import("../screens/insights/insights-screen").then((m) => m.InsightsScreen)),
+    monthStory: lazyPage(() => import("../screens/story/month-story-screen").then((m) => m.MonthStoryScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
