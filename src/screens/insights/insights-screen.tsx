@@ -236,7 +236,7 @@ export function InsightsScreen({ groupId }: { groupId: string | null }) {
       : { label: ExpenseCategory.label(slice.category), amount: currency.format(slice.total) };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto" }}>
+    <Box sx={{ minHeight: "100%" }}>
       <PageAppBar
         title={group === null ? "Insights" : `${group.name} insights`}
         actions={
@@ -246,7 +246,7 @@ export function InsightsScreen({ groupId }: { groupId: string | null }) {
         }
       />
       <PageBody>
-        <Box sx={{ p: "12px 16px 40px" }}>
+        <Box component="main" sx={{ p: "12px 16px 40px" }}>
           <ToggleButtonGroup
             exclusive
             fullWidth

@@ -106,8 +106,10 @@ export function MonthStoryScreen({ month: monthText }: { month: string | null })
   };
 
   const onKey = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === "ArrowRight") go(1);
-    else if (event.key === "ArrowLeft") go(-1);
+    if (event.key !== "ArrowRight" && event.key !== "ArrowLeft") return;
+    // The eased move replaces the browser's own small scroll.
+    event.preventDefault();
+    go(event.key === "ArrowRight" ? 1 : -1);
   };
 
   const onScroll = () => {
@@ -159,13 +161,16 @@ export function MonthStoryScreen({ month: monthText }: { month: string | null })
 
   return (
     <Box
-      component="section"
-      aria-label={`Your ${monthName} story`}
-      onKeyDown={onKey}
+      component="main"
       sx={{ position: "relative", height: "100%", bgcolor: "#000000", overflow: "hidden" }}
     >
       <Box
         ref={pager}
+        role="region"
+        aria-label={`Your ${monthName} story`}
+        // Focusable, so the arrow keys can turn the pages too.
+        tabIndex={0}
+        onKeyDown={onKey}
         onScroll={onScroll}
         sx={{
           height: "100%",

@@ -136,7 +136,9 @@ export function IntroSlide({ figures, currency, monthName }: FiguresProps & { mo
   const { count, vsLastMonth, sharedTotal } = figures;
   return (
     <Slide from={0xff0fd4a6} to={0xff014c4e}>
-      <Typography sx={{ color: dim, fontSize: 18, fontWeight: 600 }}>{`Your ${monthName}`}</Typography>
+      <Typography component="h1" sx={{ color: dim, fontSize: 18, fontWeight: 600 }}>
+        {`Your ${monthName}`}
+      </Typography>
       {count === 0 ? (
         <Typography component="h2" sx={{ fontSize: 34, fontWeight: 900, mt: "8px", lineHeight: 1.2 }}>
           A quiet month — nothing spent. 🧘
