@@ -191,9 +191,9 @@ function WhoPaid({
 }) {
   const top = payers[0]?.amount ?? 0;
   return (
-    <Card sx={{ p: "14px 16px" }}>
+    <Card role="list" aria-label="Who paid" sx={{ p: "14px 16px" }}>
       {payers.map(({ id, amount }) => (
-        <Box key={id} sx={{ display: "flex", alignItems: "center", gap: "12px", py: "8px" }}>
+        <Box key={id} role="listitem" sx={{ display: "flex", alignItems: "center", gap: "12px", py: "8px" }}>
           <UserAvatar user={ledger.user(id)} size={34} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: "flex", gap: "8px" }}>
