@@ -37,11 +37,13 @@ import { AnimatedMoney } from "../../widgets/animated-money";
 import { CategoryIcon } from "../../widgets/category-icon";
 import { Curves } from "../../widgets/curves";
 import { EmptyState } from "../../widgets/empty-state";
+import { ErrorBanner } from "../../widgets/error-banner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { type IconComponent, materialIcon } from "../../widgets/material-icon";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
+import { SkeletonList } from "../../widgets/skeleton-list";
 import { UserAvatar } from "../../widgets/user-avatar";
 import { CategoryRing, MonthBars } from "./insight-charts";
 
@@ -229,6 +231,8 @@ export function InsightsScreen({ groupId }: { groupId: string | null }) {
     subject: full ? "The group" : "You",
   });
   const { currency, total, count, categories, sentences } = figures;
+  // Until both feeds have answered, no spending may only mean none has arrived yet.
+  const loaded = (ledger.personalLoaded && ledger.expensesLoaded) || ledger.loadError !== null;
   const slice = selected === null ? undefined : categories[selected];
   const centre =
     slice === undefined
@@ -316,7 +320,14 @@ export function InsightsScreen({ groupId }: { groupId: string | null }) {
             </Box>
           </FadeSlideIn>
 
-          {count === 0 ? (
+          {ledger.loadError !== null && (
+            <Box sx={{ mx: "-16px", mb: "12px" }}>
+              <ErrorBanner message={ledger.loadError} />
+            </Box>
+          )}
+          {count === 0 && !loaded ? (
+            <SkeletonList count={3} embedded />
+          ) : count === 0 ? (
             <EmptyState
               icon={InsightsRounded}
               title="No spending yet"
