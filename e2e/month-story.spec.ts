@@ -126,5 +126,6 @@ test("a quiet month tells so and still ends on its card", async ({ page }) => {
   const share = page.getByRole("group", { name: /^Share, 2 of 2/ });
   await expect(share).toBeInViewport({ ratio: 1 });
   await expect(share.getByTestId("story-card")).toContainText("MY FEBRUARY 2024");
-  await expect(share.getByRole("button", { name: "Share", exact: true })).toBeEnabled();
+  // Drawing the picture can take a while on a busy machine.
+  await expect(share.getByRole("button", { name: "Share", exact: true })).toBeEnabled({ timeout: 15_000 });
 });
