@@ -193,8 +193,11 @@ async function seedSpending(page: Page): Promise<void> {
       { description: "Monthly groceries", amount: 52000, category: "groceries", date: day(1, 8) },
       { description: "Cab to the airport", amount: 21000, category: "transport", date: day(0, 1) },
     ]);
+    await window.fernwickTest?.whenSynced();
   });
   await page.getByText("Biggest expense:", { exact: false }).waitFor();
+  // On a slow machine the writes show the sync pill; the scan waits until it has gone.
+  await page.getByText(/All changes synced|waiting to sync/).waitFor({ state: "hidden", timeout: 10_000 });
 }
 
 /** The story's last page, its picture drawn. */
