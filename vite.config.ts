@@ -4,8 +4,8 @@ import { VitePWA } from "vite-plugin-pwa";
 import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
 
 /**
- * Modules a start of the app may need before anything else is fetched: the backend (with, for
- * Firebase, its database), the device plugins' web parts, the signed-in data layer, the app lock's
+ * Modules a start of the app may need before anything else is fetched: the backend with its
+ * database, the device plugins' web parts, the signed-in data layer, the app lock's
  * device check, the message bar, and the pages a launch shows (splash, welcome and sign-in, the
  * home shell). With the entry they make the app shell that the service worker keeps, so that a
  * reload without network still opens the app on its local data. A Firebase build keeps none of
@@ -15,7 +15,7 @@ function shellModules(firebase: boolean): readonly RegExp[] {
   return [
     firebase
       ? /\/src\/backend\/firebase\/(firebase-backend|open-firestore)\.ts$/
-      : /\/src\/(backend\/local\/local-backend|embedded\/(embedded-setup|test-hooks))\.ts$/,
+      : /\/src\/(backend\/local\/local-(backend|docdb)|embedded\/(embedded-setup|test-hooks))\.ts$/,
     /\/src\/state\/signed-in-layer\.ts$/,
     /\/src\/platform\/device-credential\.ts$/,
     /\/src\/widgets\/message-bar-view\.tsx$/,

@@ -67,6 +67,11 @@ test("rounding: the previews, the write, and a re-split to whole rupees the peer
   expect(
     await peerExpenses(page, groupId, { count: 1, owed: { [a]: 3400, [b]: 3300, [ph]: 3300 } }),
   ).toHaveLength(1);
+  await page.getByRole("button", { name: /^Invite with link or QR code/ }).click();
+  const invite = page.getByRole("dialog", { name: /^Invite to / });
+  await expect(invite.getByText("Anyone with this link or QR code can join")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(invite).toBeHidden();
 });
 
 test("clear, then restore, brings every expense back for both users", async ({ page }) => {

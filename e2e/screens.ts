@@ -56,6 +56,7 @@ export const screens: readonly ScreenVisit[] = [
   { name: "bill-sheet", path: "/recurring", as: "signedIn", open: click("Add a bill") },
   { name: "khata-summary-empty", path: "/khata/summary", as: "signedIn" },
   { name: "khata-public-unavailable", path: "/k/no-such-khata", as: "signedOut" },
+  { name: "khata-reports", path: "/khata", as: "signedIn", open: khataReports },
   { name: "join-options", path: "/groups", as: "signedIn", open: click(/^Join$/) },
   { name: "join-code-dialog", path: "/groups", as: "signedIn", open: typeInviteCode },
   { name: "scan-no-camera", path: "/groups", as: "signedIn", open: scanWithoutCamera },
@@ -180,6 +181,31 @@ function peerInvite(guest: boolean) {
     await page.getByRole("button", { name: "Join without an account" }).waitFor();
     if (guest) await click("Join without an account")(page);
   };
+}
+
+/** The reports of a khata named in Devanagari, with entries over two years. */
+async function khataReports(page: Page): Promise<void> {
+  const id = await page.evaluate(async () => {
+    const hooks = window.fernwickTest;
+    if (hooks === undefined) throw new Error("The app's test controls are missing.");
+    const id = await hooks.khata.create("me", "प्रिया शर्मा (college friend)");
+    const now = new Date();
+    const month = (back: number) => new Date(now.getFullYear(), now.getMonth() - back, 10).getTime();
+    for (let back = 14; back >= 0; back -= 2) {
+      await hooks.khata.addEntry("me", id, {
+        type: "spent",
+        amount: 250000,
+        share: 125000,
+        note: "दवाई",
+        category: "medical",
+        date: month(back),
+      });
+      await hooks.khata.addEntry("me", id, { type: "received", amount: 90000, date: month(back) });
+    }
+    return id;
+  });
+  await page.evaluate((id) => window.fernwickTest?.go(`/khata/${id}/reports`), id);
+  await page.getByRole("region", { name: "Download" }).waitFor();
 }
 
 /** A few expenses of this month and the last, so the insights show their sentences and charts. */

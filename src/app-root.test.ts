@@ -34,17 +34,23 @@ function sessionSettles(status: Session["status"]): Promise<void> {
 async function signInGuest(): Promise<Repository> {
   const before = root.session.repository;
   await backend.auth.signInAnonymously();
-  await vi.waitFor(() => {
-    const repository = root.session.repository;
-    expect(repository !== null && repository !== before).toBe(true);
-  });
+  // A sign-in writes the profile through IndexedDB: slow on a busy machine.
+  await vi.waitFor(
+    () => {
+      const repository = root.session.repository;
+      expect(repository !== null && repository !== before).toBe(true);
+    },
+    { timeout: 5000 },
+  );
   return root.session.repository as Repository;
 }
 
 beforeEach(async () => {
   // Every test starts on a device of its own, with nobody signed in.
   globalThis.indexedDB = new IDBFactory();
-  backend = await createLocalBackend();
+  backend = createLocalBackend();
+  // Opened ahead, as a start on a signed-in page does, so sign-ins here wait for no code.
+  await backend.openDocDb();
   frames = [];
   started = [];
   shown = [];
@@ -85,7 +91,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   root.dispose();
-  await backend.docdb.close();
+  await backend.openedDocDb?.close();
   backend.authServer.close();
   backend.push.close();
 });

@@ -28,15 +28,18 @@ const OPEN_PATHS = /^\/(|loading|welcome|signin|signup|forgot|pay|k\/.*|join\/.*
 
 /**
  * The page (and the tab shell) of the address opened and, for a page behind sign-in, the signed-in
- * data layer: whoever opens one is most likely signed in, and the session would wait for it.
+ * data layer and database: whoever opens one is most likely signed in, and the session would wait
+ * for them.
  */
-function preloadFirstPage(): void {
+function preloadFirstPage(backend: Promise<Backend>): void {
   const { pages, shell } = appPages;
   const { path, route } = matchLocation(window.location.pathname);
   const first = route === null ? undefined : pages[route.name];
   const tabShell = route?.branch === undefined ? undefined : shell;
   for (const page of [first, tabShell]) if (page !== undefined) preloadPage(page);
-  if (route !== null && !OPEN_PATHS.test(path)) loadDataLayer().catch(() => undefined);
+  if (route === null || OPEN_PATHS.test(path)) return;
+  loadDataLayer().catch(() => undefined);
+  backend.then((b) => b.openForUser?.()).catch(() => undefined);
 }
 
 /** Only the embedded backend's own pieces: Firebase runs never load them. */
@@ -51,7 +54,7 @@ async function start(element: HTMLElement): Promise<void> {
   const embeddedOnly = import.meta.env.FERNWICK_TEST_HOOKS === true;
   const setUpLoad = embeddedOnly ? embeddedSetUp() : null;
   if (embeddedOnly) import("./embedded/test-hooks").catch(() => undefined);
-  preloadFirstPage();
+  preloadFirstPage(loading);
   const backend = await loading;
   const embedded = isEmbedded(backend)
     ? { backend, setUp: (await (setUpLoad ?? embeddedSetUp())).setUpEmbedded }

@@ -7,7 +7,7 @@ export interface NetworkSwitch {
 }
 
 /**
- * The embedded backend's network: the embedded database goes offline whenever the device does,
+ * The embedded backend's network: the embedded database (once open) goes offline whenever the device does,
  * and tests can take it offline on top of that. The page frame reads its connectivity from here,
  * so the pill tells what the database sees.
  */
@@ -16,11 +16,11 @@ export class EmbeddedNetwork implements Connectivity {
   private switchedOn = true;
   private readonly listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
   private readonly stopDevice: Unsubscribe;
+  private client: NetworkSwitch | null = null;
+  // What the client was last told; null until the device has answered or a test switched.
+  private told: boolean | null = null;
 
-  constructor(
-    device: Connectivity,
-    private readonly client: NetworkSwitch,
-  ) {
+  constructor(device: Connectivity) {
     let changed = false;
     this.stopDevice = device.onChange((kinds) => {
       changed = true;
@@ -53,6 +53,12 @@ export class EmbeddedNetwork implements Connectivity {
     return () => this.listeners.delete(entry);
   }
 
+  /** The database client, once it is open: from then on it follows this network. */
+  attach(client: NetworkSwitch): void {
+    this.client = client;
+    if (this.told !== null) client.setOnline(this.told);
+  }
+
   /** Takes the database offline (false) whatever the device says, or back to following it (true). */
   setSwitch(online: boolean): void {
     this.switchedOn = online;
@@ -71,7 +77,8 @@ export class EmbeddedNetwork implements Connectivity {
 
   private apply(): void {
     const kinds = this.kinds;
-    this.client.setOnline(!isOffline(kinds));
+    this.told = !isOffline(kinds);
+    this.client?.setOnline(this.told);
     for (const listener of [...this.listeners]) listener(kinds);
   }
 }

@@ -17,10 +17,12 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
   MailInboxLink.register(
     () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
   );
-  const network = new EmbeddedNetwork(device, backend.docdb.client);
-  backend.docdb.client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
-  const server = backend.docdb.server;
-  server.rules = khataRules((path) => server.doc(path).data);
+  const network = new EmbeddedNetwork(device);
+  backend.onDocDbOpen(({ client, server }) => {
+    network.attach(client);
+    client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
+    server.rules = khataRules((path) => server.doc(path).data);
+  });
   // Left out of Firebase builds altogether.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
     void import("./test-hooks").then((m) => m.installTestHooks(backend, root, network));

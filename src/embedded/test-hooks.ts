@@ -2,6 +2,7 @@ import type { AppRoot } from "../app-root";
 import type { DocDb } from "../backend/docdb";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
+import type { LocalDocDb } from "../backend/local/local-docdb";
 import type { PushMessage } from "../backend/push";
 import type { Group } from "../models/group";
 import type { PotEntry, PotEntryType, PotGoal } from "../models/pot";
@@ -143,6 +144,12 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     await root.pushStarted;
     return uid;
   };
+  // The controls below act on a database a signed-in session has opened already.
+  const docdb = (): LocalDocDb => {
+    const opened = backend.openedDocDb;
+    if (opened === null) throw new Error("The database is not open yet: sign in first.");
+    return opened;
+  };
   let peer: TestPeer | null = null;
   const writer = (byPeer: boolean): Repository => {
     if (!byPeer) return repository();
@@ -151,11 +158,11 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
   };
   window.fernwickTest = {
     setLatency: (ms) => {
-      backend.docdb.server.latency = ms;
+      docdb().server.latency = ms;
     },
     setOnline: (online) => network.setSwitch(online),
-    rejectNextCommit: (code) => backend.docdb.server.rejectNextCommit(code),
-    whenSynced: () => backend.docdb.client.waitForPendingWrites(),
+    rejectNextCommit: (code) => docdb().server.rejectNextCommit(code),
+    whenSynced: () => backend.db.waitForPendingWrites(),
     outbox: () => backend.authServer.outbox(),
     signUp: (name, email, password) => signedIn(session.auth.signUp(name, email, password)),
     signIn: (email, password) => signedIn(session.auth.signIn(email, password)),
@@ -177,7 +184,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
-    failQuery: (path, code, times) => backend.docdb.server.failQuery(path, code, times),
+    failQuery: (path, code, times) => docdb().server.failQuery(path, code, times),
     potEntry: async (entry) =>
       new (await models()).PotEntry({
         id: "",
@@ -211,15 +218,15 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     khata: khataTestHooks((who) => writer(who === "peer")),
     push: (location, extra) => router.push(location, extra),
     seedGroupExpenses: async (groupId, count, paidBy, owedBy) =>
-      (await models()).seedGroupExpenses(backend.docdb.client, repository().uid, {
+      (await models()).seedGroupExpenses(backend.db, repository().uid, {
         groupId,
         count,
         paidBy,
         owedBy,
       }),
     group: (groupId) => root.ledger?.group(groupId) ?? null,
-    docdb: () => backend.docdb.client,
-    whenStored: () => backend.docdb.client.whenStored(),
+    docdb: () => backend.db,
+    whenStored: async () => (await backend.openDocDb()).client.whenStored(),
     potGoal: async ({ id, name, target }) => {
       const { PotGoal, GoalIcon } = await models();
       return new PotGoal({

@@ -1,3 +1,4 @@
+import type { ExpenseCategory } from "../core/expense-category";
 import { firstValue } from "../core/observable";
 import type { Khata, KhataEntryType, KhataRole } from "../models/khata";
 import type { Repository } from "../services/repository/repository";
@@ -8,6 +9,7 @@ export interface TestKhataEntry {
   readonly amount: number;
   readonly share?: number;
   readonly note?: string;
+  readonly category?: ExpenseCategory;
   /** Milliseconds since the epoch. */
   readonly date?: number;
 }
@@ -35,7 +37,7 @@ export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository)
     create: (who, name) => repositoryOf(who).createKhata(name, "INR"),
     addMembers: async (who, khataId, ids, role) =>
       repositoryOf(who).addKhataMembers(await khataOf(who, khataId), ids, role),
-    addEntry: async (who, khataId, { type, amount, share, note, date }) => {
+    addEntry: async (who, khataId, { type, amount, share, note, category, date }) => {
       const { KhataEntry } = await import("../models/khata");
       const entry = new KhataEntry({
         id: "",
@@ -43,7 +45,7 @@ export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository)
         amount,
         share: share ?? amount,
         note: note ?? "",
-        category: "general",
+        category: category ?? "general",
         date: date === undefined ? new Date() : new Date(date),
         pending: false,
         createdBy: null,

@@ -1,6 +1,5 @@
 import { LocalAuth } from "../backend/local/local-auth";
 import type { LocalBackend } from "../backend/local/local-backend";
-import { LocalClient } from "../backend/local/local-client";
 import type { Repository } from "../services/repository/repository";
 import { loadDataLayer } from "../state/data-layer";
 import type { TestExpense } from "./test-expense";
@@ -25,13 +24,20 @@ export interface TestPeer {
 
 export function createTestPeer(backend: LocalBackend): TestPeer {
   const auth = new LocalAuth(backend.authServer, { device: "test-peer" });
-  const client = new LocalClient(backend.docdb.server, { identity: () => auth.currentUser?.uid ?? null });
-  auth.onUserChanged(() => client.identityChanged());
+  // Its own client of the page's server, made once the page has opened the database.
+  const opening = Promise.all([backend.openDocDb(), import("../backend/local/local-client")]).then(
+    ([{ server }, { LocalClient }]) => {
+      const client = new LocalClient(server, { identity: () => auth.currentUser?.uid ?? null });
+      auth.onUserChanged(() => client.identityChanged());
+      return client;
+    },
+  );
   let repository: Repository | null = null;
   const start = async (name: string | null): Promise<string> => {
     const user = auth.currentUser;
     if (user === null) throw new Error("The other user is not signed in.");
     if (name !== null) await auth.updateDisplayName(name);
+    const client = await opening;
     const { ensureProfile, Repository } = await loadDataLayer();
     await ensureProfile(client, auth.currentUser ?? user);
     repository = new Repository(user.uid, client, backend.files);
@@ -56,7 +62,7 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
       const { testDraft, groupOf } = await import("./test-expense");
       return repo.addExpense(testDraft(expense), await groupOf(repo, expense.groupId));
     },
-    whenSynced: () => client.waitForPendingWrites(),
+    whenSynced: async () => (await opening).waitForPendingWrites(),
     signOut: async () => {
       repository = null;
       await auth.signOut();

@@ -38,6 +38,9 @@ export const appPages: PageRegistry = {
     khataSummary: lazyPage(() =>
       import("../screens/khata/khata-summary-screen").then((m) => m.KhataSummaryScreen),
     ),
+    khataReports: lazyPage(() =>
+      import("../screens/khata/khata-reports-screen").then((m) => m.KhataReportsScreen),
+    ),
     khataPublic: lazyPage(() =>
       import("../screens/khata/khata-public-screen").then((m) => m.KhataPublicScreen),
     ),

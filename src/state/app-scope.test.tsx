@@ -16,7 +16,7 @@ let ledger: Ledger;
 let renders: { reader: number; action: number };
 
 beforeEach(async () => {
-  const backend = await createLocalBackend();
+  const backend = createLocalBackend();
   session = new Session(new AuthService(backend.auth, backend.google), {
     db: backend.db,
     files: backend.files,

@@ -29,6 +29,24 @@ describe("showSnack", () => {
   });
 });
 
+describe("the first message bars of a session", () => {
+  it("shows the newest one even when the first was replaced before the bar's code arrived", async () => {
+    vi.resetModules();
+    const fresh = {
+      host: (await import("./overlay-host")).OverlayHost,
+      snack: (await import("./show-snack")).showSnack,
+    };
+    render(<fresh.host />, { wrapper: ThemeWrapper });
+    act(() => {
+      fresh.snack("Re-splitting…");
+      fresh.snack("Re-split 1 expense.");
+    });
+    expect(await screen.findByText("Re-split 1 expense.")).toBeTruthy();
+    act(() => fresh.snack("Saved"));
+    expect(await screen.findByText("Saved")).toBeTruthy();
+  });
+});
+
 describe("message bar timing", () => {
   it.each([
     ["a plain bar", null, BAR_DISPLAY_MS],

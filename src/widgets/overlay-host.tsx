@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from "react";
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { MessageBarView } from "./message-bar-view";
 import { overlay } from "./overlay";
 
@@ -53,6 +53,17 @@ export function OverlayHost() {
   const { bar, layers } = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
   useEffect(() => overlay.attach(), []);
   const BarView = useBarView(bar !== null);
+  // The key of the last bar drawn open: only that one has an exit animation to wait for.
+  const drawn = useRef<number | null>(null);
+  useEffect(() => {
+    if (bar === null) return;
+    if (bar.open) {
+      if (BarView !== null) drawn.current = bar.key;
+    } else if (drawn.current !== bar.key) {
+      // Replaced before its code arrived: it never showed, so nothing will report it gone.
+      overlay.barExited(bar.key);
+    }
+  }, [bar, BarView]);
   return (
     <>
       {layers.map((layer) => (

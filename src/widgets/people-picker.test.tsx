@@ -35,7 +35,7 @@ let ledger: Ledger;
 let findUserByEmail: ReturnType<typeof vi.fn<(address: string) => Promise<AppUser | null>>>;
 
 beforeEach(async () => {
-  const backend = await createLocalBackend();
+  const backend = createLocalBackend();
   session = new Session(new AuthService(backend.auth, backend.google), {
     db: backend.db,
     files: backend.files,

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { initializeApp } from "firebase/app";
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from "firebase/auth";
 import type { Backend } from "../backend";
-import { DeferredDocDb } from "./deferred-doc-db";
+import { DeferredDocDb } from "../deferred-doc-db";
 import { FirebaseAuthBackend } from "./firebase-auth-backend";
 import { FirebaseFileStore } from "./firebase-file-store";
 import type { FirebaseSettings } from "./firebase-settings";

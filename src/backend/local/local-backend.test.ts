@@ -14,8 +14,20 @@ it.each([
   async (deviceOnline, connected) => {
     vi.stubGlobal("indexedDB", new IDBFactory());
     vi.stubGlobal("navigator", { onLine: deviceOnline });
-    const backend = await createLocalBackend();
-    expect(backend.docdb.client.online).toBe(connected);
-    await backend.docdb.close();
+    const docdb = await createLocalBackend().openDocDb();
+    expect(docdb.client.online).toBe(connected);
+    await docdb.close();
   },
 );
+
+it("opens the database only on first need, and sets it up before the first read", async () => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  const backend = createLocalBackend();
+  expect(backend.openedDocDb).toBeNull();
+  const order: string[] = [];
+  backend.onDocDbOpen(() => order.push("set up"));
+  await backend.db.getDoc("users/nobody").then(() => order.push("read"));
+  expect(order).toEqual(["set up", "read"]);
+  expect(backend.openedDocDb).toBe(await backend.openDocDb());
+  await backend.openedDocDb?.close();
+});

@@ -71,7 +71,7 @@ export async function renderAccountPage({
 }: AccountPageOptions = {}) {
   // Each test starts with an empty browser store.
   globalThis.indexedDB = new IDBFactory();
-  const backend: LocalBackend = await createLocalBackend();
+  const backend: LocalBackend = createLocalBackend();
   const session = new Session(new AuthService(backend.auth, backend.google), {
     db: backend.db,
     files: backend.files,
@@ -115,7 +115,7 @@ export async function renderAccountPage({
     ledger.dispose();
     session.dispose();
     lock.dispose();
-    await backend.docdb.close();
+    await backend.openedDocDb?.close();
   });
   const view = render(
     <ThemeWrapper>

@@ -51,7 +51,7 @@ export function deferred<T>() {
  * service's calls it needs; `bars` lists the message bars asked for, error bars marked "error: ".
  */
 export async function renderAuthPage(page: ReactElement, { pageBelow = true } = {}) {
-  const backend = await createLocalBackend();
+  const backend = createLocalBackend();
   const session = new Session(new AuthService(backend.auth, backend.google), {
     db: backend.db,
     files: backend.files,

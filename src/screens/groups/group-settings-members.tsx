@@ -4,6 +4,7 @@ import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import MoreHorizRounded from "@mui/icons-material/MoreHorizRounded";
 import PersonAddAlt1Rounded from "@mui/icons-material/PersonAddAlt1Rounded";
 import PersonRemoveRounded from "@mui/icons-material/PersonRemoveRounded";
+import QrCode2Rounded from "@mui/icons-material/QrCode2Rounded";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import Box from "@mui/material/Box";
@@ -25,6 +26,7 @@ import type { Router } from "../../router/router-context";
 import type { AppScope } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
 import { confirm } from "../../widgets/confirm";
+import { showInviteSheet } from "../../widgets/invite-sheet";
 import { pickPeople } from "../../widgets/people-picker";
 import { showDialog } from "../../widgets/show-dialog";
 import { showSnack } from "../../widgets/show-snack";
@@ -293,6 +295,18 @@ export function memberRows({ actions, group, ledger, balances }: MembersCardProp
       tone="primary"
       title="Add people to group"
       onTap={() => void addPeople(actions, group)}
+    />,
+    <SettingsRow
+      key="invite"
+      icon={
+        <ActionIcon>
+          <QrCode2Rounded />
+        </ActionIcon>
+      }
+      tone="primary"
+      title="Invite with link or QR code"
+      subtitle="Works even if they don't have an account"
+      onTap={() => void showInviteSheet(group)}
     />,
     <SettingsRow
       key="by-name"

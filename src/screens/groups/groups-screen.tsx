@@ -8,11 +8,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fade from "@mui/material/Fade";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { useLedger } from "../../state/app-scope";
@@ -20,7 +18,6 @@ import { BrandTitle } from "../../widgets/brand-title";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
-import { MenuRow } from "../../widgets/menu-row";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { SummaryCard } from "../../widgets/summary-card";
@@ -28,8 +25,9 @@ import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
 import { GroupRow } from "./group-row";
 import { DueBills, KhataCard, LiveTrips, SpendingCard, StoryBanner } from "./groups-tab-cards";
-import { showJoinOptions } from "./join-options";
 import { PullToRefresh } from "./pull-to-refresh";
+
+const GroupsAddMenu = lazy(() => import("./groups-add-menu").then((m) => ({ default: m.GroupsAddMenu })));
 
 /** After the tab has shown, the group page's code is fetched ahead of the first tap. */
 const PRELOAD_DELAY_MS = 1000;
@@ -41,7 +39,9 @@ const ANIMATED_ROWS = 10;
 function useJoin(): () => Promise<void> {
   const router = useRouter();
   const shown = useStillShown();
-  return () => showJoinOptions((path) => void router.push(path), shown);
+  // The sheet and its form load with the first tap: most visits of this tab never join.
+  return async () =>
+    (await import("./join-options")).showJoinOptions((path) => void router.push(path), shown);
 }
 
 function GroupsAppBar({ onJoin }: { onJoin: () => void }) {
@@ -68,18 +68,11 @@ function GroupsAppBar({ onJoin }: { onJoin: () => void }) {
             <GroupAddRounded />
           </IconButton>
         </Tooltip>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          <MenuItem onClick={() => choose("new")}>
-            <MenuRow icon={GroupAddRounded} title="New group" subtitle="Start splitting with friends" />
-          </MenuItem>
-          <MenuItem onClick={() => choose("join")}>
-            <MenuRow
-              icon={QrCodeScannerRounded}
-              title="Join with invite"
-              subtitle="Scan a QR or paste a link"
-            />
-          </MenuItem>
-        </Menu>
+        {anchor !== null && (
+          <Suspense fallback={null}>
+            <GroupsAddMenu anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />
+          </Suspense>
+        )}
       </Toolbar>
     </AppBar>
   );

@@ -36,7 +36,7 @@ describe("HomeShell", () => {
   let switches: [number, { initialLocation?: boolean } | undefined][];
 
   beforeEach(async () => {
-    backend = await createLocalBackend();
+    backend = createLocalBackend();
     session = new Session(new AuthService(backend.auth, backend.google), {
       db: backend.db,
       files: backend.files,
@@ -52,7 +52,7 @@ describe("HomeShell", () => {
     ledger.dispose();
     session.dispose();
     await fakes.close();
-    await backend.docdb.close();
+    await backend.openedDocDb?.close();
   });
 
   function shell(current: number) {

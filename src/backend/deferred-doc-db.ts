@@ -1,4 +1,4 @@
-import { BackendError } from "../backend-error";
+import { BackendError } from "./backend-error";
 import type {
   DocDb,
   DocResult,
@@ -8,7 +8,7 @@ import type {
   Transaction,
   Unsubscribe,
   WriteBatch,
-} from "../docdb";
+} from "./docdb";
 
 /**
  * A document database whose code and set-up load on first need, so a signed-out start never

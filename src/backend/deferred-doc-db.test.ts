@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { isBackendError } from "../backend-error";
-import type { DocDb, QueryResult } from "../docdb";
-import { LocalClient } from "../local/local-client";
-import { LocalServer } from "../local/local-server";
+import { isBackendError } from "./backend-error";
 import { DeferredDocDb } from "./deferred-doc-db";
+import type { DocDb, QueryResult } from "./docdb";
+import { LocalClient } from "./local/local-client";
+import { LocalServer } from "./local/local-server";
 
 const server = new LocalServer();
 const clients: LocalClient[] = [];
