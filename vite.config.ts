@@ -92,6 +92,8 @@ export default defineConfig(({ mode }) => ({
           }),
         ],
         navigateFallback: "index.html",
+        // Firebase Hosting's reserved paths ("/__/auth/handler" for Google sign-in) are never the app.
+        navigateFallbackDenylist: [/^\/__\//],
         // The first visit's later pages are cached too, not only those of the next visit.
         clientsClaim: true,
         cleanupOutdatedCaches: true,

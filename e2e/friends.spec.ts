@@ -18,16 +18,22 @@ async function seriousFaults(page: Page): Promise<string[]> {
 
 async function paymentsSeenByRavi(page: Page): Promise<[string, number][]> {
   return page.evaluate(async () => {
-    const db = window.fernwickTest?.docdb();
-    if (db === undefined) throw new Error("No test controls.");
-    const uid = window.fernwickTest?.peer().repository().uid;
-    const result = await db.getQuery({
-      collection: "expenses",
-      where: { field: "participantIds", op: "array-contains", value: uid },
-    });
-    return result.docs
-      .filter((d) => d.data?.isPayment === true)
-      .map((d) => [String(d.data?.groupId ?? ""), Number(d.data?.amount)] as [string, number])
+    const repo = window.fernwickTest?.peer().repository();
+    if (repo === undefined) throw new Error("No test controls.");
+    await window.fernwickTest?.peer().whenSynced();
+    // Ravi's own expenses, as his client reads them (the access rules let nobody else list them).
+    const expenses = await new Promise<{ isPayment: boolean; groupId: string | null; amount: number }[]>(
+      (resolve, reject) => {
+        const stop = repo.myExpensesStream().listen((list, fromCache) => {
+          if (fromCache === true || list.some((e) => e.pending)) return;
+          queueMicrotask(() => stop());
+          resolve(list);
+        }, reject);
+      },
+    );
+    return expenses
+      .filter((e) => e.isPayment)
+      .map((e) => [e.groupId ?? "", e.amount] as [string, number])
       .sort();
   });
 }

@@ -34,16 +34,23 @@ function peerSees(page: Page, id: string) {
     if (hooks === undefined) throw new Error("The test controls are missing.");
     await hooks.whenSynced();
     const repo = hooks.peer().repository();
-    const fromServer = <T>(stream: { listen(next: (v: T, fromCache?: boolean) => void): () => void }) =>
-      new Promise<T>((resolve) => {
-        const stop = stream.listen((value, fromCache) => {
-          if (fromCache === true) return;
-          queueMicrotask(() => stop());
-          resolve(value);
-        });
+    type Listenable<T> = {
+      listen(next: (v: T, fromCache?: boolean) => void, error?: (e: unknown) => void): () => void;
+    };
+    // A read the access rules refuse (a pot the user was taken out of) gives null.
+    const fromServer = <T>(stream: Listenable<T>) =>
+      new Promise<T | null>((resolve) => {
+        const stop = stream.listen(
+          (value, fromCache) => {
+            if (fromCache === true) return;
+            queueMicrotask(() => stop());
+            resolve(value);
+          },
+          () => resolve(null),
+        );
       });
-    const pots = await fromServer(repo.potsStream());
-    const entries = await fromServer(repo.potEntriesStream(id));
+    const pots = (await fromServer(repo.potsStream())) ?? [];
+    const entries = (await fromServer(repo.potEntriesStream(id))) ?? [];
     return { pots: pots.map((p) => p.name), notes: entries.map((e) => `${e.note}:${e.amount}`) };
   }, id);
 }

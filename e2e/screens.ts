@@ -64,6 +64,14 @@ export const screens: readonly ScreenVisit[] = [
   { name: "join-not-found", path: "/join/ABCDEF2345", as: "signedOut" },
   { name: "join-signed-out", path: "/welcome", as: "signedOut", open: peerInvite(false) },
   { name: "join-as-guest-sheet", path: "/welcome", as: "signedOut", open: peerInvite(true) },
+  { name: "activity-feed", path: "/groups", as: "signedIn", open: inSharedGroup("/activity") },
+  { name: "group-chat", path: "/groups", as: "signedIn", open: inSharedGroup("/group/:gid/chat") },
+  {
+    name: "member-history",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/group/:gid/member/:peer"),
+  },
   { name: "insights", path: "/insights", as: "signedIn", open: seedSpending },
   { name: "month-story", path: "/story?month=2024-2", as: "signedIn" },
   { name: "month-story-card", path: "/story?month=2024-2", as: "signedIn", open: storyCard },
@@ -206,6 +214,46 @@ async function khataReports(page: Page): Promise<void> {
   });
   await page.evaluate((id) => window.fernwickTest?.go(`/khata/${id}/reports`), id);
   await page.getByRole("region", { name: "Download" }).waitFor();
+}
+
+/**
+ * A group shared with another member who has added an expense and chatted, then the page at
+ * `path` (":gid" and ":peer" replaced by the group's and the other member's ids).
+ */
+function inSharedGroup(path: string) {
+  return async (page: Page) => {
+    const location = await page.evaluate(async (path) => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      const peer = hooks.peer();
+      const ravi = await peer.signUp("रवि शंकर", "ravi.shots@example.com", "secret-pass-1");
+      const me = hooks.repository();
+      const gid = await me.createGroup({
+        name: "गोवा ट्रिप with the whole college gang",
+        type: "trip",
+        currency: "INR",
+        memberIds: [ravi],
+      });
+      await me.sendChat(gid, "Who is booking the houseboat for Saturday?");
+      await peer.repository().sendChat(gid, "मैं कर दूँगा, and I'll add it to the group once it's paid");
+      await peer.addExpense({
+        description: "Houseboat on the backwaters, two nights with all meals",
+        amount: 1_850_050,
+        groupId: gid,
+        paidBy: { [ravi]: 1_850_050 },
+        owed: { [ravi]: 925_025, [me.uid]: 925_025 },
+      });
+      await peer.whenSynced();
+      return path.replace(":gid", gid).replace(":peer", ravi);
+    }, path);
+    await page.evaluate((location) => window.fernwickTest?.go(location), location);
+    await page.waitForURL((url) => url.pathname === location);
+    await page
+      .getByText(/houseboat/i)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  };
 }
 
 /** A few expenses of this month and the last, so the insights show their sentences and charts. */

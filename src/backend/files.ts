@@ -12,4 +12,19 @@ export interface FileStore {
    * "object-not-found" when nothing is stored at the path.
    */
   downloadUrl(path: string): Promise<string>;
+  /** Fails at once when no upload can start now (the device is offline), before anything waits for it. */
+  checkUpload?(): void;
 }
+
+/** A start-up allowance plus the bytes at a slow mobile connection's rate (about 256 kbit/s). */
+const UPLOAD_BASE_MS = 15_000;
+const SLOW_BYTES_PER_MS = 32;
+
+/** How long an upload of this many bytes may take before it is given up as stuck. */
+export function uploadTimeLimitMs(bytes: number): number {
+  return UPLOAD_BASE_MS + Math.ceil(bytes / SLOW_BYTES_PER_MS);
+}
+
+export const OFFLINE_UPLOAD =
+  "You're offline, so the photo wasn't uploaded. Try again once you're back online.";
+export const SLOW_UPLOAD = "The photo took too long to upload. Check your connection and try again.";

@@ -3,8 +3,8 @@ import type { LocalBackend } from "../backend/local/local-backend";
 import type { Connectivity } from "../platform/connectivity";
 import { CommitStatus } from "../services/repository/commit-status";
 import { MailInboxLink } from "../widgets/mail-inbox-link";
+import { accessRules } from "./access-rules";
 import { EmbeddedNetwork } from "./embedded-network";
-import { khataRules } from "./khata-rules";
 
 /**
  * What the embedded backend needs of the app: its Google chooser, its database following the
@@ -21,7 +21,8 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
   backend.onDocDbOpen(({ client, server }) => {
     network.attach(client);
     client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
-    server.rules = khataRules((path) => server.doc(path).data);
+    // The same access model as the production database's rules (firestore.rules).
+    server.rules = accessRules((path) => server.doc(path).data);
   });
   // Left out of Firebase builds altogether.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {

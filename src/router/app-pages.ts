@@ -63,6 +63,11 @@ export const appPages: PageRegistry = {
     addFriend: lazyPage(() => import("../screens/friends/add-friend-screen").then((m) => m.AddFriendScreen)),
     friend: lazyPage(() => import("../screens/friends/friend-screen").then((m) => m.FriendScreen)),
     join: lazyPage(() => import("../screens/groups/join-screen").then((m) => m.JoinScreen)),
+    activity: lazyPage(() => import("../screens/activity/activity-screen").then((m) => m.ActivityScreen)),
+    groupChat: lazyPage(() => import("../screens/groups/group-chat-screen").then((m) => m.GroupChatScreen)),
+    memberHistory: lazyPage(() =>
+      import("../screens/groups/member-history-screen").then((m) => m.MemberHistoryScreen),
+    ),
     badges: lazyPage(() => import("../screens/badges/badges-screen").then((m) => m.BadgesScreen)),
     insights: lazyPage(() => import("../screens/insights/insights-screen").then((m) => m.InsightsScreen)),
     monthStory: lazyPage(() => import("../screens/story/month-story-screen").then((m) => m.MonthStoryScreen)),

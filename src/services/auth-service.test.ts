@@ -247,6 +247,38 @@ describe("AuthService Google operations", () => {
     );
   });
 
+  it("once prepared, opens Google's popup in the same turn as the tap", async () => {
+    const { google, service } = setUp();
+    service.prepareGoogle();
+    await Promise.resolve();
+    await Promise.resolve();
+    const signingIn = service.signInWithGoogle();
+    expect(google.authenticate).toHaveBeenCalledOnce();
+    expect(await signingIn).toBe(credential);
+    expect(google.initialize).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["the device is offline", "signInWithGoogle", true, null],
+    ["Google's sign-in finds no network", "signInWithGoogle", false, "network-request-failed"],
+    ["offline while saving a guest's account", "upgradeWithGoogle", true, null],
+    ["the popup fails offline with an internal error", "upgradeWithGoogle", true, "internal-error"],
+  ] as const)("says the device is offline when %s", async (_, operation, offline, code) => {
+    const { google, service } = setUp();
+    if (offline && code === null) vi.stubGlobal("navigator", { onLine: false });
+    if (code !== null)
+      google.authenticate.mockImplementation(async () => {
+        if (offline) vi.stubGlobal("navigator", { onLine: false });
+        throw new GoogleSignInError(code, "failed");
+      });
+    try {
+      expect(await authMessage(service[operation]())).toBe("No internet connection.");
+      if (code === null) expect(google.authenticate).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("initialises Google sign-in once for the whole run, also across concurrent calls", async () => {
     const { google, service } = setUp();
     await Promise.all([service.signInWithGoogle(), service.upgradeWithGoogle()]);

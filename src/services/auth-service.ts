@@ -17,6 +17,8 @@ export class AuthFailure extends Error {
   override name = "AuthFailure";
 }
 
+const OFFLINE = "No internet connection.";
+
 const MESSAGES: Readonly<Record<string, string>> = {
   "invalid-email": "That email address doesn't look right.",
   "user-disabled": "This account has been disabled.",
@@ -27,7 +29,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   "email-already-in-use": "An account already exists for that email. Try logging in.",
   "weak-password": "Choose a stronger password (at least 6 characters).",
   "too-many-requests": "Too many attempts. Please wait a moment and try again.",
-  "network-request-failed": "No internet connection.",
+  "network-request-failed": OFFLINE,
   "requires-recent-login": "For your security, please log out, log back in, and try again.",
   "operation-not-allowed": "This sign-in method isn't enabled for Fernwick yet.",
   "account-exists-with-different-credential": "That account already exists. Log in with it instead.",
@@ -55,6 +57,10 @@ async function guard<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+function isOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
 /** How a Google sign-in error other than backing out is treated. */
 type GoogleErrors = "report" | "quiet";
 
@@ -65,6 +71,7 @@ type GoogleErrors = "report" | "quiet";
 export class AuthService {
   /** Started by the first operation that needs Google sign-in, then shared for the whole run. */
   private googleReady: Promise<void> | null = null;
+  private googlePrepared = false;
 
   constructor(
     readonly backend: AuthBackend,
@@ -188,8 +195,24 @@ export class AuthService {
     await this.backend.reload();
   }
 
+  /**
+   * Sets up Google sign-in ahead of a tap on its button: a popup opens only inside the tap's own
+   * turn, so nothing may be left to wait for once the button is pressed.
+   */
+  prepareGoogle(): void {
+    this.googleInitialized().catch(() => undefined);
+  }
+
   private googleInitialized(): Promise<void> {
-    this.googleReady ??= this.google.initialize();
+    this.googleReady ??= this.google.initialize().then(
+      () => {
+        this.googlePrepared = true;
+      },
+      (error: unknown) => {
+        this.googleReady = null;
+        throw error;
+      },
+    );
     return this.googleReady;
   }
 
@@ -198,12 +221,18 @@ export class AuthService {
    * failures are reported as an `AuthFailure`, or also end quietly with null.
    */
   private async googleIdToken(errors: GoogleErrors): Promise<string | null> {
-    await this.googleInitialized();
+    // Google's popup can't even open offline; the browser's own answer would be an "internal-error".
+    if (isOffline()) throw new AuthFailure(OFFLINE);
     try {
-      return (await this.google.authenticate()).idToken;
+      const signIn = this.googlePrepared
+        ? this.google.authenticate()
+        : this.googleInitialized().then(() => this.google.authenticate());
+      return (await signIn).idToken;
     } catch (error) {
       if (!(error instanceof GoogleSignInError)) throw error;
-      if (errors === "quiet" || BACKED_OUT.has(error.code)) return null;
+      if (BACKED_OUT.has(error.code)) return null;
+      if (error.code === "network-request-failed" || isOffline()) throw new AuthFailure(OFFLINE);
+      if (errors === "quiet") return null;
       throw new AuthFailure(
         `Google sign-in failed (${error.code}). Make sure Google is enabled as a sign-in provider in Firebase.`,
       );

@@ -1,4 +1,5 @@
 import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
+import { unseenActivityIds } from "../core/activity-texts";
 import { type Debt, FriendBalance } from "../core/balances";
 import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
@@ -238,10 +239,7 @@ export class Ledger extends LedgerFeeds {
 
   /** Items by others since the user last opened the feed. */
   unreadActivity(): number {
-    const seen = this.seenAt;
-    if (seen === null) return 0;
-    const me = this.repo.uid;
-    return this.activityList.filter((a) => a.actorId !== me && a.createdAt.getTime() > seen.getTime()).length;
+    return unseenActivityIds(this.activityList, this.repo.uid, this.seenAt).size;
   }
 
   /** Marks the feed seen now and stores the time on the device; a storage failure keeps it in memory. */

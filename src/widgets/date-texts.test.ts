@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { friendlyDate, timeAgo } from "./date-texts";
+import { chatDayLabel, friendlyDate, timeAgo, timeOfDay } from "./date-texts";
 
 // A Wednesday afternoon.
 const now = new Date(2025, 5, 18, 15, 30);
@@ -60,5 +60,48 @@ describe("timeAgo", () => {
     ["a year and a bit", 400 * day, "May 14, 2024"],
   ])("%s ago", (_, ms, text) => {
     expect(timeAgo(ago(ms), now)).toBe(text);
+  });
+});
+
+describe("chatDayLabel", () => {
+  it.each([
+    ["just after midnight", new Date(2025, 5, 18, 0, 1), "TODAY"],
+    ["a minute before midnight", new Date(2025, 5, 17, 23, 59), "YESTERDAY"],
+    ["two days back", new Date(2025, 5, 16, 9, 0), "MONDAY"],
+    ["six days back", new Date(2025, 5, 12, 9, 0), "THURSDAY"],
+    ["a week back", new Date(2025, 5, 11, 9, 0), "JUN 11, 2025"],
+    ["tomorrow", new Date(2025, 5, 19, 9, 0), "THURSDAY"],
+  ])("%s", (_, time, text) => {
+    expect(chatDayLabel(time, now)).toBe(text);
+  });
+
+  describe("across a daylight-saving change", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+
+    // [month, day, hour, minute] of the message and of now, in London's local time.
+    type At = [number, number, number, number];
+    it.each<[string, At, At, string]>([
+      // Clocks went forward on Sunday 30 March 2025: that day had 23 hours.
+      ["spring", [2, 30, 0, 30], [2, 31, 0, 10], "YESTERDAY"],
+      ["spring, a week back", [2, 24, 0, 30], [2, 31, 0, 10], "MAR 24, 2025"],
+      // Clocks went back on Sunday 26 October 2025: that day had 25 hours.
+      ["autumn", [9, 26, 23, 30], [9, 27, 0, 10], "YESTERDAY"],
+      ["autumn, same day", [9, 26, 0, 10], [9, 26, 23, 50], "TODAY"],
+    ])("%s", (_, time, seen, text) => {
+      process.env.TZ = "Europe/London";
+      expect(chatDayLabel(new Date(2025, ...time), new Date(2025, ...seen))).toBe(text);
+    });
+  });
+});
+
+describe("timeOfDay", () => {
+  it.each([
+    [new Date(2025, 5, 18, 15, 5), "3:05 PM"],
+    [new Date(2025, 5, 18, 0, 0), "12:00 AM"],
+  ])("%s", (time, text) => {
+    expect(timeOfDay(time)).toBe(text);
   });
 });

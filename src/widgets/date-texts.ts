@@ -25,3 +25,22 @@ export function timeAgo(time: Date, now: Date = new Date()): string {
   const days = Math.trunc(elapsed / DAY_MS);
   return days > 6 ? friendlyDate(time, now) : `${days}d ago`;
 }
+
+const clock = new Intl.DateTimeFormat("en-US", { hour: "numeric", minute: "2-digit" });
+
+/** The time of day, e.g. "3:05 PM". */
+export function timeOfDay(time: Date): string {
+  return clock.format(time);
+}
+
+/**
+ * A chat's day chip: "TODAY", "YESTERDAY", the weekday within the last week (and for a day still
+ * to come), else the date with its year, upper-cased.
+ */
+export function chatDayLabel(time: Date, now: Date = new Date()): string {
+  // Calendar days: counting 24-hour periods puts a message on the wrong side of a daylight-saving change.
+  const days = calendarDaysBetween(time, now);
+  if (days === 0) return "TODAY";
+  if (days === 1) return "YESTERDAY";
+  return (days > 6 ? monthDayYear : weekday).format(time).toUpperCase();
+}

@@ -5,7 +5,7 @@ import type { Backend } from "../backend";
 import { DeferredDocDb } from "../deferred-doc-db";
 import { FirebaseAuthBackend } from "./firebase-auth-backend";
 import { FirebaseFileStore } from "./firebase-file-store";
-import type { FirebaseSettings } from "./firebase-settings";
+import { type FirebaseSettings, webPushKey } from "./firebase-settings";
 import { NativePushTransport } from "./native-push-transport";
 import { PopupGoogleSignIn } from "./popup-google-sign-in";
 import { WebPushTransport } from "./web-push-transport";
@@ -26,7 +26,9 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
     auth: new FirebaseAuthBackend(auth),
     google: new PopupGoogleSignIn(app.options),
     files: new FirebaseFileStore(app),
-    push: Capacitor.isNativePlatform() ? new NativePushTransport() : new WebPushTransport(app),
+    push: Capacitor.isNativePlatform()
+      ? new NativePushTransport()
+      : new WebPushTransport(app, webPushKey(import.meta.env)),
     openForUser: async () => {
       await db.open();
     },

@@ -1,11 +1,16 @@
 import type { FirebaseApp } from "firebase/app";
 import type { FirebaseStorage } from "firebase/storage";
-import type { FileMetadata, FileStore } from "../files";
+import { BackendError } from "../backend-error";
+import { type FileMetadata, type FileStore, OFFLINE_UPLOAD, SLOW_UPLOAD, uploadTimeLimitMs } from "../files";
 import { translatedAsync } from "./to-backend-error";
 
 type StorageSdk = typeof import("firebase/storage");
 
-/** File storage over Cloud Storage for Firebase; its code loads with the first upload or address. */
+/**
+ * File storage over Cloud Storage for Firebase; its code loads with the first upload or address.
+ * The SDK would retry a stalled upload for ten minutes: here an upload fails at once offline and
+ * is given up after a time that fits its size, each with a message that says what to do.
+ */
 export class FirebaseFileStore implements FileStore {
   private opening: Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> | null = null;
 
@@ -22,13 +27,40 @@ export class FirebaseFileStore implements FileStore {
     return this.opening;
   }
 
+  checkUpload(): void {
+    if (globalThis.navigator?.onLine === false) {
+      throw new BackendError("unavailable", OFFLINE_UPLOAD);
+    }
+  }
+
   put(path: string, bytes: Uint8Array, metadata: FileMetadata): Promise<void> {
     return translatedAsync(async () => {
+      this.checkUpload();
       const { sdk, storage } = await this.open();
-      await sdk.uploadBytes(sdk.ref(storage, path), bytes, {
+      const limit = uploadTimeLimitMs(bytes.byteLength);
+      storage.maxUploadRetryTime = limit;
+      const task = sdk.uploadBytesResumable(sdk.ref(storage, path), bytes, {
         contentType: metadata.contentType,
         cacheControl: metadata.cacheControl,
       });
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        task.cancel();
+      }, limit);
+      // A connection lost on the way ends the upload now rather than after the limit.
+      const offline = () => task.cancel();
+      globalThis.window?.addEventListener("offline", offline);
+      try {
+        await task;
+      } catch (error) {
+        if (timedOut) throw new BackendError("deadline-exceeded", SLOW_UPLOAD);
+        if (globalThis.navigator?.onLine === false) throw new BackendError("unavailable", OFFLINE_UPLOAD);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+        globalThis.window?.removeEventListener("offline", offline);
+      }
     });
   }
 

@@ -43,3 +43,9 @@ export function firebaseSettings(env: Readonly<Record<string, unknown>>): Fireba
   }
   return null;
 }
+
+/** The web push key pair's public key (Cloud Messaging, Web Push certificates), or null when not set. */
+export function webPushKey(env: Readonly<Record<string, unknown>>): string | null {
+  const value = env.VITE_FIREBASE_VAPID_KEY;
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}

@@ -24,6 +24,7 @@ vi.mock("firebase/messaging", () => ({
 }));
 
 const app = {} as FirebaseApp;
+const KEY = "BPublicVapidKey";
 const payload = (part: Partial<MessagePayload>): MessagePayload => ({
   from: "1",
   collapseKey: "c",
@@ -38,7 +39,10 @@ describe("WebPushTransport", () => {
   beforeEach(() => {
     sdk.supported = true;
     sdk.foreground = null;
-    worker = new EventTarget();
+    sdk.getToken.mockClear();
+    worker = Object.assign(new EventTarget(), {
+      register: vi.fn(async (url: string, options: RegistrationOptions) => ({ url, ...options })),
+    });
     vi.stubGlobal("navigator", { serviceWorker: worker });
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -49,20 +53,45 @@ describe("WebPushTransport", () => {
     ["default", "denied"],
   ])("reads the browser's answer %s as %s", async (answer, expected) => {
     vi.stubGlobal("Notification", { requestPermission: async () => answer });
-    expect(await new WebPushTransport(app).requestPermission()).toBe(expected);
+    expect(await new WebPushTransport(app, KEY).requestPermission()).toBe(expected);
   });
 
   it("has neither permission nor a token where the browser lacks notifications or push", async () => {
     vi.stubGlobal("Notification", undefined);
     sdk.supported = false;
-    const push = new WebPushTransport(app);
+    const push = new WebPushTransport(app, KEY);
     expect(await push.requestPermission()).toBe("denied");
     expect(await push.getToken()).toBeNull();
     expect(sdk.getToken).not.toHaveBeenCalled();
   });
 
+  it("gets the token with the project's key through the messaging worker, in a scope of its own", async () => {
+    const push = new WebPushTransport(app, KEY);
+    expect(await push.getToken()).toBe("web-token");
+    expect(sdk.getToken).toHaveBeenCalledWith(
+      {},
+      {
+        vapidKey: KEY,
+        serviceWorkerRegistration: {
+          url: "/firebase-messaging-sw.js",
+          scope: "/firebase-cloud-messaging-push-scope",
+        },
+      },
+    );
+  });
+
+  it("without a web push key never asks for permission and has no token", async () => {
+    const ask = vi.fn(async () => "granted");
+    vi.stubGlobal("Notification", { requestPermission: ask });
+    const push = new WebPushTransport(app, null);
+    expect(await push.requestPermission()).toBe("denied");
+    expect(await push.getToken()).toBeNull();
+    expect(ask).not.toHaveBeenCalled();
+    expect(sdk.getToken).not.toHaveBeenCalled();
+  });
+
   it("hands on foreground messages, data-only ones without a notification part", async () => {
-    const push = new WebPushTransport(app);
+    const push = new WebPushTransport(app, KEY);
     const seen: PushMessage[] = [];
     const stop = push.onForegroundMessage((m) => seen.push(m));
     await flush();
@@ -79,7 +108,7 @@ describe("WebPushTransport", () => {
   });
 
   it("hands on notifications tapped in the service worker and ignores its other messages", () => {
-    const push = new WebPushTransport(app);
+    const push = new WebPushTransport(app, KEY);
     const seen: PushMessage[] = [];
     const stop = push.onMessageOpened((m) => seen.push(m));
     const post = (data: unknown) => worker.dispatchEvent(new MessageEvent("message", { data }));

@@ -26,14 +26,22 @@ interface OpenMessaging {
   readonly messaging: Messaging;
 }
 
+/** The messaging worker (public/firebase-messaging-sw.js) and a scope of its own, apart from the app's worker. */
+const MESSAGING_WORKER = "/firebase-messaging-sw.js";
+const MESSAGING_SCOPE = "/firebase-cloud-messaging-push-scope";
+
 /**
  * Push over Firebase Cloud Messaging for the web; browsers without push support have no token.
- * The messaging code loads on first use.
+ * Without the project's web push key (VAPID) there is no web push at all, so notification
+ * permission is never asked for. The messaging code loads on first use.
  */
 export class WebPushTransport implements PushTransport {
   private messaging: Promise<OpenMessaging | null> | null = null;
 
-  constructor(private readonly app: FirebaseApp) {}
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly vapidKey: string | null,
+  ) {}
 
   private supported(): Promise<OpenMessaging | null> {
     this.messaging ??= import("firebase/messaging").then(
@@ -52,14 +60,20 @@ export class WebPushTransport implements PushTransport {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    if (typeof Notification === "undefined") return "denied";
+    if (this.vapidKey === null || typeof Notification === "undefined") return "denied";
     return (await Notification.requestPermission()) === "granted" ? "granted" : "denied";
   }
 
   getToken(): Promise<string | null> {
     return translatedAsync(async () => {
+      const { vapidKey } = this;
+      if (vapidKey === null) return null;
       const open = await this.supported();
-      return open ? (await open.sdk.getToken(open.messaging)) || null : null;
+      if (open === null) return null;
+      const serviceWorkerRegistration = await navigator.serviceWorker.register(MESSAGING_WORKER, {
+        scope: MESSAGING_SCOPE,
+      });
+      return (await open.sdk.getToken(open.messaging, { vapidKey, serviceWorkerRegistration })) || null;
     });
   }
 

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import { useEffect } from "react";
 import type { AuthService } from "../../services/auth-service";
 import { type CloseDialog, showDialog } from "../../widgets/show-dialog";
 import { TextLimit } from "../../widgets/text-limit";
@@ -31,6 +32,7 @@ interface SaveAccountFormProps {
 }
 
 function SaveAccountForm({ auth, name, titleId, close }: SaveAccountFormProps) {
+  useEffect(() => auth.prepareGoogle(), [auth]);
   const form = useAuthForm(validators, { name, email: "", password: "" }, limits);
   const google = useAuthCall();
   const busy = form.busy || google.busy;

@@ -10,6 +10,7 @@ import { pickCurrency } from "../../widgets/currency-picker";
 import { MailInboxLink } from "../../widgets/mail-inbox-link";
 import { showReceiveQr } from "../../widgets/receive-qr";
 import { showSnack } from "../../widgets/show-snack";
+import { showUploadFailure } from "../../widgets/upload-failure";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { AccountDialogs, MIN_NAME_LENGTH } from "./account-dialogs";
 import { deleteAccount } from "./delete-account";
@@ -73,15 +74,25 @@ export function useAccountActions(lock: AppLock) {
             .catch((error) => sayError(`Couldn't remove the photo: ${errorText(error)}`));
           return;
         }
+        let bytes: Uint8Array | null;
         try {
-          const bytes = await ImageService.pick(AVATAR_SIDE, { square: true });
-          if (bytes === null || !shown.current) return;
-          say("Uploading photo…");
-          await scope.repo.uploadAvatar(bytes);
-          say("Profile photo updated");
+          bytes = await ImageService.pick(AVATAR_SIDE, { square: true });
         } catch (error) {
           sayError(`Upload failed: ${errorText(error)}`);
+          return;
         }
+        if (bytes === null || !shown.current) return;
+        const photo = bytes;
+        const send = async (): Promise<void> => {
+          try {
+            say("Uploading photo…");
+            await scope.repo.uploadAvatar(photo);
+            say("Profile photo updated");
+          } catch (error) {
+            if (shown.current) showUploadFailure(error, () => void send());
+          }
+        };
+        await send();
       },
 
       async setNotify(notify: NotifyPrefs): Promise<void> {

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useRouter } from "../../router/router-context";
 import { useAppScope } from "../../state/app-scope";
 import { Brand, brandGradient } from "../../theme/brand";
@@ -44,6 +44,7 @@ const white = "#ffffff";
 /** The landing page of a signed-out user: create an account, continue with Google or log in. */
 export function WelcomeScreen() {
   const { auth } = useAppScope().session;
+  useEffect(() => auth.prepareGoogle(), [auth]);
   const router = useRouter();
   const { busy, run } = useAuthCall();
 

@@ -6,7 +6,7 @@ import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import type { Comment } from "../../models/comment";
 import type { Expense } from "../../models/expense";
 import type { Group } from "../../models/group";
@@ -15,11 +15,10 @@ import type { Ledger } from "../../state/ledger";
 import { confirm } from "../../widgets/confirm";
 import { timeAgo } from "../../widgets/date-texts";
 import { showSnack } from "../../widgets/show-snack";
+import { useLongPress } from "../../widgets/use-long-press";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { useStream } from "../../widgets/use-stream";
 import { UserAvatar } from "../../widgets/user-avatar";
-
-const LONG_PRESS_MS = 500;
 
 interface CommentRowProps {
   readonly expenseId: string;
@@ -35,29 +34,12 @@ function CommentRow({ expenseId, comment, ledger, mine }: CommentRowProps) {
     const yes = await confirm("Delete comment?", comment.text, "Delete", { destructive: true });
     if (yes && shown.current) repo.deleteComment(expenseId, comment.id).catch(() => undefined);
   };
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const press = {
-    start: () => {
-      timer.current = setTimeout(() => void ask(), LONG_PRESS_MS);
-    },
-    stop: () => clearTimeout(timer.current),
-  };
+  const press = useLongPress(() => void ask());
   return (
     <Box sx={{ display: "flex", gap: "10px", alignItems: "flex-start" }}>
       <UserAvatar user={ledger.user(comment.authorId)} size={32} />
       <Box
-        onPointerDown={mine ? press.start : undefined}
-        onPointerUp={press.stop}
-        onPointerLeave={press.stop}
-        onContextMenu={
-          mine
-            ? (event) => {
-                event.preventDefault();
-                press.stop();
-                void ask();
-              }
-            : undefined
-        }
+        {...(mine ? press : {})}
         sx={(theme) => ({
           flex: 1,
           minWidth: 0,

@@ -14,6 +14,7 @@ import { pickCurrency } from "../../widgets/currency-picker";
 import { pickPeople } from "../../widgets/people-picker";
 import { showSnack } from "../../widgets/show-snack";
 import { showSuccess } from "../../widgets/show-success";
+import { showUploadFailure } from "../../widgets/upload-failure";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { type ExpenseEditorActions, ExpenseEditorForm } from "./expense-editor-form";
 import {
@@ -168,7 +169,13 @@ export function ExpenseEditorScreen({
         id = existing.id;
       }
       if (receiptBytes !== null) {
-        repo.uploadReceipt(id, receiptBytes).catch(() => Repository.reportError());
+        const send = (): void => {
+          repo.uploadReceipt(id, receiptBytes).catch((error: unknown) => {
+            if (Repository.isRetryableUpload(error)) showUploadFailure(error, send);
+            else Repository.reportError();
+          });
+        };
+        send();
       } else if (removeReceipt && existing?.receiptUrl) {
         repo.removeReceipt(id).catch(() => undefined);
       }

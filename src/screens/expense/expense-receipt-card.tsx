@@ -18,6 +18,7 @@ import { Pressable } from "../../widgets/pressable";
 import { showSnack } from "../../widgets/show-snack";
 import { showSuccess } from "../../widgets/show-success";
 import { Skeleton } from "../../widgets/skeleton";
+import { showUploadFailure } from "../../widgets/upload-failure";
 import { useStillShown } from "../../widgets/use-still-shown";
 
 const PHOTO_HEIGHT = 220;
@@ -73,12 +74,16 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
       return;
     }
     if (bytes === null || !shown.current) return;
+    await send(bytes);
+  };
+
+  const send = async (bytes: Uint8Array) => {
     setUploading(true);
     try {
       await repo.uploadReceipt(expense.id, bytes);
       if (shown.current) void showSuccess("Receipt saved");
     } catch (error) {
-      if (shown.current) showSnack(`Upload failed: ${errorText(error)}`, { error: true });
+      if (shown.current) showUploadFailure(error, () => void send(bytes));
     } finally {
       if (shown.current) setUploading(false);
     }

@@ -44,6 +44,7 @@ import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { showDialog } from "../../widgets/show-dialog";
 import { showSnack } from "../../widgets/show-snack";
+import { showUploadFailure } from "../../widgets/upload-failure";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { adminDangerRows, ManagedByAdmins } from "./group-settings-danger";
 import { LeaveRow, memberRows } from "./group-settings-members";
@@ -175,14 +176,23 @@ async function changeCover(scope: AppScope, group: Group, shown: RefObject<boole
       return;
     }
   }
+  let bytes: Uint8Array | null;
   try {
-    const bytes = await ImageService.pick(1400);
-    if (bytes === null || !shown.current) return;
-    showSnack("Uploading cover…");
-    await scope.repo.uploadGroupCover(group.id, bytes);
-    if (shown.current) showSnack("Cover photo updated");
+    bytes = await ImageService.pick(1400);
   } catch (error) {
     if (shown.current) showSnack(`Upload failed: ${errorText(error)}`, { error: true });
+    return;
+  }
+  if (bytes !== null && shown.current) await sendCover(scope, group.id, bytes, shown);
+}
+
+async function sendCover(scope: AppScope, groupId: string, bytes: Uint8Array, shown: RefObject<boolean>) {
+  try {
+    showSnack("Uploading cover…");
+    await scope.repo.uploadGroupCover(groupId, bytes);
+    if (shown.current) showSnack("Cover photo updated");
+  } catch (error) {
+    if (shown.current) showUploadFailure(error, () => void sendCover(scope, groupId, bytes, shown));
   }
 }
 

@@ -55,7 +55,8 @@ describe("HomeShell", () => {
     await backend.openedDocDb?.close();
   });
 
-  function shell(current: number) {
+  function shell(current: number, activityOpen = false) {
+    const open = { kind: "standard", location: "/activity", element: <span /> } as const;
     const navigation: TabNavigation = {
       currentIndex: current,
       goBranch: (index, options) => switches.push([index, options]),
@@ -70,7 +71,13 @@ describe("HomeShell", () => {
       <ThemeWrapper>
         <AppScopeProvider session={session} ledger={ledger}>
           <RouterContext value={router}>
-            <TabsContext value={{ key: "shell", active: current, branches: [null, null, null, null] }}>
+            <TabsContext
+              value={{
+                key: "shell",
+                active: current,
+                branches: [null, null, activityOpen ? open : null, null],
+              }}
+            >
               <HomeShell navigation={navigation} />
             </TabsContext>
           </RouterContext>
@@ -102,8 +109,8 @@ describe("HomeShell", () => {
     ]);
   });
 
-  it("marks the activity seen each time Activity is chosen, which clears its badge", async () => {
-    shell(2);
+  it("marks the activity seen each time Activity is chosen again, which clears its badge", async () => {
+    shell(2, true);
     await act(async () => {
       fakes.activity.emit(
         Array.from({ length: 10 }, (_, i) => activityOf(`a${i}`, "ravi", new Date(2024, 2, 9, 10, i))),
@@ -122,5 +129,13 @@ describe("HomeShell", () => {
     ]);
     await act(async () => fakes.clock.advance(16));
     expect(tab("Activity").textContent).not.toContain("9+");
+  });
+
+  it("leaves a feed page not open yet to mark the feed seen, so it can still tell what is new", () => {
+    shell(0);
+    const seen = vi.spyOn(ledger, "markActivitySeen");
+    fireEvent.click(tab("Activity"));
+    expect(seen).not.toHaveBeenCalled();
+    expect(switches).toEqual([[2, undefined]]);
   });
 });

@@ -3,11 +3,11 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useRef } from "react";
+import { useContext, useRef } from "react";
 import { useCovered } from "../../router/covered-context";
 import type { TabShellProps } from "../../router/page-registry";
 import { useRouter } from "../../router/router-context";
-import { TabOutlet } from "../../router/tab-outlet";
+import { TabOutlet, TabsContext } from "../../router/tab-outlet";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { useKeepClearOfBars } from "../../widgets/snack-clearance";
 import { useStillShown } from "../../widgets/use-still-shown";
@@ -34,6 +34,7 @@ export function HomeShell({ navigation }: TabShellProps) {
   const shown = useStillShown();
   const current = navigation.currentIndex;
   const covered = useCovered();
+  const tabs = useContext(TabsContext);
   // Message bars sit above the bar and the floating buttons, so taps on them still land.
   const fabBox = useRef<HTMLDivElement>(null);
   const navBar = useRef<HTMLElement>(null);
@@ -42,8 +43,10 @@ export function HomeShell({ navigation }: TabShellProps) {
   useKeepClearOfBars(navBar, !wide && !covered && !showFabs);
 
   const select = (index: number) => {
-    // Looking at the feed clears its badge.
-    if (index === ACTIVITY_TAB) void scope.ledgerOnce.markActivitySeen();
+    // Looking at the feed clears its badge. A feed page opened for the first time marks it itself,
+    // once it has worked out which rows are new from the time last seen before this visit.
+    const feedOpen = tabs?.branches[ACTIVITY_TAB] != null;
+    if (index === ACTIVITY_TAB && feedOpen) void scope.ledgerOnce.markActivitySeen();
     // The current tab chosen again goes back to its own first page.
     navigation.goBranch(index, index === current ? { initialLocation: true } : undefined);
   };

@@ -120,7 +120,11 @@ export class RepositoryCore {
     errors.add("Receipt photo couldn't be uploaded. Try attaching it again.");
   }
 
-  /** The device's storage keeps failing to save changes that are already kept on this device. */
+  /** An upload that failed for the connection's sake (offline, too slow) and may simply be sent again. */
+  static isRetryableUpload(error: unknown): boolean {
+    return isBackendError(error, "unavailable") || isBackendError(error, "deadline-exceeded");
+  }
+
   /** A fresh 10-character code from the secure random source. */
   static newCode(): string {
     const draws = crypto.getRandomValues(new Uint8Array(10));
@@ -160,8 +164,12 @@ export class RepositoryCore {
     await this.db.whenStored?.();
   }
 
-  /** Stores JPEG bytes and returns their download address, after pending writes (at most 20 s). */
+  /**
+   * Stores JPEG bytes and returns their download address, after pending writes (at most 20 s).
+   * An upload that can't start (offline) fails before that wait.
+   */
   protected async upload(path: string, bytes: Uint8Array): Promise<string> {
+    this.files.checkUpload?.();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bounded = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, UPLOAD_WAIT_MS);

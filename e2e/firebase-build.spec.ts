@@ -1,0 +1,141 @@
+import { execFileSync } from "node:child_process";
+import { readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { expect, test } from "@playwright/test";
+
+// A build for a Firebase project, with placeholder settings: what someone deploying it would ship.
+const SETTINGS = {
+  VITE_FIREBASE_API_KEY: "placeholder-api-key",
+  VITE_FIREBASE_APP_ID: "1:123456789:web:0123456789abcdef",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "123456789",
+  VITE_FIREBASE_PROJECT_ID: "fernwick-placeholder",
+  VITE_FIREBASE_STORAGE_BUCKET: "fernwick-placeholder.firebasestorage.app",
+};
+
+/** The hosts a Firebase app may talk to: Google's APIs, the project's own domains, Google's scripts. */
+const FIREBASE_HOST =
+  /(^|\.)(googleapis\.com|firebaseapp\.com|firebaseio\.com|firebasestorage\.app|web\.app|gstatic\.com)$|^apis\.google\.com$/;
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+};
+
+const outDir = join(tmpdir(), `fernwick-firebase-build-${process.env.E2E_PORT ?? "4174"}`);
+let server: Server;
+let origin = "";
+
+/** The built files as the hosting serves them: every unknown path is the app (index.html). */
+function serveBuild(): Promise<void> {
+  server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    const file = join(outDir, path);
+    const send = (name: string) =>
+      readFile(name).then((body) => {
+        response.writeHead(200, { "content-type": TYPES[extname(name)] ?? "application/octet-stream" });
+        response.end(body);
+      });
+    // Firebase Hosting answers its reserved paths itself ("/__/auth/handler" for Google's sign-in).
+    if (path.startsWith("/__/")) {
+      response.writeHead(200, { "content-type": "text/html" });
+      response.end("<p>Firebase reserved path</p>");
+      return;
+    }
+    const asked = file.startsWith(outDir) && extname(path) !== "" ? send(file) : Promise.reject();
+    asked.catch(() => send(join(outDir, "index.html")));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      resolve();
+    }),
+  );
+}
+
+test.describe("a Firebase build", () => {
+  test.describe.configure({ mode: "serial", timeout: 120_000 });
+
+  test.beforeAll(async () => {
+    // A second production build: slow on a busy machine.
+    test.setTimeout(240_000);
+    execFileSync("node", ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir"], {
+      env: { ...process.env, ...SETTINGS },
+      stdio: "ignore",
+    });
+    await serveBuild();
+  });
+
+  test.afterAll(async () => {
+    server?.close();
+    await rm(outDir, { recursive: true, force: true });
+  });
+
+  test("starts with the network blocked, and asks nothing of any host but Firebase's", async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const outside: string[] = [];
+    // The whole browser context: pages, popups and service workers alike.
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort("internetdisconnected");
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
+    // The embedded backend and its test controls are not in this build.
+    expect(await page.evaluate(() => "fernwickTest" in window)).toBe(false);
+
+    // Logging in can only fail, and says why.
+    await page.getByRole("button", { name: "I already have an account", exact: true }).click();
+    await page.getByLabel("Email").fill("asha@example.com");
+    await page.getByLabel("Password", { exact: true }).fill("long enough");
+    await page.getByRole("button", { name: "Log in", exact: true }).click();
+    await expect(page.getByText("No internet connection.")).toBeVisible();
+
+    // Google's sign-in offline says so, without a popup that could only fail. The app's worker
+    // keeps the shell (the message bar's code with it) for the time without network.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto(`${origin}/`);
+    await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
+    await context.setOffline(true);
+    const popups: string[] = [];
+    page.on("popup", (popup) => popups.push(popup.url()));
+    await page.getByRole("button", { name: "Continue with Google" }).click();
+    await expect(page.getByText("No internet connection.")).toBeVisible();
+    expect(popups).toEqual([]);
+    await context.setOffline(false);
+
+    const hosts = [...new Set(outside.map((url) => new URL(url).hostname))];
+    test.info().annotations.push({ type: "hosts asked", description: hosts.join(", ") || "none" });
+    expect(hosts.filter((host) => !FIREBASE_HOST.test(host))).toEqual([]);
+    // The log-in went to Firebase's sign-in service, and nowhere else.
+    expect(hosts).toContain("identitytoolkit.googleapis.com");
+  });
+
+  test("keeps the service worker off Firebase's reserved paths", async ({ context }) => {
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // A reserved path reaches the hosting, not the app's cached index.html.
+    await page.goto(`${origin}/__/auth/handler`);
+    await expect(page.getByText("Firebase reserved path")).toBeVisible();
+  });
+});
