@@ -28,11 +28,33 @@ export interface KhataTestHooks {
 }
 
 export function khataTestHooks(repositoryOf: (who: "me" | "peer") => Repository): KhataTestHooks {
-  const khataOf = async (who: "me" | "peer", khataId: string): Promise<Khata> => {
-    const khata = (await firstValue(repositoryOf(who).khatasStream())).find((k) => k.id === khataId);
-    if (khata === undefined) throw new Error(`No khata "${khataId}" for ${who}.`);
-    return khata;
-  };
+  // A khata just created may reach the list a moment after its first answer: wait for it a while.
+  const khataOf = (who: "me" | "peer", khataId: string): Promise<Khata> =>
+    new Promise((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      let done = false;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop?.();
+        settle();
+      };
+      const timer = setTimeout(
+        () => finish(() => reject(new Error(`No khata "${khataId}" for ${who}.`))),
+        5000,
+      );
+      stop = repositoryOf(who)
+        .khatasStream()
+        .listen(
+          (khatas) => {
+            const khata = khatas.find((k) => k.id === khataId);
+            if (khata !== undefined) finish(() => resolve(khata));
+          },
+          (error) => finish(() => reject(error)),
+        );
+      if (done) stop();
+    });
   return {
     create: (who, name) => repositoryOf(who).createKhata(name, "INR"),
     addMembers: async (who, khataId, ids, role) =>
