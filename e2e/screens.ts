@@ -214,6 +214,7 @@ async function khataReports(page: Page): Promise<void> {
   });
   await page.evaluate((id) => window.fernwickTest?.go(`/khata/${id}/reports`), id);
   await page.getByRole("region", { name: "Download" }).waitFor();
+  await syncPillGone(page);
 }
 
 /**
@@ -270,7 +271,11 @@ async function seedSpending(page: Page): Promise<void> {
     await window.fernwickTest?.whenSynced();
   });
   await page.getByText("Biggest expense:", { exact: false }).waitFor();
-  // On a slow machine the writes show the sync pill; the scan waits until it has gone.
+  await syncPillGone(page);
+}
+
+/** On a slow machine seeded writes show the sync pill, which fades through unreadable colours. */
+async function syncPillGone(page: Page): Promise<void> {
   await page.getByText(/All changes synced|waiting to sync/).waitFor({ state: "hidden", timeout: 10_000 });
 }
 
