@@ -81,6 +81,10 @@ export const screens: readonly ScreenVisit[] = [
     as: "signedOut",
   },
   { name: "pay-invalid", path: "/pay?pa=asha.okicici&am=1250", as: "signedOut" },
+  { name: "insights", path: "/insights", as: "signedIn", open: seedSpending },
+  { name: "month-story", path: "/story?month=2024-2", as: "signedIn" },
+  { name: "month-story-card", path: "/story?month=2024-2", as: "signedIn", open: storyCard },
+  { name: "badges", path: "/badges", as: "signedIn" },
 ];
 
 function submitEmpty(label: string) {
@@ -369,4 +373,28 @@ async function tripRecap(page: Page): Promise<void> {
   const id = await tripWithExpenses(page);
   await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}/recap`), id);
   await page.getByRole("button", { name: "Share" }).and(page.locator(":enabled")).waitFor();
+}
+
+/** A few expenses of this month and the last, so the insights show their sentences and charts. */
+async function seedSpending(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const now = new Date();
+    const day = (back: number, date: number) =>
+      new Date(now.getFullYear(), now.getMonth() - back, date, 12).getTime();
+    await window.fernwickTest?.seedSpending([
+      { description: "थाली और लस्सी, दादर स्टेशन के पास", amount: 64000, category: "dining", date: day(0, 1) },
+      { description: "Monthly groceries", amount: 52000, category: "groceries", date: day(1, 8) },
+      { description: "Cab to the airport", amount: 21000, category: "transport", date: day(0, 1) },
+    ]);
+    await window.fernwickTest?.whenSynced();
+  });
+  await page.getByText("Biggest expense:", { exact: false }).waitFor();
+}
+
+/** The story's last page, its picture drawn. */
+async function storyCard(page: Page): Promise<void> {
+  await page.getByText("A quiet month — nothing spent. 🧘").waitFor();
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.click(width * 0.8, height / 2);
+  await page.getByRole("button", { name: "Share", exact: true }).and(page.locator(":enabled")).waitFor();
 }

@@ -81,6 +81,8 @@ export interface FernwickTestHooks {
   push(location: string, extra?: unknown): Promise<unknown>;
   /** A new pot goal saved for since now, share 1, for `changePotGoal`. */
   potGoal(goal: { readonly id: string; readonly name: string; readonly target: number }): Promise<PotGoal>;
+  /** Adds the user's personal expenses with their categories (e.g. "dining"), one after another. */
+  seedSpending(expenses: readonly (TestPersonalExpense & { readonly category: string })[]): Promise<void>;
 }
 
 /** A pot deposit or withdrawal as the tests hand it in: the amount in minor units. */
@@ -236,6 +238,23 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
         share: 1,
         icon: GoalIcon.guess(name),
       });
+    },
+    seedSpending: async (expenses) => {
+      const { PersonalExpense, ExpenseCategory } = await models();
+      for (const { description, amount, currency = "INR", date, category } of expenses) {
+        await repository().addPersonal(
+          new PersonalExpense({
+            id: "",
+            description,
+            category: ExpenseCategory.parse(category),
+            amount,
+            currency,
+            date: date === undefined ? new Date() : new Date(date),
+            notes: "",
+            pending: false,
+          }),
+        );
+      }
     },
   };
 }
