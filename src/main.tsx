@@ -5,9 +5,13 @@ import { AppRoot } from "./app-root";
 import type { Backend } from "./backend/backend";
 import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
+import { appConfig } from "./config";
 import { deviceConnectivity } from "./platform/connectivity";
+import { DeepLinks } from "./platform/deep-links";
+import { installPrompt } from "./platform/install-prompt";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
+import { deepLinkPath } from "./router/deep-link-path";
 import { preloadPage } from "./router/lazy-page";
 import { matchLocation } from "./router/match-location";
 import { AppLock } from "./services/app-lock";
@@ -73,6 +77,13 @@ async function start(element: HTMLElement): Promise<void> {
     router: (s) => buildRouter(s),
     hideLaunch: () => launchScreen()?.remove(),
   });
+  DeepLinks.listen((url) => {
+    const location = deepLinkPath(url, appConfig.appUrl);
+    if (location === null) return;
+    // Signed in, the link opens over the page shown; otherwise the sign-in redirect takes it.
+    if (session.status === "signedIn") void root.router.push(location);
+    else root.router.go(location);
+  });
   const device = deviceConnectivity();
   const connectivity = embedded?.setUp(embedded.backend, root, device) ?? device;
 
@@ -90,6 +101,9 @@ function showStartFailure(error: unknown): void {
   problem.textContent = `Fernwick could not start: ${reason} Reload the page to try again.`;
   problem.hidden = false;
 }
+
+// The browser's install offer can come before the first page is up.
+installPrompt.start(window);
 
 const element = document.getElementById("root");
 if (!element) throw new Error("The page has no #root element to start Fernwick in.");
