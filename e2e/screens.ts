@@ -49,7 +49,7 @@ export const screens: readonly ScreenVisit[] = [
     as: "signedOut",
     open: submitEmpty("Send reset link"),
   },
-  { name: "not-found", path: "/about", as: "signedIn" },
+  { name: "not-found", path: "/no-such-page", as: "signedIn" },
   { name: "lock-screen", path: "/account", as: "signedIn", open: locked },
   { name: "lock-password", path: "/account", as: "signedIn", open: lockedWithPassword },
   { name: "recurring", path: "/recurring", as: "signedIn" },
@@ -63,6 +63,9 @@ export const screens: readonly ScreenVisit[] = [
   { name: "join-not-found", path: "/join/ABCDEF2345", as: "signedOut" },
   { name: "join-signed-out", path: "/welcome", as: "signedOut", open: peerInvite(false) },
   { name: "join-as-guest-sheet", path: "/welcome", as: "signedOut", open: peerInvite(true) },
+  { name: "about", path: "/about", as: "signedIn" },
+  { name: "licences", path: "/about", as: "signedIn", open: openLicences },
+  { name: "install-banner", path: "/groups", as: "signedIn", open: offerInstall },
 ];
 
 function submitEmpty(label: string) {
@@ -176,4 +179,29 @@ function peerInvite(guest: boolean) {
     await page.getByRole("button", { name: "Join without an account" }).waitFor();
     if (guest) await click("Join without an account")(page);
   };
+}
+
+async function openLicences(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Open-source licences" }).click();
+  await page.getByRole("dialog", { name: "Open-source licences" }).getByRole("button").nth(1).waitFor();
+}
+
+/**
+ * The browser's install offer, as Chromium sends it to an installable page; its prompt marks the
+ * page with `installPrompted`. Sent as text, so the page runs it as it stands.
+ */
+export async function offerInstall(
+  page: Page,
+  outcome: "accepted" | "dismissed" = "accepted",
+): Promise<void> {
+  await page.evaluate(`(() => {
+    const offer = new Event("beforeinstallprompt", { cancelable: true });
+    offer.prompt = () => {
+      window.installPrompted = true;
+      return Promise.resolve();
+    };
+    offer.userChoice = Promise.resolve({ outcome: ${JSON.stringify(outcome)}, platform: "web" });
+    window.dispatchEvent(offer);
+  })()`);
+  await page.getByRole("button", { name: "Not now" }).waitFor();
 }

@@ -60,6 +60,7 @@ export const appPages: PageRegistry = {
     addFriend: lazyPage(() => import("../screens/friends/add-friend-screen").then((m) => m.AddFriendScreen)),
     friend: lazyPage(() => import("../screens/friends/friend-screen").then((m) => m.FriendScreen)),
     join: lazyPage(() => import("../screens/groups/join-screen").then((m) => m.JoinScreen)),
+    about: lazyPage(() => import("../screens/about/about-screen").then((m) => m.AboutScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
