@@ -65,7 +65,7 @@ export const screens: readonly ScreenVisit[] = [
   { name: "join-as-guest-sheet", path: "/welcome", as: "signedOut", open: peerInvite(true) },
   { name: "about", path: "/about", as: "signedIn" },
   { name: "licences", path: "/about", as: "signedIn", open: openLicences },
-  { name: "install-banner", path: "/groups", as: "signedIn", open: offerInstall },
+  { name: "install-banner", path: "/groups", as: "signedIn", open: installBanner },
 ];
 
 function submitEmpty(label: string) {
@@ -203,5 +203,9 @@ export async function offerInstall(
     offer.userChoice = Promise.resolve({ outcome: ${JSON.stringify(outcome)}, platform: "web" });
     window.dispatchEvent(offer);
   })()`);
+}
+
+async function installBanner(page: Page): Promise<void> {
+  await offerInstall(page);
   await page.getByRole("button", { name: "Not now" }).waitFor();
 }

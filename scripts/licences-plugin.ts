@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { Plugin, Rollup, ViteDevServer } from "vite";
 import type { LicenceList, LicencePackage } from "../src/screens/about/licence-list";
 
@@ -17,7 +17,9 @@ export function packageFolder(id: string): string | null {
   const at = path.lastIndexOf(MARKER);
   if (at < 0) return null;
   const rest = path.slice(at + MARKER.length).split("/");
-  const depth = rest[0]?.startsWith("@") ? 2 : 1;
+  // Tool folders such as ".vite" hold no package of their own.
+  if (rest[0] === undefined || rest[0].startsWith(".")) return null;
+  const depth = rest[0].startsWith("@") ? 2 : 1;
   if (rest.length <= depth) return null;
   return path.slice(0, at + MARKER.length) + rest.slice(0, depth).join("/");
 }
@@ -80,9 +82,23 @@ export function licenceList(moduleIds: Iterable<string>): LicenceList {
   return { packages, texts };
 }
 
-/** Module ids of the modules the dev server has loaded so far. */
+/**
+ * Module ids of what the dev server serves: its own modules, and for the packages it serves
+ * pre-bundled, their entry files.
+ */
 function devModuleIds(server: ViteDevServer): string[] {
-  return [...server.moduleGraph.idToModuleMap.keys()];
+  const ids = [...server.moduleGraph.idToModuleMap.keys()];
+  const deps = join(server.config.cacheDir, "deps");
+  try {
+    const metadata = JSON.parse(readFileSync(join(deps, "_metadata.json"), "utf8")) as {
+      optimized?: Record<string, { src?: string }>;
+    };
+    for (const { src } of Object.values(metadata.optimized ?? {}))
+      if (src !== undefined) ids.push(resolve(deps, src));
+  } catch {
+    // Nothing pre-bundled yet.
+  }
+  return ids;
 }
 
 /**
