@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FernwickApp } from "./app";
@@ -5,13 +6,10 @@ import { AppRoot } from "./app-root";
 import type { Backend } from "./backend/backend";
 import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
-import { appConfig } from "./config";
 import { deviceConnectivity } from "./platform/connectivity";
-import { DeepLinks } from "./platform/deep-links";
 import { installPrompt } from "./platform/install-prompt";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
-import { deepLinkPath } from "./router/deep-link-path";
 import { preloadPage } from "./router/lazy-page";
 import { matchLocation } from "./router/match-location";
 import { AppLock } from "./services/app-lock";
@@ -41,6 +39,23 @@ function preloadFirstPage(): void {
   const tabShell = route?.branch === undefined ? undefined : shell;
   for (const page of [first, tabShell]) if (page !== undefined) preloadPage(page);
   if (route !== null && !OPEN_PATHS.test(path)) loadDataLayer().catch(() => undefined);
+}
+
+/** Invite and pay links the Android app is opened with: only the app fetches this code. */
+function listenForDeepLinks(root: AppRoot): void {
+  Promise.all([import("./platform/deep-links"), import("./router/deep-link-path"), import("./config")])
+    .then(([{ DeepLinks }, { deepLinkPath }, { appConfig }]) =>
+      DeepLinks.listen((url) => {
+        const location = deepLinkPath(url, appConfig.appUrl);
+        if (location === null) return;
+        // Signed in, the link opens over the page shown; otherwise the sign-in redirect takes it.
+        if (root.session.status === "signedIn") void root.router.push(location);
+        else root.router.go(location);
+      }),
+    )
+    .catch(() => {
+      // The app's own code is packaged with it; links then open the app at its start page.
+    });
 }
 
 /** Only the embedded backend's own pieces: Firebase runs never load them. */
@@ -77,13 +92,7 @@ async function start(element: HTMLElement): Promise<void> {
     router: (s) => buildRouter(s),
     hideLaunch: () => launchScreen()?.remove(),
   });
-  DeepLinks.listen((url) => {
-    const location = deepLinkPath(url, appConfig.appUrl);
-    if (location === null) return;
-    // Signed in, the link opens over the page shown; otherwise the sign-in redirect takes it.
-    if (session.status === "signedIn") void root.router.push(location);
-    else root.router.go(location);
-  });
+  if (Capacitor.isNativePlatform()) listenForDeepLinks(root);
   const device = deviceConnectivity();
   const connectivity = embedded?.setUp(embedded.backend, root, device) ?? device;
 
