@@ -41,23 +41,6 @@ function preloadFirstPage(): void {
   if (route !== null && !OPEN_PATHS.test(path)) loadDataLayer().catch(() => undefined);
 }
 
-/** Invite and pay links the Android app is opened with: only the app fetches this code. */
-function listenForDeepLinks(root: AppRoot): void {
-  Promise.all([import("./platform/deep-links"), import("./router/deep-link-path"), import("./config")])
-    .then(([{ DeepLinks }, { deepLinkPath }, { appConfig }]) =>
-      DeepLinks.listen((url) => {
-        const location = deepLinkPath(url, appConfig.appUrl);
-        if (location === null) return;
-        // Signed in, the link opens over the page shown; otherwise the sign-in redirect takes it.
-        if (root.session.status === "signedIn") void root.router.push(location);
-        else root.router.go(location);
-      }),
-    )
-    .catch(() => {
-      // The app's own code is packaged with it; links then open the app at its start page.
-    });
-}
-
 /** Only the embedded backend's own pieces: Firebase runs never load them. */
 function embeddedSetUp() {
   return import("./embedded/embedded-setup");
@@ -92,7 +75,14 @@ async function start(element: HTMLElement): Promise<void> {
     router: (s) => buildRouter(s),
     hideLaunch: () => launchScreen()?.remove(),
   });
-  if (Capacitor.isNativePlatform()) listenForDeepLinks(root);
+  // Only the Android app is opened with links, so only it fetches their code.
+  if (Capacitor.isNativePlatform()) {
+    import("./deep-link-opener")
+      .then(({ openDeepLinks }) => openDeepLinks(root))
+      .catch(() => {
+        // The code ships inside the app; without it links open the app at its start page.
+      });
+  }
   const device = deviceConnectivity();
   const connectivity = embedded?.setUp(embedded.backend, root, device) ?? device;
 

@@ -12,7 +12,7 @@ function isInstallOffer(event: Event): event is BeforeInstallPromptEvent {
 }
 
 /** What the install offer listens to: the page's window. */
-export type InstallTarget = Pick<Window, "addEventListener" | "removeEventListener">;
+export type InstallTarget = Pick<Window, "addEventListener">;
 
 /**
  * Holds the browser's install offer from the moment it arrives (often before any page is shown),
@@ -22,7 +22,7 @@ export type InstallTarget = Pick<Window, "addEventListener" | "removeEventListen
  */
 export class InstallPrompt extends ChangeNotifier {
   private offer: BeforeInstallPromptEvent | null = null;
-  private stopListening: (() => void) | null = null;
+  private started = false;
 
   constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {
     super();
@@ -30,7 +30,8 @@ export class InstallPrompt extends ChangeNotifier {
 
   /** Starts listening; once per run. */
   start(target: InstallTarget): void {
-    if (this.native() || this.stopListening !== null) return;
+    if (this.native() || this.started) return;
+    this.started = true;
     const offered = (event: Event) => {
       if (!isInstallOffer(event)) return;
       // The app offers the install itself, where the user will see it.
@@ -40,16 +41,6 @@ export class InstallPrompt extends ChangeNotifier {
     const installed = () => this.setOffer(null);
     target.addEventListener("beforeinstallprompt", offered);
     target.addEventListener("appinstalled", installed);
-    this.stopListening = () => {
-      target.removeEventListener("beforeinstallprompt", offered);
-      target.removeEventListener("appinstalled", installed);
-    };
-  }
-
-  stop(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    this.setOffer(null);
   }
 
   /** Whether an install can be offered now. */
