@@ -66,6 +66,7 @@ export const screens: readonly ScreenVisit[] = [
   { name: "about", path: "/about", as: "signedIn" },
   { name: "licences", path: "/about", as: "signedIn", open: openLicences },
   { name: "install-banner", path: "/groups", as: "signedIn", open: installBanner },
+  { name: "account-install", path: "/account", as: "signedIn", open: installEntry },
 ];
 
 function submitEmpty(label: string) {
@@ -203,6 +204,11 @@ export async function offerInstall(
     offer.userChoice = Promise.resolve({ outcome: ${JSON.stringify(outcome)}, platform: "web" });
     window.dispatchEvent(offer);
   })()`);
+}
+
+async function installEntry(page: Page): Promise<void> {
+  await offerInstall(page);
+  await page.getByRole("button", { name: /^Install Fernwick/ }).waitFor();
 }
 
 async function installBanner(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { licenceList, packageFolder } from "../../../scripts/licences-plugin";
-import { readLicenceList } from "./licence-list";
+import { readLicenceList, reflowLicence } from "./licence-list";
 
 /** A node_modules folder with the given packages: package.json fields and an optional licence file. */
 function modules(packages: Record<string, { json: object; files?: Record<string, string> }>): string {
@@ -82,5 +82,37 @@ describe("readLicenceList", () => {
     ],
   ])("refuses a damaged list: %s", (_, json) => {
     expect(() => readLicenceList(json)).toThrow("The list of licences is damaged");
+  });
+});
+
+describe("reflowLicence", () => {
+  it("joins lines wrapped to fit, keeping paragraphs, indented lines and list items", () => {
+    const text = [
+      "MIT License",
+      "",
+      "Permission is hereby granted, to any person",
+      "obtaining a copy of this software.",
+      "",
+      "   1. Definitions.",
+      '   "License" shall mean',
+      "1. First",
+      "2. Second",
+      "- a dash item",
+      "(a) a lettered item",
+    ].join("\r\n");
+    expect(reflowLicence(text)).toBe(
+      [
+        "MIT License",
+        "",
+        "Permission is hereby granted, to any person obtaining a copy of this software.",
+        "",
+        "   1. Definitions.",
+        '   "License" shall mean',
+        "1. First",
+        "2. Second",
+        "- a dash item",
+        "(a) a lettered item",
+      ].join("\n"),
+    );
   });
 });

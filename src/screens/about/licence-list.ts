@@ -35,3 +35,11 @@ export function readLicenceList(json: unknown): LicenceList {
     }),
   };
 }
+
+/**
+ * A licence text for a narrow screen: lines broken only to fit 80 columns are joined, while blank
+ * lines, indented lines and list items keep their own line.
+ */
+export function reflowLicence(text: string): string {
+  return text.replace(/\r\n?/g, "\n").replace(/([^\n])\n(?![\n\s\-*•]|\d+[.)]|\([a-z\d]+\))/g, "$1 ");
+}

@@ -12,7 +12,7 @@ import { BrandLogo } from "../../widgets/brand-logo";
 import { openSheet } from "../../widgets/open-sheet";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { APP_VERSION } from "./about-texts";
-import { type LicenceList, type LicencePackage, readLicenceList } from "./licence-list";
+import { type LicenceList, type LicencePackage, readLicenceList, reflowLicence } from "./licence-list";
 
 /** Written by the build beside index.html. */
 const LICENCES_URL = `${import.meta.env.BASE_URL}licences.json`;
@@ -75,7 +75,9 @@ function PackageRow({ entry, text }: { entry: LicencePackage; text: string | nul
             overflowWrap: "anywhere",
           })}
         >
-          {text ?? `This package ships no licence text of its own. It is published under ${licence}.`}
+          {text !== null
+            ? reflowLicence(text)
+            : `This package ships no licence text of its own. It is published under ${licence}.`}
         </Box>
       </Collapse>
     </>
