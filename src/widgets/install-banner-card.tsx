@@ -13,7 +13,7 @@ import { rem } from "../theme/text-styles";
 import { installApp } from "./install-app";
 import { useStillShown } from "./use-still-shown";
 
-export const INSTALL_BANNER_DISMISSED = "install_banner_dismissed";
+const INSTALL_BANNER_DISMISSED = "install_banner_dismissed";
 
 /** Whether the user said "Not now" before: unknown (null) until the preference is read. */
 function useDismissedBefore(): boolean | null {
