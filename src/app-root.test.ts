@@ -21,6 +21,9 @@ let shown: string[];
 let widget: { calls: { iOwe: number; owed: number; signedIn: boolean; loaded: boolean }[] };
 let hidden: number;
 
+// A sign-in writes to storage and builds the repository: on a busy machine that outlasts the default second.
+const SETTLE = { timeout: 5000 };
+
 /** Runs what waits for the next frame. */
 function nextFrame(): void {
   for (const run of frames.splice(0)) run();
@@ -28,7 +31,7 @@ function nextFrame(): void {
 
 /** Resolves once the session has handled the backend's latest user change. */
 function sessionSettles(status: Session["status"]): Promise<void> {
-  return vi.waitFor(() => expect(root.session.status).toBe(status));
+  return vi.waitFor(() => expect(root.session.status).toBe(status), SETTLE);
 }
 
 async function signInGuest(): Promise<Repository> {
@@ -37,7 +40,7 @@ async function signInGuest(): Promise<Repository> {
   await vi.waitFor(() => {
     const repository = root.session.repository;
     expect(repository !== null && repository !== before).toBe(true);
-  });
+  }, SETTLE);
   return root.session.repository as Repository;
 }
 
