@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { LICENCES_FILE, licencesPlugin } from "./scripts/licences-plugin";
 import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
 
 /**
@@ -47,6 +48,7 @@ function appShellScripts(files: Set<string>, modules: readonly RegExp[]): Plugin
 }
 
 const shellScripts = new Set<string>();
+const licences = licencesPlugin();
 
 /** A build made for Firebase: any `VITE_FIREBASE_*` setting given. */
 function firebaseBuild(mode: string): boolean {
@@ -61,6 +63,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     schemeColorsPlugin(),
     appShellScripts(shellScripts, shellModules(firebaseBuild(mode))),
+    licences.app,
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -104,10 +107,17 @@ export default defineConfig(({ mode }) => ({
             handler: "CacheFirst",
             options: { cacheName: "fernwick-pages", expiration: { maxEntries: 300 } },
           },
+          {
+            // Read only by the licences page: kept once seen, refreshed when online.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname === `/${LICENCES_FILE}`,
+            handler: "StaleWhileRevalidate",
+            options: { cacheName: "fernwick-licences" },
+          },
         ],
       },
     }),
   ],
+  worker: { plugins: () => [licences.worker()] },
   build: { target: "es2022", sourcemap: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: false },
 }));

@@ -49,7 +49,7 @@ export const screens: readonly ScreenVisit[] = [
     as: "signedOut",
     open: submitEmpty("Send reset link"),
   },
-  { name: "not-found", path: "/about", as: "signedIn" },
+  { name: "not-found", path: "/no-such-page", as: "signedIn" },
   { name: "lock-screen", path: "/account", as: "signedIn", open: locked },
   { name: "lock-password", path: "/account", as: "signedIn", open: lockedWithPassword },
   { name: "recurring", path: "/recurring", as: "signedIn" },
@@ -85,6 +85,10 @@ export const screens: readonly ScreenVisit[] = [
   { name: "month-story", path: "/story?month=2024-2", as: "signedIn" },
   { name: "month-story-card", path: "/story?month=2024-2", as: "signedIn", open: storyCard },
   { name: "badges", path: "/badges", as: "signedIn" },
+  { name: "about", path: "/about", as: "signedIn" },
+  { name: "licences", path: "/about", as: "signedIn", open: openLicences },
+  { name: "install-banner", path: "/groups", as: "signedIn", open: installBanner },
+  { name: "account-install", path: "/account", as: "signedIn", open: installEntry },
 ];
 
 function submitEmpty(label: string) {
@@ -397,4 +401,38 @@ async function storyCard(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.click(width * 0.8, height / 2);
   await page.getByRole("button", { name: "Share", exact: true }).and(page.locator(":enabled")).waitFor();
+}
+
+async function openLicences(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Open-source licences" }).click();
+  await page.getByRole("dialog", { name: "Open-source licences" }).getByRole("button").nth(1).waitFor();
+}
+
+/**
+ * The browser's install offer, as Chromium sends it to an installable page; its prompt marks the
+ * page with `installPrompted`. Sent as text, so the page runs it as it stands.
+ */
+export async function offerInstall(
+  page: Page,
+  outcome: "accepted" | "dismissed" = "accepted",
+): Promise<void> {
+  await page.evaluate(`(() => {
+    const offer = new Event("beforeinstallprompt", { cancelable: true });
+    offer.prompt = () => {
+      window.installPrompted = true;
+      return Promise.resolve();
+    };
+    offer.userChoice = Promise.resolve({ outcome: ${JSON.stringify(outcome)}, platform: "web" });
+    window.dispatchEvent(offer);
+  })()`);
+}
+
+async function installEntry(page: Page): Promise<void> {
+  await offerInstall(page);
+  await page.getByRole("button", { name: /^Install Fernwick/ }).waitFor();
+}
+
+async function installBanner(page: Page): Promise<void> {
+  await offerInstall(page);
+  await page.getByRole("button", { name: "Not now" }).waitFor();
 }

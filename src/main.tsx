@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FernwickApp } from "./app";
@@ -6,6 +7,7 @@ import type { Backend } from "./backend/backend";
 import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
 import { deviceConnectivity } from "./platform/connectivity";
+import { installPrompt } from "./platform/install-prompt";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
 import { preloadPage } from "./router/lazy-page";
@@ -76,6 +78,14 @@ async function start(element: HTMLElement): Promise<void> {
     router: (s) => buildRouter(s),
     hideLaunch: () => launchScreen()?.remove(),
   });
+  // Only the Android app is opened with links, so only it fetches their code.
+  if (Capacitor.isNativePlatform()) {
+    import("./deep-link-opener")
+      .then(({ openDeepLinks }) => openDeepLinks(root))
+      .catch(() => {
+        // The code ships inside the app; without it links open the app at its start page.
+      });
+  }
   const device = deviceConnectivity();
   const connectivity = embedded?.setUp(embedded.backend, root, device) ?? device;
 
@@ -93,6 +103,9 @@ function showStartFailure(error: unknown): void {
   problem.textContent = `Fernwick could not start: ${reason} Reload the page to try again.`;
   problem.hidden = false;
 }
+
+// The browser's install offer can come before the first page is up.
+installPrompt.start(window);
 
 const element = document.getElementById("root");
 if (!element) throw new Error("The page has no #root element to start Fernwick in.");

@@ -20,4 +20,18 @@ export const ExternalLinks = {
     anchor.rel = "noopener";
     anchor.click();
   },
+
+  /**
+   * Opens a web page with the phone's browser (on a device) or in a new tab, leaving the app where
+   * it is. A failure to open is not reported.
+   */
+  openWeb(url: string): void {
+    if (Capacitor.isNativePlatform()) {
+      AppLauncher.openUrl({ url }).catch(() => {
+        // No browser took it: the page stays as it was.
+      });
+      return;
+    }
+    window.open(url, "_blank", "noopener");
+  },
 };

@@ -77,6 +77,7 @@ export const appPages: PageRegistry = {
     badges: lazyPage(() => import("../screens/badges/badges-screen").then((m) => m.BadgesScreen)),
     insights: lazyPage(() => import("../screens/insights/insights-screen").then((m) => m.InsightsScreen)),
     monthStory: lazyPage(() => import("../screens/story/month-story-screen").then((m) => m.MonthStoryScreen)),
+    about: lazyPage(() => import("../screens/about/about-screen").then((m) => m.AboutScreen)),
   },
   isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),

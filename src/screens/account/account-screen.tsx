@@ -6,6 +6,7 @@ import EventRepeatRounded from "@mui/icons-material/EventRepeatRounded";
 import FingerprintRounded from "@mui/icons-material/FingerprintRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import InsightsRounded from "@mui/icons-material/InsightsRounded";
+import InstallMobileRounded from "@mui/icons-material/InstallMobileRounded";
 import LockResetRounded from "@mui/icons-material/LockResetRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
@@ -20,11 +21,13 @@ import Typography from "@mui/material/Typography";
 import { Fragment, useSyncExternalStore } from "react";
 import { Currency } from "../../core/currency";
 import type { NotifyPrefsFields } from "../../models/notify-prefs";
+import { installPrompt } from "../../platform/install-prompt";
 import { useRouter } from "../../router/router-context";
 import type { AppLock } from "../../services/app-lock";
 import { useAppLock } from "../../state/app-lock-scope";
 import { useAppScope } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
+import { installApp } from "../../widgets/install-app";
 import type { IconComponent } from "../../widgets/material-icon";
 import { SectionHeader } from "../../widgets/section-header";
 import { GuestBanner, VerificationBanner } from "./account-banners";
@@ -113,6 +116,25 @@ function AppLockRow({
       onChange={onChange}
       busy={busy}
     />
+  );
+}
+
+/** "Install Fernwick", while the browser offers an install; never on Android. */
+function InstallSection() {
+  const available = useSyncExternalStore(installPrompt.subscribe, () => installPrompt.available);
+  if (!available) return null;
+  return (
+    <>
+      <SectionHeader title="App" />
+      <AccountSection>
+        <AccountRow
+          icon={InstallMobileRounded}
+          title="Install Fernwick"
+          subtitle="Add it to your home screen — opens like a real app"
+          onClick={() => void installApp()}
+        />
+      </AccountSection>
+    </>
   );
 }
 
@@ -221,6 +243,8 @@ export function AccountScreen() {
             onClick={() => void actions.changeCurrency(profile.defaultCurrency)}
           />
         </AccountSection>
+
+        <InstallSection />
 
         <SectionHeader title="Support" />
         <AccountSection>

@@ -15,7 +15,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { SummaryService } from "../../services/summary-service";
@@ -30,8 +30,8 @@ import { showInviteSheet } from "../../widgets/invite-sheet";
 import type { IconComponent } from "../../widgets/material-icon";
 import { MenuRow } from "../../widgets/menu-row";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
-import { scrollParent } from "../../widgets/scroll-parent";
 import { shareText } from "../../widgets/share-text";
+import { useCollapsed } from "../../widgets/use-collapsed";
 import { PageBackButton } from "./page-back-button";
 
 const BAR_HEIGHT = 56;
@@ -76,20 +76,6 @@ function shareSummary(ledger: Ledger, group: Group): Promise<void> {
   return shareText(SummaryService.groupSummary(ledger, group), group.name, "Summary copied");
 }
 
-/** Follows the page's scroll box: true once the header has scrolled under the bar. */
-function useCollapsed(anchor: RefObject<HTMLElement | null>, height: number): boolean {
-  const [collapsed, setCollapsed] = useState(false);
-  useEffect(() => {
-    const box = scrollParent(anchor.current);
-    if (box === null) return;
-    const check = () => setCollapsed(box.scrollTop > height - BAR_HEIGHT - 8);
-    check();
-    box.addEventListener("scroll", check, { passive: true });
-    return () => box.removeEventListener("scroll", check);
-  }, [anchor, height]);
-  return collapsed;
-}
-
 /**
  * The group page's collapsing header: the brand gradient with the cover or the type's icon, a veil
  * for the white title, and the chat button and "More" menu; collapsed it turns into a deep teal bar.
@@ -100,7 +86,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
   const wide = useMediaQuery("(min-width:600px)", { noSsr: true });
   const height = wide ? 260 : 210;
   const anchor = useRef<HTMLDivElement>(null);
-  const collapsed = useCollapsed(anchor, height);
+  const collapsed = useCollapsed(anchor, height, BAR_HEIGHT);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const TypeIcon = groupTypeIcons[group.type];
   const cover = group.coverUrl;

@@ -18,6 +18,7 @@ import { BrandTitle } from "../../widgets/brand-title";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
+import { InstallBanner } from "../../widgets/install-banner";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { SummaryCard } from "../../widgets/summary-card";
@@ -140,6 +141,7 @@ export function GroupsScreen() {
                       <ErrorBanner message={ledger.loadError} />
                     </Box>
                   )}
+                  <InstallBanner />
                   <FadeSlideIn index={0}>
                     <SummaryCard
                       owedToMe={ledger.totalOwedToMe()}

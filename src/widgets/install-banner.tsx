@@ -1,0 +1,27 @@
+import Box from "@mui/material/Box";
+import { lazy, Suspense, useState, useSyncExternalStore } from "react";
+import { type InstallPrompt, installPrompt } from "../platform/install-prompt";
+
+// Fetched with the first install offer: most starts have none, and the Android app never does.
+const InstallBannerCard = lazy(() =>
+  import("./install-banner-card").then(({ InstallBannerCard }) => ({ default: InstallBannerCard })),
+);
+
+/**
+ * The offer to install the app on the home screen, for the Groups tab's list: the card while the
+ * browser has an install offer and the user has not said "Not now"; an empty line otherwise
+ * (always on Android, where the app is installed).
+ */
+export function InstallBanner({ prompt = installPrompt }: { prompt?: InstallPrompt }) {
+  const offered = useSyncExternalStore(prompt.subscribe, () => prompt.available);
+  // Once fetched the card stays, so that it can shrink away when the offer goes.
+  const [wanted, setWanted] = useState(false);
+  if (offered && !wanted) setWanted(true);
+  const empty = <Box sx={{ width: "100%", height: 0 }} />;
+  if (!wanted) return empty;
+  return (
+    <Suspense fallback={empty}>
+      <InstallBannerCard prompt={prompt} />
+    </Suspense>
+  );
+}
