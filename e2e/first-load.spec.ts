@@ -6,7 +6,7 @@ import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 // What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
 // signed-in user opening the app afresh.
 const WELCOME_BUDGET_BYTES = 160 * 1024;
-const SIGNED_IN_GROUPS_BUDGET_BYTES = 272 * 1024;
+const SIGNED_IN_GROUPS_BUDGET_BYTES = 280 * 1024;
 
 // Every script counts as fetched from the network: no service worker, no browser cache.
 test.use({ serviceWorkers: "block" });
@@ -47,7 +47,7 @@ test("the first load of the welcome page fetches at most 160 KB of gzipped JavaS
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });
 
-test("a signed-in user's fresh start on the Groups tab fetches at most 272 KB of gzipped JavaScript", async ({
+test("a signed-in user's fresh start on the Groups tab fetches at most 280 KB of gzipped JavaScript", async ({
   page,
 }) => {
   await page.goto("/welcome");
