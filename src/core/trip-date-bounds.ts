@@ -10,6 +10,11 @@ export function tripDateBounds(now: Date = new Date()): TripDateBounds {
   return { first: new Date(now.getFullYear() - 2, 0, 1), last: new Date(now.getFullYear() + 3, 0, 1) };
 }
 
+/** The days a period of records may span: 1 January 2015 to 1 January next year. */
+export function recordDateBounds(now: Date = new Date()): TripDateBounds {
+  return { first: new Date(2015, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1) };
+}
+
 /**
  * The days to preselect: both stored days when both are set and lie inside the bounds, else none,
  * so an old trip opens the picker empty instead of making it fail.

@@ -16,6 +16,7 @@ import { type ReactNode, useState } from "react";
 import { Currency } from "../../core/currency";
 import { type DayRange, type KhataPeriod, periodLabel, periodRange } from "../../core/khata-report-period";
 import { KhataReports } from "../../core/khata-reports";
+import { recordDateBounds } from "../../core/trip-date-bounds";
 import { type Khata, type KhataEntry, KhataSummary } from "../../models/khata";
 import { KhataExport } from "../../services/export/khata-export";
 import { useAppScope } from "../../state/app-scope";
@@ -29,7 +30,6 @@ import { ChoiceChip } from "./choice-chip";
 import { KhataAppBar } from "./khata-app-bar";
 import { BalanceChart, CategoryReport, ShareSplit, SpentVsReceived } from "./khata-reports-charts";
 import { ReportSection } from "./khata-reports-frame";
-import { pickReportRange } from "./khata-reports-range";
 import {
   Downloads,
   MonthlyTable,
@@ -73,9 +73,13 @@ function Reports({ khata, entries }: { khata: Khata; entries: readonly KhataEntr
 
   const pickCustom = async () => {
     const initial = customRange ?? { from: new Date(now.getFullYear(), now.getMonth(), 1), to: now };
-    const picked = await pickReportRange(initial);
+    const { pickTripDates } = await import("../../widgets/trip-dates-dialog");
+    const picked = await pickTripDates(initial.from, initial.to, {
+      title: "Custom dates",
+      bounds: recordDateBounds(now),
+    });
     if (picked === null || !shown.current) return;
-    setCustomRange(picked);
+    setCustomRange({ from: picked.start, to: picked.end });
     setPeriod("custom");
   };
 

@@ -29,6 +29,7 @@ import {
   searchSummary,
 } from "../../core/expense-search";
 import { ValueNotifier } from "../../core/observable";
+import { recordDateBounds } from "../../core/trip-date-bounds";
 import type { Expense } from "../../models/expense";
 import { useRouter } from "../../router/router-context";
 import { useLedger } from "../../state/app-scope";
@@ -160,10 +161,11 @@ function ChipRow({ ledger, filters, setFilters, categories, clear }: ChipRowProp
   const shown = useStillShown();
   const pickRange = async () => {
     const { pickTripDates } = await import("../../widgets/trip-dates-dialog");
-    const now = new Date();
-    const bounds = { first: new Date(2015, 0, 1), last: new Date(now.getFullYear() + 1, 0, 1) };
     const range = filters.range;
-    const picked = await pickTripDates(range?.first ?? null, range?.last ?? null, { title: "Dates", bounds });
+    const picked = await pickTripDates(range?.first ?? null, range?.last ?? null, {
+      title: "Dates",
+      bounds: recordDateBounds(),
+    });
     if (picked !== null && shown.current) setFilters({ range: { first: picked.start, last: picked.end } });
   };
   const people = new Map(ledger.friendIds().map((id) => [id, ledger.user(id).name]));
