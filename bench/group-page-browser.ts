@@ -3,21 +3,16 @@
  * seeded through the test controls, then it measures opening the page until its first rows are
  * painted, and the main thread while scrolling to the last row. Run `npm run bench:browser`.
  */
-import { execFileSync } from "node:child_process";
 import { chromium, type Page } from "@playwright/test";
 import { startPreview } from "../scripts/preview-server";
 import type {} from "../src/embedded/test-hooks";
+import { chromiumPath, settle } from "./browser-bench";
 
 const EXPENSES = 5000;
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const BASE = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
 const PASSWORD = "secret-pass-1";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 async function seed(page: Page): Promise<string> {
   await page.goto(`${BASE}/welcome`);
@@ -36,28 +31,6 @@ async function seed(page: Page): Promise<string> {
       return id;
     },
     { count: EXPENSES, password: PASSWORD },
-  );
-}
-
-/**
- * Waits until the main thread has been free for a second: the embedded store keeps writing the
- * seeded documents to IndexedDB after the server has them, which is no part of the page's work.
- */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let quietSince = performance.now();
-        let last = performance.now();
-        const tick = () => {
-          const now = performance.now();
-          if (now - last > 50) quietSince = now;
-          last = now;
-          if (now - quietSince > 1000) resolve();
-          else setTimeout(tick, 20);
-        };
-        setTimeout(tick, 20);
-      }),
   );
 }
 

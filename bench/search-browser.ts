@@ -4,21 +4,16 @@
  * long tasks, the gaps between frames and each keystroke's event timing (input to next paint) are
  * watched. Build first, then run `npx tsx bench/search-browser.ts`.
  */
-import { execFileSync } from "node:child_process";
 import { chromium, type Page } from "@playwright/test";
 import { startPreview } from "../scripts/preview-server";
 import type {} from "../src/embedded/test-hooks";
+import { chromiumPath, settle } from "./browser-bench";
 
 const PER_GROUP = 5000;
 const PORT = Number(process.env.BENCH_PORT ?? 4315);
 const BASE = `http://127.0.0.1:${PORT}`;
 const PASSWORD = "secret-pass-1";
 const QUERIES = ["seeded expense 4321", "goa 12", "24.00", "3", "flat dining"];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 async function seed(page: Page): Promise<void> {
   await page.goto(`${BASE}/welcome`);
@@ -38,25 +33,6 @@ async function seed(page: Page): Promise<void> {
       await hooks.whenSynced();
     },
     { count: PER_GROUP, password: PASSWORD },
-  );
-}
-
-/** Resolves once the main thread has been free for a second (the store keeps writing after a seed). */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let quietSince = performance.now();
-        let last = performance.now();
-        const tick = () => {
-          const now = performance.now();
-          if (now - last > 50) quietSince = now;
-          last = now;
-          if (now - quietSince > 1000) resolve();
-          else setTimeout(tick, 20);
-        };
-        setTimeout(tick, 20);
-      }),
   );
 }
 
