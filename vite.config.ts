@@ -118,7 +118,19 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   worker: { plugins: () => [licences.worker()] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // Only the page itself preloads the entry's files. A page fetched later brings its own
+    // imports: a preload tag per file costs the start more main-thread time than it saves.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []) },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // Small pieces that several pages share go into each page's file instead of files of
+      // their own: a signed-in start fetches about a third as many files.
+      output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } },
+    },
+  },
   preview: { host: "127.0.0.1", port: 4173, strictPort: false },
 }));
 

@@ -17,14 +17,26 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
     () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
   );
   const network = new EmbeddedNetwork(device);
-  backend.onDocDbOpen(async ({ client, server }) => {
-    network.attach(client);
-    client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
-    // The same access model as the production database's rules (firestore.rules); like the
-    // database, a signed-out start needs none of it.
-    const { accessRules } = await import("./access-rules");
-    server.rules = accessRules((path) => server.doc(path).data);
-  });
+  // The same access model as the production database's rules (firestore.rules); like the
+  // database, a signed-out start needs none of it.
+  let rules: Promise<typeof import("./access-rules")> | null = null;
+  const loadRules = () => {
+    rules ??= import("./access-rules").catch((error: unknown) => {
+      // A failed fetch is tried again with the next opening.
+      rules = null;
+      throw error;
+    });
+    return rules;
+  };
+  backend.onDocDbOpen(
+    async ({ client, server }) => {
+      network.attach(client);
+      client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
+      const { accessRules } = await loadRules();
+      server.rules = accessRules((path) => server.doc(path).data);
+    },
+    () => void loadRules().catch(() => undefined),
+  );
   // Left out of Firebase builds altogether.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
     void import("./test-hooks").then((m) => m.installTestHooks(backend, root, network));

@@ -25,13 +25,22 @@ it("opens the database only on first need, and sets it up before the first read"
   const backend = createLocalBackend();
   expect(backend.openedDocDb).toBeNull();
   const order: string[] = [];
-  backend.onDocDbOpen(async () => {
-    // A set-up that loads code of its own still comes before every read.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    order.push("set up");
-  });
+  backend.onDocDbOpen(
+    async () => {
+      // A set-up that loads code of its own still comes before every read.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push("set up");
+    },
+    () => order.push("fetch"),
+  );
+  expect(order).toEqual([]);
   await backend.db.getDoc("users/nobody").then(() => order.push("read"));
-  expect(order).toEqual(["set up", "read"]);
+  // What the set-up needs is fetched as the opening starts, not once the database is open.
+  expect(order).toEqual(["fetch", "set up", "read"]);
+  // A set-up added once the opening has begun starts its fetch at once.
+  const late = vi.fn();
+  backend.onDocDbOpen(() => undefined, late);
+  expect(late).toHaveBeenCalledOnce();
   expect(backend.openedDocDb).toBe(await backend.openDocDb());
   await backend.openedDocDb?.close();
 });

@@ -19,13 +19,15 @@ export interface LocalBackend extends Backend {
   readonly openedDocDb: LocalDocDb | null;
   /**
    * Runs `ready` on the database as it opens; nobody reads it before what `ready` returns has
-   * settled. Runs at once on a database already open.
+   * settled. Runs at once on a database already open. `fetch` starts loading what `ready` needs
+   * as soon as the database starts opening, side by side with it rather than after.
    */
-  onDocDbOpen(ready: (docdb: LocalDocDb) => void | Promise<void>): void;
+  onDocDbOpen(ready: (docdb: LocalDocDb) => void | Promise<void>, fetch?: () => void): void;
 }
 
 async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
-  const { openLocalDocDb } = await import("./local-docdb");
+  // The client is a file of its own: fetched alongside, not once the database's code has arrived.
+  const [{ openLocalDocDb }] = await Promise.all([import("./local-docdb"), import("./local-client")]);
   // A reload on an offline device must not connect before the connectivity check has run, or
   // queued writes would show as confirmed; the embedded network then follows the device.
   const online = globalThis.navigator?.onLine !== false;
@@ -41,9 +43,11 @@ export function createLocalBackend(): LocalBackend {
   const authServer = new LocalAuthServer();
   const auth = new LocalAuth(authServer);
   const whenOpen: ((docdb: LocalDocDb) => void | Promise<void>)[] = [];
+  const fetches: (() => void)[] = [];
   let opening: Promise<LocalDocDb> | null = null;
   let opened: LocalDocDb | null = null;
   const openDocDb = (): Promise<LocalDocDb> => {
+    if (opening === null) for (const fetch of fetches) fetch();
     opening ??= openDocDbFor(auth).then(
       async (docdb) => {
         await Promise.all(whenOpen.map((ready) => ready(docdb)));
@@ -71,8 +75,12 @@ export function createLocalBackend(): LocalBackend {
     get openedDocDb() {
       return opened;
     },
-    onDocDbOpen: (ready) => {
+    onDocDbOpen: (ready, fetch) => {
       whenOpen.push(ready);
+      if (fetch !== undefined) {
+        fetches.push(fetch);
+        if (opening !== null) fetch();
+      }
       if (opened !== null) void ready(opened);
     },
     openForUser: async () => {
