@@ -127,8 +127,13 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       preserveEntrySignatures: false,
       // Small pieces that several pages share go into each page's file instead of files of
-      // their own: a signed-in start fetches about a third as many files.
-      output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } },
+      // their own: a signed-in start fetches about a third as many files. The app shell's
+      // pieces stay files, or every page that copied one would be kept ahead with the shell.
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 8 * 1024, exclude: [...shellModules(firebaseBuild(mode))] },
+        },
+      },
     },
   },
   preview: { host: "127.0.0.1", port: 4173, strictPort: false },
