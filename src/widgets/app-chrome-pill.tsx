@@ -26,11 +26,17 @@ export function AppChromePill({ pill }: { pill: SyncPill }) {
   const content = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
 
-  // Measured after every render; an unchanged width renders nothing again.
+  // Measured when the content's size changes (text, icon, fonts), once layout has run: reading
+  // it on every render forced a layout of the whole page in the middle of each commit.
   useLayoutEffect(() => {
-    const measured = content.current?.offsetWidth;
-    if (measured !== undefined) setWidth(measured);
-  });
+    const node = content.current;
+    if (node === null) return;
+    const measure = () => setWidth(node.offsetWidth);
+    if (typeof ResizeObserver !== "function") return measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <Box

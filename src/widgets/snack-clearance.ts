@@ -39,8 +39,10 @@ export function useKeepClearOfBars(ref: RefObject<HTMLElement | null>, active: b
       claims.set(id, Math.max(0, Math.round(window.innerHeight - element.getBoundingClientRect().top)));
       publish();
     };
-    measure();
+    // The observer's first report comes after layout, before the next paint; measuring here
+    // would force a layout of the page in the middle of the commit.
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    if (observer === null) measure();
     observer?.observe(element);
     window.addEventListener("resize", measure);
     return () => {
