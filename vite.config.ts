@@ -56,88 +56,95 @@ function firebaseBuild(mode: string): boolean {
   return Object.values(firebase).some((value) => value.trim() !== "");
 }
 
-export default defineConfig(({ mode }) => ({
-  // A Firebase build carries none of the test controls.
-  define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(!firebaseBuild(mode)) },
-  plugins: [
-    react(),
-    schemeColorsPlugin(),
-    appShellScripts(shellScripts, shellModules(firebaseBuild(mode))),
-    licences.app,
-    VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script-defer",
-      includeAssets: ["favicon.svg", "apple-touch-icon.png"],
-      manifest: {
-        name: "Fernwick",
-        short_name: "Fernwick",
-        description: "Shared expenses for friends, housemates, couples and trips",
-        lang: "en",
-        theme_color: "#0A7C6B",
-        background_color: "#F6F8F7",
-        display: "standalone",
-        start_url: "/",
-        scope: "/",
-        icons: [
-          { src: "pwa-192.png", sizes: "192x192", type: "image/png" },
-          { src: "pwa-512.png", sizes: "512x512", type: "image/png" },
-          { src: "maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-          { src: "favicon.svg", sizes: "any", type: "image/svg+xml" },
-        ],
+export default defineConfig(({ mode }) => {
+  const firebase = firebaseBuild(mode);
+  const shell = shellModules(firebase);
+  return {
+    // A Firebase build carries none of the test controls.
+    define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(!firebase) },
+    plugins: [
+      react(),
+      schemeColorsPlugin(),
+      appShellScripts(shellScripts, shell),
+      licences.app,
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: "script-defer",
+        includeAssets: ["favicon.svg", "apple-touch-icon.png"],
+        manifest: {
+          name: "Fernwick",
+          short_name: "Fernwick",
+          description: "Shared expenses for friends, housemates, couples and trips",
+          lang: "en",
+          theme_color: "#0A7C6B",
+          background_color: "#F6F8F7",
+          display: "standalone",
+          start_url: "/",
+          scope: "/",
+          icons: [
+            { src: "pwa-192.png", sizes: "192x192", type: "image/png" },
+            { src: "pwa-512.png", sizes: "512x512", type: "image/png" },
+            { src: "maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+            { src: "favicon.svg", sizes: "any", type: "image/svg+xml" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html}"],
+          // Only the shell's scripts are kept ahead; every other page's code is cached when first used.
+          manifestTransforms: [
+            async (entries) => ({
+              manifest: entries.filter((entry) => !entry.url.endsWith(".js") || isShellScript(entry.url)),
+              warnings: [],
+            }),
+          ],
+          navigateFallback: "index.html",
+          // Firebase Hosting's reserved paths ("/__/auth/handler" for Google sign-in) are never the app.
+          navigateFallbackDenylist: [/^\/__\//],
+          // The first visit's later pages are cached too, not only those of the next visit.
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              // Hashed file names never change their content.
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
+              handler: "CacheFirst",
+              options: { cacheName: "fernwick-pages", expiration: { maxEntries: 300 } },
+            },
+            {
+              // Read only by the licences page: kept once seen, refreshed when online.
+              urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname === `/${LICENCES_FILE}`,
+              handler: "StaleWhileRevalidate",
+              options: { cacheName: "fernwick-licences" },
+            },
+          ],
+        },
+      }),
+    ],
+    worker: { plugins: () => [licences.worker()] },
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      // Only the page itself preloads the entry's files. A page fetched later brings its own
+      // imports: a preload tag per file costs the start more main-thread time than it saves.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []),
       },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html}"],
-        // Only the shell's scripts are kept ahead; every other page's code is cached when first used.
-        manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.filter((entry) => !entry.url.endsWith(".js") || isShellScript(entry.url)),
-            warnings: [],
-          }),
-        ],
-        navigateFallback: "index.html",
-        // Firebase Hosting's reserved paths ("/__/auth/handler" for Google sign-in) are never the app.
-        navigateFallbackDenylist: [/^\/__\//],
-        // The first visit's later pages are cached too, not only those of the next visit.
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            // Hashed file names never change their content.
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
-            handler: "CacheFirst",
-            options: { cacheName: "fernwick-pages", expiration: { maxEntries: 300 } },
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        // Small pieces that several pages share go into each page's file instead of files of
+        // their own: a signed-in start fetches about a third as many files. The app shell's
+        // pieces stay files, or every page that copied one would be kept ahead with the shell.
+        output: {
+          codeSplitting: {
+            inlineChunks: { maxSize: 8 * 1024, exclude: [...shell] },
           },
-          {
-            // Read only by the licences page: kept once seen, refreshed when online.
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname === `/${LICENCES_FILE}`,
-            handler: "StaleWhileRevalidate",
-            options: { cacheName: "fernwick-licences" },
-          },
-        ],
-      },
-    }),
-  ],
-  worker: { plugins: () => [licences.worker()] },
-  build: {
-    target: "es2022",
-    sourcemap: true,
-    // Only the page itself preloads the entry's files. A page fetched later brings its own
-    // imports: a preload tag per file costs the start more main-thread time than it saves.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []) },
-    rolldownOptions: {
-      preserveEntrySignatures: false,
-      // Small pieces that several pages share go into each page's file instead of files of
-      // their own: a signed-in start fetches about a third as many files. The app shell's
-      // pieces stay files, or every page that copied one would be kept ahead with the shell.
-      output: {
-        codeSplitting: {
-          inlineChunks: { maxSize: 8 * 1024, exclude: [...shellModules(firebaseBuild(mode))] },
         },
       },
     },
-  },
-  preview: { host: "127.0.0.1", port: 4173, strictPort: false },
-}));
+    preview: { host: "127.0.0.1", port: 4173, strictPort: false },
+  };
+});
 
 function isShellScript(url: string): boolean {
   // The service worker's own files register and run it.
