@@ -73,16 +73,21 @@ test("the licences list the packages built into the app, each with its version a
   expect(locationOf(page)).toBe("/about");
 });
 
-test("the licences say so when they cannot be fetched, and load on a retry", async ({ page }) => {
-  await page.goto("/");
-  await signUp(page, "Chitra");
-  await page.evaluate(() => window.fernwickTest?.go("/about"));
-  let fail = true;
-  await page.route("**/licences.json", (route) => (fail ? route.abort() : route.fallback()));
-  await page.getByRole("button", { name: "Open-source licences" }).click();
-  const sheet = page.getByRole("dialog", { name: "Open-source licences" });
-  await expect(sheet.getByRole("alert")).toContainText("The licences could not be loaded");
-  fail = false;
-  await sheet.getByRole("button", { name: "Try again" }).click();
-  await expect(sheet.getByRole("button", { name: /^react \d/ })).toBeVisible();
+test.describe("with no service worker", () => {
+  // A page the service worker controls fetches the licences through it, out of the route's reach.
+  test.use({ serviceWorkers: "block" });
+
+  test("the licences say so when they cannot be fetched, and load on a retry", async ({ page }) => {
+    await page.goto("/");
+    await signUp(page, "Chitra");
+    await page.evaluate(() => window.fernwickTest?.go("/about"));
+    let fail = true;
+    await page.route("**/licences.json", (route) => (fail ? route.abort() : route.fallback()));
+    await page.getByRole("button", { name: "Open-source licences" }).click();
+    const sheet = page.getByRole("dialog", { name: "Open-source licences" });
+    await expect(sheet.getByRole("alert")).toContainText("The licences could not be loaded");
+    fail = false;
+    await sheet.getByRole("button", { name: "Try again" }).click();
+    await expect(sheet.getByRole("button", { name: /^react \d/ })).toBeVisible();
+  });
 });

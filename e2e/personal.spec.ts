@@ -97,6 +97,8 @@ test("offline, expenses are added, edited and deleted at once, kept over a reloa
   await page.getByRole("textbox", { name: "Amount" }).fill("150");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(row(page, "Lunch thali")).toContainText("₹150.00");
+  // The closed editor may still be sliding away; its buttons would be found too.
+  await expect(page.getByRole("button", { name: "Delete" })).toHaveCount(0);
   await row(page, "Chai").getByRole("button").click();
   await page.getByRole("button", { name: "Delete" }).click();
   await page
