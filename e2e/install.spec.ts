@@ -40,7 +40,14 @@ test("'Not now' hides the banner for good, while the Account page still offers t
   await page.goto("/");
   await signUp(page, "Bala");
   await expect.poll(() => locationOf(page)).toBe("/groups");
+  await expect(page.getByText("Overall balance")).toBeVisible();
   await offerInstall(page, "dismissed");
+  // An offer that comes while the list is read never pushes it down: it shows on coming back.
+  await page.waitForTimeout(500);
+  await expect(banner(page)).toBeHidden();
+  await page.evaluate(() => window.fernwickTest?.go("/account"));
+  await expect(page.getByRole("heading", { name: "Support" })).toBeVisible();
+  await page.evaluate(() => window.fernwickTest?.go("/groups"));
   await expect(banner(page)).toBeVisible();
   await page.getByRole("button", { name: "Not now" }).click();
   await expect(banner(page)).toBeHidden();

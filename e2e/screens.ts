@@ -434,5 +434,9 @@ async function installEntry(page: Page): Promise<void> {
 
 async function installBanner(page: Page): Promise<void> {
   await offerInstall(page);
+  // The banner takes its place while the list is out of view.
+  await page.evaluate(() => window.fernwickTest?.go("/account"));
+  await page.getByRole("heading", { name: "Support" }).waitFor();
+  await page.evaluate(() => window.fernwickTest?.go("/groups"));
   await page.getByRole("button", { name: "Not now" }).waitFor();
 }

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { createContext, useContext } from "react";
+import { CoveredContext, useCovered } from "./covered-context";
 import { PageContext } from "./router-context";
 import type { ShellState } from "./stack-router";
 
@@ -12,6 +13,7 @@ export const TabsContext = createContext<ShellState | null>(null);
  */
 export function TabOutlet() {
   const shell = useContext(TabsContext);
+  const covered = useCovered();
   if (shell === null) throw new Error("TabOutlet works only inside the home shell that the router shows.");
   return (
     <Box sx={{ position: "relative", width: "100%", height: "100%" }}>
@@ -32,7 +34,10 @@ export function TabOutlet() {
               visibility: shown ? "inherit" : "hidden",
             }}
           >
-            <PageContext.Provider value={branch}>{branch.element}</PageContext.Provider>
+            {/* A hidden tab is out of view and out of reach, as a covered page is. */}
+            <CoveredContext.Provider value={covered || !shown}>
+              <PageContext.Provider value={branch}>{branch.element}</PageContext.Provider>
+            </CoveredContext.Provider>
           </Box>
         );
       })}
