@@ -6,8 +6,8 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Fade from "@mui/material/Fade";
 import IconButton from "@mui/material/IconButton";
+import { keyframes } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense, useEffect, useState } from "react";
@@ -32,6 +32,13 @@ const GroupsAddMenu = lazy(() => import("./groups-add-menu").then((m) => ({ defa
 
 /** After the tab has shown, the group page's code is fetched ahead of the first tap. */
 const PRELOAD_DELAY_MS = 1000;
+
+// The list fades in over the placeholder as a CSS animation: a transition run from script would
+// force the whole new page through style and layout in the middle of its first render.
+const appear = keyframes`
+  from { opacity: 0; }
+`;
+const APPEAR_MS = 350;
 
 /** Rows after this many enter without their staggered rise. */
 const ANIMATED_ROWS = 10;
@@ -132,69 +139,74 @@ export function GroupsScreen() {
         {!loaded ? (
           <SkeletonList count={6} header embedded />
         ) : (
-          <Fade in appear timeout={350}>
-            <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-              <PullToRefresh>
-                <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
-                  {ledger.loadError !== null && (
-                    <Box sx={{ m: "0 16px 8px" }}>
-                      <ErrorBanner message={ledger.loadError} />
-                    </Box>
-                  )}
-                  <InstallBanner />
-                  <FadeSlideIn index={0}>
-                    <SummaryCard
-                      owedToMe={ledger.totalOwedToMe()}
-                      iOwe={ledger.totalIOwe()}
-                      title="Overall balance"
-                      onInsights={() => void router.push("/insights")}
-                    />
-                  </FadeSlideIn>
-                  <LiveTrips ledger={ledger} now={now} />
-                  <StoryBanner ledger={ledger} now={now} />
-                  <DueBills />
-                  <FadeSlideIn index={1}>
-                    <SpendingCard ledger={ledger} now={now} />
-                  </FadeSlideIn>
-                  <FadeSlideIn index={1}>
-                    <KhataCard />
-                  </FadeSlideIn>
-                  {!hasGroups ? (
-                    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                      <NoGroups onJoin={onJoin} />
-                    </Box>
-                  ) : (
-                    <>
-                      <SectionHeader title="Your groups" />
-                      <VirtualList<Group>
-                        items={groups}
-                        itemKey={(g) => g.id}
-                        estimateSize={() => 88}
-                        renderItem={(g, i) =>
-                          i < ANIMATED_ROWS ? (
-                            <FadeSlideIn index={i + 1}>
-                              <GroupRow group={g} ledger={ledger} />
-                            </FadeSlideIn>
-                          ) : (
+          <Box
+            sx={(theme) => ({
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              animation: `${appear} ${APPEAR_MS}ms ${theme.transitions.easing.easeInOut}`,
+            })}
+          >
+            <PullToRefresh>
+              <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
+                {ledger.loadError !== null && (
+                  <Box sx={{ m: "0 16px 8px" }}>
+                    <ErrorBanner message={ledger.loadError} />
+                  </Box>
+                )}
+                <InstallBanner />
+                <FadeSlideIn index={0}>
+                  <SummaryCard
+                    owedToMe={ledger.totalOwedToMe()}
+                    iOwe={ledger.totalIOwe()}
+                    title="Overall balance"
+                    onInsights={() => void router.push("/insights")}
+                  />
+                </FadeSlideIn>
+                <LiveTrips ledger={ledger} now={now} />
+                <StoryBanner ledger={ledger} now={now} />
+                <DueBills />
+                <FadeSlideIn index={1}>
+                  <SpendingCard ledger={ledger} now={now} />
+                </FadeSlideIn>
+                <FadeSlideIn index={1}>
+                  <KhataCard />
+                </FadeSlideIn>
+                {!hasGroups ? (
+                  <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                    <NoGroups onJoin={onJoin} />
+                  </Box>
+                ) : (
+                  <>
+                    <SectionHeader title="Your groups" />
+                    <VirtualList<Group>
+                      items={groups}
+                      itemKey={(g) => g.id}
+                      estimateSize={() => 88}
+                      renderItem={(g, i) =>
+                        i < ANIMATED_ROWS ? (
+                          <FadeSlideIn index={i + 1}>
                             <GroupRow group={g} ledger={ledger} />
-                          )
-                        }
-                      />
-                      <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
-                        <Button
-                          variant="outlined"
-                          startIcon={<GroupAddRounded />}
-                          onClick={() => void router.push("/groups/new")}
-                        >
-                          Start a new group
-                        </Button>
-                      </Box>
-                    </>
-                  )}
-                </Box>
-              </PullToRefresh>
-            </Box>
-          </Fade>
+                          </FadeSlideIn>
+                        ) : (
+                          <GroupRow group={g} ledger={ledger} />
+                        )
+                      }
+                    />
+                    <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
+                      <Button
+                        variant="outlined"
+                        startIcon={<GroupAddRounded />}
+                        onClick={() => void router.push("/groups/new")}
+                      >
+                        Start a new group
+                      </Button>
+                    </Box>
+                  </>
+                )}
+              </Box>
+            </PullToRefresh>
+          </Box>
         )}
       </Box>
     </Box>
