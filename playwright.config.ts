@@ -24,7 +24,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? "line" : "list",
+  // CI logs are read from their end: the dot reporter prints every failure in full there.
+  reporter: process.env.CI ? "dot" : "list",
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",

@@ -73,4 +73,24 @@ describe("DeferredDocDb", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard).toEqual([]);
   });
+
+  it("waits for what the loaded database is still storing, so a write is not reported saved early", async () => {
+    const client = new LocalClient(server);
+    clients.push(client);
+    let stored = () => {};
+    const storing = new Promise<void>((resolve) => {
+      stored = resolve;
+    });
+    client.whenStored = () => storing;
+    const db = new DeferredDocDb(async () => client);
+    let done = false;
+    const waiting = db.whenStored().then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    stored();
+    await waiting;
+    expect(done).toBe(true);
+  });
 });

@@ -59,6 +59,11 @@ export class DeferredDocDb implements DocDb {
     return (await this.open()).waitForPendingWrites();
   }
 
+  /** A write is only reported saved once the loaded database has kept it on the device. */
+  async whenStored(): Promise<void> {
+    return (await this.open()).whenStored?.();
+  }
+
   async getDoc(path: string): Promise<DocResult> {
     return (await this.open()).getDoc(path);
   }

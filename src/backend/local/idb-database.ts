@@ -60,7 +60,9 @@ export class IdbDatabase {
     work: (tx: IDBTransaction) => Promise<T>,
   ): Promise<T> {
     const db = await this.connection();
-    const tx = db.transaction(stores, mode);
+    // Strict: the commit is on disk before it is reported, which also makes the browser far less
+    // likely to find its store corrupt (and wipe it) after being killed mid-write.
+    const tx = db.transaction(stores, mode, { durability: "strict" });
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () =>
