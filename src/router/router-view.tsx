@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useDeferredValue, useMemo, useState, useSyncExternalStore } from "react";
 import { CoveredContext } from "./covered-context";
 import { coveredStyle, PageLayer } from "./page-layer";
 import type { TabNavigation } from "./page-registry";
@@ -90,7 +90,11 @@ function ShellLayer({
  * opaque layer above it. Only the top page can be reached; the ones below are inert.
  */
 export function RouterView({ router }: { router: RouterStore }) {
-  const { shell, pages } = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const current = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  // The home shell's first mount renders in the background, yielding to the browser between
+  // components; the pages before it stay until it is ready. Every later change shows at once.
+  const deferred = useDeferredValue(current);
+  const { shell, pages } = current.shell !== null && deferred.shell === null ? deferred : current;
   const [layers, finish] = useLayers(pages);
   const top = pages.at(-1);
   return (

@@ -10,7 +10,7 @@ import IconButton from "@mui/material/IconButton";
 import { keyframes } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { useLedger } from "../../state/app-scope";
@@ -120,7 +120,11 @@ export function GroupsScreen() {
   const router = useRouter();
   const join = useJoin();
   const onJoin = () => void join();
-  const loaded = ledger.groupsLoaded && ledger.expensesLoaded;
+  // Once the data is in, the tab's cards mount in a background render that yields to the browser
+  // between components, so the arrival never holds the main thread for the whole page at once.
+  // Going back to loading (another user's ledger) shows at once.
+  const loadedNow = ledger.groupsLoaded && ledger.expensesLoaded;
+  const loaded = useDeferredValue(loadedNow) && loadedNow;
   const now = new Date();
   const groups = ledger.groups;
   const hasGroups = groups.length > 0;
