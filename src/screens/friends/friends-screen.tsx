@@ -28,8 +28,8 @@ import { BalanceLabel } from "../../widgets/balance-label";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
+import { OverallBalanceCard } from "../../widgets/overall-balance-card";
 import { SkeletonList } from "../../widgets/skeleton-list";
-import { SummaryCard } from "../../widgets/summary-card";
 import { UserAvatar } from "../../widgets/user-avatar";
 
 function FriendsAppBar() {
@@ -105,7 +105,6 @@ function NoFriends({ filtered }: { filtered: boolean }) {
  */
 export function FriendsScreen() {
   const ledger = useLedger();
-  const router = useRouter();
   const [filter, setFilter] = useState<FriendFilter>("all");
   const loaded = ledger.groupsLoaded && ledger.expensesLoaded;
   const ids = loaded
@@ -126,14 +125,7 @@ export function FriendsScreen() {
               <ErrorBanner message={ledger.loadError} />
             </Box>
           )}
-          <FadeSlideIn index={0}>
-            <SummaryCard
-              owedToMe={ledger.totalOwedToMe()}
-              iOwe={ledger.totalIOwe()}
-              title="Overall balance"
-              onInsights={() => void router.push("/insights")}
-            />
-          </FadeSlideIn>
+          <OverallBalanceCard />
           <Box
             role="group"
             aria-label="Filter friends"

@@ -19,9 +19,9 @@ import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { InstallBanner } from "../../widgets/install-banner";
+import { OverallBalanceCard } from "../../widgets/overall-balance-card";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
-import { SummaryCard } from "../../widgets/summary-card";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
 import { GroupRow } from "./group-row";
@@ -159,14 +159,7 @@ export function GroupsScreen() {
                   </Box>
                 )}
                 <InstallBanner />
-                <FadeSlideIn index={0}>
-                  <SummaryCard
-                    owedToMe={ledger.totalOwedToMe()}
-                    iOwe={ledger.totalIOwe()}
-                    title="Overall balance"
-                    onInsights={() => void router.push("/insights")}
-                  />
-                </FadeSlideIn>
+                <OverallBalanceCard />
                 <LiveTrips ledger={ledger} now={now} />
                 <StoryBanner ledger={ledger} now={now} />
                 <DueBills />
