@@ -3,6 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { LICENCES_FILE, licencesPlugin } from "./scripts/licences-plugin";
 import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
+import { startChunks } from "./scripts/start-chunk-plugin";
+import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg";
 
 /**
  * Modules a start of the app may need before anything else is fetched: the backend with its
@@ -14,15 +16,20 @@ import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
  */
 function shellModules(firebase: boolean): readonly RegExp[] {
   return [
-    firebase
-      ? /\/src\/backend\/firebase\/(firebase-backend|open-firestore)\.ts$/
-      : /\/src\/(backend\/local\/local-(backend|docdb)|embedded\/(embedded-setup|access-rules|test-hooks))\.ts$/,
+    backendModules(firebase),
     /\/src\/state\/signed-in-layer\.ts$/,
     /\/src\/platform\/device-credential\.ts$/,
     /\/src\/widgets\/message-bar-view\.tsx$/,
     /\/src\/screens\/(auth|home)\//,
     /\/node_modules\/@capacitor\//,
   ];
+}
+
+/** The backend with its database and, on the embedded backend, its set-up and test controls. */
+function backendModules(firebase: boolean): RegExp {
+  return firebase
+    ? /\/src\/backend\/firebase\/(firebase-backend|open-firestore)\.ts$/
+    : /\/src\/(backend\/local\/local-(backend|docdb)|embedded\/(embedded-setup|access-rules|test-hooks))\.ts$/;
 }
 
 /** Collects the file names of the app shell's scripts: the entry, the shell modules, and what they import. */
@@ -47,6 +54,21 @@ function appShellScripts(files: Set<string>, modules: readonly RegExp[]): Plugin
   };
 }
 
+/**
+ * The page's icon and its launch screen's logo come from the page itself: as files they took the
+ * browser's few connections (the icon more than once) while the entry's scripts waited for one.
+ */
+function inlineLogo(): Plugin {
+  const file = '"/favicon.svg"';
+  return {
+    name: "fernwick-inline-logo",
+    transformIndexHtml(html) {
+      if (!html.includes(file)) throw new Error(`index.html no longer shows the logo as ${file}.`);
+      return html.replaceAll(file, `"${brandLogoDataUrl}"`);
+    },
+  };
+}
+
 const shellScripts = new Set<string>();
 const licences = licencesPlugin();
 
@@ -59,13 +81,32 @@ function firebaseBuild(mode: string): boolean {
 export default defineConfig(({ mode }) => {
   const firebase = firebaseBuild(mode);
   const shell = shellModules(firebase);
+  const startFiles = startChunks({
+    entry: /\/src\/main\.tsx$/,
+    // Everything a signed-out start can run.
+    signedOutRoots: [
+      /\/src\/screens\/auth\//,
+      /\/src\/backend\/(local\/local-backend|firebase\/firebase-backend)\.ts$/,
+      /\/src\/embedded\/(embedded-setup|test-hooks)\.ts$/,
+      /\/src\/platform\/device-credential\.ts$/,
+      /\/src\/widgets\/message-bar-view\.tsx$/,
+    ],
+    signedInRoots: [
+      /\/src\/screens\/home\/home-shell\.tsx$/,
+      /\/src\/screens\/groups\/groups-screen\.tsx$/,
+      /\/src\/state\/signed-in-layer\.ts$/,
+    ],
+    alsoAtSignedInStart: [backendModules(firebase), /\/src\/screens\/auth\/splash-screen\.tsx$/],
+  });
   return {
     // A Firebase build carries none of the test controls.
     define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(!firebase) },
     plugins: [
       react(),
       schemeColorsPlugin(),
+      inlineLogo(),
       appShellScripts(shellScripts, shell),
+      startFiles.plugin,
       licences.app,
       VitePWA({
         registerType: "autoUpdate",
@@ -125,10 +166,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: "es2022",
       sourcemap: true,
-      // Only the page itself preloads the entry's files. A page fetched later brings its own
-      // imports: a preload tag per file costs the start more main-thread time than it saves.
+      // The page preloads the entry's files, and the signed-in start's file asks for its imports
+      // with it. Any other page fetched later brings its own imports: a preload tag per file
+      // costs the start more main-thread time than it saves.
       modulePreload: {
-        resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []),
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === "html" || startFiles.isSignedInFile(file) ? deps : [],
       },
       rolldownOptions: {
         preserveEntrySignatures: false,
@@ -137,6 +180,7 @@ export default defineConfig(({ mode }) => {
         // pieces stay files, or every page that copied one would be kept ahead with the shell.
         output: {
           codeSplitting: {
+            groups: startFiles.groups,
             inlineChunks: { maxSize: 8 * 1024, exclude: [...shell] },
           },
         },

@@ -6,9 +6,9 @@ import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 // What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
 // signed-in user opening the app afresh.
 const WELCOME_BUDGET_BYTES = 160 * 1024;
-const SIGNED_IN_GROUPS_BUDGET_BYTES = 270 * 1024;
+const SIGNED_IN_GROUPS_BUDGET_BYTES = 240 * 1024;
 // Each file is a request and a round trip more on a slow phone network: the start once took 97.
-const SIGNED_IN_GROUPS_MAX_FILES = 40;
+const SIGNED_IN_GROUPS_MAX_FILES = 20;
 
 // Every script counts as fetched from the network: no service worker, no browser cache.
 test.use({ serviceWorkers: "block" });
@@ -49,7 +49,7 @@ test("the first load of the welcome page fetches at most 160 KB of gzipped JavaS
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });
 
-test("a signed-in user's fresh start on the Groups tab fetches at most 270 KB of gzipped JavaScript in 40 files", async ({
+test("a signed-in user's fresh start on the Groups tab fetches at most 240 KB of gzipped JavaScript in 20 files", async ({
   page,
 }) => {
   await page.goto("/welcome");
@@ -60,4 +60,37 @@ test("a signed-in user's fresh start on the Groups tab fetches at most 270 KB of
   report("/groups signed in", visit);
   expect(visit.bytes).toBeLessThanOrEqual(SIGNED_IN_GROUPS_BUDGET_BYTES);
   expect(visit.files).toBeLessThanOrEqual(SIGNED_IN_GROUPS_MAX_FILES);
+});
+
+test("a signed-in start asks for every script from the page itself, and a signed-out one for none of its own", async ({
+  page,
+}) => {
+  await page.goto("/welcome");
+  await signUp(page, "Asha");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await page.waitForLoadState("networkidle");
+
+  // Who asked for each script: the page (its HTML or its own inline script), or another script.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const askedByScripts: string[] = [];
+  cdp.on("Network.requestWillBeSent", ({ type, initiator, request, documentURL }) => {
+    if (type !== "Script") return;
+    const frames = initiator.stack?.callFrames ?? [];
+    const byPage = initiator.type === "parser" || frames.every((frame) => frame.url === documentURL);
+    if (!byPage) askedByScripts.push(new URL(request.url).pathname);
+  });
+  await page.reload();
+  await appStarted(page);
+  await expect(page.getByText("No groups yet")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  // Each script found only once another had run cost the start a round trip on a slow network.
+  expect(askedByScripts).toEqual([]);
+
+  // Signed out, the next start fetches no signed-in code.
+  await page.evaluate(() => window.fernwickTest?.signOut());
+  await expect.poll(() => locationOf(page)).toBe("/welcome");
+  const visit = await scriptsOfVisit(page, "/welcome", "/welcome");
+  expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });

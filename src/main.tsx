@@ -8,6 +8,7 @@ import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
 import { deviceConnectivity } from "./platform/connectivity";
 import { installPrompt } from "./platform/install-prompt";
+import { rememberSignedIn } from "./platform/start-hint";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
 import { preloadPage } from "./router/lazy-page";
@@ -70,6 +71,9 @@ async function start(element: HTMLElement): Promise<void> {
     files: backend.files,
     push,
     openForUser: backend.openForUser,
+  });
+  session.addListener(() => {
+    if (session.status !== "loading") rememberSignedIn(session.status === "signedIn");
   });
   const root = new AppRoot({
     session,

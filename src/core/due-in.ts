@@ -1,5 +1,7 @@
-import { format } from "date-fns";
 import { calendarDaysBetween } from "./days";
+
+// The platform's own names: the Groups tab shows this before any date library has loaded.
+const shortMonth = new Intl.DateTimeFormat("en-US", { month: "short" });
 
 /**
  * The short wording of when a bill is due. Counted in calendar days, so the night the clocks go
@@ -10,5 +12,5 @@ export function dueIn(date: Date, now: Date = new Date()): string {
   if (days < 1) return "today";
   if (days === 1) return "tomorrow";
   if (days <= 6) return `in ${days} days`;
-  return format(date, "d MMM");
+  return `${date.getDate()} ${shortMonth.format(date)}`;
 }

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { Expense } from "../models/expense";
 
 /** One entry of a month-sectioned list: a month header, or an expense. */

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 
 export const REMINDER_TONES = ["friendly", "funny", "straight"] as const;
 export type ReminderTone = (typeof REMINDER_TONES)[number];

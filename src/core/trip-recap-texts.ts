@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { Currency } from "./currency";
 import { ExpenseCategory } from "./expense-category";
 import { roundHalfAway, truncate } from "./round-half-away";

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { type RefObject, useState } from "react";
 import { AmountInputFormatter, Currency } from "../core/currency";
 import type { Group } from "../models/group";

@@ -2,7 +2,7 @@ import CloudUploadOutlined from "@mui/icons-material/CloudUploadOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import { styled, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { payerSummary, tileBlock } from "../core/payer-summary";
 import type { Expense } from "../models/expense";
 import { useRouter } from "../router/router-context";

@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { isValid } from "date-fns";
+import { isValid } from "date-fns/isValid";
 import { useState } from "react";
 import { startOfDay } from "../core/days";
 import { preselectedTripDays, type TripDateBounds, tripDateBounds } from "../core/trip-date-bounds";

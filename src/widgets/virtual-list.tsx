@@ -1,95 +1,53 @@
 import Box from "@mui/material/Box";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { scrollParent } from "./scroll-parent";
+import { type Key, lazy, type ReactNode, Suspense } from "react";
 
-interface VirtualListProps<T> {
+export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  readonly itemKey: (item: T, index: number) => Key;
+  // Methods, so that a list of one item type passes where the loaded list takes any.
+  itemKey(item: T, index: number): Key;
   /**
    * An item's height in pixels: exact with `fixedSizes` (each item is held to it, and nothing is
    * measured, which keeps fast scrolling cheap), else a first guess corrected as items show.
    */
-  readonly estimateSize: (item: T) => number;
+  estimateSize(item: T): number;
   readonly fixedSizes?: boolean;
-  readonly renderItem: (item: T, index: number) => ReactNode;
+  renderItem(item: T, index: number): ReactNode;
 }
 
 /**
- * A list that builds only the items near the visible part of the page's scroll box, so long
- * histories stay fast. It lies in the page's own scrolling, below whatever comes before it.
+ * Lists up to this long are built whole: the windowing code then never loads, and most lists of
+ * groups and friends never reach it.
  */
-export function VirtualList<T>({
-  items,
-  itemKey,
-  estimateSize,
-  fixedSizes = false,
-  renderItem,
-}: VirtualListProps<T>) {
-  const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+const WHOLE_LIST_MAX = 40;
 
-  useLayoutEffect(() => {
-    const element = list.current;
-    const parent = scrollParent(element);
-    setScroller(parent);
-    if (element === null || parent === null) return;
-    // The content above the list may change height (banners, cards), moving the list's start.
-    const place = () =>
-      setMargin(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-    place();
-    const observer = new ResizeObserver(place);
-    for (const child of parent.children) observer.observe(child);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+const WindowedList = lazy(() => import("./windowed-list").then((m) => ({ default: m.WindowedList })));
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: (i) => {
-      const item = items[i];
-      return item === undefined ? 0 : estimateSize(item);
-    },
-    getItemKey: (i) => {
-      const item = items[i];
-      return item === undefined ? i : itemKey(item, i);
-    },
-    overscan: 6,
-    scrollMargin: margin,
-  });
-
+function WholeList<T>({ items, itemKey, estimateSize, fixedSizes = false, renderItem }: VirtualListProps<T>) {
   return (
-    <Box
-      ref={list}
-      sx={{ position: "relative", width: "100%" }}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
-        return (
-          <Box
-            key={row.key}
-            data-index={row.index}
-            ref={fixedSizes ? undefined : virtualizer.measureElement}
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              overflow: fixedSizes ? "hidden" : undefined,
-            }}
-            style={{
-              transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-              height: fixedSizes ? row.size : undefined,
-            }}
-          >
-            {renderItem(item, row.index)}
-          </Box>
-        );
-      })}
+    <Box sx={{ width: "100%" }}>
+      {items.map((item, index) => (
+        <Box
+          key={itemKey(item, index)}
+          data-index={index}
+          style={fixedSizes ? { height: estimateSize(item), overflow: "hidden" } : undefined}
+        >
+          {renderItem(item, index)}
+        </Box>
+      ))}
     </Box>
+  );
+}
+
+/**
+ * A list in the page's own scrolling, below whatever comes before it. A long one builds only the
+ * items near the visible part of the scroll box, so long histories stay fast; until that code
+ * has arrived, its first items show whole.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  if (props.items.length <= WHOLE_LIST_MAX) return <WholeList {...props} />;
+  return (
+    <Suspense fallback={<WholeList {...props} items={props.items.slice(0, WHOLE_LIST_MAX)} />}>
+      <WindowedList {...props} />
+    </Suspense>
   );
 }

@@ -13,7 +13,7 @@ import Paper from "@mui/material/Paper";
 import { useColorScheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { Fragment, useEffect, useState } from "react";
 import { Currency } from "../../core/currency";
 import { breakdownLine } from "../../core/expense-breakdown";

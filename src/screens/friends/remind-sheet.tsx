@@ -16,7 +16,7 @@ import { useTheme } from "@mui/material/styles";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { useMemo, useState } from "react";
 import { Currency, MultiMoneyX } from "../../core/currency";
 import {

@@ -11,7 +11,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { useEffect, useRef, useState } from "react";
 import { Balances, type Debt } from "../../core/balances";
 import { Currency } from "../../core/currency";

@@ -13,7 +13,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { memo, useRef } from "react";
 import { Currency } from "../../core/currency";
 import { type MonthSectionItem, monthSections } from "../../core/month-sections";

@@ -5,7 +5,7 @@ import LockRounded from "@mui/icons-material/LockRounded";
 import RestoreRounded from "@mui/icons-material/RestoreRounded";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import Switch from "@mui/material/Switch";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { RefObject } from "react";
 import type { Group } from "../../models/group";
 import type { Router } from "../../router/router-context";

@@ -23,7 +23,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { Fragment, type ReactNode, type RefObject, useState } from "react";
 import { Balances } from "../../core/balances";
 import { Currency } from "../../core/currency";

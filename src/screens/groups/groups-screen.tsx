@@ -9,12 +9,12 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { keyframes } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense, useDeferredValue, useEffect, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { useLedger } from "../../state/app-scope";
 import { BrandTitle } from "../../widgets/brand-title";
+import { DeferredTooltip } from "../../widgets/deferred-tooltip";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
@@ -66,16 +66,16 @@ function GroupsAppBar({ onJoin }: { onJoin: () => void }) {
         <Box component="h1" sx={{ m: 0, flex: 1, display: "flex" }}>
           <BrandTitle />
         </Box>
-        <Tooltip title="Search">
+        <DeferredTooltip title="Search">
           <IconButton aria-label="Search" onClick={() => void router.push("/search")}>
             <SearchRounded />
           </IconButton>
-        </Tooltip>
-        <Tooltip title="More">
+        </DeferredTooltip>
+        <DeferredTooltip title="More">
           <IconButton aria-label="More" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
             <GroupAddRounded />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
         {anchor !== null && (
           <Suspense fallback={null}>
             <GroupsAddMenu anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />

@@ -10,7 +10,6 @@ import PlayCircleFilledRounded from "@mui/icons-material/PlayCircleFilledRounded
 import SavingsRounded from "@mui/icons-material/SavingsRounded";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
-import { format } from "date-fns";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { Currency } from "../../core/currency";
 import { GroupsTabSections, type LiveTrip } from "../../core/groups-tab-sections";
@@ -23,6 +22,8 @@ import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
 import type { IconComponent } from "../../widgets/material-icon";
 import { Pressable } from "../../widgets/pressable";
+
+const monthName = new Intl.DateTimeFormat("en-US", { month: "long" });
 
 const AMBER = 0xfff59e0b;
 const AMBER_ICON = 0xffd97706;
@@ -135,7 +136,7 @@ export function StoryBanner({ ledger, now }: { ledger: Ledger; now: Date }) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box
               sx={{ fontWeight: 800, fontSize: rem(15) }}
-            >{`Your ${format(month, "MMMM")} story is ready`}</Box>
+            >{`Your ${monthName.format(month)} story is ready`}</Box>
             <Box sx={{ fontSize: rem(13), opacity: 0.9, mt: "2px" }}>
               Where it went, highlights and savings — tap to watch
             </Box>

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { type HistoryView, historyRowTexts } from "../../core/member-history";
 import type { Expense } from "../../models/expense";
 import { useRouter } from "../../router/router-context";

@@ -2,7 +2,7 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import BoltRounded from "@mui/icons-material/BoltRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import Tooltip from "@mui/material/Tooltip";
+import { DeferredTooltip } from "../../widgets/deferred-tooltip";
 
 interface QuickAddFabsProps {
   /** Opens the page's editor. */
@@ -20,7 +20,7 @@ export function QuickAddFabs({ onAdd, onQuickAdd, addLabel }: QuickAddFabsProps)
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "12px" }}>
       {onQuickAdd !== null && (
-        <Tooltip title="Quick add — SMS, screenshot or voice">
+        <DeferredTooltip title="Quick add — SMS, screenshot or voice">
           <Fab
             size="small"
             onClick={onQuickAdd}
@@ -33,7 +33,7 @@ export function QuickAddFabs({ onAdd, onQuickAdd, addLabel }: QuickAddFabsProps)
           >
             <BoltRounded />
           </Fab>
-        </Tooltip>
+        </DeferredTooltip>
       )}
       <Fab variant="extended" onClick={onAdd}>
         <AddRounded sx={{ mr: 1 }} />

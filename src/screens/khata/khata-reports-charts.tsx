@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { ReactNode } from "react";
 import {
   Area,

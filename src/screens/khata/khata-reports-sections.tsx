@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { Fragment } from "react";
 import type { Currency } from "../../core/currency";
 import { ExpenseCategory } from "../../core/expense-category";

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { Content, TableCell, TDocumentDefinitions } from "pdfmake/interfaces";
 import { ExpenseCategory } from "../../core/expense-category";
 import { type KhataCategoryRow, KhataReports, type KhataStatement } from "../../core/khata-reports";

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { Style, Workbook, Worksheet } from "exceljs";
 import { ExpenseCategory } from "../../core/expense-category";
 import { KhataReports } from "../../core/khata-reports";

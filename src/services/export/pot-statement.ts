@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { Content, ContentStack, TableCell, TDocumentDefinitions } from "pdfmake/interfaces";
 import { ExpenseCategory } from "../../core/expense-category";
 import { PotFigures } from "../../core/pot-figures";

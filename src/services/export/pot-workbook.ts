@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { Workbook, Worksheet } from "exceljs";
 import { ExpenseCategory } from "../../core/expense-category";
 import type { Pot, PotEntry } from "../../models/pot";

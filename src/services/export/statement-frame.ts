@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 
 /** The statement colours every export shares. */

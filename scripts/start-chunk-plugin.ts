@@ -1,0 +1,114 @@
+import type { Plugin } from "vite";
+import { SIGNED_IN_HINT_KEY } from "../src/platform/start-hint";
+
+type ModuleGraph = (id: string) => { readonly importedIds: readonly string[] } | null;
+
+/** Every module (or file) that `roots` import statically, directly or through others, the roots included. */
+function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
+  // Breadth first, so the roots and their nearest imports come first.
+  const seen = new Set<string>(roots);
+  for (const id of seen) for (const imported of graph(id)?.importedIds ?? []) seen.add(imported);
+  return seen;
+}
+
+const SIGNED_IN_FILE = "signed-in-start";
+
+interface ChunkGroup {
+  readonly name: string;
+  readonly test?: (id: string) => boolean;
+  readonly tags?: "$initial"[];
+  readonly priority: number;
+  readonly includeDependenciesRecursively?: boolean;
+}
+
+export interface StartChunks {
+  readonly plugin: Plugin;
+  /** The bundler's chunk groups that make the two files. */
+  readonly groups: ChunkGroup[];
+  /** Whether an output file is the signed-in start's. */
+  readonly isSignedInFile: (fileName: string) => boolean;
+}
+
+/**
+ * Puts what a signed-in start runs beyond the entry into one file instead of a chain of small
+ * ones: each file of the chain cost the start a round trip, as a page's imports are only found
+ * once the page itself has arrived. What the entry or a signed-out start also imports stays out,
+ * so a signed-out visit never fetches this file.
+ */
+export function startChunks(options: {
+  readonly entry: RegExp;
+  readonly signedOutRoots: readonly RegExp[];
+  readonly signedInRoots: readonly RegExp[];
+  /** Modules outside the signed-in file whose files a signed-in start fetches too. */
+  readonly alsoAtSignedInStart: readonly RegExp[];
+}): StartChunks {
+  let signedIn = new Set<string>();
+  const plugin: Plugin = {
+    name: "fernwick-start-chunks",
+    apply: "build",
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const graph: ModuleGraph = (id) => this.getModuleInfo(id);
+      const closureOf = (patterns: readonly RegExp[]) =>
+        staticClosure(
+          ids.filter((id) => patterns.some((p) => p.test(id))),
+          graph,
+        );
+      const excluded = closureOf([options.entry, ...options.signedOutRoots]);
+      signedIn = new Set([...closureOf(options.signedInRoots)].filter((id) => !excluded.has(id)));
+    },
+    // Who was signed in last time most likely still is: every file their start fetches is
+    // asked for alongside the entry's, not once the entry (and then each file) has run.
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const chunks = new Map(
+          Object.values(bundle ?? {}).flatMap((file) =>
+            file.type === "chunk" ? [[file.fileName, file]] : [],
+          ),
+        );
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+        if (entry === undefined) return html;
+        // The signed-in file first: it is the largest and the page needs it soonest.
+        const starting = [...chunks.values()]
+          .filter(
+            (chunk) =>
+              chunk.name === SIGNED_IN_FILE ||
+              chunk.moduleIds.some((id) => options.alsoAtSignedInStart.some((p) => p.test(id))),
+          )
+          .sort((a, b) => Number(b.name === SIGNED_IN_FILE) - Number(a.name === SIGNED_IN_FILE));
+        const withImports = (names: readonly string[]) =>
+          staticClosure(names, (name) => {
+            const chunk = chunks.get(name);
+            return chunk === undefined ? null : { importedIds: chunk.imports };
+          });
+        const withEntry = withImports([entry.fileName]);
+        const files = [...withImports(starting.map((chunk) => chunk.fileName))].filter(
+          (f) => !withEntry.has(f),
+        );
+        const script =
+          `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="true")` +
+          `for(const f of ${JSON.stringify(files.map((file) => `/${file}`))}){` +
+          `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;` +
+          "document.head.append(l)}}catch{}";
+        return { html, tags: [{ tag: "script", children: script, injectTo: "head" }] };
+      },
+    },
+  };
+  return {
+    plugin,
+    groups: [
+      // The entry's own modules stay in the entry's file: without this group the bundler moves
+      // the ones the signed-in file also imports into files of their own.
+      { name: "main", tags: ["$initial"], priority: 2 },
+      // Only the listed modules: their imports include the entry's and the signed-out pages' own.
+      {
+        name: SIGNED_IN_FILE,
+        test: (id) => signedIn.has(id),
+        priority: 1,
+        includeDependenciesRecursively: false,
+      },
+    ],
+    isSignedInFile: (fileName) => fileName.split("/").pop()?.startsWith(`${SIGNED_IN_FILE}-`) === true,
+  };
+}
