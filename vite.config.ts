@@ -83,20 +83,26 @@ export default defineConfig(({ mode }) => {
   const shell = shellModules(firebase);
   const startFiles = startChunks({
     entry: /\/src\/main\.tsx$/,
-    // Everything a signed-out start can run.
+    // What a signed-out start runs besides what every start runs.
     signedOutRoots: [
-      /\/src\/screens\/auth\//,
-      /\/src\/backend\/(local\/local-backend|firebase\/firebase-backend)\.ts$/,
-      /\/src\/embedded\/(embedded-setup|test-hooks)\.ts$/,
+      /\/src\/screens\/auth\/welcome-screen\.tsx$/,
       /\/src\/platform\/device-credential\.ts$/,
       /\/src\/widgets\/message-bar-view\.tsx$/,
+    ],
+    everyStartRoots: [
+      /\/src\/screens\/auth\/splash-screen\.tsx$/,
+      firebase
+        ? /\/src\/backend\/firebase\/firebase-backend\.ts$/
+        : /\/src\/(backend\/local\/local-backend|embedded\/(embedded-setup|test-hooks))\.ts$/,
     ],
     signedInRoots: [
       /\/src\/screens\/home\/home-shell\.tsx$/,
       /\/src\/screens\/groups\/groups-screen\.tsx$/,
       /\/src\/state\/signed-in-layer\.ts$/,
+      firebase
+        ? /\/src\/backend\/firebase\/open-firestore\.ts$/
+        : /\/src\/(backend\/local\/local-docdb|embedded\/access-rules)\.ts$/,
     ],
-    alsoAtSignedInStart: [backendModules(firebase), /\/src\/screens\/auth\/splash-screen\.tsx$/],
   });
   return {
     // A Firebase build carries none of the test controls.
@@ -175,13 +181,13 @@ export default defineConfig(({ mode }) => {
       },
       rolldownOptions: {
         preserveEntrySignatures: false,
-        // Small pieces that several pages share go into each page's file instead of files of
-        // their own: a signed-in start fetches about a third as many files. The app shell's
-        // pieces stay files, or every page that copied one would be kept ahead with the shell.
+        // A start fetches the entry, one file of what every start runs and, signed in, one file
+        // of the signed-in pages and data layer: no chain of small files, each a round trip.
+        // Modules keep the bundler's own order: no init wrappers, which cost the entry's
+        // evaluation time and size.
         output: {
           codeSplitting: {
             groups: startFiles.groups,
-            inlineChunks: { maxSize: 8 * 1024, exclude: [...shell] },
           },
         },
       },

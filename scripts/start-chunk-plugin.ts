@@ -12,6 +12,7 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string
 }
 
 const SIGNED_IN_FILE = "signed-in-start";
+const EVERY_START_FILE = "every-start";
 
 interface ChunkGroup {
   readonly name: string;
@@ -23,26 +24,28 @@ interface ChunkGroup {
 
 export interface StartChunks {
   readonly plugin: Plugin;
-  /** The bundler's chunk groups that make the two files. */
+  /** The bundler's chunk groups that make the start's files. */
   readonly groups: ChunkGroup[];
   /** Whether an output file is the signed-in start's. */
   readonly isSignedInFile: (fileName: string) => boolean;
 }
 
 /**
- * Puts what a signed-in start runs beyond the entry into one file instead of a chain of small
- * ones: each file of the chain cost the start a round trip, as a page's imports are only found
- * once the page itself has arrived. What the entry or a signed-out start also imports stays out,
- * so a signed-out visit never fetches this file.
+ * Puts what every start runs beyond the entry into one file, and what a signed-in start runs
+ * beyond that into another, instead of chains of small files: each file of a chain cost the
+ * start a round trip, as a file's imports are only found once the file itself has arrived. What
+ * a signed-out start also imports stays out of the signed-in file, so a signed-out visit never
+ * fetches it.
  */
 export function startChunks(options: {
   readonly entry: RegExp;
   readonly signedOutRoots: readonly RegExp[];
+  /** What every start runs beyond the entry, signed in or not: the backend, the launch page. */
+  readonly everyStartRoots: readonly RegExp[];
   readonly signedInRoots: readonly RegExp[];
-  /** Modules outside the signed-in file whose files a signed-in start fetches too. */
-  readonly alsoAtSignedInStart: readonly RegExp[];
 }): StartChunks {
   let signedIn = new Set<string>();
+  let everyStart = new Set<string>();
   const plugin: Plugin = {
     name: "fernwick-start-chunks",
     apply: "build",
@@ -54,7 +57,9 @@ export function startChunks(options: {
           ids.filter((id) => patterns.some((p) => p.test(id))),
           graph,
         );
-      const excluded = closureOf([options.entry, ...options.signedOutRoots]);
+      const entry = closureOf([options.entry]);
+      everyStart = new Set([...closureOf(options.everyStartRoots)].filter((id) => !entry.has(id)));
+      const excluded = closureOf([options.entry, ...options.signedOutRoots, ...options.everyStartRoots]);
       signedIn = new Set([...closureOf(options.signedInRoots)].filter((id) => !excluded.has(id)));
     },
     // Who was signed in last time most likely still is: every file their start fetches is
@@ -70,13 +75,9 @@ export function startChunks(options: {
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
         if (entry === undefined) return html;
         // The signed-in file first: it is the largest and the page needs it soonest.
-        const starting = [...chunks.values()]
-          .filter(
-            (chunk) =>
-              chunk.name === SIGNED_IN_FILE ||
-              chunk.moduleIds.some((id) => options.alsoAtSignedInStart.some((p) => p.test(id))),
-          )
-          .sort((a, b) => Number(b.name === SIGNED_IN_FILE) - Number(a.name === SIGNED_IN_FILE));
+        const starting = [SIGNED_IN_FILE, EVERY_START_FILE].flatMap((name) =>
+          [...chunks.values()].filter((chunk) => chunk.name === name),
+        );
         const withImports = (names: readonly string[]) =>
           staticClosure(names, (name) => {
             const chunk = chunks.get(name);
@@ -102,6 +103,12 @@ export function startChunks(options: {
       // the ones the signed-in file also imports into files of their own.
       { name: "main", tags: ["$initial"], priority: 2 },
       // Only the listed modules: their imports include the entry's and the signed-out pages' own.
+      {
+        name: EVERY_START_FILE,
+        test: (id) => everyStart.has(id),
+        priority: 1,
+        includeDependenciesRecursively: false,
+      },
       {
         name: SIGNED_IN_FILE,
         test: (id) => signedIn.has(id),

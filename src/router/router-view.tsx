@@ -5,7 +5,7 @@ import { CoveredContext } from "./covered-context";
 import { coveredStyle, PageLayer } from "./page-layer";
 import type { TabNavigation } from "./page-registry";
 import { PageContext, RouterContext } from "./router-context";
-import type { RouterStore, ShellState, StackPage } from "./stack-router";
+import type { RouterSnapshot, RouterStore, ShellState, StackPage } from "./stack-router";
 import { TabOutlet, TabsContext } from "./tab-outlet";
 
 interface Layer {
@@ -85,16 +85,27 @@ function ShellLayer({
   );
 }
 
+/** The page shown while the session is still unknown. */
+const LAUNCH_LOCATION = "/loading";
+
+const launching = ({ shell, pages }: RouterSnapshot) =>
+  shell === null && pages.length === 1 && pages[0]?.location === LAUNCH_LOCATION;
+
+/** Whether `next` is a start's first screen: the home shell opening, or the launch page giving way. */
+function firstScreen(before: RouterSnapshot, next: RouterSnapshot): boolean {
+  return (next.shell !== null && before.shell === null) || (launching(before) && !launching(next));
+}
+
 /**
  * The router's page stack: the home shell at the bottom when it is open, every other page an
  * opaque layer above it. Only the top page can be reached; the ones below are inert.
  */
 export function RouterView({ router }: { router: RouterStore }) {
   const current = useSyncExternalStore(router.subscribe, router.getSnapshot);
-  // The home shell's first mount renders in the background, yielding to the browser between
+  // A start's first screen renders in the background, yielding to the browser between
   // components; the pages before it stay until it is ready. Every later change shows at once.
   const deferred = useDeferredValue(current);
-  const { shell, pages } = current.shell !== null && deferred.shell === null ? deferred : current;
+  const { shell, pages } = firstScreen(deferred, current) ? deferred : current;
   const [layers, finish] = useLayers(pages);
   const top = pages.at(-1);
   return (
