@@ -37,6 +37,14 @@ async function scriptsOfVisit(
   return { bytes, files: scripts.size };
 }
 
+/** Signs a new user up from the welcome page and waits until their Groups tab has settled. */
+async function signedInOnGroups(page: Page): Promise<void> {
+  await page.goto("/welcome");
+  await signUp(page, "Asha");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await page.waitForLoadState("networkidle");
+}
+
 function report(what: string, { bytes, files }: { bytes: number; files: number }): void {
   const text = `${(bytes / 1024).toFixed(1)} KB gzipped in ${files} files`;
   test.info().annotations.push({ type: `first-load JavaScript, ${what}`, description: text });
@@ -52,10 +60,7 @@ test("the first load of the welcome page fetches at most 160 KB of gzipped JavaS
 test("a signed-in user's fresh start on the Groups tab fetches at most 220 KB of gzipped JavaScript in 12 files", async ({
   page,
 }) => {
-  await page.goto("/welcome");
-  await signUp(page, "Asha");
-  await expect.poll(() => locationOf(page)).toBe("/groups");
-  await page.waitForLoadState("networkidle");
+  await signedInOnGroups(page);
   const visit = await scriptsOfVisit(page, "/groups", "/groups");
   report("/groups signed in", visit);
   expect(visit.bytes).toBeLessThanOrEqual(SIGNED_IN_GROUPS_BUDGET_BYTES);
@@ -65,10 +70,7 @@ test("a signed-in user's fresh start on the Groups tab fetches at most 220 KB of
 test("a signed-in start asks for every script from the page itself, and a signed-out one for none of its own", async ({
   page,
 }) => {
-  await page.goto("/welcome");
-  await signUp(page, "Asha");
-  await expect.poll(() => locationOf(page)).toBe("/groups");
-  await page.waitForLoadState("networkidle");
+  await signedInOnGroups(page);
 
   // Who asked for each script: the page (its HTML or its own inline script), or another script.
   const cdp = await page.context().newCDPSession(page);
