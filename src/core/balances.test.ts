@@ -80,23 +80,27 @@ describe("Balances.groupDebts pairwise", () => {
     ).toEqual([]);
   });
 
-  it("keeps currencies apart and sorts by amount, equal amounts in order of first appearance", () => {
-    const debts = Balances.groupDebts(
-      [
-        expense({ b: 100 }, { a: 100 }, { currency: "USD" }),
-        expense({ b: 500 }, { c: 500 }),
-        expense({ d: 100 }, { c: 100 }),
-        expense({ b: 100 }, { a: 100 }),
-      ],
-      false,
-    );
-    expect(texts(debts)).toEqual([
-      "Debt(c -> b 500 INR)",
-      "Debt(a -> b 100 USD)",
-      "Debt(c -> d 100 INR)",
-      "Debt(a -> b 100 INR)",
-    ]);
-  });
+  // Amounts this large are ordered another way than everyday ones: both must agree.
+  it.each([1, 10 ** 13])(
+    "keeps currencies apart and sorts by amount, equal amounts in order of first appearance (amounts × %d)",
+    (scale) => {
+      const debts = Balances.groupDebts(
+        [
+          expense({ b: 100 * scale }, { a: 100 * scale }, { currency: "USD" }),
+          expense({ b: 500 * scale }, { c: 500 * scale }),
+          expense({ d: 100 * scale }, { c: 100 * scale }),
+          expense({ b: 100 * scale }, { a: 100 * scale }),
+        ],
+        false,
+      );
+      expect(texts(debts)).toEqual([
+        `Debt(c -> b ${500 * scale} INR)`,
+        `Debt(a -> b ${100 * scale} USD)`,
+        `Debt(c -> d ${100 * scale} INR)`,
+        `Debt(a -> b ${100 * scale} INR)`,
+      ]);
+    },
+  );
 
   it("keeps debts between people who never shared an expense apart, unlike simplifying", () => {
     const chain = [expense({ b: 100 }, { a: 100 }), expense({ c: 100 }, { b: 100 })];

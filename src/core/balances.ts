@@ -356,13 +356,47 @@ class PairSums {
 
   /** The pairs' debts, largest first, equal amounts in order of the pairs' first appearance. */
   debts(): Debt[] {
-    const debts: Debt[] = [];
-    for (let i = 0; i < this.count; i++) {
-      const sum = this.sums[i] as number;
-      const code = currencies.texts[this.currency[i] as number] ?? "";
-      if (sum !== 0) debts.push(pairDebt(this.lower[i] as number, this.higher[i] as number, code, sum));
+    const order = this.sortedPlaces();
+    if (order === null) {
+      const debts: Debt[] = [];
+      for (let i = 0; i < this.count; i++) if (this.sums[i] !== 0) debts.push(this.debtAt(i));
+      return debts.sort((x, y) => y.amount - x.amount);
     }
-    return debts.sort((x, y) => y.amount - x.amount);
+    return order.map((place) => this.debtAt(place));
+  }
+
+  private debtAt(place: number): Debt {
+    const code = currencies.texts[this.currency[place] as number] ?? "";
+    return pairDebt(
+      this.lower[place] as number,
+      this.higher[place] as number,
+      code,
+      this.sums[place] as number,
+    );
+  }
+
+  /**
+   * The places of the non-zero pairs in the order of `debts`, sorted natively as one number per
+   * pair (its amount, then its place reversed). Null when an amount is not whole or the numbers
+   * would pass what a double holds exactly.
+   */
+  private sortedPlaces(): number[] | null {
+    const count = this.count;
+    const keys = new Float64Array(count);
+    let kept = 0;
+    for (let place = 0; place < count; place++) {
+      const amount = Math.abs(this.sums[place] as number);
+      if (amount === 0) continue;
+      if (!Number.isInteger(amount) || amount >= Number.MAX_SAFE_INTEGER / (count + 1)) return null;
+      keys[kept++] = amount * count + (count - 1 - place);
+    }
+    const sorted = keys.subarray(0, kept).sort();
+    const places: number[] = [];
+    for (let i = kept - 1; i >= 0; i--) {
+      const key = sorted[i] as number;
+      places.push(count - 1 - (key % count));
+    }
+    return places;
   }
 }
 
