@@ -15,8 +15,10 @@ import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg";
  * the embedded backend, whose code it only reaches when its settings are incomplete.
  */
 function shellModules(firebase: boolean): readonly RegExp[] {
+  const backend = backendModules(firebase);
   return [
-    backendModules(firebase),
+    backend.everyStart,
+    backend.signedIn,
     /\/src\/state\/signed-in-layer\.ts$/,
     /\/src\/platform\/device-credential\.ts$/,
     /\/src\/widgets\/message-bar-view\.tsx$/,
@@ -25,11 +27,21 @@ function shellModules(firebase: boolean): readonly RegExp[] {
   ];
 }
 
-/** The backend with its database and, on the embedded backend, its set-up and test controls. */
-function backendModules(firebase: boolean): RegExp {
+/**
+ * The backend's modules as a start runs them: what every start needs (the backend and, on the
+ * embedded backend, its set-up and test controls), and what only a signed-in start adds (its
+ * database and, embedded, the database's access rules).
+ */
+function backendModules(firebase: boolean): { readonly everyStart: RegExp; readonly signedIn: RegExp } {
   return firebase
-    ? /\/src\/backend\/firebase\/(firebase-backend|open-firestore)\.ts$/
-    : /\/src\/(backend\/local\/local-(backend|docdb)|embedded\/(embedded-setup|access-rules|test-hooks))\.ts$/;
+    ? {
+        everyStart: /\/src\/backend\/firebase\/firebase-backend\.ts$/,
+        signedIn: /\/src\/backend\/firebase\/open-firestore\.ts$/,
+      }
+    : {
+        everyStart: /\/src\/(backend\/local\/local-backend|embedded\/(embedded-setup|test-hooks))\.ts$/,
+        signedIn: /\/src\/(backend\/local\/local-docdb|embedded\/access-rules)\.ts$/,
+      };
 }
 
 /** Collects the file names of the app shell's scripts: the entry, the shell modules, and what they import. */
@@ -81,6 +93,7 @@ function firebaseBuild(mode: string): boolean {
 export default defineConfig(({ mode }) => {
   const firebase = firebaseBuild(mode);
   const shell = shellModules(firebase);
+  const backend = backendModules(firebase);
   const startFiles = startChunks({
     entry: /\/src\/main\.tsx$/,
     // What a signed-out start runs besides what every start runs.
@@ -89,19 +102,12 @@ export default defineConfig(({ mode }) => {
       /\/src\/platform\/device-credential\.ts$/,
       /\/src\/widgets\/message-bar-view\.tsx$/,
     ],
-    everyStartRoots: [
-      /\/src\/screens\/auth\/splash-screen\.tsx$/,
-      firebase
-        ? /\/src\/backend\/firebase\/firebase-backend\.ts$/
-        : /\/src\/(backend\/local\/local-backend|embedded\/(embedded-setup|test-hooks))\.ts$/,
-    ],
+    everyStartRoots: [/\/src\/screens\/auth\/splash-screen\.tsx$/, backend.everyStart],
     signedInRoots: [
       /\/src\/screens\/home\/home-shell\.tsx$/,
       /\/src\/screens\/groups\/groups-screen\.tsx$/,
       /\/src\/state\/signed-in-layer\.ts$/,
-      firebase
-        ? /\/src\/backend\/firebase\/open-firestore\.ts$/
-        : /\/src\/(backend\/local\/local-docdb|embedded\/access-rules)\.ts$/,
+      backend.signedIn,
     ],
   });
   return {
