@@ -13,6 +13,15 @@ export interface Stream<T> {
 /** Notifies its listeners synchronously on `notify`. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
+  private notifications = 0;
+
+  /**
+   * How many times it has notified. As a `useSyncExternalStore` snapshot it also reveals a change
+   * made between a render and its subscription, which a count kept by the listener would miss.
+   */
+  get changeCount(): number {
+    return this.notifications;
+  }
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
@@ -29,6 +38,7 @@ export class ChangeNotifier {
   };
 
   protected notify(): void {
+    this.notifications += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

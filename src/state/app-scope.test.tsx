@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLocalBackend } from "../backend/local/local-backend";
 import { AuthService } from "../services/auth-service";
@@ -61,6 +62,18 @@ const page = (current: Ledger, seen: string[] = []) => (
 
 const groupNamed = (name: string) => groupOf("g1", { name, memberIds: ["me", "you"] });
 
+/**
+ * Makes the ledger flush while the page commits, before its passive effects subscribe: as a fast
+ * local read on sign-up can.
+ */
+function ArrivesDuringCommit() {
+  useLayoutEffect(() => {
+    fakes.groups.emit([groupNamed("Goa")]);
+    fakes.clock.advance(16);
+  }, []);
+  return null;
+}
+
 describe("AppScope", () => {
   it("re-renders a page reading the ledger once per flush, and an action's page not at all", () => {
     render(page(ledger));
@@ -75,6 +88,16 @@ describe("AppScope", () => {
     expect(renders).toEqual({ reader: 1, action: 1 });
     act(() => fakes.clock.advance(1));
     expect(renders).toEqual({ reader: 2, action: 1 });
+    expect(screen.getByText("me: Goa")).toBeTruthy();
+  });
+
+  it("shows a change the ledger announced after the page rendered but before it subscribed", () => {
+    render(
+      <AppScopeProvider session={session} ledger={ledger}>
+        <Reader />
+        <ArrivesDuringCommit />
+      </AppScopeProvider>,
+    );
     expect(screen.getByText("me: Goa")).toBeTruthy();
   });
 

@@ -2,7 +2,6 @@ import {
   createContext,
   type ReactNode,
   type RefObject,
-  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -80,22 +79,17 @@ export function useAppScope(): AppScope {
   );
 }
 
-const stayUnsubscribed = () => undefined;
+const stayUnsubscribed = () => () => undefined;
+const noChanges = () => 0;
 
 /** The current ledger; the caller re-renders after each of its notifications and with each new ledger. */
 export function useLedger(): Ledger {
   const ledger = useContext(LedgerContext);
-  // The ledger changes in place, so each notification is counted to give React a changed snapshot.
-  const notifications = useRef(0);
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      ledger?.subscribe(() => {
-        notifications.current += 1;
-        changed();
-      }) ?? stayUnsubscribed,
-    [ledger],
+  // The ledger changes in place, so its notification count stands in for a changed snapshot.
+  useSyncExternalStore(
+    ledger?.subscribe ?? stayUnsubscribed,
+    ledger === null ? noChanges : () => ledger.changeCount,
   );
-  useSyncExternalStore(subscribe, () => notifications.current);
   if (ledger === null) throw missing("No ledger is provided yet.");
   return ledger;
 }

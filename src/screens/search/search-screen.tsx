@@ -17,7 +17,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
-import { useCallback, useDeferredValue, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useDeferredValue, useMemo, useState, useSyncExternalStore } from "react";
 import {
   type DayRange,
   hasFilters,
@@ -57,18 +57,9 @@ const KIND_LABELS: Record<SearchKind, string> = {
   payments: "Payments",
 };
 
-/** Counts the ledger's notifications, so work that depends on its data is redone only when it changes. */
+/** The ledger's notification count, so work that depends on its data is redone only when it changes. */
 function useLedgerVersion(ledger: Ledger): number {
-  const count = useRef(0);
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      ledger.subscribe(() => {
-        count.current += 1;
-        changed();
-      }),
-    [ledger],
-  );
-  return useSyncExternalStore(subscribe, () => count.current);
+  return useSyncExternalStore(ledger.subscribe, () => ledger.changeCount);
 }
 
 function useSearchIndex(ledger: Ledger): SearchIndex {
