@@ -56,15 +56,20 @@ function docResult(snapshot: DocumentSnapshot, unchanged?: DocResult["data"]): D
   };
 }
 
-/** `unchanged` gives the data already read for a document that did not change, if any. */
+/**
+ * `unchanged` gives the data already read for a document that did not change, if any; `changed`
+ * the ids of a live delivery's changes.
+ */
 function queryResult(
   snapshot: QuerySnapshot,
   unchanged: (doc: DocumentSnapshot) => DocResult["data"] = () => undefined,
+  changed: readonly string[] | null = null,
 ): QueryResult {
   return {
     docs: snapshot.docs.map((doc) => docResult(doc, unchanged(doc))),
     fromCache: snapshot.metadata.fromCache,
     hasPendingWrites: snapshot.metadata.hasPendingWrites,
+    changed,
   };
 }
 
@@ -202,12 +207,17 @@ export class FirestoreDocDb implements DocDb {
     // Data read at the last delivery, by document id: a document the snapshot reports unchanged
     // keeps its data object, as the embedded backend does, so readers can skip it.
     let known = new Map<string, DocResult["data"]>();
+    let first = true;
     return onSnapshot(this.sdkQuery(q), metadata, {
       next: (snapshot) => {
-        const changed = new Set(snapshot.docChanges(metadata).map((change) => change.doc.id));
-        const result = queryResult(snapshot, (sdkDoc) =>
-          changed.has(sdkDoc.id) ? undefined : known.get(sdkDoc.id),
+        const ids = snapshot.docChanges(metadata).map((change) => change.doc.id);
+        const changed = new Set(ids);
+        const result = queryResult(
+          snapshot,
+          (sdkDoc) => (changed.has(sdkDoc.id) ? undefined : known.get(sdkDoc.id)),
+          first ? null : [...changed],
         );
+        first = false;
         known = new Map(result.docs.map((d) => [d.id, d.data]));
         next(result);
       },

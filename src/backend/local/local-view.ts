@@ -78,10 +78,12 @@ export type ViewChange = (before: ViewDoc | undefined, after: ViewDoc) => void;
 
 /**
  * A client's local view: documents as the server last sent them, plus an ordered queue of pending
- * batches applied on top. Every change of a document's view is reported once, as it happens.
+ * batches applied on top. Every change of a document's view is reported once, as it happens. What
+ * the device kept from earlier runs comes in a collection at a time, when first needed.
  */
 export class LocalView {
   private readonly cache = new Map<string, ServerDoc>();
+  private readonly loaded = new Set<string>();
   private readonly queue: PendingBatch[] = [];
   private readonly batchesByPath = new Map<string, PendingBatch[]>();
   private readonly docs = new Map<string, ViewDoc>();
@@ -101,6 +103,17 @@ export class LocalView {
 
   cached(path: string): ServerDoc | undefined {
     return this.cache.get(path);
+  }
+
+  /** Whether the documents the device kept of the collection are in the view. */
+  isLoaded(collection: string): boolean {
+    return this.loaded.has(collection);
+  }
+
+  /** Takes in what the device kept of a collection, where the view holds no newer state. */
+  mergeLoaded(collection: string, entries: Iterable<DocEntry>): void {
+    this.loaded.add(collection);
+    this.mergeRemote(entries);
   }
 
   get batches(): readonly PendingBatch[] {

@@ -51,6 +51,45 @@ export function decodeValue(encoded: unknown): unknown {
   return corrupt();
 }
 
+/** Numbers JSON cannot write as they are (it writes NaN and the infinities as null, and -0 as 0). */
+function jsonNumber(_key: string, value: unknown): unknown {
+  if (typeof value !== "number" || (Number.isFinite(value) && !Object.is(value, -0))) return value;
+  return { n: Object.is(value, -0) ? "-0" : String(value) };
+}
+
+/** An encoded value as JSON text, every number kept exactly. */
+export function encodedText(encoded: Encoded): string {
+  return JSON.stringify(encoded, jsonNumber);
+}
+
+/**
+ * The stored value of `encodedText`'s output. The parsed objects are fresh, so they become the
+ * value in place rather than being copied once more.
+ */
+export function decodeText(text: string): unknown {
+  return decodeInPlace(JSON.parse(text));
+}
+
+function decodeInPlace(parsed: unknown): unknown {
+  if (parsed === null || typeof parsed !== "object") return parsed;
+  if (Array.isArray(parsed)) {
+    for (let i = 0; i < parsed.length; i++) parsed[i] = decodeInPlace(parsed[i]);
+    return Object.freeze(parsed);
+  }
+  const tagged = parsed as Record<string, unknown>;
+  if (isPlainObject(tagged.m)) {
+    const inner = tagged.m;
+    for (const key of Object.keys(inner)) putKey(inner, key, decodeInPlace(inner[key]));
+    return Object.freeze(inner);
+  }
+  if (Array.isArray(tagged.t)) {
+    const [seconds, nanoseconds] = tagged.t as [number, number];
+    return Object.freeze(new Timestamp(seconds, nanoseconds));
+  }
+  if (typeof tagged.n === "string") return Number(tagged.n);
+  return corrupt();
+}
+
 export function encodeWrite(write: DocWrite): Encoded {
   switch (write.kind) {
     case "delete":
