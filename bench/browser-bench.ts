@@ -10,23 +10,25 @@ export function chromiumPath(): string {
 /**
  * Waits until the main thread has been free for `quietMs`: the embedded store keeps writing the
  * seeded documents to IndexedDB after the server has them, which is no part of the page's work.
+ * On a machine too busy to ever look quiet it gives up after `maxMs`.
  */
-export function settle(page: Page, quietMs = 1000): Promise<void> {
+export function settle(page: Page, quietMs = 1000, maxMs = 15_000): Promise<void> {
   return page.evaluate(
-    (quiet) =>
+    ({ quiet, max }) =>
       new Promise<void>((resolve) => {
-        let quietSince = performance.now();
-        let last = performance.now();
+        const start = performance.now();
+        let quietSince = start;
+        let last = start;
         const tick = () => {
           const now = performance.now();
           if (now - last > 50) quietSince = now;
           last = now;
-          if (now - quietSince > quiet) resolve();
+          if (now - quietSince > quiet || now - start > max) resolve();
           else setTimeout(tick, 20);
         };
         setTimeout(tick, 20);
       }),
-    quietMs,
+    { quiet: quietMs, max: maxMs },
   );
 }
 

@@ -51,7 +51,7 @@ function pairwise(expenses: readonly Expense[]): Debt[] {
   for (const expense of expenses.filter((e) => !e.deleted)) {
     for (const debt of forExpense(expense)) {
       const [a, b] = debt.from < debt.to ? [debt.from, debt.to] : [debt.to, debt.from];
-      const key = JSON.stringify([a, b, debt.currency]);
+      const key = `${a}\u0000${b}\u0000${debt.currency}`;
       const pair = pairs.get(key) ?? { a, b, currency: debt.currency, sum: 0 };
       pairs.set(key, pair);
       pair.sum += debt.from === a ? debt.amount : -debt.amount;

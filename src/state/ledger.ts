@@ -1,6 +1,6 @@
 import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
 import { unseenActivityIds } from "../core/activity-texts";
-import { type Debt, FriendBalance } from "../core/balances";
+import { Balances, type Debt, FriendBalance } from "../core/balances";
 import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
 import type { Activity } from "../models/activity";
@@ -23,6 +23,10 @@ type ChangeBlock =
  * of it. Queries answer from the data held at the call; balances come from the last flush.
  */
 export class Ledger extends LedgerFeeds {
+  /** What the pages read of a group's list, worked out once per delivered list. */
+  private readonly notDeleted = new WeakMap<readonly Expense[], readonly Expense[]>();
+  private readonly nets = new WeakMap<readonly Expense[], ReadonlyMap<string, MultiMoney>>();
+
   get personal(): readonly PersonalExpense[] {
     return this.personalList;
   }
@@ -79,8 +83,26 @@ export class Ledger extends LedgerFeeds {
   }
 
   /** Not deleted, claimed placeholders replaced, newest first. */
-  groupExpenses(groupId: string): Expense[] {
-    return (this.expensesByGroup.get(groupId) ?? []).filter((e) => !e.deleted);
+  groupExpenses(groupId: string): readonly Expense[] {
+    const list = this.expensesByGroup.get(groupId);
+    if (list === undefined) return [];
+    let shown = this.notDeleted.get(list);
+    if (shown === undefined) {
+      shown = list.filter((e) => !e.deleted);
+      this.notDeleted.set(list, shown);
+    }
+    return shown;
+  }
+
+  /** `Balances.net` of the group's expenses: each person's net per currency in it. */
+  groupNet(groupId: string): ReadonlyMap<string, MultiMoney> {
+    const list = this.expensesByGroup.get(groupId) ?? [];
+    let net = this.nets.get(list);
+    if (net === undefined) {
+      net = Balances.net(list);
+      this.nets.set(list, net);
+    }
+    return net;
   }
 
   groupExpensesLoaded(groupId: string): boolean {

@@ -13,7 +13,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
 import { useEffect, useRef, useState } from "react";
-import { Balances, type Debt } from "../../core/balances";
+import type { Debt } from "../../core/balances";
 import { Currency } from "../../core/currency";
 import {
   balanceInView,
@@ -242,7 +242,7 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
   }
 
   const me = ledger.repo.uid;
-  const net = Balances.net(ledger.groupExpenses(groupId));
+  const net = ledger.groupNet(groupId);
   const debts = ledger.groupDebts(groupId);
   const debtCurrencies = new Set(debts.map((d) => d.currency));
   const rates = view.rates;

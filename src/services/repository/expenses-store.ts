@@ -3,15 +3,18 @@ import { checkId, type DocData, FieldValue, type Query, type WriteBatch } from "
 import { checkAmount, checkAmounts } from "../../core/check-amount";
 import { mayChangeExpense, RECEIPT_REFUSED } from "../../core/group-admin-rules";
 import { lockedGroupText } from "../../core/locked-group";
-import type { Stream } from "../../core/observable";
+import type { ListStream, Stream } from "../../core/observable";
 import { cutCodePoints } from "../../core/text-cut";
 import { Activity } from "../../models/activity";
 import { Comment } from "../../models/comment";
 import { Expense, type ExpenseDraft } from "../../models/expense";
 import { Group } from "../../models/group";
-import { liveDoc, liveList, liveQuery } from "./live-query";
+import { liveDoc, liveList, liveQuery, sharedReader } from "./live-query";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
+
+/** A group's feed and the user's own deliver the same documents: each is read once. */
+const readExpense = sharedReader((doc) => Expense.fromDoc(doc));
 
 const PREVIEW_MAX = 120;
 const PREVIEW_CUT = 117;
@@ -196,12 +199,12 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /** Newest first, deleted expenses included; redelivered when a write is confirmed. */
-    groupExpensesStream(groupId: string): Stream<Expense[]> {
+    groupExpensesStream(groupId: string): ListStream<Expense> {
       return this.#expensesWhere({ field: "groupId", op: "==", value: groupId });
     }
 
     /** Every expense the user takes part in, in any group or none. */
-    myExpensesStream(): Stream<Expense[]> {
+    myExpensesStream(): ListStream<Expense> {
       return this.#expensesWhere({ field: "participantIds", op: "array-contains", value: this.uid });
     }
 
@@ -224,13 +227,13 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return liveQuery(this.db, query, {}, (docs) => docs.map((doc) => Activity.fromDoc(doc)));
     }
 
-    #expensesWhere(where: NonNullable<Query["where"]>): Stream<Expense[]> {
+    #expensesWhere(where: NonNullable<Query["where"]>): ListStream<Expense> {
       const query = {
         collection: paths.expenses,
         where,
         orderBy: { field: "date", direction: "desc" },
       } as const;
-      return liveList(this.db, query, { includeMetadataChanges: true }, (doc) => Expense.fromDoc(doc));
+      return liveList(this.db, query, { includeMetadataChanges: true }, readExpense);
     }
 
     /** A receipt is the expense's: only those who may change the expense replace or remove it. */
