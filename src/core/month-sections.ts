@@ -17,12 +17,18 @@ export function monthTitle(date: Date): string {
  */
 export function monthSections(expenses: readonly Expense[]): MonthSectionItem[] {
   const items: MonthSectionItem[] = [];
-  let last: number | null = null;
+  // The neighbour's month as the instants it spans: a long history costs one comparison per expense,
+  // and the calendar is asked only where a month begins.
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
   for (const expense of expenses) {
-    // Compared by number, formatted only for a new month: long histories are sectioned at every build.
-    const month = expense.date.getFullYear() * 12 + expense.date.getMonth();
-    if (month !== last) items.push({ kind: "month", title: monthTitle(expense.date) });
-    last = month;
+    const { date } = expense;
+    const time = date.getTime();
+    if (!(time >= from && time < to)) {
+      from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+      to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+      items.push({ kind: "month", title: monthTitle(date) });
+    }
     items.push({ kind: "expense", expense });
   }
   return items;

@@ -14,7 +14,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns/format";
-import { memo, useRef } from "react";
+import { memo, useMemo, useRef } from "react";
 import { Currency } from "../../core/currency";
 import { type MonthSectionItem, monthSections } from "../../core/month-sections";
 import type { Group } from "../../models/group";
@@ -192,6 +192,8 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   renders.current += 1;
   const version = renders.current;
   const expenses = ledger.groupExpenses(group.id);
+  // The ledger keeps the list while nothing in it changes: sectioned again only when it does.
+  const items = useMemo(() => monthSections(expenses), [expenses]);
   if (!ledger.groupExpensesLoaded(group.id)) return <SkeletonList count={5} embedded />;
   if (expenses.length === 0) {
     const alone = group.participantIds.length <= 1;
@@ -222,7 +224,7 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   }
   return (
     <VirtualList<MonthSectionItem>
-      items={monthSections(expenses)}
+      items={items}
       itemKey={(item, i) => (item.kind === "month" ? `month-${i}-${item.title}` : item.expense.id)}
       estimateSize={(item) => (item.kind === "month" ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
       fixedSizes
