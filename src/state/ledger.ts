@@ -26,6 +26,10 @@ export class Ledger extends LedgerFeeds {
   /** What the pages read of a group's list, worked out once per delivered list. */
   private readonly notDeleted = new WeakMap<readonly Expense[], readonly Expense[]>();
   private readonly nets = new WeakMap<readonly Expense[], ReadonlyMap<string, MultiMoney>>();
+  private allKept: {
+    readonly sources: readonly (readonly Expense[])[];
+    readonly expenses: readonly Expense[];
+  } | null = null;
 
   get personal(): readonly PersonalExpense[] {
     return this.personalList;
@@ -171,12 +175,27 @@ export class Ledger extends LedgerFeeds {
     return sum;
   }
 
-  /** Every expense known once, the user's own copy winning; not deleted, newest first. */
-  allExpenses(): Expense[] {
+  /**
+   * Every expense known once, the user's own copy winning; not deleted, newest first. Worked out
+   * again only when a list it comes from has changed since the last call.
+   */
+  allExpenses(): readonly Expense[] {
+    const sources = [...this.expensesByGroup.values(), this.myExpenses];
+    const kept = this.allKept;
+    if (
+      kept !== null &&
+      kept.sources.length === sources.length &&
+      kept.sources.every((list, i) => list === sources[i])
+    ) {
+      return kept.expenses;
+    }
     const byId = new Map<string, Expense>();
-    for (const list of this.expensesByGroup.values()) for (const e of list) byId.set(e.id, e);
-    for (const e of this.myExpenses) byId.set(e.id, e);
-    return [...byId.values()].filter((e) => !e.deleted).sort((a, b) => b.date.getTime() - a.date.getTime());
+    for (const list of sources) for (const e of list) byId.set(e.id, e);
+    const expenses = [...byId.values()]
+      .filter((e) => !e.deleted)
+      .sort((a, b) => b.date.getTime() - a.date.getTime());
+    this.allKept = { sources, expenses };
+    return expenses;
   }
 
   /** The user's expenses with the person, not deleted, newest first. */

@@ -20,41 +20,70 @@ export type SpendingSource = Pick<Ledger, "personal" | "groups" | "allExpenses">
   readonly repo: { readonly uid: string };
 };
 
-/** The one definition of what the user spent, read by every page that shows spending. */
-export const SpendingX = {
-  /** Personal expenses plus the user's positive shares of shared expenses that are not payments; newest first. */
-  spendItems(ledger: SpendingSource): SpendItem[] {
-    const items: SpendItem[] = ledger.personal.map((e) => ({
+interface KeptItems {
+  readonly personal: SpendingSource["personal"];
+  readonly groups: SpendingSource["groups"];
+  readonly uid: string;
+  readonly items: readonly SpendItem[];
+}
+
+/** The rows last worked out from each list of all expenses, while the other sources stay the same. */
+const kept = new WeakMap<readonly object[], KeptItems>();
+
+/** Personal expenses plus the user's positive shares of shared expenses that are not payments; newest first. */
+function spendItemsOf(ledger: SpendingSource, all: ReturnType<SpendingSource["allExpenses"]>): SpendItem[] {
+  const items: SpendItem[] = ledger.personal.map((e) => ({
+    id: e.id,
+    date: e.date,
+    description: e.description,
+    category: e.category,
+    amount: e.amount,
+    currency: e.currency,
+    isPersonal: true,
+    groupName: null,
+    pending: e.pending,
+  }));
+  const uid = ledger.repo.uid;
+  const groupNames = new Map<string, string>();
+  for (const g of ledger.groups) if (!groupNames.has(g.id)) groupNames.set(g.id, g.name);
+  for (const e of all) {
+    if (e.isPayment) continue;
+    const share = e.owed.get(uid) ?? 0;
+    if (share <= 0) continue;
+    items.push({
       id: e.id,
       date: e.date,
       description: e.description,
       category: e.category,
-      amount: e.amount,
+      amount: share,
       currency: e.currency,
-      isPersonal: true,
-      groupName: null,
+      isPersonal: false,
+      groupName: e.groupId === null ? null : (groupNames.get(e.groupId) ?? null),
       pending: e.pending,
-    }));
-    const uid = ledger.repo.uid;
-    const groupNames = new Map<string, string>();
-    for (const g of ledger.groups) if (!groupNames.has(g.id)) groupNames.set(g.id, g.name);
-    for (const e of ledger.allExpenses()) {
-      if (e.isPayment) continue;
-      const share = e.owed.get(uid) ?? 0;
-      if (share <= 0) continue;
-      items.push({
-        id: e.id,
-        date: e.date,
-        description: e.description,
-        category: e.category,
-        amount: share,
-        currency: e.currency,
-        isPersonal: false,
-        groupName: e.groupId === null ? null : (groupNames.get(e.groupId) ?? null),
-        pending: e.pending,
-      });
+    });
+  }
+  return items.sort((a, b) => b.date.getTime() - a.date.getTime());
+}
+
+/** The one definition of what the user spent, read by every page that shows spending. */
+export const SpendingX = {
+  /**
+   * Personal expenses plus the user's positive shares of shared expenses that are not payments;
+   * newest first. Worked out again only when what they come from has changed.
+   */
+  spendItems(ledger: SpendingSource): readonly SpendItem[] {
+    const all = ledger.allExpenses();
+    const known = kept.get(all);
+    if (
+      known?.personal === ledger.personal &&
+      known.groups === ledger.groups &&
+      known.uid === ledger.repo.uid
+    ) {
+      return known.items;
     }
-    return items.sort((a, b) => b.date.getTime() - a.date.getTime());
+    const items = spendItemsOf(ledger, all);
+    kept.set(all, { personal: ledger.personal, groups: ledger.groups, uid: ledger.repo.uid, items });
+    return items;
   },
 
   /** The sum of one calendar month's rows in one currency; other currencies are left out. */

@@ -192,7 +192,8 @@ export class LocalView {
       if (before.pending === pending && before.known === known) return;
       after = new ViewDoc(path, before.data, exists, pending, known, before.shown);
     } else {
-      after = new ViewDoc(path, data ?? EMPTY, exists, pending, known);
+      // Only pending writes hold pending server times: the server's own data is shown as it is.
+      after = new ViewDoc(path, data ?? EMPTY, exists, pending, known, pending ? undefined : (data ?? undefined));
     }
     this.docs.set(path, after);
     this.collections.put(path, exists ? after : null);
