@@ -7,8 +7,10 @@
  * expenses (4,000 in all) measures a cold reload on the Groups tab. Every figure is taken
  * `BENCH_RUNS` times and printed as min / median / max, then the table of goals.
  *
- * `npm run bench:browser` builds and runs it; `npx tsx bench/history-browser.ts <dist>` runs it
- * on another build. `BENCH_SIZES` (e.g. "1000,10000") and `BENCH_RUNS` narrow it down.
+ * `npm run bench:browser` builds and runs it; `npx tsx bench/history-browser.ts <dist> [<dist>…]`
+ * runs it on other builds, each served on its own port from `BENCH_PORT` on, their runs taken in
+ * turn so that a busy machine weighs on every build alike. `BENCH_SIZES` (e.g. "1000,10000") and
+ * `BENCH_RUNS` narrow it down.
  */
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { startPreview } from "../scripts/preview-server";
@@ -16,8 +18,7 @@ import type {} from "../src/embedded/test-hooks";
 import { chromiumPath, type Spread, settle, spread, spreadText } from "./browser-bench";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
-const BASE = `http://127.0.0.1:${PORT}`;
-const DIST = process.argv[2] ?? "dist";
+const DISTS = process.argv.length > 2 ? process.argv.slice(2) : ["dist"];
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,50000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MEMBERS = 20;
@@ -55,6 +56,20 @@ const WATCHER = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/** One build under test, served on its own port. */
+interface Build {
+  readonly dist: string;
+  readonly base: string;
+}
+
+/** One build's page with its seeded data. */
+interface Seeded {
+  readonly build: Build;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly groupId: string;
+}
+
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -67,8 +82,8 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 }
 
 /** Signs the user up with 19 other members, all real accounts; gives their ids, the user's first. */
-async function signUpMembers(page: Page): Promise<string[]> {
-  await page.goto(`${BASE}/welcome`);
+async function signUpMembers(page: Page, base: string): Promise<string[]> {
+  await page.goto(`${base}/welcome`);
   await page.waitForFunction(() => window.fernwickTest !== undefined);
   return page.evaluate(
     async ({ members, password }) => {
@@ -111,13 +126,13 @@ async function seedGroup(
   );
 }
 
-/** Reloads `path` and gives the time from the navigation's start to the first watched rows painted. */
-async function coldReload(page: Page, path: string, selector: string, text: string): Promise<number> {
+/** Reloads `url` and gives the time from the navigation's start to the first watched rows painted. */
+async function coldReload(page: Page, url: string, selector: string, text: string): Promise<number> {
   await page.evaluate(({ key, watch }) => localStorage.setItem(key, JSON.stringify(watch)), {
     key: WATCH_KEY,
     watch: { selector, text },
   });
-  await page.goto(`${BASE}${path}`);
+  await page.goto(url);
   const handle = await page.waitForFunction(
     () => Reflect.get(window, "benchFirstRows") as number | undefined,
   );
@@ -252,100 +267,115 @@ async function setSimplify(page: Page, groupId: string, simplify: boolean): Prom
   );
 }
 
-async function measureSize(browser: Browser, size: number): Promise<SizeFigures> {
+/** Takes `measure` `RUNS` times on every build, the builds in turn; answers each build's figures. */
+async function inTurn<T>(
+  seeded: readonly Seeded[],
+  measure: (s: Seeded, run: number) => Promise<T>,
+): Promise<T[][]> {
+  const figures = seeded.map((): T[] => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, s] of seeded.entries()) figures[i]?.push(await measure(s, run));
+  }
+  return figures;
+}
+
+async function seedSize(browser: Browser, build: Build, size: number): Promise<Seeded> {
   const { context, page } = await newPage(browser);
+  const started = performance.now();
+  const members = await signUpMembers(page, build.base);
+  const groupId = await seedGroup(page, members, "Long history", size);
+  await settle(page);
+  console.log(
+    `  ${build.dist}: seeded ${size} expenses in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  return { build, context, page, groupId };
+}
+
+async function measureSize(browser: Browser, builds: readonly Build[], size: number): Promise<SizeFigures[]> {
+  const seeded: Seeded[] = [];
   try {
-    const started = performance.now();
-    const members = await signUpMembers(page);
-    console.log(`  signed up ${members.length} members`);
-    const groupId = await seedGroup(page, members, "Long history", size);
-    await settle(page);
-    console.log(`  seeded ${size} expenses in ${((performance.now() - started) / 1000).toFixed(0)} s`);
-
-    const reloads: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      reloads.push(await coldReload(page, `/group/${groupId}`, "[data-index]", "Seeded expense"));
+    for (const build of builds) seeded.push(await seedSize(browser, build, size));
+    const reloads = await inTurn(seeded, async ({ build, page, groupId }) => {
+      const ms = await coldReload(page, `${build.base}/group/${groupId}`, "[data-index]", "Seeded expense");
       await settle(page);
-    }
-    const heap = await heapMb(page);
-    console.log(`  reload to first rows ${spreadText(spread(reloads))} ms; heap ${heap.toFixed(1)} MB`);
-
-    const adds: number[] = [];
-    const addLongest: number[] = [];
-    const addOver: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { ms, tasks } = await addOne(page, `Bench add ${run + 1}`);
-      adds.push(ms);
-      addLongest.push(Math.max(0, ...tasks));
-      addOver.push(tasks.length);
-    }
-    console.log(
-      `  add: save to row ${spreadText(spread(adds))} ms; longest task ${spreadText(spread(addLongest))} ms`,
-    );
-
-    const balances = {} as SizeFigures["balances"];
+      return ms;
+    });
+    const heaps = await Promise.all(seeded.map(({ page }) => heapMb(page)));
+    const adds = await inTurn(seeded, ({ page }, run) => addOne(page, `Bench add ${run + 1}`));
+    const balances = seeded.map(() => ({}) as SizeFigures["balances"]);
     for (const mode of ["simplified", "pairwise"] as const) {
-      await setSimplify(page, groupId, mode === "simplified");
-      const longest: number[] = [];
-      let rows = 0;
-      for (let run = 0; run < RUNS; run++) {
-        const opened = await openBalances(page, groupId);
-        longest.push(opened.longest);
-        rows = opened.rows;
-      }
-      balances[mode] = { longest: spread(longest), rows };
-      console.log(`  balances ${mode} (${rows} payments): longest task ${spreadText(spread(longest))} ms`);
+      for (const { page, groupId } of seeded) await setSimplify(page, groupId, mode === "simplified");
+      const opened = await inTurn(seeded, ({ page, groupId }) => openBalances(page, groupId));
+      opened.forEach((runs, i) => {
+        (balances[i] as SizeFigures["balances"])[mode] = {
+          longest: spread(runs.map((r) => r.longest)),
+          rows: runs.at(-1)?.rows ?? 0,
+        };
+      });
     }
-
-    const scrolls: number[] = [];
-    for (let run = 0; run < RUNS; run++) scrolls.push(await scrollSome(page));
-    return {
-      reload: spread(reloads),
-      heapMb: heap,
-      add: spread(adds),
-      addLongest: spread(addLongest),
-      addTasksOver50: spread(addOver),
-      balances,
-      scrollLongest: spread(scrolls),
-    };
+    const scrolls = await inTurn(seeded, ({ page }) => scrollSome(page));
+    return seeded.map(({ build }, i) => {
+      const added = adds[i] ?? [];
+      const figures: SizeFigures = {
+        reload: spread(reloads[i] ?? []),
+        heapMb: heaps[i] ?? Number.NaN,
+        add: spread(added.map((a) => a.ms)),
+        addLongest: spread(added.map((a) => Math.max(0, ...a.tasks))),
+        addTasksOver50: spread(added.map((a) => a.tasks.length)),
+        balances: balances[i] as SizeFigures["balances"],
+        scrollLongest: spread(scrolls[i] ?? []),
+      };
+      console.log(
+        `  ${build.dist}: reload ${spreadText(figures.reload)} ms, heap ${figures.heapMb.toFixed(1)} MB, add ${spreadText(figures.add)} ms`,
+      );
+      return figures;
+    });
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
-async function measureGroups(browser: Browser): Promise<{ reload: Spread; heapMb: number }> {
-  const { context, page } = await newPage(browser);
+async function measureGroups(
+  browser: Browser,
+  builds: readonly Build[],
+): Promise<{ reload: Spread; heapMb: number }[]> {
+  const seeded: Seeded[] = [];
   try {
-    const started = performance.now();
-    const members = await signUpMembers(page);
-    await page.evaluate(
-      async ({ members, groups, perGroup }) => {
-        const hooks = window.fernwickTest;
-        if (hooks === undefined) throw new Error("The app's test controls are missing.");
-        const repo = hooks.repository();
-        for (let g = 0; g < groups; g++) {
-          const others = [1, 2, 3].map((k) => members[1 + ((g + k * 6) % (members.length - 1))] as string);
-          const name = `Bench group ${String(g + 1).padStart(3, "0")}`;
-          const id = await repo.createGroup({ name, type: "trip", currency: "INR", memberIds: others });
-          const payer = g % 2 === 0 ? (members[0] as string) : (others[0] as string);
-          await hooks.seedGroupExpenses(id, perGroup, payer, [members[0] as string, ...others]);
-        }
-        await hooks.whenSynced();
-      },
-      { members, groups: GROUPS, perGroup: PER_GROUP },
-    );
-    await settle(page);
-    console.log(`  seeded ${GROUPS} groups in ${((performance.now() - started) / 1000).toFixed(0)} s`);
-    const reloads: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      reloads.push(await coldReload(page, "/groups", "h3", "Bench group"));
+    for (const build of builds) {
+      const { context, page } = await newPage(browser);
+      const started = performance.now();
+      const members = await signUpMembers(page, build.base);
+      await page.evaluate(
+        async ({ members, groups, perGroup }) => {
+          const hooks = window.fernwickTest;
+          if (hooks === undefined) throw new Error("The app's test controls are missing.");
+          const repo = hooks.repository();
+          for (let g = 0; g < groups; g++) {
+            const others = [1, 2, 3].map((k) => members[1 + ((g + k * 6) % (members.length - 1))] as string);
+            const name = `Bench group ${String(g + 1).padStart(3, "0")}`;
+            const id = await repo.createGroup({ name, type: "trip", currency: "INR", memberIds: others });
+            const payer = g % 2 === 0 ? (members[0] as string) : (others[0] as string);
+            await hooks.seedGroupExpenses(id, perGroup, payer, [members[0] as string, ...others]);
+          }
+          await hooks.whenSynced();
+        },
+        { members, groups: GROUPS, perGroup: PER_GROUP },
+      );
       await settle(page);
+      console.log(
+        `  ${build.dist}: seeded ${GROUPS} groups in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+      );
+      seeded.push({ build, context, page, groupId: "" });
     }
-    const heap = await heapMb(page);
-    console.log(`  reload to first rows ${spreadText(spread(reloads))} ms; heap ${heap.toFixed(1)} MB`);
-    return { reload: spread(reloads), heapMb: heap };
+    const reloads = await inTurn(seeded, async ({ build, page }) => {
+      const ms = await coldReload(page, `${build.base}/groups`, "h3", "Bench group");
+      await settle(page);
+      return ms;
+    });
+    const heaps = await Promise.all(seeded.map(({ page }) => heapMb(page)));
+    return seeded.map((_, i) => ({ reload: spread(reloads[i] ?? []), heapMb: heaps[i] ?? Number.NaN }));
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
@@ -404,22 +434,30 @@ function printTable(figures: ReadonlyMap<number, SizeFigures>, groups: { reload:
   for (const r of rows) console.log(`  ${r.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(" | ")}`);
 }
 
-const server = await startPreview(PORT, { outDir: DIST });
-// The preview server must not outlive the bench, however it ends.
-process.on("exit", () => server.kill());
+const builds: Build[] = DISTS.map((dist, i) => ({ dist, base: `http://127.0.0.1:${PORT + i}` }));
+const servers = await Promise.all(builds.map((build, i) => startPreview(PORT + i, { outDir: build.dist })));
+// The preview servers must not outlive the bench, however it ends.
+process.on("exit", () => {
+  for (const server of servers) server.kill();
+});
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(1));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
-  const figures = new Map<number, SizeFigures>();
+  const figures = builds.map(() => new Map<number, SizeFigures>());
   for (const size of SIZES) {
     console.log(`\nA group of ${size} expenses among ${MEMBERS} members (${RUNS} runs each):`);
-    figures.set(size, await measureSize(browser, size));
+    const measured = await measureSize(browser, builds, size);
+    measured.forEach((f, i) => {
+      figures[i]?.set(size, f);
+    });
   }
   console.log(`\n${GROUPS} groups of ${PER_GROUP} expenses:`);
-  const groups = await measureGroups(browser);
-  console.log(`\nBuild ${DIST}, ${RUNS} runs, 390x844:`);
-  printTable(figures, groups);
+  const groups = await measureGroups(browser, builds);
+  builds.forEach((build, i) => {
+    console.log(`\nBuild ${build.dist}, ${RUNS} runs, 390x844:`);
+    printTable(figures[i] as Map<number, SizeFigures>, groups[i] as { reload: Spread; heapMb: number });
+  });
 } finally {
   await browser.close();
-  server.kill();
+  for (const server of servers) server.kill();
 }

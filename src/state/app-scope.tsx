@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useCovered } from "../router/covered-context";
 import type { Repository } from "../services/repository/repository";
 import type { Ledger } from "./ledger";
 import type { Session } from "./session";
@@ -82,14 +83,21 @@ export function useAppScope(): AppScope {
 const stayUnsubscribed = () => () => undefined;
 const noChanges = () => 0;
 
-/** The current ledger; the caller re-renders after each of its notifications and with each new ledger. */
+/**
+ * The current ledger; the caller re-renders after each of its notifications and with each new
+ * ledger. A page out of view (another page above it, or a hidden tab) catches up once it shows
+ * again instead, so a change costs what the pages in view need, however many lie below.
+ */
 export function useLedger(): Ledger {
   const ledger = useContext(LedgerContext);
+  const covered = useCovered();
+  const seen = useRef(0);
   // The ledger changes in place, so its notification count stands in for a changed snapshot.
-  useSyncExternalStore(
-    ledger?.subscribe ?? stayUnsubscribed,
-    ledger === null ? noChanges : () => ledger.changeCount,
+  const count = useSyncExternalStore(
+    ledger === null || covered ? stayUnsubscribed : ledger.subscribe,
+    ledger === null ? noChanges : covered ? () => seen.current : () => ledger.changeCount,
   );
+  seen.current = count;
   if (ledger === null) throw missing("No ledger is provided yet.");
   return ledger;
 }

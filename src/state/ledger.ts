@@ -12,6 +12,37 @@ import { LedgerFeeds } from "./ledger-feeds";
 
 export type { LedgerOptions, LedgerPreferences, Schedule } from "./ledger-feeds";
 
+const newer = (a: Expense, b: Expense) => b.date.getTime() - a.date.getTime();
+
+/** Two lists newest first as one, the first's on equal dates first. */
+function merged(a: readonly Expense[], b: readonly Expense[]): Expense[] {
+  const out: Expense[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    out.push(newer(a[i] as Expense, b[j] as Expense) <= 0 ? (a[i++] as Expense) : (b[j++] as Expense));
+  }
+  while (i < a.length) out.push(a[i++] as Expense);
+  while (j < b.length) out.push(b[j++] as Expense);
+  return out;
+}
+
+const isNewestFirst = (list: readonly Expense[]) =>
+  list.every((e, i) => i === 0 || newer(list[i - 1] as Expense, e) <= 0);
+
+/** Every expense of the lists, newest first: lists in that order are merged in pairs, others sorted first. */
+function newestFirst(lists: readonly (readonly Expense[])[]): Expense[] {
+  let runs = lists.map((list) => (isNewestFirst(list) ? list : [...list].sort(newer)));
+  if (runs.length === 0) return [];
+  while (runs.length > 1) {
+    const next: (readonly Expense[])[] = [];
+    for (let i = 0; i < runs.length; i += 2)
+      next.push(i + 1 < runs.length ? merged(runs[i] ?? [], runs[i + 1] ?? []) : (runs[i] ?? []));
+    runs = next;
+  }
+  return [...(runs[0] ?? [])];
+}
+
 /** Why the user may not change an expense. */
 type ChangeBlock =
   | { readonly kind: "gone" }
@@ -191,9 +222,13 @@ export class Ledger extends LedgerFeeds {
     }
     const byId = new Map<string, Expense>();
     for (const list of sources) for (const e of list) byId.set(e.id, e);
-    const expenses = [...byId.values()]
-      .filter((e) => !e.deleted)
-      .sort((a, b) => b.date.getTime() - a.date.getTime());
+    // Each list comes newest first: merging them keeps that order without sorting everything.
+    const expenses = newestFirst(sources).filter((e) => {
+      if (byId.get(e.id) !== e) return false;
+      // A list may hold the very object another holds too: it is taken once.
+      byId.delete(e.id);
+      return !e.deleted;
+    });
     this.allKept = { sources, expenses };
     return expenses;
   }

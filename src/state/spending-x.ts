@@ -30,9 +30,11 @@ interface KeptItems {
 /** The rows last worked out from each list of all expenses, while the other sources stay the same. */
 const kept = new WeakMap<readonly object[], KeptItems>();
 
+const newer = (a: SpendItem, b: SpendItem) => b.date.getTime() - a.date.getTime();
+
 /** Personal expenses plus the user's positive shares of shared expenses that are not payments; newest first. */
 function spendItemsOf(ledger: SpendingSource, all: ReturnType<SpendingSource["allExpenses"]>): SpendItem[] {
-  const items: SpendItem[] = ledger.personal.map((e) => ({
+  const personal: SpendItem[] = ledger.personal.map((e) => ({
     id: e.id,
     date: e.date,
     description: e.description,
@@ -46,11 +48,12 @@ function spendItemsOf(ledger: SpendingSource, all: ReturnType<SpendingSource["al
   const uid = ledger.repo.uid;
   const groupNames = new Map<string, string>();
   for (const g of ledger.groups) if (!groupNames.has(g.id)) groupNames.set(g.id, g.name);
+  const shared: SpendItem[] = [];
   for (const e of all) {
     if (e.isPayment) continue;
     const share = e.owed.get(uid) ?? 0;
     if (share <= 0) continue;
-    items.push({
+    shared.push({
       id: e.id,
       date: e.date,
       description: e.description,
@@ -62,7 +65,20 @@ function spendItemsOf(ledger: SpendingSource, all: ReturnType<SpendingSource["al
       pending: e.pending,
     });
   }
-  return items.sort((a, b) => b.date.getTime() - a.date.getTime());
+  // Both come newest first (all expenses are kept so): merged, personal rows first on equal dates.
+  personal.sort(newer);
+  if (!shared.every((item, i) => i === 0 || newer(shared[i - 1] as SpendItem, item) <= 0)) shared.sort(newer);
+  const items: SpendItem[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < personal.length && j < shared.length) {
+    items.push(
+      newer(personal[i] as SpendItem, shared[j] as SpendItem) <= 0
+        ? (personal[i++] as SpendItem)
+        : (shared[j++] as SpendItem),
+    );
+  }
+  return items.concat(personal.slice(i), shared.slice(j));
 }
 
 /** The one definition of what the user spent, read by every page that shows spending. */

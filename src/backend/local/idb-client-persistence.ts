@@ -1,6 +1,6 @@
 import { BackendError } from "../backend-error";
 import type { BatchDraft, ClientPersistence, ClientState } from "./client-persistence";
-import { type Data, putKey } from "./doc-write";
+import { putKey } from "./doc-write";
 import { type IdbDatabase, idbGet, idbGetAll, idbRequest } from "./idb-database";
 import {
   BY_CLIENT,
@@ -21,7 +21,7 @@ import {
 import type { PendingBatch } from "./local-view";
 import { collectionOf, idOf } from "./query-matcher";
 import type { DocEntry, ServerDoc } from "./server-store";
-import { decodeText, decodeWrite, encodedText, encodeValue, encodeWrite } from "./value-codec";
+import { dataOfText, dataText, decodeWrite, encodeWrite } from "./value-codec";
 
 /** The part of the Web Locks API used here; every browser the app supports has it. */
 export interface LockManagerLike {
@@ -132,14 +132,14 @@ function storesFor(ops: readonly Op[]): string[] {
 type PageKey = [clientId: string, collection: string, page: number];
 
 function pageEntry(doc: ServerDoc): PageEntry {
-  return [doc.version, doc.data === null ? null : encodedText(encodeValue(doc.data))];
+  return [doc.version, doc.data === null ? null : dataText(doc.data)];
 }
 
 /** The documents of one page, as the view takes them. */
 function pageDocs(collection: string, page: StoredPage): DocEntry[] {
   return Object.entries(page.docs).map(([id, [version, text]]) => [
     `${collection}/${id}`,
-    Object.freeze({ version, data: text === null ? null : (decodeText(text) as Data) }),
+    Object.freeze({ version, data: text === null ? null : dataOfText(text) }),
   ]);
 }
 

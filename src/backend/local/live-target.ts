@@ -181,8 +181,7 @@ export class LiveQuery extends LiveTarget {
   reset(docs: Iterable<ViewDoc>): void {
     const matches: ViewDoc[] = [];
     for (const doc of docs) if (this.matcher.matches(doc)) matches.push(doc);
-    matches.sort(this.matcher.compare);
-    this.matches = matches;
+    this.matches = this.matcher.sort(matches);
     this.touched = null;
   }
 

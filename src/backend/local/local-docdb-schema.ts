@@ -1,6 +1,6 @@
-import { putKey } from "./doc-write";
+import { type Data, putKey } from "./doc-write";
 import type { IdbSchema } from "./idb-database";
-import { encodedText } from "./value-codec";
+import { dataText, decodeValue } from "./value-codec";
 
 /*
  * The embedded document database's IndexedDB layout, shared by every tab of the origin: the
@@ -65,7 +65,7 @@ export interface ClientOwned {
 
 export const BY_CLIENT = "byClient";
 
-/** A document in a page: its version and its encoded data as JSON text, null once deleted. */
+/** A document in a page: its version and its data as JSON text (`dataText`), null once deleted. */
 export type PageEntry = readonly [version: number, text: string | null];
 
 /**
@@ -121,7 +121,7 @@ function pageClientDocs(tx: IDBTransaction, done: () => void): void {
         entry = { key, page: { clientId, docs: {} } };
         pages.set(name, entry);
       }
-      const text = stored.data === null ? null : encodedText(stored.data as never);
+      const text = stored.data === null ? null : dataText(decodeValue(stored.data) as Data);
       putKey(entry.page.docs as Record<string, PageEntry>, id, [stored.version, text]);
       at.continue();
       return;

@@ -193,7 +193,14 @@ export class LocalView {
       after = new ViewDoc(path, before.data, exists, pending, known, before.shown);
     } else {
       // Only pending writes hold pending server times: the server's own data is shown as it is.
-      after = new ViewDoc(path, data ?? EMPTY, exists, pending, known, pending ? undefined : (data ?? undefined));
+      after = new ViewDoc(
+        path,
+        data ?? EMPTY,
+        exists,
+        pending,
+        known,
+        pending ? undefined : (data ?? undefined),
+      );
     }
     this.docs.set(path, after);
     this.collections.put(path, exists ? after : null);

@@ -1,3 +1,4 @@
+import { Timestamp } from "../../models/timestamp";
 import { BackendError } from "../backend-error";
 import { type FilterOp, pathSegments, type Query } from "../docdb";
 import { type Data, isPlainObject, prepareFilterValue } from "./doc-write";
@@ -109,11 +110,31 @@ export class QueryMatcher {
     return this.direction * (byKey || compareTexts(a.id, b.id));
   };
 
+  /**
+   * The documents in the result order, each one's ordered value read once: a long result is sorted
+   * by a few thousand comparisons of ready values, timestamps compared directly.
+   */
+  sort<T extends Matchable>(docs: readonly T[]): T[] {
+    const { orderPath, direction } = this;
+    if (orderPath === null) return [...docs].sort(this.compare);
+    const keyed = docs.map((doc) => ({ doc, value: valueAt(doc.data, orderPath) }));
+    keyed.sort((a, b) => {
+      const x = a.value;
+      const y = b.value;
+      const byValue =
+        x instanceof Timestamp && y instanceof Timestamp
+          ? x.seconds - y.seconds || x.nanoseconds - y.nanoseconds
+          : compareValues(x, y);
+      return direction * (Math.sign(byValue) || compareTexts(a.doc.id, b.doc.id));
+    });
+    return keyed.map((k) => k.doc);
+  }
+
   /** Matching documents in order, limited. */
   run<T extends Matchable>(docs: Iterable<T>): T[] {
     const matching: T[] = [];
     for (const doc of docs) if (this.matches(doc)) matching.push(doc);
-    matching.sort(this.compare);
-    return Number.isFinite(this.limit) ? matching.slice(0, this.limit) : matching;
+    const sorted = this.sort(matching);
+    return Number.isFinite(this.limit) ? sorted.slice(0, this.limit) : sorted;
   }
 }

@@ -51,43 +51,52 @@ export function decodeValue(encoded: unknown): unknown {
   return corrupt();
 }
 
-/** Numbers JSON cannot write as they are (it writes NaN and the infinities as null, and -0 as 0). */
-function jsonNumber(_key: string, value: unknown): unknown {
-  if (typeof value !== "number" || (Number.isFinite(value) && !Object.is(value, -0))) return value;
-  return { n: Object.is(value, -0) ? "-0" : String(value) };
-}
-
-/** An encoded value as JSON text, every number kept exactly. */
-export function encodedText(encoded: Encoded): string {
-  return JSON.stringify(encoded, jsonNumber);
-}
-
-/**
- * The stored value of `encodedText`'s output. The parsed objects are fresh, so they become the
- * value in place rather than being copied once more.
+/*
+ * Stored data as JSON text, for a client's pages: maps as JSON objects and lists as arrays, with
+ * the values JSON lacks under keys no stored map can have (keys like "__t__" are refused on write):
+ * {"__t__": [seconds, nanoseconds]} for a timestamp, {"__n__": "NaN"} for a number JSON would
+ * change (NaN, the infinities, -0).
  */
-export function decodeText(text: string): unknown {
-  return decodeInPlace(JSON.parse(text));
+const TIME_TAG = "__t__";
+const NUMBER_TAG = "__n__";
+
+function tagged(_key: string, value: unknown): unknown {
+  if (typeof value === "number") {
+    return Number.isFinite(value) && !Object.is(value, -0)
+      ? value
+      : { [NUMBER_TAG]: Object.is(value, -0) ? "-0" : String(value) };
+  }
+  return value instanceof Timestamp ? { [TIME_TAG]: [value.seconds, value.nanoseconds] } : value;
 }
 
-function decodeInPlace(parsed: unknown): unknown {
+export function dataText(data: Data): string {
+  return JSON.stringify(data, tagged);
+}
+
+/** The data of `dataText`'s output; the parsed objects are fresh, so they become the data in place. */
+export function dataOfText(text: string): Data {
+  return untag(JSON.parse(text)) as Data;
+}
+
+function untag(parsed: unknown): unknown {
   if (parsed === null || typeof parsed !== "object") return parsed;
   if (Array.isArray(parsed)) {
-    for (let i = 0; i < parsed.length; i++) parsed[i] = decodeInPlace(parsed[i]);
+    for (let i = 0; i < parsed.length; i++) {
+      const value = parsed[i];
+      if (value !== null && typeof value === "object") parsed[i] = untag(value);
+    }
     return Object.freeze(parsed);
   }
-  const tagged = parsed as Record<string, unknown>;
-  if (isPlainObject(tagged.m)) {
-    const inner = tagged.m;
-    for (const key of Object.keys(inner)) putKey(inner, key, decodeInPlace(inner[key]));
-    return Object.freeze(inner);
+  const map = parsed as Record<string, unknown>;
+  const time = map[TIME_TAG];
+  if (Array.isArray(time)) return Object.freeze(new Timestamp(time[0] as number, time[1] as number));
+  const number = map[NUMBER_TAG];
+  if (typeof number === "string") return Number(number);
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    if (value !== null && typeof value === "object") putKey(map, key, untag(value));
   }
-  if (Array.isArray(tagged.t)) {
-    const [seconds, nanoseconds] = tagged.t as [number, number];
-    return Object.freeze(new Timestamp(seconds, nanoseconds));
-  }
-  if (typeof tagged.n === "string") return Number(tagged.n);
-  return corrupt();
+  return Object.freeze(map);
 }
 
 export function encodeWrite(write: DocWrite): Encoded {
