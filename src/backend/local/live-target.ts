@@ -158,6 +158,13 @@ function windowChanges(before: readonly ViewDoc[], after: readonly ViewDoc[]): C
 export class LiveQuery extends LiveTarget {
   readonly watched: Target;
   private matches: ViewDoc[] = [];
+  /**
+   * What each match delivers, kept in step with `matches` for one `fromCache` (null before the
+   * first delivery and after the matches were taken afresh), with how many matches are pending:
+   * a delivery then copies what is kept instead of going over every match.
+   */
+  private results: { readonly fromCache: boolean; readonly docs: DocResult[] } | null = null;
+  private pendingMatches = 0;
   private last: { readonly docs: readonly ViewDoc[]; readonly fromCache: boolean } | null = null;
   /** The documents changed since the last delivery, by id; null when the matches were taken afresh. */
   private touched: Map<string, Touch> | null = new Map();
@@ -183,6 +190,8 @@ export class LiveQuery extends LiveTarget {
     for (const doc of docs) if (this.matcher.matches(doc)) matches.push(doc);
     this.matches = this.matcher.sort(matches);
     this.touched = null;
+    this.results = null;
+    this.pendingMatches = matches.reduce((n, doc) => (doc.pending ? n + 1 : n), 0);
   }
 
   shownPaths(): readonly string[] {
@@ -199,11 +208,20 @@ export class LiveQuery extends LiveTarget {
     const was = before?.exists === true && matcher.matches(before);
     const is = after.exists && matcher.matches(after);
     if (!was && !is) return false;
+    const { results } = this;
     if (was) {
-      const at = lowerBound(matches, before, matcher.compare);
-      matches.splice(matches[at] === before ? at : matches.indexOf(before), 1);
+      const found = lowerBound(matches, before, matcher.compare);
+      const at = matches[found] === before ? found : matches.indexOf(before);
+      matches.splice(at, 1);
+      results?.docs.splice(at, 1);
+      if (before.pending) this.pendingMatches -= 1;
     }
-    if (is) matches.splice(lowerBound(matches, after, matcher.compare), 0, after);
+    if (is) {
+      const at = lowerBound(matches, after, matcher.compare);
+      matches.splice(at, 0, after);
+      results?.docs.splice(at, 0, after.result(results.fromCache));
+      if (after.pending) this.pendingMatches += 1;
+    }
     const touch = this.touched?.get(after.id);
     if (touch) touch.now = after;
     else this.touched?.set(after.id, { was: was ? before : undefined, now: after });
@@ -226,10 +244,15 @@ export class LiveQuery extends LiveTarget {
     if (!this.shouldDeliver(last !== null, dataChanged, metaChanged)) return;
     this.last = { docs, fromCache };
     this.touched = new Map();
+    if (this.results?.fromCache !== fromCache) {
+      this.results = { fromCache, docs: this.matches.map((d) => d.result(fromCache)) };
+    }
+    const limited = Number.isFinite(limit);
+    const results = limited ? this.results.docs.slice(0, limit) : this.results.docs.slice();
     call(this.next, {
-      docs: docs.map((d) => d.result(fromCache)),
+      docs: results,
       fromCache,
-      hasPendingWrites: docs.some((d) => d.pending),
+      hasPendingWrites: limited ? docs.some((d) => d.pending) : this.pendingMatches > 0,
       changed: changes?.ids ?? null,
     });
   }

@@ -66,7 +66,8 @@ interface Held<T> {
   readonly items: readonly T[];
 }
 
-const sameDoc = (a: DocResult, b: DocResult) => a.id === b.id && a.data === b.data && a.pending === b.pending;
+const sameDoc = (a: DocResult, b: DocResult) =>
+  a === b || (a.id === b.id && a.data === b.data && a.pending === b.pending);
 
 /** Every document read anew, except those that come with the data object read before. */
 function readWhole<T>(before: Held<T>, docs: readonly DocResult[], read: (doc: DocResult) => T): T[] {
