@@ -101,25 +101,20 @@ test("the balances page builds the rows in view, and shows another member's paym
     .toBe(false);
   await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}/balances`), groupId);
   const heading = page.getByRole("heading", { name: "Who owes whom" });
+  const balances = page.locator("main").filter({ has: heading });
   await heading.scrollIntoViewIfNeeded();
-  const settle = page.getByRole("button", { name: "Settle", exact: true });
+  const settle = balances.getByRole("button", { name: "Settle", exact: true });
   await expect(settle.first()).toBeVisible();
   // Twelve people who each shared with four others owe each other in 48 pairs: not all are built.
-  const first = await settle.count();
-  expect(first).toBeLessThan(40);
-  const firstRow = await page
-    .getByText(/ owes? /)
-    .first()
-    .textContent();
+  expect(await settle.count()).toBeLessThan(40);
+  const firstDebt = () =>
+    balances
+      .getByText(/ owes? /)
+      .first()
+      .textContent();
+  const before = await firstDebt();
   await scrollPage(page, "end");
-  await expect
-    .poll(() =>
-      page
-        .getByText(/ owes? /)
-        .first()
-        .textContent(),
-    )
-    .not.toBe(firstRow);
+  await expect.poll(firstDebt).not.toBe(before);
   expect(await settle.count()).toBeLessThan(40);
 
   await page.evaluate(
@@ -138,7 +133,7 @@ test("the balances page builds the rows in view, and shows another member's paym
     { id: groupId, ravi, me },
   );
   await heading.scrollIntoViewIfNeeded();
-  await expect(page.getByText("You owe Ravi")).toBeVisible();
+  await expect(balances.getByText("You owe Ravi")).toBeVisible();
 });
 
 test("a tab opened again shows what another tab changed while it was closed", async ({ page, context }) => {
