@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { SIGNED_IN_HINT_KEY } from "../src/platform/start-hint";
+import { SIGNED_IN_HINT_KEY } from "../src/platform/start-hint.ts";
 
 type ModuleGraph = (id: string) => { readonly importedIds: readonly string[] } | null;
 
