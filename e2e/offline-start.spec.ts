@@ -1,15 +1,11 @@
-import { expect, locationOf, signUp, test } from "./fixtures";
+import { appKeptOffline, expect, locationOf, signUp, test } from "./fixtures";
 
 test("a reload without network still opens the app on its local data", async ({ page, context }) => {
   await page.goto("/welcome");
   await signUp(page, "Asha");
   await expect.poll(() => locationOf(page)).toBe("/groups");
   await page.evaluate(() => window.fernwickTest?.whenSynced());
-  // The service worker takes over the page once it has stored the app shell.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await appKeptOffline(page);
 
   await context.setOffline(true);
   await page.reload();

@@ -12,7 +12,7 @@ const VERSION_KEY = "fernwick.version";
 const RELOADED_INTO_KEY = "fernwick.reloadedInto";
 
 /** The entry script a page's HTML names: every build of the app has its own. */
-export function entryScript(page: Document, base: string): string | null {
+function entryScript(page: Document, base: string): string | null {
   const src = page.querySelector('script[type="module"][src]')?.getAttribute("src");
   return src == null ? null : new URL(src, base).pathname;
 }
@@ -28,7 +28,7 @@ async function reloadedEntry(): Promise<string | null> {
     const response = await fetch("/index.html", { cache: "no-cache" });
     if (!response.ok) return null;
     const page = new DOMParser().parseFromString(await response.text(), "text/html");
-    return entryScript(page, response.url);
+    return entryScript(page, location.href);
   } catch {
     return null;
   }
