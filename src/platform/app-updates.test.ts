@@ -5,12 +5,12 @@ import { reloadIntoNewVersion } from "./app-updates";
 const page = (entry: string) =>
   `<!doctype html><html><head><script type="module" crossorigin src="${entry}"></script></head></html>`;
 
-let reload: ReturnType<typeof vi.fn>;
+let reload: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   document.head.innerHTML = '<script type="module" src="/assets/index-old.js"></script>';
   sessionStorage.clear();
-  reload = vi.fn();
+  reload = vi.fn<() => void>();
   vi.spyOn(window.location, "reload").mockImplementation(reload);
 });
 
