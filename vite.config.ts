@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => {
       /\/src\/platform\/device-credential\.ts$/,
       /\/src\/widgets\/message-bar-view\.tsx$/,
     ],
+    signedOutPageRoots: [/\/src\/screens\/auth\/welcome-screen\.tsx$/],
     everyStartRoots: [/\/src\/screens\/auth\/splash-screen\.tsx$/, backend.everyStart],
     signedInRoots: [
       /\/src\/screens\/home\/home-shell\.tsx$/,
