@@ -120,6 +120,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: "es2022",
       sourcemap: true,
+      // The PDF and spreadsheet writers (about 1.8 MB) are one file on purpose: kept in the
+      // background and run only for an export.
+      chunkSizeWarningLimit: 2000,
       // The page preloads the entry's files, and the signed-in start's file asks for its imports
       // with it. Any other page fetched later brings its own imports: a preload tag per file
       // costs the start more main-thread time than it saves.
