@@ -2,6 +2,7 @@ import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { appKeptOffline } from "./fixtures";
 import { buildInto, type Hosting, host } from "./hosting";
 
 // A build for a Firebase project, with placeholder settings: what someone deploying it would ship.
@@ -64,8 +65,8 @@ test.describe("a Firebase build", () => {
     await expect(page.getByText("No internet connection.")).toBeVisible();
 
     // Google's sign-in offline says so, without a popup that could only fail. The app's worker
-    // keeps the shell (the message bar's code with it) for the time without network.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // keeps every file (the message bar's code with them) for the time without network.
+    await appKeptOffline(page);
     await page.goto(`${origin}/`);
     await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
     await context.setOffline(true);
@@ -90,8 +91,7 @@ test.describe("a Firebase build", () => {
     );
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await appKeptOffline(page);
     // A reserved path reaches the hosting, not the app's cached index.html.
     await page.goto(`${origin}/__/auth/handler`);
     await expect(page.getByText("Firebase reserved path")).toBeVisible();
