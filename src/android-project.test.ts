@@ -1,23 +1,12 @@
 import { readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { androidPlugins } from "../scripts/android-plugins";
 import { ANDROID_APP_ID, DEFAULT_APP_URL } from "./config";
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
-
-interface PackageJson {
-  readonly dependencies?: Readonly<Record<string, string>>;
-  readonly capacitor?: { readonly android?: { readonly src?: string } };
-}
-
-const packageJson = (path: string) => JSON.parse(read(path)) as PackageJson;
-
-/** The app's dependencies that carry Android code, with the folder `cap sync` takes it from. */
-function androidPlugins(): { name: string; androidDir: string }[] {
-  return Object.keys(packageJson("package.json").dependencies ?? {}).flatMap((name) => {
-    const src = packageJson(`node_modules/${name}/package.json`).capacitor?.android?.src;
-    return src === undefined ? [] : [{ name, androidDir: `node_modules/${name}/${src}` }];
-  });
-}
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
 
 /** Capacitor's Gradle project name for a package: "@scope/name" becomes "scope-name". */
 const gradleName = (name: string) => name.replace(/^@/, "").replace("/", "-");
@@ -50,7 +39,7 @@ describe("the Android project", () => {
   it("as last synced, builds the Android code of every plugin the app depends on", () => {
     const settings = read("android/capacitor.settings.gradle");
     const build = read("android/app/capacitor.build.gradle");
-    const plugins = androidPlugins();
+    const plugins = androidPlugins(ROOT);
     // The device check behind App Lock and Google sign-in come from these two.
     expect(plugins.map((p) => p.name)).toEqual(
       expect.arrayContaining(["@aparajita/capacitor-biometric-auth", "@capgo/capacitor-social-login"]),
@@ -58,7 +47,7 @@ describe("the Android project", () => {
     for (const { name, androidDir } of plugins) {
       const project = `':${gradleName(name)}'`;
       expect(settings, `${name} is missing; run npx cap sync android`).toContain(
-        `project(${project}).projectDir = new File('../${androidDir}')`,
+        `project(${project}).projectDir = new File('../${relative(ROOT, androidDir)}')`,
       );
       expect(build, `${name} is missing; run npx cap sync android`).toContain(
         `implementation project(${project})`,

@@ -47,7 +47,7 @@ describe("googleWebClientId", () => {
     ],
     ["blank", { VITE_GOOGLE_WEB_CLIENT_ID: "  " }, null],
     ["missing", {}, null],
-  ])("is read trimmed, and a %s one counts as none", (_, env, id) => {
+  ])("%s, gives %s", (_, env, id) => {
     expect(googleWebClientId(env)).toBe(id);
   });
 });
