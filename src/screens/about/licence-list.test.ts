@@ -106,12 +106,10 @@ describe("the licences of the Android app", () => {
     expect(plugins.map((p) => [p.name, p.androidDir])).toEqual([
       ["@scope/native-plugin", join(root, "@scope/native-plugin", "android")],
     ]);
-    expect(
-      licenceList(
-        [],
-        plugins.map((p) => p.folder),
-      ).packages,
-    ).toEqual([{ name: "@scope/native-plugin", version: "9.1.2", licence: "MIT", text: 0 }]);
+    const folders = plugins.map((p) => p.folder);
+    expect(licenceList([], folders).packages).toEqual([
+      { name: "@scope/native-plugin", version: "9.1.2", licence: "MIT", text: 0 },
+    ]);
   });
 });
 

@@ -252,7 +252,7 @@ describe("AccountScreen for a guest", () => {
     expect(form.getByRole("button", { name: "Save account" }).hasAttribute("disabled")).toBe(false);
   });
 
-  it("saves a guest with e-mail only where the build cannot ask Google", async () => {
+  it("offers a guest only the e-mail form where the build cannot ask Google", async () => {
     vi.spyOn(AuthService.prototype, "googleAvailable", "get").mockReturnValue(false);
     await renderAccountPage({ login: "guest" });
     await userEvent.click(screen.getByRole("button", { name: "Save my account" }));
