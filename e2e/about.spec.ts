@@ -67,7 +67,7 @@ test("the licences list the packages built into the app, each with its version a
   for (const [plugin, licence] of [
     ["@aparajita/capacitor-biometric-auth", "MIT"],
     ["@capgo/capacitor-social-login", "MPL-2.0"],
-  ]) {
+  ] as const) {
     await expect(
       sheet.getByRole("button", { name: `${plugin} ${versionOf(plugin)} · ${licence}` }),
     ).toBeAttached();
