@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
+import { type PointerEvent, useState } from "react";
 import { type MessageBar, overlay } from "./overlay";
 import { useSnackClearance } from "./snack-clearance";
 
@@ -7,9 +8,41 @@ import { useSnackClearance } from "./snack-clearance";
 const BAR_GAP = 8;
 const WIDE_BAR_GAP = 24;
 
+// A bar dragged down this far goes away when let go; a shorter drag springs back.
+const SWIPE_AWAY = 32;
+// Past this the drag is a swipe, not a tap on the bar's button.
+const DRAG_SLOP = 6;
+
+/** Dragging the bar down moves it with the finger; let go far enough down, it is dismissed. */
+function useSwipeDown(onAway: () => void) {
+  const [drag, setDrag] = useState<{ readonly from: number; readonly by: number } | null>(null);
+  const end = () => {
+    if (drag !== null && drag.by >= SWIPE_AWAY) onAway();
+    setDrag(null);
+  };
+  return {
+    style: {
+      transform: drag !== null && drag.by > 0 ? `translateY(${drag.by}px)` : undefined,
+      transition: drag === null ? "transform 150ms" : "none",
+      touchAction: "none",
+    },
+    onPointerDown: (e: PointerEvent) => setDrag({ from: e.clientY, by: 0 }),
+    onPointerMove: (e: PointerEvent) => {
+      if (drag === null) return;
+      const by = Math.max(0, e.clientY - drag.from);
+      // Held only once it is a swipe, so a tap still reaches the button under the finger.
+      if (by > DRAG_SLOP) e.currentTarget.setPointerCapture(e.pointerId);
+      setDrag({ ...drag, by });
+    },
+    onPointerUp: end,
+    onPointerCancel: () => setDrag(null),
+  };
+}
+
 /** One message bar at the foot of the screen; the overlay host fetches it with the first bar. */
 export function MessageBarView({ bar }: { readonly bar: MessageBar }) {
   const clearance = useSnackClearance();
+  const swipe = useSwipeDown(() => overlay.closeBar(bar.key));
   const action = bar.action;
   return (
     <Snackbar
@@ -47,6 +80,7 @@ export function MessageBarView({ bar }: { readonly bar: MessageBar }) {
       slotProps={{
         transition: { onExited: () => overlay.barExited(bar.key) },
         content: {
+          ...swipe,
           sx: bar.error ? { bgcolor: "error.main", color: "error.contrastText" } : undefined,
         },
       }}

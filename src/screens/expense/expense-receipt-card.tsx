@@ -58,7 +58,10 @@ function ReceiptPhoto({ url }: { url: string }) {
   );
 }
 
-/** The receipt: attach one, or the photo with replace and remove for those who may change the expense. */
+/**
+ * The receipt: anyone who sees the expense may attach the first one; the photo's replace and
+ * remove are for those who may change the expense.
+ */
 export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; mayChange: boolean }) {
   const { repo } = useAppScope();
   const shown = useStillShown();
@@ -110,9 +113,6 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
   }
   const url = expense.receiptUrl;
   if (url === null) {
-    if (!mayChange) {
-      return <Typography color="text.secondary">No receipt attached.</Typography>;
-    }
     return (
       <Button
         variant="outlined"

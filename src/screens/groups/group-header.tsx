@@ -49,6 +49,12 @@ interface MenuEntry {
 
 const menuEntries: readonly MenuEntry[] = [
   {
+    icon: ShareRounded,
+    title: "Share summary",
+    subtitle: "Who owes whom, with pay links",
+    open: { summary: true },
+  },
+  {
     icon: ForumRounded,
     title: "Group chat",
     subtitle: "Talk about the trip",
@@ -60,12 +66,6 @@ const menuEntries: readonly MenuEntry[] = [
     title: "Trip recap",
     subtitle: "A shareable story of it all",
     open: { path: (id) => `/group/${id}/recap` },
-  },
-  {
-    icon: ShareRounded,
-    title: "Share summary",
-    subtitle: "Who owes whom, for the chat",
-    open: { summary: true },
   },
   { icon: PictureAsPdfRounded, title: "Export PDF", open: { export: "pdf" } },
   { icon: TableChartRounded, title: "Export Excel", open: { export: "excel" } },
@@ -128,15 +128,6 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
           >
             {group.name}
           </Box>
-          <Tooltip title="Invite people">
-            <IconButton
-              aria-label="Invite people"
-              sx={{ color: "#ffffff" }}
-              onClick={() => void showInviteSheet(group)}
-            >
-              <PersonAddAlt1Rounded />
-            </IconButton>
-          </Tooltip>
           <Tooltip title="Group chat">
             <IconButton
               aria-label="Group chat"
@@ -144,6 +135,15 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
               onClick={() => void router.push(`/group/${group.id}/chat`)}
             >
               <ForumRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Invite people">
+            <IconButton
+              aria-label="Invite people"
+              sx={{ color: "#ffffff" }}
+              onClick={() => void showInviteSheet(group)}
+            >
+              <PersonAddAlt1Rounded />
             </IconButton>
           </Tooltip>
           <Tooltip title="More">

@@ -72,6 +72,7 @@ async function clearAll({ scope, shown }: DangerActions, group: Group): Promise<
     const { count, clearId } = await scope.repo.clearGroupExpenses(group);
     if (!shown.current) return;
     showSnack(`Cleared ${count} from ${group.name}. Balances are back to zero.`, {
+      persist: true,
       action: {
         label: "Undo",
         run: () => {
