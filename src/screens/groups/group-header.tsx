@@ -31,6 +31,7 @@ import type { IconComponent } from "../../widgets/material-icon";
 import { MenuRow } from "../../widgets/menu-row";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
 import { shareText } from "../../widgets/share-text";
+import { useSharedTag } from "../../widgets/shared-tag";
 import { useCollapsed } from "../../widgets/use-collapsed";
 import { PageBackButton } from "./page-back-button";
 
@@ -90,6 +91,9 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const TypeIcon = groupTypeIcons[group.type];
   const cover = group.coverUrl;
+  const coverTag = `cover-${group.id}`;
+  // The type's icon stands for the group when it has no cover: the Groups tab's row moves into it.
+  const typeTag = useSharedTag(cover === null ? `group-${group.id}` : null);
 
   return (
     <>
@@ -189,13 +193,13 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
             role="button"
             tabIndex={0}
             aria-label="Open the cover photo"
-            onClick={() => void showPhotoViewer(cover, group.name)}
+            onClick={() => void showPhotoViewer(cover, group.name, coverTag)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") void showPhotoViewer(cover, group.name);
+              if (e.key === "Enter" || e.key === " ") void showPhotoViewer(cover, group.name, coverTag);
             }}
             sx={{ position: "absolute", inset: 0, cursor: "zoom-in" }}
           >
-            <CoverPhoto url={cover} />
+            <CoverPhoto url={cover} heroTag={coverTag} />
           </Box>
         ) : (
           <Box
@@ -208,7 +212,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
               pb: "32px",
             }}
           >
-            <TypeIcon sx={{ color: "#ffffff", fontSize: 72, opacity: 0.9 }} />
+            <TypeIcon sx={{ color: "#ffffff", fontSize: 72, opacity: 0.9 }} style={typeTag} />
           </Box>
         )}
         <Box
