@@ -81,7 +81,7 @@ test("a new bill shows its next due day and what it costs a month and a year", a
   const nextOn = edit.getByRole("button", { name: `Next on ${weekday} ${dueText} ${due.getFullYear()}` });
   await nextOn.click();
   const calendar = page.getByRole("dialog", { name: "Next payment" });
-  await expect(calendar.getByText("Next payment")).toBeVisible();
+  await expect(calendar.getByText("Next payment").filter({ visible: true })).toBeVisible();
   await calendar.getByRole("button", { name: "Cancel" }).click();
   await expect(calendar).toHaveCount(0);
   await edit.getByRole("button", { name: "Yearly" }).click();

@@ -1,4 +1,5 @@
 import Button from "@mui/material/Button";
+import Portal from "@mui/material/Portal";
 import Snackbar from "@mui/material/Snackbar";
 import { type PointerEvent, useState } from "react";
 import { type MessageBar, overlay } from "./overlay";
@@ -7,6 +8,14 @@ import { useSnackClearance } from "./snack-clearance";
 // The toolkit's own gap between a bar and the screen's bottom edge on phones.
 const BAR_GAP = 8;
 const WIDE_BAR_GAP = 24;
+
+// Room a bar keeps at the top of the screen: above a tall sheet it sits over the sheet's heading.
+const BAR_ROOM = 80;
+
+/** `bottom` px up from the screen's bottom edge, but never so high that the bar leaves the screen. */
+function highest(bottom: number): string {
+  return `min(${bottom}px, calc(100% - env(safe-area-inset-top, 0px) - ${BAR_ROOM}px))`;
+}
 
 // A bar dragged down this far goes away when let go; a shorter drag springs back.
 const SWIPE_AWAY = 32;
@@ -45,45 +54,49 @@ export function MessageBarView({ bar }: { readonly bar: MessageBar }) {
   const swipe = useSwipeDown(() => overlay.closeBar(bar.key));
   const action = bar.action;
   return (
-    <Snackbar
-      open={bar.open}
-      message={bar.message}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      // The overlay times the bar; the toolkit's timer would pause on hover and lost focus.
-      disableWindowBlurListener
-      onClose={(_, reason) => {
-        // A tap elsewhere leaves the bar to its timer.
-        if (reason !== "clickaway") overlay.closeBar(bar.key);
-      }}
-      action={
-        action === null ? undefined : (
-          <Button
-            color="inherit"
-            sx={{ fontWeight: 700, minHeight: 44 }}
-            onClick={() => {
-              overlay.closeBar(bar.key);
-              action.run();
-            }}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-      sx={{
-        // What was claimed is measured from the screen's edge, so it holds the safe area already.
-        bottom:
-          clearance > 0
-            ? `${clearance + BAR_GAP}px`
-            : `calc(${BAR_GAP}px + env(safe-area-inset-bottom, 0px))`,
-        "@media (min-width: 600px)": { bottom: `${clearance + WIDE_BAR_GAP}px` },
-      }}
-      slotProps={{
-        transition: { onExited: () => overlay.barExited(bar.key) },
-        content: {
-          ...swipe,
-          sx: bar.error ? { bgcolor: "error.main", color: "error.contrastText" } : undefined,
-        },
-      }}
-    />
+    // Its own place at the end of the page: a bar about an open sheet or dialog is not hidden
+    // from screen readers with the page behind it.
+    <Portal>
+      <Snackbar
+        open={bar.open}
+        message={bar.message}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        // The overlay times the bar; the toolkit's timer would pause on hover and lost focus.
+        disableWindowBlurListener
+        onClose={(_, reason) => {
+          // A tap elsewhere leaves the bar to its timer.
+          if (reason !== "clickaway") overlay.closeBar(bar.key);
+        }}
+        action={
+          action === null ? undefined : (
+            <Button
+              color="inherit"
+              sx={{ fontWeight: 700, minHeight: 44 }}
+              onClick={() => {
+                overlay.closeBar(bar.key);
+                action.run();
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+        sx={{
+          // What was claimed is measured from the screen's edge, so it holds the safe area already.
+          bottom:
+            clearance > 0
+              ? highest(clearance + BAR_GAP)
+              : `calc(${BAR_GAP}px + env(safe-area-inset-bottom, 0px))`,
+          "@media (min-width: 600px)": { bottom: highest(clearance + WIDE_BAR_GAP) },
+        }}
+        slotProps={{
+          transition: { onExited: () => overlay.barExited(bar.key) },
+          content: {
+            ...swipe,
+            sx: bar.error ? { bgcolor: "error.main", color: "error.contrastText" } : undefined,
+          },
+        }}
+      />
+    </Portal>
   );
 }

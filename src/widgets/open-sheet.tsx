@@ -4,9 +4,10 @@ import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useId, useMemo, useState } from "react";
 import { type LayerControls, overlay } from "./overlay";
 import { type SheetDrag, SheetListContext, useSheetDrag } from "./sheet-drag";
+import { useKeepClearOfBars } from "./snack-clearance";
 import { useBackAction } from "./use-back-action";
 
 export interface SheetOptions {
@@ -58,6 +59,10 @@ function SheetHeading({ id, title, onClose }: { id: string; title: string; onClo
   );
 }
 
+// A sheet stands on the screen's bottom edge, so it reaches up its own height; its slide in and
+// out moves it without changing that.
+const sheetReach = (paper: HTMLElement) => paper.offsetHeight;
+
 // Measures the safe area's top inset, which the sheet's sizes leave out.
 const safeTopProbe = {
   position: "fixed",
@@ -77,7 +82,15 @@ function Sheet<T>({ content, options, onResult, controls }: SheetProps<T>) {
   };
   useBackAction(controls, open ? () => finish(null) : null);
   const sized = useSheetDrag(drag, () => finish(null));
+  // The paper comes a render after the sheet (in its own place at the end of the page).
+  const [paperElement, setPaperElement] = useState<HTMLDivElement | null>(null);
+  useKeepClearOfBars(
+    useMemo(() => ({ current: paperElement }), [paperElement]),
+    open,
+    sheetReach,
+  );
   const paper = {
+    ref: setPaperElement,
     role: "dialog",
     "aria-modal": true,
     ...(ownHeading ? { "aria-label": title } : { "aria-labelledby": titleId }),
