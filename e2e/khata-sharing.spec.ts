@@ -177,7 +177,7 @@ test("a member sees who keeps the khata, leaves it and loses access", async ({ p
   await page.getByRole("button", { name: /Milk account/ }).click();
   await expect(page.getByRole("button", { name: /^Share/ })).toHaveCount(0);
   // Ravi keeps it and Asha is its one member.
-  await page.getByRole("button", { name: "People (2)" }).click();
+  await page.getByRole("button", { name: "People, 2" }).click();
   const people = sheet(page);
   await expect(people.getByText("Ravi manages this khata.")).toBeVisible();
   await expect(people.getByText("Asha (you)")).toBeVisible();

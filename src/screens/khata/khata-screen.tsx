@@ -209,7 +209,7 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
             </Tooltip>
             <Tooltip title="People">
               <IconButton
-                aria-label={peopleCount === 0 ? "People" : `People (${peopleCount})`}
+                aria-label={peopleCount === 0 ? "People" : `People, ${peopleCount}`}
                 onClick={() => void people()}
               >
                 <Badge badgeContent={peopleCount} color="primary" invisible={peopleCount === 0}>
