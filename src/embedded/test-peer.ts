@@ -27,11 +27,15 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
   // Its own client of the page's server, made once the page has opened the database.
   const opening = Promise.all([backend.openDocDb(), import("../backend/local/local-client")]).then(
     ([{ server }, { LocalClient }]) => {
-      const client = new LocalClient(server, { identity: () => auth.currentUser?.uid ?? null });
+      const client = new LocalClient(server, {
+        identity: () => auth.currentUser?.uid ?? null,
+        email: () => auth.currentUser?.email ?? null,
+      });
       auth.onUserChanged(() => client.identityChanged());
       return client;
     },
   );
+  const files = backend.files.signedInAs(() => auth.currentUser?.uid ?? null);
   let repository: Repository | null = null;
   const start = async (name: string | null): Promise<string> => {
     const user = auth.currentUser;
@@ -40,7 +44,7 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
     const client = await opening;
     const { ensureProfile, Repository } = await loadDataLayer();
     await ensureProfile(client, auth.currentUser ?? user);
-    repository = new Repository(user.uid, client, backend.files);
+    repository = new Repository(user.uid, client, files);
     return user.uid;
   };
   function signedIn(): Repository {
