@@ -184,6 +184,7 @@ const profiles: readonly Case[] = [
   ],
   ["one stored before the split shows to the same people", { get: "users/ravi" }, ["asha", "ravi"]],
   ["its private part only to its owner", { get: "users/asha/private/profile" }, ["asha"]],
+  ["a profile that is gone is seen to be gone", { get: "users/gone" }, signedIn],
   ["nobody lists the profiles", list("users"), []],
   ["a profile is changed only by its user", { update: "users/asha", data: { name: "A" } }, ["asha"]],
   [

@@ -143,8 +143,14 @@ function sharesWith(r: RulesRequest, userId: string): boolean {
  */
 function profileRule(r: RulesRequest, userId: string): boolean {
   switch (r.method) {
+    // A profile that is gone may be seen to be gone: friends of a deleted account drop it.
     case "get":
-      return isUser(r, userId) || isFriendOf(r, userId) || sharesWith(r, userId);
+      return (
+        (signedIn(r) && r.resource === null) ||
+        isUser(r, userId) ||
+        isFriendOf(r, userId) ||
+        sharesWith(r, userId)
+      );
     case "list":
       return false;
     case "delete":

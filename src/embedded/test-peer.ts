@@ -1,3 +1,5 @@
+import type { DocDb } from "../backend/docdb";
+import type { FileStore } from "../backend/files";
 import { LocalAuth } from "../backend/local/local-auth";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { Repository } from "../services/repository/repository";
@@ -15,6 +17,9 @@ export interface TestPeer {
   signIn(email: string, password: string): Promise<string>;
   /** The other user's repository: every write goes through it as the app's own would. */
   repository(): Repository;
+  /** The other user's own database client and file store, for reads and writes no page makes. */
+  docdb(): Promise<DocDb>;
+  files(): FileStore;
   /** Adds an expense as the other user; gives its id. */
   addExpense(expense: TestExpense): Promise<string>;
   /** Resolves once every write of the other user has reached the server. */
@@ -61,6 +66,8 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
       return start(null);
     },
     repository: signedIn,
+    docdb: () => opening,
+    files: () => files,
     addExpense: async (expense) => {
       const repo = signedIn();
       const { testDraft, groupOf } = await import("./test-expense");
