@@ -180,7 +180,10 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         await this.#linkTo(uid, { via: "userEmails", id: key });
         profile = await this.db.getDoc(paths.user(uid));
       }
-      return profile.exists ? AppUser.fromDoc(profile) : null;
+      if (!profile.exists) return null;
+      // The address is private to its owner, but the finder knows it.
+      const found = AppUser.fromDoc(profile);
+      return found.email === "" ? new AppUser({ ...found, email: key }) : found;
     }
 
     async addFriend(user: AppUser): Promise<void> {

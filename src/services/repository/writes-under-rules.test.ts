@@ -128,7 +128,12 @@ describe("the app's writes under the access rules", () => {
       monthlyBudget: 500_000,
     });
     const found = await kiran.repo.findUserByEmail("Asha@Example.com");
-    expect(found).toMatchObject({ id: "asha", name: "Asha Rao", email: "", monthlyBudget: null });
+    expect(found).toMatchObject({
+      id: "asha",
+      name: "Asha Rao",
+      email: "asha@example.com",
+      monthlyBudget: null,
+    });
     await kiran.repo.addFriend(found ?? fail());
     await synced(kiran);
     expect((await asha.db.getDoc("users/asha/friends/kiran")).exists).toBe(true);
