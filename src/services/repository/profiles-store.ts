@@ -123,6 +123,8 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   const Core: StoreClass = Base;
 
   class Profiles extends Core {
+    #split = false;
+
     /**
      * One batch updating only the given keys: the name, currency and UPI ID in the profile others
      * see, the budget and switches in its private part; nothing is written when none is given.
@@ -323,8 +325,11 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
     /** Whether the profile's private part is stored (from the device's copy when it has one). */
     async #hasPrivatePart(): Promise<boolean> {
+      // A part once stored stays: only deleting the account removes it.
+      if (this.#split) return true;
       try {
-        return (await this.db.getDoc(paths.privateProfile(this.uid))).exists;
+        this.#split = (await this.db.getDoc(paths.privateProfile(this.uid))).exists;
+        return this.#split;
       } catch {
         // Unknown offline: the unsplit place takes the change, and the next split moves it.
         return false;
