@@ -99,7 +99,6 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
   const [category, setCategory] = useState<ExpenseCategory>(existing?.category ?? "general");
   const [autoCategory, setAutoCategory] = useState(existing === null || existing.category === "general");
   const [saving, setSaving] = useState(false);
-  const [amountError, setAmountError] = useState(false);
 
   const deposit = type === "deposit";
   const isBank = by === BANK_PARTY;
@@ -118,9 +117,8 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
 
   const save = async () => {
     const minor = c.parse(amount) ?? 0;
-    // Told at the field: a message bar would cover this sheet's buttons.
     if (minor <= 0) {
-      setAmountError(true);
+      showSnack("Enter an amount", { error: true });
       return;
     }
     setSaving(true);
@@ -157,9 +155,6 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
 
   const noteFull = [...note].length >= NOTE_MAX;
   const amountFull = amount.length >= AMOUNT_MAX;
-  let amountHelp: string | undefined;
-  if (amountError) amountHelp = "Enter an amount";
-  else if (amountFull) amountHelp = `An amount can be at most ${AMOUNT_MAX} characters.`;
 
   return (
     <Box
@@ -197,12 +192,8 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
         label={deposit ? "Amount added" : "Amount spent"}
         placeholder={c.toInput(0)}
         value={amount}
-        onChange={(event) => {
-          setAmount(formatter.formatEditUpdate(amount, event.target.value));
-          setAmountError(false);
-        }}
-        error={amountError}
-        helperText={amountHelp}
+        onChange={(event) => setAmount(formatter.formatEditUpdate(amount, event.target.value))}
+        helperText={amountFull ? `An amount can be at most ${AMOUNT_MAX} characters.` : undefined}
         sx={{ mt: "16px" }}
         slotProps={{
           htmlInput: {

@@ -25,9 +25,10 @@ export const ExportService = {
     people: ExportPeople,
     title: string,
   ): Promise<void> {
-    const { renderWorkbook } = await exportWriters();
-    const bytes = await renderWorkbook((workbook) =>
-      fillExpenseWorkbook(workbook, { balances, expenses, people }),
+    const { renderWorkbook, EMPTY_WORKBOOK } = await exportWriters();
+    const bytes = await renderWorkbook(
+      (workbook) => fillExpenseWorkbook(workbook, { balances, expenses, people }),
+      EMPTY_WORKBOOK,
     );
     await saveFile(bytes, XLSX_TYPE, exportFileName(title, "xlsx"));
   },
