@@ -11,7 +11,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
@@ -40,6 +39,7 @@ import type { Ledger } from "../../state/ledger";
 import { MoneyColors } from "../../theme/money-colors";
 import { readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
@@ -110,11 +110,11 @@ function FriendMenu({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose("pdf")}>Export PDF</MenuItem>
         <MenuItem onClick={() => choose("excel")}>Export Excel</MenuItem>
         <MenuItem onClick={() => choose("remove")}>Remove friend</MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -10,7 +10,6 @@ import TableChartRounded from "@mui/icons-material/TableChartRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -24,6 +23,7 @@ import type { Ledger } from "../../state/ledger";
 import { Brand, brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { CoverPhoto } from "../../widgets/cover-photo";
 import { groupTypeIcons } from "../../widgets/group-avatar";
 import { showInviteSheet } from "../../widgets/invite-sheet";
@@ -156,7 +156,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
               <MoreVertRounded />
             </IconButton>
           </Tooltip>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             {menuEntries.map((entry, index) => (
               <MenuItem
                 key={entry.title}
@@ -172,7 +172,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
                 <MenuRow icon={entry.icon} title={entry.title} subtitle={entry.subtitle} />
               </MenuItem>
             ))}
-          </Menu>
+          </AppMenu>
         </Toolbar>
       </AppBar>
       <Box

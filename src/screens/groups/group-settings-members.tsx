@@ -13,7 +13,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
@@ -25,6 +24,7 @@ import type { Group } from "../../models/group";
 import type { Router } from "../../router/router-context";
 import type { AppScope } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { showInviteSheet } from "../../widgets/invite-sheet";
 import { pickPeople } from "../../widgets/people-picker";
@@ -187,7 +187,7 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
           <MoreHorizRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items.map((item) => {
           const row = actionRows[item](memberId === me);
           return (
@@ -201,7 +201,7 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -16,7 +16,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { type ReactNode, useEffect, useState } from "react";
@@ -33,6 +32,7 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
@@ -78,7 +78,7 @@ function MoreMenu({ onPick }: { onPick: (action: "settle" | "rename" | "delete")
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={pick("settle")}>
           <MenuRow icon={HandshakeRounded} title="Settle up" subtitle="Record the final payment" />
         </MenuItem>
@@ -89,7 +89,7 @@ function MoreMenu({ onPick }: { onPick: (action: "settle" | "rename" | "delete")
         <MenuItem onClick={pick("delete")}>
           <MenuRow icon={DeleteOutlineRounded} title="Delete khata" destructive />
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -15,7 +15,6 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { useState } from "react";
@@ -25,6 +24,7 @@ import { useRouter } from "../../router/router-context";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { MenuRow } from "../../widgets/menu-row";
@@ -89,7 +89,7 @@ function MoreMenu({ isOwner, hasGoal, onPick }: MoreMenuProps) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => pick("goal")} sx={{ minHeight: 50, minWidth: 200 }}>
           <MenuRow icon={FlagRounded} title={hasGoal ? "Change goal" : "Set a goal"} />
         </MenuItem>
@@ -102,7 +102,7 @@ function MoreMenu({ isOwner, hasGoal, onPick }: MoreMenuProps) {
             <MenuRow icon={DeleteRounded} title="Delete pot" destructive />
           </MenuItem>
         )}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
