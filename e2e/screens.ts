@@ -104,7 +104,9 @@ function submitEmpty(label: string) {
 async function locked(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem("app_lock_enabled", "true"));
   await page.reload();
-  await page.getByRole("dialog", { name: "Fernwick is locked" }).getByRole("alert").waitFor();
+  const lockScreen = page.getByRole("dialog", { name: "Fernwick is locked" });
+  await lockScreen.getByRole("button", { name: "Unlock" }).click();
+  await lockScreen.getByRole("alert").waitFor();
 }
 
 async function lockedWithPassword(page: Page): Promise<void> {

@@ -273,7 +273,8 @@ export function ExpenseEditorForm({
                   <ExposureRounded fontSize="small" />
                   <Typography variant="bodySmall" component="p">
                     Rounded to the nearest {state.currency.format(roundTo)}
-                    {absorber !== null && ` · ${ledger.displayName(absorber)} covers the difference`}
+                    {absorber !== null &&
+                      ` · ${ledger.displayName(absorber)} ${absorber === ledger.repo.uid ? "cover" : "covers"} the difference`}
                   </Typography>
                 </Box>
               )}

@@ -10,7 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import { useColorScheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
@@ -58,14 +58,14 @@ function useExpense(expenseId: string): Loaded {
 }
 
 function NetText({ net, currency }: { net: number; currency: Currency }) {
-  const { mode } = useColorScheme();
+  const mode = useTheme().palette.mode;
   if (net === 0) return null;
   const color = net > 0 ? MoneyColors.incoming : MoneyColors.outgoing;
   return (
     <Typography
       sx={{
         fontWeight: 800,
-        color: readableText(color, mode === "dark" ? "dark" : "light"),
+        color: readableText(color, mode),
         whiteSpace: "nowrap",
       }}
     >
