@@ -43,6 +43,7 @@ import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { openSheet } from "../../widgets/open-sheet";
 import { PageBody } from "../../widgets/page-body";
@@ -377,7 +378,7 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
               }}
             />
           )}
-          <Box sx={{ height: 96, flexShrink: 0 }} />
+          <Box sx={{ height: FabClearance.pair, flexShrink: 0 }} />
         </Box>
       </PageBody>
       <Box
