@@ -343,10 +343,22 @@ export function SettleUpScreen(props: SettleUpScreenProps) {
               {currency.symbol}
             </Typography>
             <InputBase
+              // The page's one field: focused on opening, and Enter records the payment.
+              autoFocus
               value={amountText}
               onChange={(event) => setAmountText(formatter.formatEditUpdate(amountText, event.target.value))}
+              onKeyDown={(event) => {
+                if (event.key !== "Enter" || saving) return;
+                event.preventDefault();
+                void record([selection]);
+              }}
               placeholder={currency.toInput(0)}
-              inputProps={{ inputMode: "decimal", "aria-label": "Amount", maxLength: 20 }}
+              inputProps={{
+                inputMode: "decimal",
+                "aria-label": "Amount",
+                maxLength: 20,
+                enterKeyHint: "done",
+              }}
               sx={{
                 fontSize: "2.5rem",
                 fontWeight: 800,
