@@ -89,10 +89,10 @@ function Breakdown({ expense, ledger }: { expense: Expense; ledger: Ledger }) {
             <Box sx={{ display: "flex", alignItems: "center", gap: "12px", p: "10px 16px" }}>
               <UserAvatar user={ledger.user(id)} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }} noWrap>
+                <Typography component="div" sx={{ fontWeight: 600 }} noWrap>
                   {id === me ? "You" : ledger.user(id).name}
                 </Typography>
-                <Typography variant="bodySmall" color="text.secondary" component="p">
+                <Typography variant="bodySmall" color="text.secondary" component="div">
                   {breakdownLine(paid, owed, expense.isPayment, currency)}
                 </Typography>
               </Box>
@@ -170,7 +170,7 @@ function ExpenseView({ expense }: { expense: Expense }) {
         }
       />
       <PageBody>
-        <Box sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "8px" }}>
+        <Box component="main" sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "8px" }}>
           {expense.deleted && (
             <Box
               role="status"
@@ -200,12 +200,12 @@ function ExpenseView({ expense }: { expense: Expense }) {
           <Box sx={{ display: "flex", gap: "16px", alignItems: "flex-start", mt: "8px" }}>
             <CategoryIcon category={expense.category} size={52} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: "anywhere" }}>
+              <Typography variant="titleLarge" component="h1" sx={{ overflowWrap: "anywhere" }}>
                 {expense.isPayment ? "Payment" : expense.description}
               </Typography>
               <Typography
                 variant="headlineMedium"
-                component="p"
+                component="div"
                 color="primary"
                 sx={{ fontWeight: 800 }}
                 data-testid="expense-amount"

@@ -196,6 +196,8 @@ function CurrencyMenu({
     <>
       <Tooltip title="View in currency">
         <Button
+          // The name holds the words on the button as well as what it does.
+          aria-label={`View in currency: ${current ?? "Original"}`}
           color="inherit"
           startIcon={<CurrencyExchangeRounded />}
           aria-haspopup="menu"

@@ -38,7 +38,7 @@ type MessageChoice = "copy" | "delete";
 function askMessageAction(): Promise<MessageChoice | null> {
   return openSheet<MessageChoice>(
     (close) => (
-      <List disablePadding sx={{ pb: "8px" }}>
+      <List component="div" disablePadding sx={{ pb: "8px" }}>
         <ListItemButton onClick={() => close("copy")}>
           <ListItemIcon>
             <ContentCopyRounded />

@@ -114,7 +114,8 @@ function AdminBadge() {
         borderRadius: "999px",
         fontSize: 11,
         fontWeight: 700,
-        color: "primary.main",
+        // The primary colour itself is too light for small text on its own tint.
+        color: "scheme.onPrimaryContainer",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
         verticalAlign: "middle",
         whiteSpace: "nowrap",
@@ -263,7 +264,8 @@ function ActionIcon({ children }: { children: ReactNode }) {
         borderRadius: "50%",
         display: "grid",
         placeItems: "center",
-        color: "primary.main",
+        // The primary colour itself is too light for small text on its own tint.
+        color: "scheme.onPrimaryContainer",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
       })}
     >

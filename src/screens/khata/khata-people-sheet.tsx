@@ -51,7 +51,8 @@ function Badge({ label }: { label: string }) {
         borderRadius: "999px",
         fontSize: rem(12),
         fontWeight: 700,
-        color: theme.palette.primary.main,
+        // The primary colour itself is too light for small text on its own tint.
+        color: theme.palette.scheme.onPrimaryContainer,
         bgcolor: theme.alpha(theme.palette.primary.main, 0.12),
       })}
     >

@@ -224,7 +224,7 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
         }
       />
       <PageBody>
-        <Box sx={{ pb: "40px" }}>
+        <Box component="main" sx={{ pb: "40px" }}>
           {!isOwner && (
             <Box
               sx={{
@@ -350,7 +350,9 @@ export function KhataScreen({ khataId }: { khataId: string }) {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <KhataAppBar upTo="/khata" />
-      <PageBody>{body}</PageBody>
+      <Box component="main">
+        <PageBody>{body}</PageBody>
+      </Box>
     </Box>
   );
 }

@@ -201,7 +201,7 @@ export function PotScreen({ potId }: { potId: string }) {
         }
       />
       <PageBody>
-        <Box sx={{ pb: "40px" }}>
+        <Box component="main" sx={{ pb: "40px" }}>
           <PotBalanceCard
             summary={summary}
             currency={currency}
