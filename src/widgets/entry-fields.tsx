@@ -52,7 +52,8 @@ export function AmountField({
       helperText={helperText}
       sx={{
         "& input": { ...(big ? amountInputStyle : {}), color },
-        "& input::placeholder": { color: "text.secondary", opacity: 1 },
+        // The hint in the text colour at the toolkit's hint strength, never in the kind's colour.
+        "& input::placeholder": { color: "text.primary" },
       }}
       slotProps={{
         htmlInput: { inputMode: "decimal", maxLength, autoComplete: "off", enterKeyHint: "done" },

@@ -200,6 +200,8 @@ export function ExpenseEditorForm({
               fullWidth
               // The form's first field, as on the sign-in pages: typing starts at once.
               autoFocus
+              // A long description (or its hint, with large text) wraps rather than being cut.
+              multiline
               variant="standard"
               value={state.description}
               onChange={(event) => actions.typeDescription(event.target.value)}
@@ -214,7 +216,10 @@ export function ExpenseEditorForm({
               slotProps={{
                 htmlInput: { "aria-label": "Description", autoCapitalize: "sentences", enterKeyHint: "next" },
               }}
-              sx={{ "& input": { fontSize: rem(20), py: "12px" } }}
+              sx={{
+                "& textarea": { fontSize: rem(20), lineHeight: 1.3 },
+                "& .MuiInputBase-root": { py: "12px" },
+              }}
             />
           </Box>
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>

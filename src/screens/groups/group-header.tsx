@@ -231,9 +231,13 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
             color: "#ffffff",
             fontSize: rem(26),
             fontWeight: 800,
-            whiteSpace: "nowrap",
+            lineHeight: 1.2,
+            // Two lines, growing up over the picture, before a long name is cut.
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
             overflow: "hidden",
-            textOverflow: "ellipsis",
+            overflowWrap: "anywhere",
             pointerEvents: "none",
           }}
         >

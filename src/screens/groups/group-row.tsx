@@ -44,7 +44,7 @@ export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
                 key={MoneyPhrase.text(line)}
                 sx={{ fontSize: rem(13), color: "text.secondary", mt: "2px" }}
               >
-                <MoneyPhraseLine phrase={line} />
+                <MoneyPhraseLine phrase={line} wrap />
               </Box>
             ))}
           </Box>

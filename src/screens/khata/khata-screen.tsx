@@ -59,7 +59,15 @@ const roleText: Record<KhataRole, string> = {
 };
 
 // Large bold text: white on the kind colours reads clearly at this size.
-const bigButton = { height: 50, color: "#ffffff", fontSize: rem(19), fontWeight: 700 } as const;
+// Side by side while both labels fit on one line; with large text one above the other.
+const bigButton = {
+  flex: "1 1 0",
+  minHeight: 50,
+  whiteSpace: "nowrap",
+  color: "#ffffff",
+  fontSize: rem(19),
+  fontWeight: 700,
+} as const;
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", justifyContent: "center", p: "48px" }}>{children}</Box>;
@@ -242,9 +250,8 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
             <KhataBalanceCard khata={khata} summary={summary} publicView={false} />
           </FadeSlideIn>
           {khata.canAdd(me) && (
-            <Box sx={{ display: "flex", gap: "12px", px: "16px", py: "8px" }}>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px", px: "16px", py: "8px" }}>
               <Button
-                fullWidth
                 variant="contained"
                 startIcon={<RemoveRounded />}
                 onClick={() => void editKhataEntry(khata, { type: "spent" })}
@@ -253,7 +260,6 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
                 I spent
               </Button>
               <Button
-                fullWidth
                 variant="contained"
                 startIcon={<AddRounded />}
                 onClick={() => void editKhataEntry(khata, { type: "received" })}

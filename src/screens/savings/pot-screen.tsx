@@ -65,7 +65,15 @@ function openPartner(potId: string): Promise<PartnerSheetResult | null> {
 
 function moneyButtonSx(color: number) {
   const fill = cssColor(moneyFill(color));
-  return { flex: 1, height: 50, bgcolor: fill, color: "#ffffff", "&:hover": { bgcolor: fill } };
+  // Side by side while both labels fit on one line; with large text one above the other.
+  return {
+    flex: "1 1 0",
+    minHeight: 50,
+    whiteSpace: "nowrap",
+    bgcolor: fill,
+    color: "#ffffff",
+    "&:hover": { bgcolor: fill },
+  };
 }
 
 type MoreAction = "goal" | "rename" | "delete";
@@ -230,7 +238,7 @@ export function PotScreen({ potId }: { potId: string }) {
               </Button>
             </Box>
           )}
-          <Box sx={{ m: "12px 16px 0", display: "flex", gap: "10px" }}>
+          <Box sx={{ m: "12px 16px 0", display: "flex", flexWrap: "wrap", gap: "10px" }}>
             <Button
               variant="contained"
               startIcon={<AddRounded />}

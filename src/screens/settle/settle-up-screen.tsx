@@ -339,7 +339,11 @@ export function SettleUpScreen(props: SettleUpScreenProps) {
           </Typography>
 
           <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "center", mt: "16px" }}>
-            <Typography variant="headlineLarge" component="span" sx={{ fontWeight: 800 }}>
+            <Typography
+              variant="headlineLarge"
+              component="span"
+              sx={{ fontSize: "min(2rem, 9vw)", fontWeight: 800 }}
+            >
               {currency.symbol}
             </Typography>
             <InputBase
@@ -360,9 +364,11 @@ export function SettleUpScreen(props: SettleUpScreenProps) {
                 enterKeyHint: "done",
               }}
               sx={{
-                fontSize: "2.5rem",
+                // Grows with the text size as far as ten digits fit across the screen.
+                fontSize: "min(2.5rem, 11vw)",
                 fontWeight: 800,
                 width: `${Math.max(amountText.length, currency.toInput(0).length) + 1}ch`,
+                minWidth: 0,
                 maxWidth: "100%",
                 "& input": { textAlign: "center", p: 0 },
               }}
