@@ -1,14 +1,21 @@
 import { styled } from "@mui/material/styles";
 import type { MoneyPhrase } from "../core/money-phrase";
+import { visuallyHidden } from "./visually-hidden";
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis" } as const;
 
-// One line: the name gives way first, down to its first letter, then the words between it and
-// the amount; the amount never does.
-const Line = styled("span")({ display: "flex", minWidth: 0, whiteSpace: "pre" });
+// One line: the name gives way, down to its first letter; where even then the line is too
+// narrow, the words between it and the amount are left off the screen (not out of what screen
+// readers read). The amount never gives way.
+const Line = styled("span")({
+  display: "flex",
+  minWidth: 0,
+  whiteSpace: "pre",
+  containerType: "inline-size",
+});
 const Kept = styled("span")({ flexShrink: 0 });
-const NameOnLine = styled("span")({ flexShrink: 100, minWidth: "1.5em", ...ellipsis });
-const WordsOnLine = styled("span")({ minWidth: 0, ...ellipsis });
+const NameOnLine = styled("span")({ minWidth: "1.5em", ...ellipsis });
+const WordsOnLine = styled(Kept)({ "@container (max-width: 9em)": visuallyHidden });
 
 // Running text: the amount moves whole onto the next line, and only a name wider than the
 // whole line is cut short.
@@ -37,6 +44,8 @@ interface MoneyPhraseLineProps {
  */
 export function MoneyPhraseLine({ phrase, note, wrap = false }: MoneyPhraseLineProps) {
   const { lead, name, tail, amount } = phrase;
+  // The space after the name stays when the words after it are left out.
+  const space = tail.startsWith(" ") ? " " : "";
   if (wrap) {
     return (
       <Flowing>
@@ -50,9 +59,10 @@ export function MoneyPhraseLine({ phrase, note, wrap = false }: MoneyPhraseLineP
   }
   return (
     <Line>
-      {lead !== "" && <WordsOnLine>{lead}</WordsOnLine>}
+      {lead !== "" && <Kept>{lead}</Kept>}
       {name !== "" && <NameOnLine>{name}</NameOnLine>}
-      {tail !== "" && <WordsOnLine>{tail}</WordsOnLine>}
+      {space !== "" && <Kept>{space}</Kept>}
+      {tail !== space && <WordsOnLine>{tail.slice(space.length)}</WordsOnLine>}
       <Kept>{amount}</Kept>
       {note !== undefined && <NameOnLine>{` · ${note}`}</NameOnLine>}
     </Line>
