@@ -96,7 +96,16 @@ test("an unequal split reaches the other member, reopens with what was typed, an
     splitInputs: { [a]: 70000, [b]: 50000 },
   });
 
-  // The other member's change reaches the editor when it opens again.
+  // The other member's change reaches the editor when it opens again: made an admin, they may
+  // change an expense someone else added.
+  await page.evaluate(
+    ({ groupId, b }) => {
+      const group = window.fernwickTest?.group(groupId);
+      if (group == null) throw new Error("No group.");
+      return window.fernwickTest?.repository().setAdmin(group, b, true, "BalaGoa");
+    },
+    { groupId, b },
+  );
   await page.evaluate(
     ({ groupId, id }) =>
       new Promise<void>((resolve) => {
@@ -166,6 +175,23 @@ test("several payers are entered in the payer sheet and stored as each one paid"
     splitMethod: "equal",
     splitInputs: { [a]: 1, [b]: 1 },
   });
+});
+
+test("the keyboard alone adds an expense: the description has the focus, Enter moves to the amount and Enter there saves", async ({
+  page,
+}) => {
+  const { a, groupId } = await twoInAGroup(page, "Keys");
+  const result = openEditor(page, `/expense/new?group=${groupId}`);
+  await expect(page.getByLabel("Description")).toBeFocused();
+  await page.keyboard.type("Chai and samosa");
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Amount")).toBeFocused();
+  await page.keyboard.type("245");
+  await expect(page.getByText("Rounded to the nearest ₹1.00 · You cover the difference")).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("status").getByText("Expense added")).toBeVisible();
+  expect(typeof (await result)).toBe("string");
+  expect(await peerSees(page, groupId, "Chai and samosa")).toMatchObject({ paidBy: { [a]: 24500 } });
 });
 
 /** Locks the group as its admin, the page's user, and waits until the server has it. */
@@ -309,6 +335,13 @@ test("between friends: a person is removed, what was typed goes to a personal ex
   await signUp(page, "Esha");
   const friend = await signUpPeer(page, "Farhan");
   await expect.poll(() => locationOf(page)).toBe("/groups");
+  // Found by e-mail and added, as the add-friend page does: only then may Esha see Farhan's profile.
+  await page.evaluate(async () => {
+    const repo = window.fernwickTest?.repository();
+    const farhan = await repo?.findUserByEmail("farhan@example.com");
+    if (farhan == null) throw new Error("Farhan is not found.");
+    await repo?.addFriend(farhan);
+  });
   const result = openEditor(page, `/expense/new?friend=${friend}`);
   await expect(page.getByRole("button", { name: "Choose group: No group" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Farhan" })).toBeVisible();

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import MenuItem from "@mui/material/MenuItem";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { AppMenu } from "./app-menu";
 import { confirm } from "./confirm";
 import { openSheet } from "./open-sheet";
 import { BAR_DISPLAY_MS, BAR_WITH_ACTION_MS, overlay } from "./overlay";
@@ -74,6 +77,46 @@ describe("message bar timing", () => {
   });
 });
 
+describe("a bar that persists", () => {
+  const showUndo = () =>
+    act(() => showSnack("Cleared 3 from Flat.", { persist: true, action: { label: "Undo", run: () => {} } }));
+
+  it("outlasts every display time and leaves when the next message replaces it", () => {
+    vi.useFakeTimers();
+    const detach = overlay.attach();
+    try {
+      const left = overlay.getSnapshot().bar;
+      overlay.hideBar();
+      if (left !== null) overlay.barExited(left.key);
+      overlay.showBar("Cleared 3 from Flat.", false, { label: "Undo", run: () => {} }, true);
+      vi.advanceTimersByTime(BAR_WITH_ACTION_MS * 10);
+      expect(overlay.getSnapshot().bar?.open).toBe(true);
+      overlay.showBar("Saved", false);
+      expect(overlay.getSnapshot().bar?.open).toBe(false);
+    } finally {
+      detach();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["a swipe down sends it away", 60, true],
+    ["a short drag leaves it on screen", 10, false],
+  ])("%s", async (_, drag, gone) => {
+    mountHost();
+    showUndo();
+    const content = (await screen.findByText("Cleared 3 from Flat.")).closest<HTMLElement>(
+      ".MuiSnackbarContent-root",
+    );
+    if (content === null) throw new Error("The bar has no content box.");
+    fireEvent.pointerDown(content, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(content, { clientY: 100 + drag, pointerId: 1 });
+    fireEvent.pointerUp(content, { clientY: 100 + drag, pointerId: 1 });
+    if (gone) await waitFor(() => expect(screen.queryByText("Cleared 3 from Flat.")).toBeNull());
+    else expect(screen.getByRole("button", { name: "Undo" })).toBeTruthy();
+  });
+});
+
 describe("confirm", () => {
   it.each([
     ["Cancel", async () => userEvent.click(screen.getByRole("button", { name: "Cancel" })), false],
@@ -121,6 +164,40 @@ describe("openSheet", () => {
     await screen.findByText("Pick one");
     act(() => void overlay.back());
     await expect(dismissed).resolves.toBeNull();
+    expect(overlay.back()).toBe(false);
+  });
+});
+
+function MenuInSheet() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <button type="button" onClick={(e) => setAnchor(e.currentTarget)}>
+        Role
+      </button>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem>Viewer</MenuItem>
+      </AppMenu>
+    </>
+  );
+}
+
+describe("AppMenu", () => {
+  it("takes the back action before the sheet it was opened in, and gives it up once closed", async () => {
+    mountHost();
+    let sheet: Promise<null> = Promise.resolve(null);
+    act(() => {
+      sheet = openSheet<null>(() => <MenuInSheet />, { title: "People" });
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Role" }));
+    expect(await screen.findByRole("menuitem", { name: "Viewer" })).toBeTruthy();
+
+    act(() => void overlay.back());
+    await waitFor(() => expect(screen.queryByRole("menuitem", { name: "Viewer" })).toBeNull());
+    expect(screen.getByRole("dialog", { name: "People" })).toBeTruthy();
+
+    act(() => void overlay.back());
+    await expect(sheet).resolves.toBeNull();
     expect(overlay.back()).toBe(false);
   });
 });

@@ -18,6 +18,13 @@ import {
 /** How long a gap in the commits heard of may last before the store is read for what it missed. */
 const CATCH_UP_MS = 200;
 
+/** Who a client is signed in as, as the server's rules see it. */
+export interface SignIn {
+  readonly uid: string;
+  /** The sign-in's e-mail address; null for a guest. */
+  readonly email: string | null;
+}
+
 /** What the access rules are asked: one read or one write of a document or a collection. */
 export interface RulesRequest {
   readonly method: "get" | "list" | "create" | "update" | "delete";
@@ -25,18 +32,27 @@ export interface RulesRequest {
   readonly path: string;
   /** The user id the client signed in with, or null. */
   readonly auth: string | null;
+  /** The e-mail address of that sign-in, or null (signed out or a guest). */
+  readonly email: string | null;
   /** The stored data before the request (null when missing or for "list"). */
   readonly resource: Data | null;
   /** The data a write would leave (null for reads and deletions). */
   readonly data: Data | null;
   readonly query: Query | null;
+  /** Another document as stored before the request (null when missing). */
+  get(path: string): Data | null;
+  /** Another document as the whole request would leave it: for a batch, after all its writes. */
+  getAfter(path: string): Data | null;
 }
 
-/**
- * Answers whether the request is allowed; a refusal fails it with "permission-denied". The rules
- * read stored documents through `LocalServer.doc` while they decide.
- */
+/** A request as its caller states it; the server adds the reads of other documents. */
+type AskedRequest = Omit<RulesRequest, "get" | "getAfter">;
+
+/** Answers whether the request is allowed; a refusal fails it with "permission-denied". */
 export type Rules = (request: RulesRequest) => boolean;
+
+/** Reads a stored document, as rules see it: its data before the request, null when missing. */
+export type StoredAt = (path: string) => Data | null;
 
 export type Target =
   | { readonly kind: "doc"; readonly path: string }
@@ -46,6 +62,8 @@ export type Target =
 export interface ServerPeer {
   /** The user the client is signed in as, for the rules. */
   identity(): string | null;
+  /** The e-mail address that user signed in with, for the rules. */
+  email(): string | null;
   /**
    * Newer states of documents the client knows or watches; with them every change of a commit up
    * to `through` that concerns the client's targets has reached it.
@@ -85,10 +103,29 @@ function denied(verb: string, path: string): BackendError {
   );
 }
 
-/** The documents the rules read during one decision; those not among them are noted as missing. */
-interface RulesReading {
-  readonly docs: ReadonlyMap<string, ServerDoc>;
-  readonly missing: Set<string>;
+/** A document a decision read that is not at hand: the decision stops there, to be asked again. */
+class NotAtHand {
+  constructor(readonly path: string) {}
+}
+
+/**
+ * A decision over the documents at hand: its answer, or the path of the first document it read
+ * that is not at hand (it stops there, so whatever it does on the way happens once it has all).
+ */
+function readingOver(
+  docs: ReadonlyMap<string, ServerDoc>,
+  decision: (at: StoredAt) => boolean,
+): boolean | string[] {
+  try {
+    return decision((path) => {
+      const doc = docs.get(path);
+      if (doc === undefined) throw new NotAtHand(path);
+      return doc.data;
+    });
+  } catch (error) {
+    if (error instanceof NotAtHand) return [error.path];
+    throw error;
+  }
 }
 
 /**
@@ -113,7 +150,6 @@ export class LocalServer {
   private heardThrough = 0;
   private readonly ahead = new Set<number>();
   private catchUp: ReturnType<typeof setTimeout> | null = null;
-  private reading: RulesReading | null = null;
 
   constructor(private readonly options: LocalServerOptions = {}) {
     this.store = options.store ?? new MemoryServerStore();
@@ -158,18 +194,17 @@ export class LocalServer {
   }
 
   /**
-   * A stored document as the access rules read it while they decide a request: the state before
-   * the request. Read at any other time it is an error.
+   * Answers a decision that reads stored documents, as access rules do: it is asked with the
+   * documents read so far, and asked again with those it wanted too, until it has all it read.
+   * The decision must read nothing but through `at`, and decide the same on the same documents.
    */
-  doc(path: string): ServerDoc {
-    const reading = this.reading;
-    if (reading === null) {
-      throw new Error("Stored documents are read through the server only while its access rules decide.");
+  async decideReading(decision: (at: StoredAt) => boolean): Promise<boolean> {
+    const docs = new Map<string, ServerDoc>();
+    for (;;) {
+      const answer = readingOver(docs, decision);
+      if (typeof answer === "boolean") return answer;
+      for (const [path, doc] of await this.readAll(answer)) docs.set(path, doc);
     }
-    const doc = reading.docs.get(path);
-    if (doc !== undefined) return doc;
-    reading.missing.add(path);
-    return NO_DOC;
   }
 
   /** @internal */ disconnect(session: ServerSession): void {
@@ -202,17 +237,14 @@ export class LocalServer {
   }
 
   /** @internal Asks the rules, reading from the store what they want to see. */
-  async allows(request: RulesRequest): Promise<boolean> {
-    const docs = new Map<string, ServerDoc>();
-    for (;;) {
-      const answer = this.decideRules(request, docs);
-      if (typeof answer === "boolean") return answer;
-      for (const [path, doc] of await this.readAll(answer)) docs.set(path, doc);
-    }
+  allows(request: AskedRequest): Promise<boolean> {
+    const rules = this.rules;
+    if (rules === null) return Promise.resolve(true);
+    return this.decideReading((get) => rules({ ...request, get, getAfter: get }));
   }
 
   /** @internal */ async commit(
-    auth: string | null,
+    signIn: SignIn | null,
     writes: readonly DocWrite[],
     batch: BatchKey | null,
     forget: readonly string[],
@@ -220,9 +252,10 @@ export class LocalServer {
   ): Promise<DocEntry[]> {
     await this.ready;
     const paths = [...new Set([...reads.map(([path]) => path), ...writtenPaths(writes)])];
-    // Taken once, however often the rules make the commit decide again.
+    // Taken once, however often the rules make the commit decide again, as are the writes allowed.
     let rejectionTaken = false;
     let rejection: BackendError | undefined;
+    const allowed = new Set<number>();
     const changes = await this.store.commit(
       {
         batch,
@@ -239,7 +272,7 @@ export class LocalServer {
               throw new BackendError("aborted", `"${path}" changed after the transaction read it.`);
             }
           }
-          return this.decide(auth, writes, current, time);
+          return this.decide(signIn, writes, current, time, allowed);
         },
       },
       this.clock(),
@@ -251,38 +284,52 @@ export class LocalServer {
     return changes.map((c) => [c.path, c.after] as const);
   }
 
-  /** The rules' answer over `docs`, or the paths they wanted that `docs` lacks. */
-  private decideRules(request: RulesRequest, docs: ReadonlyMap<string, ServerDoc>): boolean | string[] {
-    if (this.rules === null) return true;
-    const reading: RulesReading = { docs, missing: new Set() };
-    this.reading = reading;
-    try {
-      const allowed = this.rules(request);
-      return reading.missing.size > 0 ? [...reading.missing] : allowed;
-    } finally {
-      this.reading = null;
-    }
-  }
-
+  /**
+   * Applies the writes in order, then asks the rules about each with the whole batch's outcome at
+   * hand; `allowed` holds the writes already allowed when the rules needed more documents before.
+   */
   private decide(
-    auth: string | null,
+    signIn: SignIn | null,
     writes: readonly DocWrite[],
     current: ReadonlyMap<string, ServerDoc>,
     time: Timestamp,
+    allowed: Set<number>,
   ): Decision {
     const states = new Map<string, Data | null>();
     const stateOf = (path: string) =>
       states.has(path) ? (states.get(path) ?? null) : (current.get(path)?.data ?? null);
-    for (const write of writes) {
+    const steps = writes.map((write) => {
       const before = stateOf(write.path);
       const after = applyWrite(before, write, time);
       if (after === MISSING) throw new BackendError("not-found", `No document to update: "${write.path}".`);
-      const method = write.kind === "delete" ? "delete" : before === null ? "create" : "update";
-      const request = { method, path: write.path, auth, resource: before, data: after, query: null } as const;
-      const allowed = this.decideRules(request, current);
-      if (Array.isArray(allowed)) return { needs: allowed };
-      if (!allowed) throw denied(method, write.path);
       states.set(write.path, after);
+      return { write, before, after };
+    });
+    const rules = this.rules;
+    if (rules === null) return states;
+    for (const [i, { write, before, after }] of steps.entries()) {
+      if (allowed.has(i)) continue;
+      const method = write.kind === "delete" ? "delete" : before === null ? "create" : "update";
+      const request = {
+        method,
+        path: write.path,
+        auth: signIn?.uid ?? null,
+        email: signIn?.email ?? null,
+        resource: before,
+        data: after,
+        query: null,
+      } as const;
+      // Documents besides the commit's own are read within its transaction, as the rules ask for them.
+      const answer = readingOver(current, (get) =>
+        rules({
+          ...request,
+          get,
+          getAfter: (path) => (states.has(path) ? (states.get(path) ?? null) : get(path)),
+        }),
+      );
+      if (typeof answer !== "boolean") return { needs: answer };
+      if (!answer) throw denied(method, write.path);
+      allowed.add(i);
     }
     return states;
   }
@@ -448,10 +495,11 @@ export class ServerSession {
     const result = this.commits.then(async () => {
       if (this.stalled) throw new StorageFault("An earlier change hasn't been stored yet.");
       // Written by a user no longer signed in on this client: it waits for them.
-      const auth = this.peer.identity();
-      if (batch.author !== undefined && batch.author !== auth) throw new NotSender(batch.author);
+      const signIn = this.signIn();
+      if (batch.author !== undefined && batch.author !== (signIn?.uid ?? null))
+        throw new NotSender(batch.author);
       try {
-        return this.remember(await this.server.commit(auth, writes, batch, forget));
+        return this.remember(await this.server.commit(signIn, writes, batch, forget));
       } catch (error) {
         if (isStorageFault(error)) this.stalled = true;
         throw error;
@@ -484,7 +532,12 @@ export class ServerSession {
     reads: readonly (readonly [string, number])[],
     writes: readonly DocWrite[],
   ): Promise<DocEntry[]> {
-    return this.remember(await this.server.commit(this.peer.identity(), writes, null, [], reads));
+    return this.remember(await this.server.commit(this.signIn(), writes, null, [], reads));
+  }
+
+  private signIn(): SignIn | null {
+    const uid = this.peer.identity();
+    return uid === null ? null : { uid, email: this.peer.email() };
   }
 
   /** @internal Sends the client the changes it knows or watches; fails doc targets it may no longer read. */
@@ -539,6 +592,7 @@ export class ServerSession {
       method: "get",
       path,
       auth: this.peer.identity(),
+      email: this.peer.email(),
       resource: data,
       data: null,
       query: null,
@@ -557,6 +611,7 @@ export class ServerSession {
       method: "list",
       path: matcher.collection,
       auth: this.peer.identity(),
+      email: this.peer.email(),
       resource: null,
       data: null,
       query: matcher.query,

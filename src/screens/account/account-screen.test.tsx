@@ -2,6 +2,7 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthService } from "../../services/auth-service";
 import { ImageService } from "../../services/image-service";
 import { PASSWORD, renderAccountPage } from "./account-test-harness";
 
@@ -17,9 +18,14 @@ const dialog = () => screen.getByRole("dialog");
 /** Dialogs and sheets cover the page until their closing animation has ended. */
 const closed = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
+/** The stored profile: what others see, with the private part over it. */
 async function storedProfile(page: Awaited<ReturnType<typeof renderAccountPage>>) {
-  const doc = await page.backend.db.getDoc(`users/${page.repository.uid}`);
-  return doc.data;
+  const path = `users/${page.repository.uid}`;
+  const [shown, own] = await Promise.all([
+    page.backend.db.getDoc(path),
+    page.backend.db.getDoc(`${path}/private/profile`),
+  ]);
+  return { ...shown.data, ...own.data };
 }
 
 describe("AccountScreen for an e-mail login", () => {
@@ -249,6 +255,14 @@ describe("AccountScreen for a guest", () => {
     );
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(form.getByRole("button", { name: "Save account" }).hasAttribute("disabled")).toBe(false);
+  });
+
+  it("offers a guest only the e-mail form where the build cannot ask Google", async () => {
+    vi.spyOn(AuthService.prototype, "googleAvailable", "get").mockReturnValue(false);
+    await renderAccountPage({ login: "guest" });
+    await userEvent.click(screen.getByRole("button", { name: "Save my account" }));
+    expect(within(dialog()).queryByRole("button", { name: "Continue with Google" })).toBeNull();
+    expect(within(dialog()).getByRole("button", { name: "Save account" })).toBeTruthy();
   });
 
   it("links Google without the form's fields, and stays open when Google's sign-in is closed", async () => {

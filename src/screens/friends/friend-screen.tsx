@@ -11,7 +11,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
@@ -40,9 +39,11 @@ import type { Ledger } from "../../state/ledger";
 import { MoneyColors } from "../../theme/money-colors";
 import { readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { openSheet } from "../../widgets/open-sheet";
 import { PageBody } from "../../widgets/page-body";
@@ -110,11 +111,11 @@ function FriendMenu({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose("pdf")}>Export PDF</MenuItem>
         <MenuItem onClick={() => choose("excel")}>Export Excel</MenuItem>
         <MenuItem onClick={() => choose("remove")}>Remove friend</MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -125,7 +126,7 @@ function Header({ person, ledger }: { person: AppUser; ledger: Ledger }) {
   const mode = useTheme().palette.mode;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "16px", p: "20px 20px 8px" }}>
-      <UserAvatar user={person} size={64} />
+      <UserAvatar user={person} size={64} sharedTag={`friend-${person.id}`} />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           {person.name}
@@ -377,7 +378,7 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
               }}
             />
           )}
-          <Box sx={{ height: 96, flexShrink: 0 }} />
+          <Box sx={{ height: FabClearance.pair, flexShrink: 0 }} />
         </Box>
       </PageBody>
       <Box

@@ -13,7 +13,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
@@ -25,8 +24,11 @@ import type { Group } from "../../models/group";
 import type { Router } from "../../router/router-context";
 import type { AppScope } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { showInviteSheet } from "../../widgets/invite-sheet";
+import type { IconComponent } from "../../widgets/material-icon";
+import { MenuRow } from "../../widgets/menu-row";
 import { pickPeople } from "../../widgets/people-picker";
 import { showDialog } from "../../widgets/show-dialog";
 import { showSnack } from "../../widgets/show-snack";
@@ -114,7 +116,8 @@ function AdminBadge() {
         borderRadius: "999px",
         fontSize: 11,
         fontWeight: 700,
-        color: "primary.main",
+        // The primary colour itself is too light for small text on its own tint.
+        color: "scheme.onPrimaryContainer",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
         verticalAlign: "middle",
         whiteSpace: "nowrap",
@@ -127,10 +130,27 @@ function AdminBadge() {
   );
 }
 
-const actionRows: Readonly<Record<MemberAction, (self: boolean) => { icon: ReactNode; title: string }>> = {
-  promote: () => ({ icon: <ShieldRounded />, title: "Make admin" }),
-  demote: (self) => ({ icon: <ShieldOutlined />, title: self ? "Step down as admin" : "Remove as admin" }),
-  remove: () => ({ icon: <PersonRemoveRounded color="error" />, title: "Remove from group" }),
+interface ActionRow {
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly subtitle?: string;
+  /** The item's height: a row with a subtitle is taller. */
+  readonly height: number;
+}
+
+const actionRows: Readonly<Record<MemberAction, (self: boolean) => ActionRow>> = {
+  promote: () => ({
+    icon: ShieldRounded,
+    title: "Make admin",
+    subtitle: "Can lock, clear and manage the group",
+    height: 62,
+  }),
+  demote: (self) => ({
+    icon: ShieldOutlined,
+    title: self ? "Step down as admin" : "Remove as admin",
+    height: 50,
+  }),
+  remove: () => ({ icon: PersonRemoveRounded, title: "Remove from group", height: 50 }),
 };
 
 interface MemberMenuProps {
@@ -187,21 +207,21 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
           <MoreHorizRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items.map((item) => {
           const row = actionRows[item](memberId === me);
           return (
-            <MenuItem
-              key={item}
-              onClick={() => void run(item)}
-              sx={{ gap: "12px", color: item === "remove" ? "error.main" : undefined }}
-            >
-              {row.icon}
-              {row.title}
+            <MenuItem key={item} onClick={() => void run(item)} sx={{ minHeight: row.height }}>
+              <MenuRow
+                icon={row.icon}
+                title={row.title}
+                subtitle={row.subtitle}
+                destructive={item === "remove"}
+              />
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -263,7 +283,8 @@ function ActionIcon({ children }: { children: ReactNode }) {
         borderRadius: "50%",
         display: "grid",
         placeItems: "center",
-        color: "primary.main",
+        // The primary colour itself is too light for small text on its own tint.
+        color: "scheme.onPrimaryContainer",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
       })}
     >
@@ -338,7 +359,8 @@ export function memberRows({ actions, group, ledger, balances }: MembersCardProp
               {group.adminIds.includes(id) && <AdminBadge />}
             </Box>
           }
-          subtitle={user.email}
+          // Others' addresses are private to them: only the user's own shows.
+          subtitle={user.email === "" ? undefined : user.email}
           end={
             <MemberMenu actions={actions} group={group} ledger={ledger} memberId={id} balances={balances} />
           }

@@ -11,12 +11,12 @@ import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShareRounded from "@mui/icons-material/ShareRounded";
+import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { type ReactNode, useEffect, useState } from "react";
@@ -33,6 +33,7 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
@@ -59,7 +60,15 @@ const roleText: Record<KhataRole, string> = {
 };
 
 // Large bold text: white on the kind colours reads clearly at this size.
-const bigButton = { height: 50, color: "#ffffff", fontSize: rem(19), fontWeight: 700 } as const;
+// Side by side while both labels fit on one line; with large text one above the other.
+const bigButton = {
+  flex: "1 1 0",
+  minHeight: 50,
+  whiteSpace: "nowrap",
+  color: "#ffffff",
+  fontSize: rem(19),
+  fontWeight: 700,
+} as const;
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", justifyContent: "center", p: "48px" }}>{children}</Box>;
@@ -78,7 +87,7 @@ function MoreMenu({ onPick }: { onPick: (action: "settle" | "rename" | "delete")
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={pick("settle")}>
           <MenuRow icon={HandshakeRounded} title="Settle up" subtitle="Record the final payment" />
         </MenuItem>
@@ -89,7 +98,7 @@ function MoreMenu({ onPick }: { onPick: (action: "settle" | "rename" | "delete")
         <MenuItem onClick={pick("delete")}>
           <MenuRow icon={DeleteOutlineRounded} title="Delete khata" destructive />
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -145,6 +154,8 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
   const summary = KhataSummary.of(all);
   const owner = ledger.user(khata.ownerId).name;
   const isOwner = khata.isAdmin(me);
+  // The keeper and the members; no count while the keeper is alone.
+  const peopleCount = khata.memberIds.length === 0 ? 0 : khata.memberIds.length + 1;
   const actions = useKhataActions(khata, summary, onDelete);
 
   const people = async () => {
@@ -199,32 +210,38 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
         upTo="/khata"
         actions={
           <>
+            <Tooltip title="Reports">
+              <IconButton aria-label="Reports" onClick={() => void router.push(`/khata/${khata.id}/reports`)}>
+                <InsightsRounded />
+              </IconButton>
+            </Tooltip>
             <Tooltip title="People">
-              <IconButton aria-label="People" onClick={() => void people()}>
-                <PeopleAltRounded />
+              <IconButton
+                aria-label={peopleCount === 0 ? "People" : `People, ${peopleCount}`}
+                onClick={() => void people()}
+              >
+                {/* No badge at all without members: a hidden badge still holds its "0" as text. */}
+                <Badge badgeContent={peopleCount === 0 ? undefined : peopleCount} color="primary">
+                  <PeopleAltRounded />
+                </Badge>
               </IconButton>
             </Tooltip>
             {isOwner && entries !== undefined && (
-              <Tooltip title="Share">
+              <Tooltip title={`Share with ${khata.name}`}>
                 <IconButton
-                  aria-label="Share"
+                  aria-label={`Share with ${khata.name}`}
                   onClick={() => void shareKhata(khata, entries, session.profile)}
                 >
                   {khata.shared ? <LinkRounded /> : <ShareRounded />}
                 </IconButton>
               </Tooltip>
             )}
-            <Tooltip title="Reports">
-              <IconButton aria-label="Reports" onClick={() => void router.push(`/khata/${khata.id}/reports`)}>
-                <InsightsRounded />
-              </IconButton>
-            </Tooltip>
             {isOwner && <MoreMenu onPick={(action) => void actions[action]()} />}
           </>
         }
       />
       <PageBody>
-        <Box sx={{ pb: "40px" }}>
+        <Box component="main" sx={{ pb: "40px" }}>
           {!isOwner && (
             <Box
               sx={{
@@ -242,9 +259,8 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
             <KhataBalanceCard khata={khata} summary={summary} publicView={false} />
           </FadeSlideIn>
           {khata.canAdd(me) && (
-            <Box sx={{ display: "flex", gap: "12px", px: "16px", py: "8px" }}>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px", px: "16px", py: "8px" }}>
               <Button
-                fullWidth
                 variant="contained"
                 startIcon={<RemoveRounded />}
                 onClick={() => void editKhataEntry(khata, { type: "spent" })}
@@ -253,7 +269,6 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
                 I spent
               </Button>
               <Button
-                fullWidth
                 variant="contained"
                 startIcon={<AddRounded />}
                 onClick={() => void editKhataEntry(khata, { type: "received" })}
@@ -350,7 +365,9 @@ export function KhataScreen({ khataId }: { khataId: string }) {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <KhataAppBar upTo="/khata" />
-      <PageBody>{body}</PageBody>
+      <Box component="main">
+        <PageBody>{body}</PageBody>
+      </Box>
     </Box>
   );
 }
