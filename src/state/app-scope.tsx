@@ -83,16 +83,27 @@ export function useAppScope(): AppScope {
 const stayUnsubscribed = () => () => undefined;
 const noChanges = () => 0;
 
-/**
- * The current ledger; the caller re-renders after each of its notifications and with each new
- * ledger. A page out of view (another page above it, or a hidden tab) catches up once it shows
- * again instead, so a change costs what the pages in view need, however many lie below.
- */
+/** The current ledger; the caller re-renders after each of its notifications and with each new ledger. */
 export function useLedger(): Ledger {
+  const ledger = useContext(LedgerContext);
+  // The ledger changes in place, so its notification count stands in for a changed snapshot.
+  useSyncExternalStore(
+    ledger?.subscribe ?? stayUnsubscribed,
+    ledger === null ? noChanges : () => ledger.changeCount,
+  );
+  if (ledger === null) throw missing("No ledger is provided yet.");
+  return ledger;
+}
+
+/**
+ * `useLedger` for a page that works out much from the whole history and stays mounted out of view
+ * (a tab of the home shell): while another page lies above it, it catches up once it shows again
+ * instead of at every notification, so a change costs what the pages in view need.
+ */
+export function useLedgerInView(): Ledger {
   const ledger = useContext(LedgerContext);
   const covered = useCovered();
   const seen = useRef(0);
-  // The ledger changes in place, so its notification count stands in for a changed snapshot.
   const count = useSyncExternalStore(
     ledger === null || covered ? stayUnsubscribed : ledger.subscribe,
     ledger === null ? noChanges : covered ? () => seen.current : () => ledger.changeCount,
