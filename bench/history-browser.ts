@@ -8,14 +8,14 @@
  * `BENCH_RUNS` times and printed as min / median / max, then the table of goals.
  *
  * `npm run bench:browser` builds and runs it; `npx tsx bench/history-browser.ts <dist> [<dist>…]`
- * runs it on other builds, each served on its own port from `BENCH_PORT` on, their runs taken in
+ * runs it on other builds, each served alike on its own port from `BENCH_PORT` on, their runs taken in
  * turn so that a busy machine weighs on every build alike. `BENCH_SIZES` (e.g. "1000,10000") and
  * `BENCH_RUNS` narrow it down.
  */
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { startPreview } from "../scripts/preview-server";
 import type {} from "../src/embedded/test-hooks";
 import { chromiumPath, type Spread, settle, spread, spreadText } from "./browser-bench";
+import { serveBuild } from "./static-server";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const DISTS = process.argv.length > 2 ? process.argv.slice(2) : ["dist"];
@@ -435,11 +435,8 @@ function printTable(figures: ReadonlyMap<number, SizeFigures>, groups: { reload:
 }
 
 const builds: Build[] = DISTS.map((dist, i) => ({ dist, base: `http://127.0.0.1:${PORT + i}` }));
-const servers = await Promise.all(builds.map((build, i) => startPreview(PORT + i, { outDir: build.dist })));
-// The preview servers must not outlive the bench, however it ends.
-process.on("exit", () => {
-  for (const server of servers) server.kill();
-});
+// Every build served alike, each on its own port.
+const servers = await Promise.all(builds.map((build, i) => serveBuild(build.dist, PORT + i)));
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(1));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
@@ -459,5 +456,5 @@ try {
   });
 } finally {
   await browser.close();
-  for (const server of servers) server.kill();
+  for (const server of servers) server.close();
 }
