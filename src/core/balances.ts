@@ -138,26 +138,29 @@ function eachMatch(expense: Expense, pay: Pay): void {
 }
 
 /**
- * The expense's own settlement in any order, which is all that sums need: one payer covering
- * exactly what everyone owes (nearly every expense) is paid by each of the others in full, without
- * the matching.
+ * The one payer of an expense that covers exactly what everyone owes (nearly every expense), and
+ * what it paid; null otherwise. Such an expense settles with each of the others paying it in full.
  */
-function eachDebt(expense: Expense, pay: Pay): void {
+function plainPayer(expense: Expense): string | null {
   const { paidBy, owed } = expense;
-  if (paidBy.size === 1) {
-    const [payer, paid] = paidBy.entries().next().value as [string, number];
-    let total = 0;
-    let plain = true;
-    for (const amount of owed.values()) {
-      total += amount;
-      if (amount < 0) plain = false;
-    }
-    if (plain && total === paid) {
-      for (const [id, amount] of owed) if (id !== payer && amount > 0) pay(id, payer, amount);
-      return;
-    }
+  if (paidBy.size !== 1) return null;
+  const [payer, paid] = paidBy.entries().next().value as [string, number];
+  let total = 0;
+  for (const amount of owed.values()) {
+    if (amount < 0) return null;
+    total += amount;
   }
-  eachMatch(expense, pay);
+  return total === paid ? payer : null;
+}
+
+/** The expense's own settlement in any order, which is all that sums need. */
+function eachDebt(expense: Expense, pay: Pay): void {
+  const payer = plainPayer(expense);
+  if (payer === null) {
+    eachMatch(expense, pay);
+    return;
+  }
+  for (const [id, amount] of expense.owed) if (id !== payer && amount > 0) pay(id, payer, amount);
 }
 
 /** The two people of a pair in code-unit order. */
@@ -192,18 +195,19 @@ export class BalanceTally {
 
   constructor(readonly simplify: boolean) {}
 
+  /** The sums of a list of expenses; taken in its order, they note where each pair first appears. */
   static of(expenses: readonly Expense[], simplify: boolean): BalanceTally {
     const tally = new BalanceTally(simplify);
-    for (const expense of expenses) tally.add(expense);
+    for (const expense of expenses) tally.count(expense, 1, true);
     return tally;
   }
 
   add(expense: Expense): void {
-    this.count(expense, 1);
+    this.count(expense, 1, false);
   }
 
   remove(expense: Expense): void {
-    this.count(expense, -1);
+    this.count(expense, -1, false);
   }
 
   /**
@@ -231,7 +235,8 @@ export class BalanceTally {
     return this.numberOf(lower) * PAIR_SPAN + this.numberOf(lower === from ? to : from);
   }
 
-  private count(expense: Expense, sign: 1 | -1): void {
+  /** Counts an expense in or out; `inOrder` while a list is taken in its order from the start. */
+  private count(expense: Expense, sign: 1 | -1, inOrder: boolean): void {
     if (expense.deleted) return;
     let currency = this.currencies.get(expense.currency);
     if (currency === undefined) {
@@ -245,15 +250,37 @@ export class BalanceTally {
       for (const [id, amount] of expense.owed) nets.set(id, (nets.get(id) ?? 0) - sign * amount);
       return;
     }
+    const payer = plainPayer(expense);
+    if (payer === null) {
+      eachMatch(expense, (from, to, amount) =>
+        this.countDebt(currency, expense, from, to, sign * amount, inOrder),
+      );
+      return;
+    }
+    for (const [id, amount] of expense.owed) {
+      if (id !== payer && amount > 0) this.countDebt(currency, expense, id, payer, sign * amount, inOrder);
+    }
+  }
+
+  /** Adds one debt of an expense (`from` pays `to`) to its pair's sum. */
+  private countDebt(
+    currency: CurrencySums,
+    expense: Expense,
+    from: string,
+    to: string,
+    amount: number,
+    inOrder: boolean,
+  ): void {
     const pairs = currency.sums as Map<number, number>;
-    const base = currency.place * CURRENCY_SPAN;
-    eachDebt(expense, (from, to, amount) => {
-      const key = this.pairKey(from, to);
-      const signed = compareIds(from, to) < 0 ? amount : -amount;
-      pairs.set(key, (pairs.get(key) ?? 0) + sign * signed);
-      // The expense may come before where the pair was first met, or be that place itself.
-      if (this.firsts.size > 0) this.firsts.delete(base + key);
-    });
+    const lower = lowerOf(from, to);
+    const key = this.numberOf(lower) * PAIR_SPAN + this.numberOf(lower === from ? to : from);
+    pairs.set(key, (pairs.get(key) ?? 0) + (lower === from ? amount : -amount));
+    const name = currency.place * CURRENCY_SPAN + key;
+    // Taken in order, the first expense of a pair is where it first appears; otherwise the
+    // expense may come before where the pair was first met, or be that place itself.
+    if (inOrder) {
+      if (!this.firsts.has(name)) this.firsts.set(name, expense);
+    } else if (this.firsts.size > 0) this.firsts.delete(name);
   }
 
   /** The currencies that hold expenses, in the order of their first expense in `order`. */
