@@ -38,7 +38,8 @@ export class ViewDoc implements Matchable {
   readonly id: string;
   /** What readers get: pending server times as null; undefined when the document doesn't exist. */
   readonly shown: Data | undefined;
-  private results: [DocResult | null, DocResult | null] = [null, null];
+  /** The last result handed out: listeners mostly ask for the same one again. */
+  private last: DocResult | null = null;
 
   constructor(
     readonly path: string,
@@ -59,18 +60,15 @@ export class ViewDoc implements Matchable {
   }
 
   result(fromCache: boolean): DocResult {
-    const slot = fromCache ? 1 : 0;
-    const cached = this.results[slot];
-    if (cached) return cached;
-    const made = Object.freeze({
+    if (this.last?.fromCache === fromCache) return this.last;
+    this.last = Object.freeze({
       id: this.id,
       data: this.shown,
       pending: this.pending,
       exists: this.exists,
       fromCache,
     });
-    this.results[slot] = made;
-    return made;
+    return this.last;
   }
 }
 

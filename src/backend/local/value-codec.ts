@@ -29,7 +29,27 @@ function corrupt(): never {
   );
 }
 
+/** Texts shaped like ids or names of kinds (no spaces, short) recur across documents. */
+const SHARED_TEXT = /^[\w-]{1,40}$/;
+/** At most this many texts are kept for sharing; the set starts afresh when full. */
+const SHARED_MAX = 20_000;
+const shared = new Map<string, string>();
+
+/**
+ * The same text as one read before, where it is one that recurs (a person's id in every expense,
+ * a currency, a category): each decoded copy would otherwise take memory of its own.
+ */
+function sharedText(text: string): string {
+  if (!SHARED_TEXT.test(text)) return text;
+  const kept = shared.get(text);
+  if (kept !== undefined) return kept;
+  if (shared.size >= SHARED_MAX) shared.clear();
+  shared.set(text, text);
+  return text;
+}
+
 export function decodeValue(encoded: unknown): unknown {
+  if (typeof encoded === "string") return sharedText(encoded);
   if (encoded === null || typeof encoded !== "object") return encoded;
   if (Array.isArray(encoded)) return Object.freeze(encoded.map(decodeValue));
   if (!isPlainObject(encoded)) return corrupt();
@@ -79,11 +99,13 @@ export function dataOfText(text: string): Data {
 }
 
 function untag(parsed: unknown): unknown {
+  if (typeof parsed === "string") return sharedText(parsed);
   if (parsed === null || typeof parsed !== "object") return parsed;
   if (Array.isArray(parsed)) {
     for (let i = 0; i < parsed.length; i++) {
       const value = parsed[i];
-      if (value !== null && typeof value === "object") parsed[i] = untag(value);
+      if (typeof value === "string" || (value !== null && typeof value === "object"))
+        parsed[i] = untag(value);
     }
     return Object.freeze(parsed);
   }
@@ -94,7 +116,8 @@ function untag(parsed: unknown): unknown {
   if (typeof number === "string") return Number(number);
   for (const key of Object.keys(map)) {
     const value = map[key];
-    if (value !== null && typeof value === "object") putKey(map, key, untag(value));
+    if (typeof value === "string" || (value !== null && typeof value === "object"))
+      putKey(map, key, untag(value));
   }
   return Object.freeze(map);
 }

@@ -14,7 +14,10 @@ import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 /** A group's feed and the user's own deliver the same documents: each is read once. */
-const readExpense = sharedReader((doc) => Expense.fromDoc(doc));
+const readExpense = sharedReader(
+  (doc) => Expense.fromDoc(doc),
+  (expense, doc) => expense.id === doc.id && expense.pending === doc.pending,
+);
 
 const PREVIEW_MAX = 120;
 const PREVIEW_CUT = 117;

@@ -79,10 +79,13 @@ describe("liveList", () => {
 
   it("reads a document once for every list that delivers it", () => {
     let reads = 0;
-    const read = sharedReader((doc) => {
-      reads += 1;
-      return doc.id;
-    });
+    const read = sharedReader(
+      (doc) => {
+        reads += 1;
+        return { id: doc.id, pending: doc.pending };
+      },
+      (item, doc) => item.id === doc.id && item.pending === doc.pending,
+    );
     const data = Object.freeze({ n: 1 });
     const doc = { id: "a", data, pending: false, exists: true, fromCache: false };
     read(doc);

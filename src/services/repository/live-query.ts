@@ -46,16 +46,20 @@ export function liveQuery<T>(
 
 /**
  * Reads documents once however many live lists deliver them: a document that did not change keeps
- * its data object, so the object read from it serves every list that holds it.
+ * its data object, so the object read from it serves every list that holds it. `readFrom` tells
+ * whether an item was read from the document as it is now (same id, same pending state).
  */
-export function sharedReader<T>(read: (doc: DocResult) => T): (doc: DocResult) => T {
-  const kept = new WeakMap<object, { readonly id: string; readonly pending: boolean; readonly item: T }>();
+export function sharedReader<T>(
+  read: (doc: DocResult) => T,
+  readFrom: (item: T, doc: DocResult) => boolean,
+): (doc: DocResult) => T {
+  const kept = new WeakMap<object, T>();
   return (doc) => {
     if (doc.data === undefined) return read(doc);
     const known = kept.get(doc.data);
-    if (known !== undefined && known.id === doc.id && known.pending === doc.pending) return known.item;
+    if (known !== undefined && readFrom(known, doc)) return known;
     const item = read(doc);
-    kept.set(doc.data, { id: doc.id, pending: doc.pending, item });
+    kept.set(doc.data, item);
     return item;
   };
 }
