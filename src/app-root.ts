@@ -3,7 +3,7 @@ import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable
 import type { StackRouter } from "./router/stack-router";
 import type { AppLock } from "./services/app-lock";
 import type { PushService } from "./services/push-service";
-import { CommitStatus } from "./services/repository/commit-status";
+import { CommitStatus, type WriteFailure } from "./services/repository/commit-status";
 import type { Repository } from "./services/repository/repository";
 import { WidgetService } from "./services/widget-service";
 import { loadedDataLayer } from "./state/data-layer";
@@ -18,14 +18,19 @@ export interface AppRootOptions {
   /** Builds the router; called once, after the root follows the session. */
   readonly router: (session: Session) => StackRouter;
   readonly widget?: Pick<WidgetService, "update">;
-  /** Texts of background writes the server refused. */
-  readonly errors?: Stream<string>;
-  readonly showError?: (text: string) => void;
+  /** Background writes that failed. */
+  readonly errors?: Stream<WriteFailure>;
+  readonly showError?: (failure: WriteFailure) => void;
   readonly ledger?: (repository: Repository) => Ledger;
   /** Runs `run` once the next frame is out. */
   readonly afterFrame?: (run: () => void) => void;
   /** Takes the launch screen away. */
   readonly hideLaunch?: () => void;
+}
+
+/** A failed write on an error bar, with "Open again" where the form it came from can come back. */
+function showWriteFailure({ text, reopen }: WriteFailure): void {
+  showSnack(text, { error: true, action: reopen === null ? null : { label: "Open again", run: reopen } });
 }
 
 const nextFrame = (run: () => void) => {
@@ -65,7 +70,7 @@ export class AppRoot extends ChangeNotifier {
     this.hideLaunch = options.hideLaunch ?? (() => undefined);
     this.session.addListener(this.dismissLaunchWhenReady);
     this.session.addListener(this.syncLedger);
-    const showError = options.showError ?? ((text: string) => showSnack(text));
+    const showError = options.showError ?? showWriteFailure;
     this.errorSub = (options.errors ?? CommitStatus.errors).listen(showError);
     this.openSub = options.push.opened.listen((path) => this.openRoute(path));
     // After the root's own session listeners: a new sign-in has its ledger before the router moves on.

@@ -83,7 +83,8 @@ export class LedgerFeeds extends ChangeNotifier {
   private rawMyExpenses: Expense[] = [];
   protected myExpenses: Expense[] = [];
   protected placeholderNames = new Map<string, string>();
-  private claims = new Map<string, string>();
+  /** Placeholder id → the user who claimed it, over every group. */
+  protected claims = new Map<string, string>();
   protected myExpensesDelivered = false;
   protected explicitFriends = new Set<string>();
   protected readonly profiles = new Map<string, AppUser>();

@@ -174,6 +174,7 @@ function stored(fields: Partial<ConstructorParameters<typeof Expense>[0]>): Expe
     updatedBy: null,
     updatedAt: null,
     receiptUrl: null,
+    revision: 0,
     pending: false,
     ...fields,
   });

@@ -5,7 +5,7 @@ import type { AppUser } from "../../models/app-user";
 import type { Group, GroupType } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
 import { mirrorInvitePeople } from "./groups-store";
-import { fieldKey, paths, RepositoryCore } from "./repository-core";
+import { fieldKey, paths, quoted, RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const DELETES_PER_COMMIT = 450;
@@ -42,19 +42,25 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         ids.push(id);
         data[fieldKey("placeholders", id)] = trimmed;
       }
-      if (ids.length > 0) await this.#updatePlaceholders(groupId, data);
+      if (ids.length > 0) await this.#updatePlaceholders(groupId, data, "adding people to the group");
       return ids;
     }
 
     async renamePlaceholder(groupId: string, placeholderId: string, name: string): Promise<void> {
-      await this.#updatePlaceholders(groupId, { [fieldKey("placeholders", placeholderId)]: name.trim() });
+      await this.#updatePlaceholders(
+        groupId,
+        { [fieldKey("placeholders", placeholderId)]: name.trim() },
+        `renaming ${quoted(name)}`,
+      );
     }
 
     /** The placeholder's claim and the expenses naming it stay as they are. */
     async removePlaceholder(groupId: string, placeholderId: string): Promise<void> {
-      await this.#updatePlaceholders(groupId, {
-        [fieldKey("placeholders", placeholderId)]: FieldValue.delete(),
-      });
+      await this.#updatePlaceholders(
+        groupId,
+        { [fieldKey("placeholders", placeholderId)]: FieldValue.delete() },
+        "removing someone not yet in the app from the group",
+      );
     }
 
     /** Adds the users who are not members yet, each linked to the user and announced to the group. */
@@ -71,7 +77,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           targetUserId: user.id,
         });
       }
-      await this.commit(batch);
+      await this.commit(batch, { what: `adding people to ${quoted(group.name)}` });
     }
 
     /** Removes a member, or the user when leaving; the last admin of a shared group must hand over first. */
@@ -89,7 +95,10 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         ...groupKeys(group),
         targetUserId: memberId,
       });
-      await this.commit(batch);
+      const leaving = memberId === this.uid;
+      await this.commit(batch, {
+        what: leaving ? `leaving ${quoted(group.name)}` : `removing ${memberName} from ${quoted(group.name)}`,
+      });
     }
 
     async setAdmin(group: Group, memberId: string, admin: boolean, memberName: string): Promise<void> {
@@ -103,7 +112,9 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         ...groupKeys(group),
         targetUserId: memberId,
       });
-      await this.commit(batch);
+      await this.commit(batch, {
+        what: admin ? `making ${memberName} an admin` : `removing ${memberName} as an admin`,
+      });
     }
 
     async setGroupLocked(group: Group, locked: boolean): Promise<void> {
@@ -120,7 +131,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         locked ? "groupLocked" : "groupUnlocked",
         groupKeys(group),
       );
-      await this.commit(batch);
+      await this.commit(batch, { what: `${locked ? "locking" : "unlocking"} ${quoted(group.name)}` });
     }
 
     /** Sets the trip budget (resetting the backend's alert level) or, without an amount, removes it. */
@@ -142,7 +153,9 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
               budgetEnd: end === null ? FieldValue.delete() : Timestamp.fromDate(end),
               budgetAlertLevel: 0,
             };
-      await this.commit(this.db.batch().update(paths.group(groupId), data));
+      await this.commit(this.db.batch().update(paths.group(groupId), data), {
+        what: "the change to the group's budget",
+      });
     }
 
     /** A direct update of only the given settings, waited for; nothing is written when none is given. */
@@ -195,8 +208,8 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /** One batch of placeholder changes, then the invite's people refreshed in the background. */
-    async #updatePlaceholders(groupId: string, data: WriteData): Promise<void> {
-      await this.commit(this.db.batch().update(paths.group(groupId), data));
+    async #updatePlaceholders(groupId: string, data: WriteData, what: string): Promise<void> {
+      await this.commit(this.db.batch().update(paths.group(groupId), data), { what });
       void mirrorInvitePeople(this.db, groupId);
     }
   }

@@ -7,7 +7,7 @@ import { Timestamp } from "../../models/timestamp";
 import { BookWrites } from "./book-writes";
 import { liveQuery } from "./live-query";
 import { ownedAndSharedStream } from "./owned-and-shared-stream";
-import { paths, type RepositoryCore } from "./repository-core";
+import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const MAX_GOALS = 8;
@@ -55,7 +55,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         currency,
         createdAt: FieldValue.serverTimestamp(),
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: `the new pot ${quoted(name)}` });
       return id;
     }
 
@@ -72,7 +72,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         if (goal !== null) data.goal = checkAmount(goal, "The goal");
         if (goalDate !== null) data.goalDate = Timestamp.fromDate(goalDate);
       }
-      await this.commit(this.db.batch().update(paths.pot(potId), data));
+      await this.commit(this.db.batch().update(paths.pot(potId), data), { what: "the change to the pot" });
     }
 
     /** Stores the first 8 goals in the given order; the rest are dropped. */
@@ -80,7 +80,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       const kept = goals.slice(0, MAX_GOALS);
       for (const goal of kept) checkAmount(goal.target, `The target of "${goal.name.trim()}"`);
       const batch = this.db.batch().update(paths.pot(potId), { goals: kept.map((goal) => goal.toMap()) });
-      await this.commit(batch);
+      await this.commit(batch, { what: "the change to the pot's goals" });
     }
 
     /**
@@ -110,24 +110,37 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       } catch (error) {
         if (!isBackendError(error, "unavailable")) throw error;
         const data = changed(await this.db.getDoc(potPath));
-        await this.commit(this.db.batch().update(potPath, data));
+        await this.commit(this.db.batch().update(potPath, data), { what: "the change to the pot's goals" });
       }
     }
 
     /** A pot has at most one partner; none leaves the owner alone. */
     async setPotPartner(potId: string, partner: string | null): Promise<void> {
       const memberIds = partner === null ? [] : [partner];
-      await this.commit(this.db.batch().update(paths.pot(potId), { memberIds }));
+      await this.commit(this.db.batch().update(paths.pot(potId), { memberIds }), {
+        what: partner === null ? "removing the pot's partner" : "the pot's new partner",
+      });
     }
 
-    async savePotEntry(potId: string, entry: PotEntry, isNew: boolean): Promise<void> {
+    /** `reopen` brings the entry's form back should the server refuse it. */
+    async savePotEntry(
+      potId: string,
+      entry: PotEntry,
+      isNew: boolean,
+      reopen: (() => void) | null = null,
+    ): Promise<void> {
       checkAmount(entry.amount, "The amount");
       const entryPath = (id: string) => paths.potEntry(potId, id);
-      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid));
+      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid), {
+        what: isNew ? "the new pot entry" : "your edit of a pot entry",
+        reopen,
+      });
     }
 
     async deletePotEntry(potId: string, entryId: string): Promise<void> {
-      await this.commit(this.db.batch().delete(paths.potEntry(potId, entryId)));
+      await this.commit(this.db.batch().delete(paths.potEntry(potId, entryId)), {
+        what: "deleting a pot entry",
+      });
     }
 
     /** Deletes every entry there is now, 400 to a batch, then the pot; a failed read deletes nothing. */
@@ -138,7 +151,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         (id) => paths.potEntry(potId, id),
         paths.pot(potId),
       );
-      for (const batch of batches) await this.commit(batch);
+      for (const batch of batches) await this.commit(batch, { what: "deleting the pot" });
     }
   }
 

@@ -96,16 +96,32 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     /** One batched update of only the given keys; nothing is written when none is given. */
     async updateProfile(changes: ProfileChanges): Promise<void> {
       const data: WriteData = {};
+      const named: string[] = [];
       if (changes.clearMonthlyBudget === true) data.monthlyBudget = FieldValue.delete();
       else if (changes.monthlyBudget != null) {
         data.monthlyBudget = checkAmount(changes.monthlyBudget, "The monthly budget");
       }
-      if (changes.name != null) data.name = changes.name.trim();
-      if (changes.defaultCurrency != null) data.defaultCurrency = changes.defaultCurrency;
-      if (changes.upiId != null) data.upiId = changes.upiId.trim();
-      if (changes.notify != null) data.notify = changes.notify.toMap();
-      if (Object.keys(data).length === 0) return;
-      await this.commit(this.db.batch().update(paths.user(this.uid), data));
+      if ("monthlyBudget" in data) named.push("monthly budget");
+      if (changes.name != null) {
+        data.name = changes.name.trim();
+        named.push("name");
+      }
+      if (changes.defaultCurrency != null) {
+        data.defaultCurrency = changes.defaultCurrency;
+        named.push("default currency");
+      }
+      if (changes.upiId != null) {
+        data.upiId = changes.upiId.trim();
+        named.push("UPI ID");
+      }
+      if (changes.notify != null) {
+        data.notify = changes.notify.toMap();
+        named.push("notification settings");
+      }
+      if (named.length === 0) return;
+      await this.commit(this.db.batch().update(paths.user(this.uid), data), {
+        what: `the change to your ${named.join(" and ")}`,
+      });
     }
 
     /** Stores the photo, then records its address; both waited for. */
@@ -135,7 +151,7 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       const batch = this.db.batch();
       this.linkFriends(batch, user.id);
       this.logActivity(batch, [this.uid, user.id], user.name, "friendAdded", { targetUserId: user.id });
-      await this.commit(batch);
+      await this.commit(batch, { what: `adding ${user.name} as a friend` });
     }
 
     /** Removes the link in both directions. */
@@ -144,14 +160,14 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         .batch()
         .delete(paths.friend(this.uid, otherId))
         .delete(paths.friend(otherId, this.uid));
-      await this.commit(batch);
+      await this.commit(batch, { what: "removing a friend" });
     }
 
     /** Drops the user's own side of each link; commits nothing when no other id is given. */
     async forgetFriends(ids: readonly string[]): Promise<void> {
       const batch = this.db.batch();
       for (const id of ids) if (id !== this.uid) batch.delete(paths.friend(this.uid, id));
-      if (batch.size > 0) await this.commit(batch);
+      if (batch.size > 0) await this.commit(batch, { what: "tidying up your friends list" });
     }
 
     /**

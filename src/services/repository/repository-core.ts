@@ -1,12 +1,13 @@
 import { BackendError, isBackendError } from "../../backend/backend-error";
-import { type DocDb, docPath, FieldValue, type WriteBatch } from "../../backend/docdb";
+import { type DocDb, type DocWriter, docPath, FieldValue, type WriteBatch } from "../../backend/docdb";
 import type { FileStore } from "../../backend/files";
 import { checkAmounts } from "../../core/check-amount";
 import { debugLog } from "../../core/debug-log";
 import type { Stream } from "../../core/observable";
 import type { ActivityType } from "../../models/activity";
+import { cutCodePoints } from "../../core/text-cut";
 import { mapToDoc } from "../../models/doc-reader";
-import { CommitStatus } from "./commit-status";
+import { CommitStatus, type WriteFailure } from "./commit-status";
 
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const UPLOAD_WAIT_MS = 20_000;
@@ -74,14 +75,44 @@ export function fieldKey(map: string, key: string): string {
   return `${map}.${key}`;
 }
 
-function commitFailureText(error: unknown): string {
-  if (isBackendError(error, "permission-denied")) return "That change was rejected by the server.";
-  if (isBackendError(error)) return `Couldn't save a change: ${error.message || error.code}`;
-  return `Couldn't save a change: ${error instanceof Error ? error.message : String(error)}`;
+/**
+ * Which change a commit carries, for the message should it fail: `what` reads as the subject of
+ * a sentence ("Your edit of the expense \"Dinner\"").
+ */
+export interface ChangeNote {
+  readonly what: string;
+  /** Opens the form again with what the user had typed, for a change made on a form. */
+  readonly reopen?: (() => void) | null;
+}
+
+const NAME_SHOWN = 40;
+
+/** A name as a change's note quotes it: cut to 40 characters. */
+export function quoted(name: string): string {
+  const trimmed = name.trim();
+  const cut = cutCodePoints(trimmed, NAME_SHOWN);
+  return `"${cut === trimmed ? cut : `${cut}…`}"`;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function commitFailure(error: unknown, note: ChangeNote): WriteFailure {
+  const reopen = note.reopen ?? null;
+  if (isBackendError(error, "permission-denied")) {
+    return { text: `${capitalised(note.what)} was refused by the server and undone.`, reopen };
+  }
+  const reason = isBackendError(error)
+    ? error.message || error.code
+    : error instanceof Error
+      ? error.message
+      : String(error);
+  return { text: `${capitalised(note.what)} couldn't be saved: ${reason}`, reopen };
 }
 
 /** Commits one counted batch; true once the server has it, false (reported) when it failed. */
-function settle(batch: WriteBatch): Promise<boolean> {
+function settle(batch: WriteBatch, note: ChangeNote): Promise<boolean> {
   let settled: Promise<void>;
   try {
     settled = batch.commit();
@@ -97,7 +128,7 @@ function settle(batch: WriteBatch): Promise<boolean> {
     (error: unknown) => {
       unsynced.value -= 1;
       debugLog("Write failed: ", error);
-      errors.add(commitFailureText(error));
+      errors.add(commitFailure(error, note));
       return false;
     },
   );
@@ -111,13 +142,13 @@ export class RepositoryCore {
   /** Batch commits started and not yet finished, across every repository of the run. */
   static readonly unsynced = unsynced;
 
-  /** User-facing texts about writes that failed in the background. */
-  static get errors(): Stream<string> {
+  /** Writes that failed in the background, for the user. */
+  static get errors(): Stream<WriteFailure> {
     return errors;
   }
 
   static reportError(): void {
-    errors.add("Receipt photo couldn't be uploaded. Try attaching it again.");
+    errors.add({ text: "Receipt photo couldn't be uploaded. Try attaching it again.", reopen: null });
   }
 
   /** An upload that failed for the connection's sake (offline, too slow) and may simply be sent again. */
@@ -141,9 +172,9 @@ export class RepositoryCore {
    * Starts the batch's commit without waiting for the server, resolving once it is kept on the
    * device; failures reach `errors` later.
    */
-  protected async commit(batch: WriteBatch): Promise<void> {
+  protected async commit(batch: WriteBatch, note: ChangeNote): Promise<void> {
     unsynced.value += 1;
-    void settle(batch);
+    void settle(batch, note);
     await this.db.whenStored?.();
   }
 
@@ -151,11 +182,11 @@ export class RepositoryCore {
    * Commits the batches one after another, each once the server has taken the one before, so a
    * refused batch stops the rest and is reported once. Returns when the first is handed over.
    */
-  protected async commitInOrder(batches: readonly WriteBatch[]): Promise<void> {
+  protected async commitInOrder(batches: readonly WriteBatch[], note: ChangeNote): Promise<void> {
     unsynced.value += batches.length;
     void (async () => {
       for (const [index, batch] of batches.entries()) {
-        if (!(await settle(batch))) {
+        if (!(await settle(batch, note))) {
           unsynced.value -= batches.length - index - 1;
           return;
         }
@@ -184,7 +215,7 @@ export class RepositoryCore {
   }
 
   /** Both directions of a friend link, each renewing its time. */
-  protected linkFriends(batch: WriteBatch, other: string): void {
+  protected linkFriends(batch: DocWriter, other: string): void {
     if (other === this.uid) return;
     batch.set(paths.friend(this.uid, other), { addedAt: FieldValue.serverTimestamp() });
     batch.set(paths.friend(other, this.uid), { addedAt: FieldValue.serverTimestamp() });
@@ -192,7 +223,7 @@ export class RepositoryCore {
 
   /** One activity document in the same batch as the change it reports. */
   protected logActivity(
-    batch: WriteBatch,
+    batch: DocWriter,
     audience: readonly string[],
     title: string,
     type: ActivityType,
