@@ -22,6 +22,8 @@ export interface AppRootOptions {
   readonly errors?: Stream<WriteFailure>;
   readonly showError?: (failure: WriteFailure) => void;
   readonly ledger?: (repository: Repository) => Ledger;
+  /** Finishes what the user left under way; gives what to tell them, or none. */
+  readonly finishUnderWay?: (session: Session, repository: Repository) => Promise<string | null>;
   /** Runs `run` once the next frame is out. */
   readonly afterFrame?: (run: () => void) => void;
   /** Takes the launch screen away. */
@@ -53,6 +55,7 @@ export class AppRoot extends ChangeNotifier {
   private readonly push: Pick<PushService, "start">;
   private readonly widget: Pick<WidgetService, "update">;
   private readonly makeLedger: (repository: Repository) => Ledger;
+  private readonly finishUnderWay: (session: Session, repository: Repository) => Promise<string | null>;
   private readonly afterFrame: (run: () => void) => void;
   private readonly hideLaunch: () => void;
   private readonly errorSub: Unsubscribe;
@@ -66,6 +69,9 @@ export class AppRoot extends ChangeNotifier {
     this.widget = options.widget ?? WidgetService.instance;
     // A repository exists only once the session has loaded the data layer.
     this.makeLedger = options.ledger ?? ((repository) => new (loadedDataLayer().Ledger)(repository));
+    this.finishUnderWay =
+      options.finishUnderWay ??
+      ((session, repository) => loadedDataLayer().finishChangesUnderWay(session, repository));
     this.afterFrame = options.afterFrame ?? nextFrame;
     this.hideLaunch = options.hideLaunch ?? (() => undefined);
     this.session.addListener(this.dismissLaunchWhenReady);
@@ -124,9 +130,16 @@ export class AppRoot extends ChangeNotifier {
     this.currentLedger = ledger;
     this.notify();
     this.pushStart = this.push.start(repository);
+    void this.finishChanges(repository);
     // Pages let go of the old ledger once they have been built with the new one.
     if (old !== null) this.afterFrame(() => old.dispose());
   };
+
+  /** Changes a reload or a closed app cut off are finished for the user who made them. */
+  private async finishChanges(repository: Repository): Promise<void> {
+    const problem = await this.finishUnderWay(this.session, repository);
+    if (problem !== null) showSnack(problem, { error: true });
+  }
 
   private readonly updateWidget = (): void => {
     const ledger = this.currentLedger;

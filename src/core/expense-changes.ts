@@ -1,7 +1,8 @@
 import type { ExpenseDraftFields } from "../models/expense";
 
 /** The parts of an expense a person can change on the editor, in the order they are named. */
-export type ExpensePart = "description" | "amount" | "payers" | "split" | "date" | "category" | "notes" | "group";
+export type ExpensePart =
+  "description" | "amount" | "payers" | "split" | "date" | "category" | "notes" | "group";
 
 const PART_NAMES: Readonly<Record<ExpensePart, string>> = {
   description: "the description",

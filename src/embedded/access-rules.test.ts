@@ -98,6 +98,12 @@ const cases: readonly (readonly [string, Op, readonly Who[]])[] = [
   ["device tokens are the user's", list("users/asha/tokens"), ["asha"]],
   ["and written by the user alone", { set: "users/asha/tokens/t2", data: { platform: "web" } }, ["asha"]],
   ["personal expenses are the user's", { get: "users/asha/personal/p1" }, ["asha"]],
+  ["so are the changes under way", list("users/asha/operations"), ["asha"]],
+  [
+    "written by the user alone",
+    { set: "users/asha/operations/o1", data: { kind: "deleteGroup", groupId: "g1" } },
+    ["asha"],
+  ],
   ["and changed by the user alone", { update: "users/asha/personal/p1", data: { amount: 1 } }, ["asha"]],
   // The e-mail lookup
   ["an address is looked up exactly", { get: "userEmails/asha@example.com" }, ["asha", "ravi", "mala"]],
@@ -122,6 +128,8 @@ const cases: readonly (readonly [string, Op, readonly Who[]])[] = [
   ["only admins change the admins", { update: "groups/g1", data: { adminIds: ["asha", "ravi"] } }, ["asha"]],
   ["or lock it", { update: "groups/g1", data: { locked: true, lockedBy: "asha" } }, ["asha"]],
   ["or delete it", { delete: "groups/g1" }, ["asha"]],
+  ["or mark it as being deleted", { update: "groups/g1", data: { deleting: true } }, ["asha"]],
+  ["or as being cleared", { update: "groups/g1", data: { clearing: "CLEAR23456" } }, ["asha"]],
   [
     "someone joins with the current invite code (members change the group anyway)",
     { update: "groups/g1", data: { memberIds: FieldValue.arrayUnion("mala"), joinedWith: CODE } },
@@ -222,10 +230,21 @@ const cases: readonly (readonly [string, Op, readonly Who[]])[] = [
     { set: "expenses/e3", data: { groupId: null, participantIds: ["mala", "asha"], createdBy: "mala" } },
     ["mala"],
   ],
-  ["members edit a group expense", { update: "expenses/e1", data: { amount: 600 } }, ["asha", "ravi"]],
+  [
+    "members edit a group expense over the revision they saw",
+    { update: "expenses/e1", data: { amount: 600, revision: 1 } },
+    ["asha", "ravi"],
+  ],
+  ["never over one they didn't see", { update: "expenses/e1", data: { amount: 600, revision: 2 } }, []],
+  ["nor without naming one", { update: "expenses/e1", data: { amount: 600 } }, []],
+  [
+    "a change of the receipt alone names none",
+    { update: "expenses/e1", data: { receiptUrl: "data:x" } },
+    ["asha", "ravi"],
+  ],
   [
     "but nobody moves it into a group they are not in",
-    { update: "expenses/e2", data: { groupId: "g2", participantIds: ["mala"] } },
+    { update: "expenses/e2", data: { groupId: "g2", participantIds: ["mala"], revision: 1 } },
     ["asha"],
   ],
   ["nor changes who added it", { update: "expenses/e2", data: { createdBy: "asha" } }, []],
@@ -295,6 +314,7 @@ const cases: readonly (readonly [string, Op, readonly Who[]])[] = [
   ["the partner sets goals", { update: "pots/p1", data: { goal: 5000 } }, ["asha", "ravi"]],
   ["but only the owner picks the partner", { update: "pots/p1", data: { memberIds: ["mala"] } }, ["asha"]],
   ["the partner leaves", { update: "pots/p1", data: { memberIds: [] } }, ["asha", "ravi"]],
+  ["but only the owner marks it as being deleted", { update: "pots/p1", data: { deleting: true } }, ["asha"]],
   ["only the owner deletes a pot", { delete: "pots/p1" }, ["asha"]],
   [
     "its people add entries in their own name",

@@ -129,9 +129,10 @@ function groupAt(docAt: DocAt, groupId: unknown): Data | null {
   return typeof groupId === "string" && groupId !== "" ? docAt(`groups/${groupId}`) : null;
 }
 
-const ADMIN_KEYS = ["adminIds", "locked", "lockedAt", "lockedBy"] as const;
+// With the admins and the lock, the marks of a deletion or a clear under way.
+const ADMIN_KEYS = ["adminIds", "locked", "lockedAt", "lockedBy", "deleting", "clearing"] as const;
 
-/** A member changes the group; the admins, the lock and the deletion are the admins' own. */
+/** A member changes the group; the admins, the lock, deleting and clearing are the admins' own. */
 function memberUpdate(r: Request, group: Data, after: Data): boolean {
   if (!isMember(group, r.auth)) return false;
   const changed = affectedKeys(group, after);
@@ -236,6 +237,33 @@ function isInvolved(expense: Data, auth: string | null, docAt: DocAt): boolean {
   return isMember(groupAt(docAt, expense.groupId), auth);
 }
 
+// The keys an editor writes; a change of any of them goes over the revision its writer saw.
+const EXPENSE_KEYS = [
+  "groupId",
+  "description",
+  "category",
+  "amount",
+  "currency",
+  "date",
+  "notes",
+  "paidBy",
+  "owed",
+  "participantIds",
+  "splitMethod",
+  "splitInputs",
+  "isPayment",
+] as const;
+
+const revisionOf = (expense: Data): unknown => expense.revision ?? 0;
+
+/** A change of an expense's own keys names the next revision, so it never overwrites one unseen. */
+function followsRevision(expense: Data, after: Data): boolean {
+  const changed = affectedKeys(expense, after);
+  if (!EXPENSE_KEYS.some((key) => changed.has(key))) return true;
+  const before = revisionOf(expense);
+  return typeof before === "number" && revisionOf(after) === before + 1;
+}
+
 function expenseRule(r: Request, docAt: DocAt): boolean {
   const { resource: expense, data } = r;
   switch (r.method) {
@@ -253,7 +281,8 @@ function expenseRule(r: Request, docAt: DocAt): boolean {
         data !== null &&
         isInvolved(expense, r.auth, docAt) &&
         isInvolved(data, r.auth, docAt) &&
-        same(data.createdBy, expense.createdBy)
+        same(data.createdBy, expense.createdBy) &&
+        followsRevision(expense, data)
       );
     // Expenses are only removed with their whole group.
     case "delete":
@@ -404,10 +433,10 @@ function potRule(r: Request): boolean {
     case "update": {
       if (pot === null || data === null) return false;
       if (pot.ownerId === r.auth) return data.ownerId === r.auth;
-      // The partner changes the pot's goals, not whose pot it is.
+      // The partner changes the pot's goals, not whose pot it is, nor marks it as being deleted.
       const partnerEdit =
         isBookPerson(pot, r.auth) &&
-        !["ownerId", "memberIds"].some((key) => affectedKeys(pot, data).has(key));
+        !["ownerId", "memberIds", "deleting"].some((key) => affectedKeys(pot, data).has(key));
       return partnerEdit || leaves(r, pot, data);
     }
     case "delete":
@@ -435,7 +464,7 @@ export function accessRules(docAt: DocAt): Rules {
       case "users":
         if (sub === undefined) return profileRule(r, docId);
         if (sub === "friends") return friendRule(r, docId, subDocId);
-        if (sub === "tokens" || sub === "personal") return isUser(r, docId);
+        if (sub === "tokens" || sub === "personal" || sub === "operations") return isUser(r, docId);
         return false;
       case "userEmails":
         return sub === undefined && emailRule(r, docId, docAt);

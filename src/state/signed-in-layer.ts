@@ -4,3 +4,4 @@ export { readInvite } from "../services/repository/groups-store";
 export { ensureProfile } from "../services/repository/profiles-store";
 export { Repository } from "../services/repository/repository";
 export { Ledger } from "./ledger";
+export { finishChangesUnderWay } from "./changes-under-way";

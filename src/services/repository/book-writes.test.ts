@@ -176,15 +176,22 @@ describe.each(Object.entries(kinds))("entries and deletion of %s", (_, kind) => 
     entries.stop();
   });
 
-  it("deletes a book 400 documents to a batch, the book itself last", async () => {
+  it("deletes a book 400 entries to a batch, the book itself last", async () => {
     await seedEntries(850);
     await kind.deleteBook(asha.repo, bookId);
     await tick();
     const commits = asha.db.takeCommits();
-    expect(commits.map((writes) => writes.length)).toEqual([400, 400, 51]);
-    expect(commits.every((writes) => writes.every((w) => w.kind === "delete"))).toBe(true);
-    expect(commits[2]?.at(-2)).toEqual({ kind: "delete", path: `${entriesPath()}/e0849` });
-    expect(commits[2]?.at(-1)).toEqual({ kind: "delete", path: `${kind.collection}/${bookId}` });
+    // The first commit records the deletion and marks the book, which hides it until the last.
+    expect(commits.map((writes) => writes.length)).toEqual([402, 400, 52]);
+    expect(commits[0]?.[1]).toEqual({
+      kind: "update",
+      path: `${kind.collection}/${bookId}`,
+      data: { deleting: true },
+    });
+    expect(commits.flat().filter((w) => w.kind !== "delete")).toHaveLength(2);
+    expect(commits[2]?.at(-3)).toEqual({ kind: "delete", path: `${entriesPath()}/e0849` });
+    expect(commits[2]?.at(-2)).toEqual({ kind: "delete", path: `${kind.collection}/${bookId}` });
+    expect(commits[2]?.at(-1)?.path).toBe(commits[0]?.[0]?.path);
     expect((await storedEntries()).size).toBe(0);
     expect((await backend.client("reader").db.getDoc(`${kind.collection}/${bookId}`)).exists).toBe(false);
   });

@@ -1,12 +1,5 @@
 import { BackendError, isBackendError } from "../../backend/backend-error";
-import {
-  checkId,
-  type DocData,
-  type DocWriter,
-  FieldValue,
-  type Query,
-  type WriteBatch,
-} from "../../backend/docdb";
+import { checkId, type DocData, type DocWriter, FieldValue, type Query } from "../../backend/docdb";
 import { checkAmount, checkAmounts } from "../../core/check-amount";
 import { type ExpensePart, expenseChanges, partsText } from "../../core/expense-changes";
 import { mayChangeExpense, RECEIPT_REFUSED } from "../../core/group-admin-rules";
@@ -15,13 +8,16 @@ import type { Stream } from "../../core/observable";
 import { cutCodePoints } from "../../core/text-cut";
 import { Activity } from "../../models/activity";
 import { Comment } from "../../models/comment";
+import { isPlainMap } from "../../models/doc-reader";
 import { Expense, type ExpenseDraft } from "../../models/expense";
 import { Group } from "../../models/group";
 import { liveDoc, liveList, liveQuery } from "./live-query";
+import { WriteRecorder } from "./long-change";
 import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const PREVIEW_MAX = 120;
+const ADD_EXPENSES = "addExpenses";
 const PREVIEW_CUT = 117;
 const ACTIVITY_LIMIT = 200;
 
@@ -38,6 +34,12 @@ export class ExpenseChangedError extends Error {
     super(`Someone else changed ${partsText(parts)} of this expense while you were editing it.`);
     this.name = "ExpenseChangedError";
   }
+}
+
+interface PlannedExpense {
+  readonly id: string;
+  readonly draft: ExpenseDraft;
+  readonly group: Group | null;
 }
 
 /** Refuses a draft whose amounts would make the stored expense unreadable. */
@@ -102,32 +104,78 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       group: Group | null,
       reopen: (() => void) | null = null,
     ): Promise<string> {
+      checkDraft(draft);
+      checkUnlocked(group, draft.isPayment);
       const batch = this.db.batch();
-      const id = this.#prepareExpense(batch, draft, group);
+      const id = this.db.newId();
+      this.#prepareExpense(batch, id, draft, group);
       const what = draft.isPayment ? "the payment" : `the new expense ${quoted(draft.description)}`;
       await this.commit(batch, { what, reopen });
       return id;
     }
 
     /**
-     * Adds several expenses in one batch, so they are stored all together or not at all (settling
-     * every balance at once must never record some of them twice on a retry).
+     * Adds several expenses (settling every balance at once), each whole in one commit, under ids
+     * drawn first: a change cut off half way is finished at the next start without recording any
+     * of them twice.
      */
     async addExpenses(entries: readonly { draft: ExpenseDraft; group: Group | null }[]): Promise<string[]> {
-      const batch = this.db.batch();
-      const ids = entries.map(({ draft, group }) => this.#prepareExpense(batch, draft, group));
-      await this.commit(batch);
-      return ids;
+      const planned = entries.map(({ draft, group }) => {
+        checkDraft(draft);
+        checkUnlocked(group, draft.isPayment);
+        return { id: this.db.newId(), draft, group };
+      });
+      await this.#addPlanned(this.db.newId(), planned, false);
+      return planned.map(({ id }) => id);
     }
 
-    #prepareExpense(batch: WriteBatch, draft: ExpenseDraft, group: Group | null): string {
-      checkDraft(draft);
-      checkUnlocked(group, draft.isPayment);
-      const id = this.db.newId();
-      batch.set(paths.expense(id), newExpenseData(draft, this.uid));
-      this.#linkAll(batch, draft.participantIds);
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== ADD_EXPENSES) return super.resume(id, record);
+      const planned: PlannedExpense[] = [];
+      const groups = new Map<string, Group | null>();
+      for (const data of Array.isArray(record.expenses) ? record.expenses : []) {
+        if (!isPlainMap(data) || typeof data.id !== "string") continue;
+        const expenseId = data.id;
+        // An expense stored already went with everything its commit held.
+        if ((await this.db.getDoc(paths.expense(expenseId))).exists) continue;
+        const draft = Expense.fromDoc({ id: expenseId, data, pending: false });
+        if (draft.groupId !== null && !groups.has(draft.groupId)) {
+          const doc = await this.db.getDoc(paths.group(draft.groupId));
+          groups.set(draft.groupId, doc.exists ? Group.fromDoc(doc) : null);
+        }
+        const group = draft.groupId === null ? null : (groups.get(draft.groupId) ?? null);
+        planned.push({ id: expenseId, draft, group });
+      }
+      await this.#addPlanned(id, planned, true);
+      return true;
+    }
+
+    async #addPlanned(id: string, planned: readonly PlannedExpense[], resumed: boolean): Promise<void> {
+      await this.commitLongChange(
+        {
+          id,
+          record: {
+            kind: ADD_EXPENSES,
+            expenses: planned.map(({ id: expenseId, draft }) => ({ ...draft.toMap(), id: expenseId })),
+          },
+          mark: [],
+          units: planned.map(({ id: expenseId, draft, group }) => {
+            const unit = new WriteRecorder();
+            this.#prepareExpense(unit, expenseId, draft, group);
+            return unit.writes;
+          }),
+          finish: [],
+          note: { what: planned.length === 1 ? "the payment" : `the ${planned.length} payments` },
+        },
+        resumed,
+      );
+    }
+
+    #prepareExpense(writer: DocWriter, id: string, draft: ExpenseDraft, group: Group | null): void {
+      writer.set(paths.expense(id), newExpenseData(draft, this.uid));
+      this.#linkAll(writer, draft.participantIds);
       this.logActivity(
-        batch,
+        writer,
         audience(draft.participantIds, group),
         draft.description,
         draft.isPayment ? "paymentAdded" : "expenseAdded",
@@ -139,7 +187,6 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           targetUserId: draft.isPayment ? (draft.owed.keys().next().value ?? null) : null,
         },
       );
-      return id;
     }
 
     /**

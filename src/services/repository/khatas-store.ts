@@ -1,4 +1,4 @@
-import { type DocDb, FieldValue, type WriteData } from "../../backend/docdb";
+import { type DocData, type DocDb, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { mapToDoc } from "../../models/doc-reader";
@@ -10,6 +10,7 @@ import { fieldKey, paths, quoted, type RepositoryCore } from "./repository-core"
 import type { StoreClass } from "./store-class";
 
 const MAX_MEMBERS = 2;
+const DELETE_KHATA = "deleteKhata";
 
 const KEEPER_ONLY = "Only the keeper of this khata can do that.";
 const VIEW_ONLY = "You can view this khata, but not add to it or change it.";
@@ -94,19 +95,32 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /**
-     * Deletes every entry there is now and the khata, 400 documents to a batch with the khata in the
-     * last; each batch waits for the one before, so a refusal keeps the khata. A failed read deletes
-     * nothing and throws.
+     * Deletes every entry there is now and the khata, 400 documents to a commit with the khata in
+     * the last; each commit waits for the one before, so a refusal keeps the khata. A failed read
+     * deletes nothing and throws.
      */
     async deleteKhata(khata: Khata): Promise<void> {
       this.checkKeeper(khata);
-      const batches = await BookWrites.deletion(
+      await this.#deleteKhata(this.db.newId(), khata, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_KHATA) return super.resume(id, record);
+      const doc = await this.db.getDoc(paths.khata(typeof record.bookId === "string" ? record.bookId : ""));
+      if (doc.exists) await this.#deleteKhata(id, Khata.fromDoc(doc), true);
+      else await this.forgetLongChange(id);
+      return true;
+    }
+
+    async #deleteKhata(id: string, khata: Khata, resumed: boolean): Promise<void> {
+      const change = await BookWrites.deletion(
         this.db,
+        { id, kind: DELETE_KHATA, bookId: khata.id, what: `deleting the khata ${quoted(khata.name)}` },
         paths.khataEntries(khata.id),
-        (id) => paths.khataEntry(khata.id, id),
+        (entryId) => paths.khataEntry(khata.id, entryId),
         paths.khata(khata.id),
       );
-      await this.commitInOrder(batches, { what: `deleting the khata ${quoted(khata.name)}` });
+      await this.commitLongChange({ ...change, inOrder: true }, resumed);
     }
 
     /**

@@ -1,14 +1,22 @@
-import { checkId, FieldValue, isValidId, type WriteBatch, type WriteData } from "../../backend/docdb";
+import {
+  checkId,
+  type DocData,
+  type DocWriter,
+  FieldValue,
+  isValidId,
+  type WriteData,
+} from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import { checkAdmin, checkMayRemove } from "../../core/group-admin-rules";
 import type { AppUser } from "../../models/app-user";
-import type { Group, GroupType } from "../../models/group";
+import { Group, type GroupType } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
 import { mirrorInvitePeople } from "./groups-store";
+import type { Write } from "./long-change";
 import { fieldKey, paths, quoted, RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
-const DELETES_PER_COMMIT = 450;
+const DELETE_GROUP = "deleteGroup";
 
 export interface GroupBudget {
   /** Minor units of the group currency; none removes the budget and its dates. */
@@ -182,29 +190,55 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /**
-     * Deletes every expense of the group, 450 per commit, then the group and its invite record, so
-     * the group's name and people are no longer readable through an old link.
+     * Deletes every expense of the group, then the group and its invite record, so the group's
+     * name and people are no longer readable through an old link. Until it is done the group is
+     * marked as being deleted, which hides it everywhere.
      */
     async deleteGroup(group: Group): Promise<void> {
       checkAdmin(group, this.uid, "delete");
-      const groupPath = paths.group(group.id);
-      const code = group.inviteCode;
+      await this.#deleteGroup(this.db.newId(), group.id, group.name, group.inviteCode, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_GROUP) return super.resume(id, record);
+      const groupId = typeof record.groupId === "string" ? record.groupId : "";
+      const group = await this.db.getDoc(paths.group(groupId));
+      // Finished from another device, or by another admin.
+      if (!group.exists) {
+        await this.forgetLongChange(id);
+        return true;
+      }
+      const { name, inviteCode } = Group.fromDoc(group);
+      await this.#deleteGroup(id, groupId, name, inviteCode, true);
+      return true;
+    }
+
+    async #deleteGroup(
+      id: string,
+      groupId: string,
+      name: string,
+      code: string | null,
+      resumed: boolean,
+    ): Promise<void> {
+      const groupPath = paths.group(groupId);
       const { docs } = await this.db.getQuery({
         collection: paths.expenses,
-        where: { field: "groupId", op: "==", value: group.id },
+        where: { field: "groupId", op: "==", value: groupId },
       });
-      let batch: WriteBatch = this.db.batch();
-      for (const doc of docs) {
-        batch.delete(paths.expense(doc.id));
-        if (batch.size === DELETES_PER_COMMIT) {
-          await this.commit(batch);
-          batch = this.db.batch();
-        }
-      }
-      batch.delete(groupPath);
+      const finish: Write[] = [(w) => w.delete(groupPath)];
       // No record can exist under a stored code that is no document id.
-      if (code !== null && isValidId(code)) batch.delete(paths.invite(code));
-      await this.commit(batch);
+      if (code !== null && isValidId(code)) finish.push((w) => w.delete(paths.invite(code)));
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: DELETE_GROUP, groupId, inviteCode: code },
+          mark: [(w) => w.update(groupPath, { deleting: true })],
+          units: docs.map((doc) => [(w: DocWriter) => w.delete(paths.expense(doc.id))]),
+          finish,
+          note: { what: `deleting the group ${quoted(name)}` },
+        },
+        resumed,
+      );
     }
 
     /** One batch of placeholder changes, then the invite's people refreshed in the background. */

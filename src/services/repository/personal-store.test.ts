@@ -248,7 +248,7 @@ describe("device tokens", () => {
 
   it("passes a refusal to the caller rather than to the error stream", async () => {
     const texts: string[] = [];
-    const stop = RepositoryCore.errors.listen((text) => texts.push(text));
+    const stop = RepositoryCore.errors.listen(({ text }) => texts.push(text));
     backend.server.rejectNextCommit("permission-denied");
     await expect(me.repo.saveFcmToken("t1", "android")).rejects.toMatchObject({ code: "permission-denied" });
     await settle();

@@ -1,5 +1,5 @@
 import { isBackendError } from "../../backend/backend-error";
-import { type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
+import { type DocData, type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { Pot, PotEntry, type PotGoal } from "../../models/pot";
@@ -11,6 +11,7 @@ import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const MAX_GOALS = 8;
+const DELETE_POT = "deletePot";
 
 export interface PotChanges {
   readonly name?: string | null;
@@ -143,15 +144,28 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       });
     }
 
-    /** Deletes every entry there is now, 400 to a batch, then the pot; a failed read deletes nothing. */
+    /** Deletes every entry there is now, 400 to a commit, then the pot; a failed read deletes nothing. */
     async deletePot(potId: string): Promise<void> {
-      const batches = await BookWrites.deletion(
+      await this.#deletePot(this.db.newId(), potId, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_POT) return super.resume(id, record);
+      const potId = typeof record.bookId === "string" ? record.bookId : "";
+      if ((await this.db.getDoc(paths.pot(potId))).exists) await this.#deletePot(id, potId, true);
+      else await this.forgetLongChange(id);
+      return true;
+    }
+
+    async #deletePot(id: string, potId: string, resumed: boolean): Promise<void> {
+      const change = await BookWrites.deletion(
         this.db,
+        { id, kind: DELETE_POT, bookId: potId, what: "deleting the pot" },
         paths.potEntries(potId),
-        (id) => paths.potEntry(potId, id),
+        (entryId) => paths.potEntry(potId, entryId),
         paths.pot(potId),
       );
-      for (const batch of batches) await this.commit(batch, { what: "deleting the pot" });
+      await this.commitLongChange(change, resumed);
     }
   }
 

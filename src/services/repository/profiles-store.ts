@@ -1,10 +1,11 @@
 import type { AuthUser } from "../../backend/auth";
 import {
   checkId,
+  type DocData,
   type DocDb,
+  type DocWriter,
   FieldValue,
   isValidId,
-  type WriteBatch,
   type WriteData,
 } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
@@ -13,11 +14,12 @@ import { AppUser } from "../../models/app-user";
 import { DocReader } from "../../models/doc-reader";
 import type { NotifyPrefs } from "../../models/notify-prefs";
 import { liveDoc, liveQuery } from "./live-query";
+import type { Write, WriteUnit } from "./long-change";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
-/** Well under the 500 writes the production database takes in one batch. */
-const WRITES_PER_COMMIT = 450;
+/** The kind of the record of an account deletion under way. */
+export const DELETE_ACCOUNT = "deleteAccount";
 
 /** The id of a person's "userEmails" document: the address trimmed, then lower-cased. */
 export function emailKey(address: string): string {
@@ -172,34 +174,47 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
     /**
      * Removes the friend links in both directions, the e-mail lookup, the device tokens (so no
-     * device keeps receiving the account's notifications) and the profile, in one batch.
+     * device keeps receiving the account's notifications) and, last, the profile. Cut off half way,
+     * it is finished at the next start (`resumeLongChanges` then answers "deleteAccount").
      */
     async deleteAccountData(email: string): Promise<void> {
+      await this.#deleteAccountData(this.db.newId(), email, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_ACCOUNT) return super.resume(id, record);
+      await this.#deleteAccountData(id, typeof record.email === "string" ? record.email : "", true);
+      return true;
+    }
+
+    async #deleteAccountData(id: string, email: string, resumed: boolean): Promise<void> {
       const [friends, tokens] = await Promise.all([
         this.db.getQuery({ collection: paths.friends(this.uid) }),
         this.db.getQuery({ collection: paths.tokens(this.uid) }),
       ]);
-      // The database refuses batches of more than 500 writes: commit every 450, keeping each friend
-      // link's two directions together and the profile with its e-mail lookup for the last commit.
-      let batch: WriteBatch = this.db.batch();
-      const room = async (writes: number) => {
-        if (batch.size + writes <= WRITES_PER_COMMIT) return;
-        await this.commit(batch);
-        batch = this.db.batch();
-      };
-      for (const link of friends.docs) {
-        await room(2);
-        batch.delete(paths.friend(this.uid, link.id)).delete(paths.friend(link.id, this.uid));
-      }
-      for (const token of tokens.docs) {
-        await room(1);
-        batch.delete(paths.token(this.uid, token.id));
-      }
-      await room(2);
+      // Each friend link's two directions go together.
+      const units: WriteUnit[] = [
+        ...friends.docs.map((link) => [
+          (w: DocWriter) => w.delete(paths.friend(this.uid, link.id)),
+          (w: DocWriter) => w.delete(paths.friend(link.id, this.uid)),
+        ]),
+        ...tokens.docs.map((token) => [(w: DocWriter) => w.delete(paths.token(this.uid, token.id))]),
+      ];
       const key = emailKey(email);
-      if (email !== "" && isValidId(key)) batch.delete(paths.email(key));
-      batch.delete(paths.user(this.uid));
-      await this.commit(batch);
+      const finish: Write[] = [];
+      if (email !== "" && isValidId(key)) finish.push((w) => w.delete(paths.email(key)));
+      finish.push((w) => w.delete(paths.user(this.uid)));
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: DELETE_ACCOUNT, email },
+          mark: [],
+          units,
+          finish,
+          note: { what: "deleting your account's data" },
+        },
+        resumed,
+      );
     }
 
     /** A person's profile; a missing one reads as "Unknown user", confirmed once the server says so. */

@@ -1,13 +1,21 @@
 import { BackendError, isBackendError } from "../../backend/backend-error";
-import { type DocDb, type DocWriter, docPath, FieldValue, type WriteBatch } from "../../backend/docdb";
+import {
+  type DocData,
+  type DocDb,
+  type DocWriter,
+  docPath,
+  FieldValue,
+  type WriteBatch,
+} from "../../backend/docdb";
 import type { FileStore } from "../../backend/files";
 import { checkAmounts } from "../../core/check-amount";
 import { debugLog } from "../../core/debug-log";
 import type { Stream } from "../../core/observable";
-import type { ActivityType } from "../../models/activity";
 import { cutCodePoints } from "../../core/text-cut";
+import type { ActivityType } from "../../models/activity";
 import { mapToDoc } from "../../models/doc-reader";
 import { CommitStatus, type WriteFailure } from "./commit-status";
+import { packCommits, WRITES_PER_COMMIT, type Write, type WriteUnit } from "./long-change";
 
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const UPLOAD_WAIT_MS = 20_000;
@@ -33,6 +41,8 @@ export const paths = {
   tokens: (uid: string) => `${docPath("users", uid)}/tokens`,
   token: (uid: string, token: string) => docPath("users", uid, "tokens", token),
   personal: (uid: string) => `${docPath("users", uid)}/personal`,
+  operations: (uid: string) => `${docPath("users", uid)}/operations`,
+  operation: (uid: string, id: string) => docPath("users", uid, "operations", id),
   personalExpense: (uid: string, id: string) => docPath("users", uid, "personal", id),
   email: (key: string) => docPath("userEmails", key),
   groups: "groups",
@@ -94,6 +104,30 @@ export function quoted(name: string): string {
   return `"${cut === trimmed ? cut : `${cut}…`}"`;
 }
 
+/**
+ * A change too big for one commit: the record that lets it be finished, the writes that mark its
+ * target while it is under way, its units of writes and the writes that end it.
+ */
+export interface LongChange {
+  /** The record's id, the same on every run of the change. */
+  readonly id: string;
+  /** What finishing the change needs, its "kind" first. */
+  readonly record: DocData;
+  readonly mark: readonly Write[];
+  /** Writes of the last commit that take the mark away, where the change leaves its target. */
+  readonly unmark?: readonly Write[];
+  readonly units: readonly WriteUnit[];
+  readonly finish: readonly Write[];
+  readonly note: ChangeNote;
+  readonly unitsPerCommit?: number;
+  readonly inOrder?: boolean;
+}
+
+function messageOf(error: unknown): string {
+  if (isBackendError(error)) return error.message || error.code;
+  return error instanceof Error ? error.message : String(error);
+}
+
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -103,12 +137,7 @@ function commitFailure(error: unknown, note: ChangeNote): WriteFailure {
   if (isBackendError(error, "permission-denied")) {
     return { text: `${capitalised(note.what)} was refused by the server and undone.`, reopen };
   }
-  const reason = isBackendError(error)
-    ? error.message || error.code
-    : error instanceof Error
-      ? error.message
-      : String(error);
-  return { text: `${capitalised(note.what)} couldn't be saved: ${reason}`, reopen };
+  return { text: `${capitalised(note.what)} couldn't be saved: ${messageOf(error)}`, reopen };
 }
 
 /** Commits one counted batch; true once the server has it, false (reported) when it failed. */
@@ -193,6 +222,77 @@ export class RepositoryCore {
       }
     })();
     await this.db.whenStored?.();
+  }
+
+  /**
+   * Commits a change in commits of at most 450 writes, handed over one after another (with
+   * `inOrder`, each once the server has taken the one before). A change that needs more than one
+   * commit is recorded under the user's operations in its first commit, with `mark`, and the record
+   * goes with its last: a change cut off half way (the app closed, the page reloaded) is finished by
+   * `resumeLongChanges` at the next start, and its target never shows a half-done state meanwhile.
+   * `resumed` continues a change whose record exists already.
+   */
+  protected async commitLongChange(change: LongChange, resumed = false): Promise<void> {
+    const record = paths.operation(this.uid, change.id);
+    const writes = change.units.reduce((sum, unit) => sum + unit.length, change.finish.length);
+    // A change that fits one commit is atomic already: it needs neither record nor mark.
+    const unmark = [...(change.unmark ?? []), (w: DocWriter) => w.delete(record)];
+    const single =
+      writes + (resumed ? unmark.length : 0) <= WRITES_PER_COMMIT &&
+      change.units.length <= (change.unitsPerCommit ?? Infinity);
+    const first: Write[] =
+      single || resumed
+        ? []
+        : [
+            (w) => w.set(record, { ...change.record, startedAt: FieldValue.serverTimestamp() }),
+            ...change.mark,
+          ];
+    const last: Write[] = single && !resumed ? [...change.finish] : [...change.finish, ...unmark];
+    const commits = packCommits({ first, units: change.units, last, unitsPerCommit: change.unitsPerCommit });
+    const batchOf = (writes: readonly Write[]) => {
+      const batch = this.db.batch();
+      for (const write of writes) write(batch);
+      return batch;
+    };
+    if (change.inOrder === true) {
+      await this.commitInOrder(commits.map(batchOf), change.note);
+      return;
+    }
+    for (const writes of commits) await this.commit(batchOf(writes), change.note);
+  }
+
+  /**
+   * Finishes every change the user's operations record as under way; answers the kinds finished.
+   * A change that can't be finished now stays recorded for the next start.
+   */
+  async resumeLongChanges(): Promise<string[]> {
+    const { docs } = await this.db.getQuery({ collection: paths.operations(this.uid) });
+    const finished: string[] = [];
+    for (const doc of docs) {
+      const record = doc.data ?? {};
+      try {
+        if (await this.resume(doc.id, record)) finished.push(String(record.kind));
+      } catch (error) {
+        debugLog("Resuming failed: ", error);
+        errors.add({ text: `Couldn't finish an earlier change: ${messageOf(error)}`, reopen: null });
+      }
+    }
+    return finished;
+  }
+
+  /** Forgets the record of a change whose target went meanwhile: nothing is left to finish. */
+  protected async forgetLongChange(id: string): Promise<void> {
+    await this.commit(this.db.batch().delete(paths.operation(this.uid, id)), {
+      what: "tidying up a finished change",
+    });
+  }
+
+  /**
+   * Finishes the change of one record; false when no area knows its kind. Each area with long
+   * changes handles its own kinds and hands the others on to `super`.
+   */
+  protected async resume(_id: string, _record: DocData): Promise<boolean> {
+    return false;
   }
 
   /**
