@@ -48,7 +48,10 @@ function errorText(error: unknown): string {
  * answer is what to tell the user, or none. An account deletion among them removes the login
  * too, as the account page would have.
  */
-export async function finishChangesUnderWay(session: Session, repository: Repository): Promise<string | null> {
+export async function finishChangesUnderWay(
+  session: Session,
+  repository: Repository,
+): Promise<string | null> {
   let finished: readonly string[];
   try {
     finished = await repository.resumeLongChanges();

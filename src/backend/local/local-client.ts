@@ -250,7 +250,8 @@ export class LocalClient implements DocDb {
         // run it again later on the new state, waiting longer each time so that contenders spread out.
         const again = (error instanceof BackendError && error.code === "aborted") || isStorageFault(error);
         // The work's own refusals reach the caller as they were thrown, as the production database's do.
-        if (!again || attempt >= TRANSACTION_ATTEMPTS) throw isStorageFault(error) ? asBackendError(error) : error;
+        if (!again || attempt >= TRANSACTION_ATTEMPTS)
+          throw isStorageFault(error) ? asBackendError(error) : error;
         await sleep(backoff(TRANSACTION_BACKOFF_MS, attempt - 1));
       }
     }

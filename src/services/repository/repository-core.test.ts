@@ -15,7 +15,8 @@ class Probe extends RepositoryCore {
   /** Writes `count` notes under one long change; resuming writes those still missing. */
   async writeNotes(id: string, count: number, resumed = false): Promise<void> {
     const missing: number[] = [];
-    for (let n = 0; n < count; n++) if (!resumed || !(await this.db.getDoc(`notes/n${n}`)).exists) missing.push(n);
+    for (let n = 0; n < count; n++)
+      if (!resumed || !(await this.db.getDoc(`notes/n${n}`)).exists) missing.push(n);
     await this.commitLongChange(
       {
         id,
@@ -150,7 +151,12 @@ describe("long changes", () => {
     expect((await me.db.getDoc("boards/b1")).data).toEqual({ busy: false });
     expect((await me.db.getQuery({ collection: "users/u1/operations" })).docs).toEqual([]);
     // Only the notes the first commit did not hold were written again.
-    expect(me.db.takeCommits().flat().filter((w) => w.path.startsWith("notes/"))).toHaveLength(452);
+    expect(
+      me.db
+        .takeCommits()
+        .flat()
+        .filter((w) => w.path.startsWith("notes/")),
+    ).toHaveLength(452);
   });
 
   it("leave a record of another kind, and one that can't be finished now, for later", async () => {
