@@ -69,14 +69,16 @@ interface EntrySheetProps {
   readonly khata: Khata;
   readonly existing: KhataEntry | null;
   readonly prefill: KhataEntry | null;
+  readonly typed: KhataEntry | null;
   readonly type: KhataEntryType;
   readonly close: CloseSheet<boolean>;
 }
 
-function EntrySheet({ khata, existing, prefill, type: startType, close }: EntrySheetProps) {
+function EntrySheet({ khata, existing, prefill, typed, type: startType, close }: EntrySheetProps) {
   const { repo } = useAppScope();
   const shown = useStillShown();
-  const seed = existing ?? prefill;
+  const seed = typed ?? existing ?? prefill;
+  const split = typed ?? existing;
   const currency = Currency.of(khata.currency);
   const filter = new AmountInputFormatter(currency.decimals);
   const [type, setType] = useState(startType);
@@ -85,12 +87,12 @@ function EntrySheet({ khata, existing, prefill, type: startType, close }: EntryS
   );
   const [note, setNote] = useState(seed?.note ?? "");
   const [customText, setCustomText] = useState(
-    existing !== null && existing.share !== existing.amount ? currency.toInput(existing.share) : "",
+    split !== null && split.share !== split.amount ? currency.toInput(split.share) : "",
   );
   const [date, setDate] = useState(() => seed?.date ?? new Date());
   const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
   const [autoCategory, setAutoCategory] = useState(seed === null || seed.category === "general");
-  const [mode, setMode] = useState<ShareMode>(startingShare(existing));
+  const [mode, setMode] = useState<ShareMode>(startingShare(split));
   const [saving, setSaving] = useState(false);
 
   const amount = currency.parse(amountText) ?? 0;
@@ -138,8 +140,9 @@ function EntrySheet({ khata, existing, prefill, type: startType, close }: EntryS
       pending: false,
       createdBy: existing?.createdBy ?? null,
     });
+    const reopen = () => void editKhataEntry(khata, { existing, typed: entry });
     try {
-      await repo.saveKhataEntry(khata, entry, existing === null);
+      await repo.saveKhataEntry(khata, entry, existing === null, reopen);
       close(true);
     } catch (error) {
       if (!shown.current) return;
@@ -283,17 +286,28 @@ export interface EditKhataEntryOptions {
   readonly existing?: KhataEntry | null;
   /** A new entry's starting values, e.g. from quick add. */
   readonly prefill?: KhataEntry | null;
+  /** What was typed before, when a refused save opens the sheet again. */
+  readonly typed?: KhataEntry | null;
   readonly type?: KhataEntryType;
 }
 
 /** Opens the entry sheet; true when it closed after a save or a delete. */
 export async function editKhataEntry(
   khata: Khata,
-  { existing = null, prefill = null, type = "spent" }: EditKhataEntryOptions = {},
+  { existing = null, prefill = null, typed = null, type = "spent" }: EditKhataEntryOptions = {},
 ): Promise<boolean> {
-  const start = existing?.type ?? prefill?.type ?? type;
+  const start = typed?.type ?? existing?.type ?? prefill?.type ?? type;
   const result = await openSheet<boolean>(
-    (close) => <EntrySheet khata={khata} existing={existing} prefill={prefill} type={start} close={close} />,
+    (close) => (
+      <EntrySheet
+        khata={khata}
+        existing={existing}
+        prefill={prefill}
+        typed={typed}
+        type={start}
+        close={close}
+      />
+    ),
     { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
   );
   return result === true;

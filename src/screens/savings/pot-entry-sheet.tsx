@@ -22,7 +22,7 @@ import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
 import { CategoryChips } from "../../widgets/category-chips";
 import { confirm } from "../../widgets/confirm";
-import type { CloseSheet } from "../../widgets/open-sheet";
+import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
@@ -81,23 +81,26 @@ function PartyChips({ pot, selected, onSelect }: PartyChipsProps) {
 interface PotEntrySheetProps {
   readonly pot: Pot;
   readonly existing: PotEntry | null;
+  /** What was typed before, when a refused save opens the sheet again. */
+  readonly typed: PotEntry | null;
   readonly type: PotEntryType;
   readonly close: CloseSheet<true>;
 }
 
 /** Records money put into the pot or taken out, by a person or the bank; edits or deletes an entry. */
-export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntrySheetProps) {
+function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntrySheetProps) {
   const { repo, ledgerOnce } = useAppScope();
   const shown = useStillShown();
+  const seed = typed ?? existing;
   const [c] = useState(() => Currency.of(pot.currency));
   const [formatter] = useState(() => new AmountInputFormatter(c.decimals));
   const [type, setType] = useState<PotEntryType>(startType);
-  const [amount, setAmount] = useState(existing === null ? "" : c.toInput(existing.amount));
-  const [note, setNote] = useState(existing?.note ?? "");
-  const [date, setDate] = useState(() => existing?.date ?? new Date());
-  const [by, setBy] = useState(() => existing?.by ?? ledgerOnce.repo.uid);
-  const [category, setCategory] = useState<ExpenseCategory>(existing?.category ?? "general");
-  const [autoCategory, setAutoCategory] = useState(existing === null || existing.category === "general");
+  const [amount, setAmount] = useState(seed === null ? "" : c.toInput(seed.amount));
+  const [note, setNote] = useState(seed?.note ?? "");
+  const [date, setDate] = useState(() => seed?.date ?? new Date());
+  const [by, setBy] = useState(() => seed?.by ?? ledgerOnce.repo.uid);
+  const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
+  const [autoCategory, setAutoCategory] = useState(seed === null || seed.category === "general");
   const [saving, setSaving] = useState(false);
   const [amountError, setAmountError] = useState(false);
 
@@ -136,7 +139,8 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
         createdBy: existing?.createdBy ?? null,
         pending: false,
       });
-      await repo.savePotEntry(pot.id, entry, existing === null);
+      const reopen = () => void editPotEntry(pot, existing, { typed: entry });
+      await repo.savePotEntry(pot.id, entry, existing === null, reopen);
       close(true);
     } catch (error) {
       if (!shown.current) return;
@@ -260,5 +264,18 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
         </Button>
       )}
     </Box>
+  );
+}
+
+/** Opens the entry sheet for a new entry of `type` or for `existing`; `typed` refills it. */
+export function editPotEntry(
+  pot: Pot,
+  existing: PotEntry | null,
+  { type = "deposit", typed = null }: { readonly type?: PotEntryType; readonly typed?: PotEntry | null } = {},
+): Promise<unknown> {
+  const start = typed?.type ?? existing?.type ?? type;
+  return openSheet<true>(
+    (close) => <PotEntrySheet pot={pot} existing={existing} typed={typed} type={start} close={close} />,
+    { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
   );
 }
