@@ -1,6 +1,6 @@
 import { BackendError } from "../backend-error";
 import { isValidId } from "../docdb";
-import type { FileMetadata, FileStore } from "../files";
+import { checkPhotoSize, type FileMetadata, type FileStore } from "../files";
 import { browserIndexedDB, IdbDatabase, idbGet, idbRequest } from "./idb-database";
 
 export interface LocalFilesOptions {
@@ -38,8 +38,10 @@ export class LocalFiles implements FileStore {
     });
   }
 
+  /** Refuses what the production storage's rules refuse for its size, with the same message. */
   async put(path: string, bytes: Uint8Array, metadata: FileMetadata): Promise<void> {
     checkPath(path);
+    checkPhotoSize(bytes);
     if (!CONTENT_TYPE.test(metadata.contentType)) {
       throw new BackendError(
         "invalid-argument",
