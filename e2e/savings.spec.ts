@@ -275,7 +275,7 @@ test("a refused pot deletion and one that cannot start are reported after the pa
   await page.evaluate(() => window.fernwickTest?.rejectNextCommit("permission-denied"));
   await (await deletePot()).click();
   await expect.poll(() => locationOf(page)).toBe("/savings");
-  await expect(bar(page, "That change was rejected by the server.")).toBeVisible();
+  await expect(bar(page, 'Deleting the pot "Old jar" was refused by the server and undone.')).toBeVisible();
   await expect(card).toBeVisible();
 
   const confirmDelete = await deletePot();

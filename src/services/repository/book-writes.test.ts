@@ -3,7 +3,7 @@ import { isBackendError } from "../../backend/backend-error";
 import type { Stream } from "../../core/observable";
 import { snapshotOf } from "../../models/doc-snapshot";
 import { Khata, KhataEntry } from "../../models/khata";
-import { PotEntry } from "../../models/pot";
+import { Pot, PotEntry } from "../../models/pot";
 import { Repository } from "./repository";
 import { record, TestBackend, type TestClient } from "./test-backend";
 
@@ -73,7 +73,8 @@ const kinds: Record<string, Kind> = {
     save: (repo, bookId, entry, isNew) => repo.savePotEntry(bookId, entry as PotEntry, isNew),
     remove: (repo, bookId, entryId) => repo.deletePotEntry(bookId, entryId),
     entries: (repo, bookId) => repo.potEntriesStream(bookId),
-    deleteBook: (repo, bookId) => repo.deletePot(bookId),
+    deleteBook: (repo, bookId) =>
+      repo.deletePot(Pot.fromDoc(snapshotOf(bookId, { ownerId: "asha", name: "Wedding" }))),
   },
 };
 

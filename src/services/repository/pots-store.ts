@@ -145,25 +145,25 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /** Deletes every entry there is now, 400 to a commit, then the pot; a failed read deletes nothing. */
-    async deletePot(potId: string): Promise<void> {
-      await this.#deletePot(this.db.newId(), potId, false);
+    async deletePot(pot: Pot): Promise<void> {
+      await this.#deletePot(this.db.newId(), pot, false);
     }
 
     protected override async resume(id: string, record: DocData): Promise<boolean> {
       if (record.kind !== DELETE_POT) return super.resume(id, record);
-      const potId = typeof record.bookId === "string" ? record.bookId : "";
-      if ((await this.db.getDoc(paths.pot(potId))).exists) await this.#deletePot(id, potId, true);
+      const doc = await this.db.getDoc(paths.pot(typeof record.bookId === "string" ? record.bookId : ""));
+      if (doc.exists) await this.#deletePot(id, Pot.fromDoc(doc), true);
       else await this.forgetLongChange(id);
       return true;
     }
 
-    async #deletePot(id: string, potId: string, resumed: boolean): Promise<void> {
+    async #deletePot(id: string, pot: Pot, resumed: boolean): Promise<void> {
       const change = await BookWrites.deletion(
         this.db,
-        { id, kind: DELETE_POT, bookId: potId, what: "deleting the pot" },
-        paths.potEntries(potId),
-        (entryId) => paths.potEntry(potId, entryId),
-        paths.pot(potId),
+        { id, kind: DELETE_POT, bookId: pot.id, what: `deleting the pot ${quoted(pot.name)}` },
+        paths.potEntries(pot.id),
+        (entryId) => paths.potEntry(pot.id, entryId),
+        paths.pot(pot.id),
       );
       await this.commitLongChange(change, resumed);
     }
