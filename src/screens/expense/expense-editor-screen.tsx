@@ -194,7 +194,8 @@ export function ExpenseEditorScreen({
     );
     if (!wanted || !shown.current) return;
     const newer = filledFrom(state, newest);
-    setState((s) => rebase(s, opened.current ?? newer, newer));
+    const before = opened.current ?? newer;
+    setState((s) => rebase(s, before, newer));
     opened.current = newer;
     showSnack("This is the newest version with your changes. Check it, then save.");
   };
