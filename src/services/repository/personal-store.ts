@@ -54,12 +54,16 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       );
     }
 
-    /** Replaces the bill's whole document, or makes a new one for a bill without id. */
-    async saveBill(bill: Bill, now: Date = new Date()): Promise<void> {
+    /**
+     * Replaces the bill's whole document, or makes a new one for a bill without id; `reopen`
+     * brings the form back should the server refuse it.
+     */
+    async saveBill(bill: Bill, reopen: (() => void) | null = null, now: Date = new Date()): Promise<void> {
       checkAmount(bill.amount, "The bill's amount");
       const id = bill.id === "" ? this.db.newId() : bill.id;
       return this.commit(this.db.batch().set(paths.bill(id), bill.toMap(this.uid, now)), {
         what: `the bill ${quoted(bill.name)}`,
+        reopen,
       });
     }
 
