@@ -9,6 +9,9 @@ export default defineConfig({
     setupFiles: ["src/test-setup.ts"],
     // The property and component tests are heavy; a loaded machine must not turn them into failures.
     testTimeout: 30_000,
-    server: { deps: { inline: ["@material/material-color-utilities"] } },
+    // Packages whose ES modules import without file extensions, which only a bundler resolves.
+    server: {
+      deps: { inline: ["@material/material-color-utilities", "@aparajita/capacitor-biometric-auth"] },
+    },
   },
 });

@@ -63,6 +63,15 @@ test("the licences list the packages built into the app, each with its version a
   await expect(sheet.getByText(/Copyright \(c\) Meta Platforms/)).toBeVisible();
   // Bundled only into the QR scanner's worker.
   await expect(sheet.getByRole("button", { name: `jsqr ${versionOf("jsqr")} · Apache-2.0` })).toBeAttached();
+  // Built into the Android app by its plugins' native code.
+  for (const [plugin, licence] of [
+    ["@aparajita/capacitor-biometric-auth", "MIT"],
+    ["@capgo/capacitor-social-login", "MPL-2.0"],
+  ] as const) {
+    await expect(
+      sheet.getByRole("button", { name: `${plugin} ${versionOf(plugin)} · ${licence}` }),
+    ).toBeAttached();
+  }
   // Installed, but only the tests and the build use them.
   for (const tool of ["vitest", "@playwright/test", "vite", "typescript"]) {
     await expect(sheet.getByRole("button", { name: new RegExp(`^${tool} \\d`) })).toHaveCount(0);

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin, Rollup, ViteDevServer } from "vite";
 import type { LicenceList, LicencePackage } from "../src/screens/about/licence-list";
+import { androidPlugins } from "./android-plugins";
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -49,9 +50,12 @@ function licenceText(folder: string): string | null {
   return file === undefined ? null : readFileSync(join(folder, file), "utf8").trim();
 }
 
-/** Name, version, licence and licence text of every package the module ids come from. */
-export function licenceList(moduleIds: Iterable<string>): LicenceList {
-  const folders = new Set<string>();
+/**
+ * Name, version, licence and licence text of every package the module ids come from, and of the
+ * packages in `packageFolders`.
+ */
+export function licenceList(moduleIds: Iterable<string>, packageFolders: Iterable<string> = []): LicenceList {
+  const folders = new Set<string>(packageFolders);
   for (const id of moduleIds) {
     const folder = packageFolder(id);
     if (folder !== null) folders.add(folder);
@@ -104,10 +108,12 @@ function devModuleIds(server: ViteDevServer): string[] {
 /**
  * Writes `licences.json`, the open-source licences of the packages that went into the build: the
  * modules of every chunk of the app and of its workers (give `worker()` to the worker build's
- * plugins). The dev server answers with the packages it has served so far.
+ * plugins), and the plugins whose Android code goes into the Android app. The dev server answers
+ * with the packages it has served so far.
  */
 export function licencesPlugin(): { app: Plugin; worker: () => Plugin } {
   const workerModules = new Set<string>();
+  let root = "";
   // Only modules that left code in a chunk: a package the tree-shaking dropped ships nothing.
   const collect = (bundle: OutputBundle, into: Set<string>) => {
     for (const output of Object.values(bundle)) {
@@ -118,6 +124,9 @@ export function licencesPlugin(): { app: Plugin; worker: () => Plugin } {
   return {
     app: {
       name: "fernwick-licences",
+      configResolved(config) {
+        root = config.root;
+      },
       configureServer(server) {
         server.middlewares.use(`/${LICENCES_FILE}`, (_request, response) => {
           response.setHeader("Content-Type", "application/json");
@@ -127,10 +136,11 @@ export function licencesPlugin(): { app: Plugin; worker: () => Plugin } {
       generateBundle(_, bundle) {
         const modules = new Set(workerModules);
         collect(bundle, modules);
+        const android = androidPlugins(root).map((plugin) => plugin.folder);
         this.emitFile({
           type: "asset",
           fileName: LICENCES_FILE,
-          source: JSON.stringify(licenceList(modules)),
+          source: JSON.stringify(licenceList(modules, android)),
         });
       },
     },

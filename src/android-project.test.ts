@@ -1,8 +1,15 @@
 import { readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { androidPlugins } from "../scripts/android-plugins";
 import { ANDROID_APP_ID, DEFAULT_APP_URL } from "./config";
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
+
+/** Capacitor's Gradle project name for a package: "@scope/name" becomes "scope-name". */
+const gradleName = (name: string) => name.replace(/^@/, "").replace("/", "-");
 
 describe("the Android project", () => {
   it("is built under the app's own id", () => {
@@ -16,7 +23,7 @@ describe("the Android project", () => {
     ).toContain(`package ${ANDROID_APP_ID};`);
   });
 
-  it("opens invite and pay links of the app's default web address", () => {
+  it("opens invite, pay and khata links of the app's default web address", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     const gradle = read("android/app/build.gradle");
     expect(gradle).toContain(`?: "${new URL(DEFAULT_APP_URL).host}"`);
@@ -26,5 +33,25 @@ describe("the Android project", () => {
     expect(filter).toMatch(/android:host="\$\{appLinkHost\}"/);
     expect(filter).toContain('android:pathPrefix="/join/"');
     expect(filter).toContain('android:path="/pay"');
+    expect(filter).toContain('android:pathPrefix="/k/"');
+  });
+
+  it("as last synced, builds the Android code of every plugin the app depends on", () => {
+    const settings = read("android/capacitor.settings.gradle");
+    const build = read("android/app/capacitor.build.gradle");
+    const plugins = androidPlugins(ROOT);
+    // The device check behind App Lock and Google sign-in come from these two.
+    expect(plugins.map((p) => p.name)).toEqual(
+      expect.arrayContaining(["@aparajita/capacitor-biometric-auth", "@capgo/capacitor-social-login"]),
+    );
+    for (const { name, androidDir } of plugins) {
+      const project = `':${gradleName(name)}'`;
+      expect(settings, `${name} is missing; run npx cap sync android`).toContain(
+        `project(${project}).projectDir = new File('../${relative(ROOT, androidDir)}')`,
+      );
+      expect(build, `${name} is missing; run npx cap sync android`).toContain(
+        `implementation project(${project})`,
+      );
+    }
   });
 });

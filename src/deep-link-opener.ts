@@ -3,7 +3,7 @@ import { appConfig } from "./config";
 import { DeepLinks } from "./platform/deep-links";
 import { deepLinkPath } from "./router/deep-link-path";
 
-/** Opens the invite and pay links the Android app is opened with. */
+/** Opens the invite, pay and khata links the Android app is opened with. */
 export function openDeepLinks(root: AppRoot): void {
   DeepLinks.listen((url) => {
     const location = deepLinkPath(url, appConfig.appUrl);

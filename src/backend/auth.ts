@@ -79,9 +79,16 @@ export class GoogleSignInError extends Error {
   ) {
     super(message);
   }
+
+  /** Google's answer carried no ID token to sign in with. */
+  static missingIdToken(): GoogleSignInError {
+    return new GoogleSignInError("missing-id-token", "Google returned no ID token. Try again.");
+  }
 }
 
 export interface GoogleSignIn {
+  /** Whether this build can offer Google sign-in at all; where it cannot, the option is not shown. */
+  readonly available: boolean;
   initialize(): Promise<void>;
   /** Interactive sign-in; yields the ID token a backend credential is built from. */
   authenticate(): Promise<{ readonly idToken: string }>;

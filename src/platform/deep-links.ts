@@ -2,7 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 
 /**
- * Addresses the Android app is opened with (invite and pay links the phone hands to it): the one
+ * Addresses the Android app is opened with (invite, pay and khata links the phone hands to it): the one
  * it was launched with, then each one while it runs. In a browser the address is the page's own
  * and nothing is listened to.
  */

@@ -1,5 +1,18 @@
+import {
+  BiometryError,
+  BiometryErrorType,
+  BiometryType,
+  type CheckBiometryResult,
+} from "@aparajita/capacitor-biometric-auth/dist/esm/definitions.js";
+import { Capacitor, CapacitorException, ExceptionCode } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CREDENTIAL_ID_KEY, type CredentialIdStore, deviceCredential } from "./device-credential";
+import {
+  type BiometricPlugin,
+  CREDENTIAL_ID_KEY,
+  type CredentialIdStore,
+  deviceCredential,
+  nativeDeviceCredential,
+} from "./device-credential";
 
 const RAW_ID = new Uint8Array([251, 255, 0, 62, 63, 1]).buffer;
 const RAW_ID_TEXT = "-_8APj8B"; // base64url: "+" and "/" replaced, no padding
@@ -50,7 +63,10 @@ beforeEach(() => {
   vi.stubGlobal("navigator", { credentials: webAuthn });
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe("deviceCredential in a browser", () => {
   it("registers a platform credential on the first check and asks that one with verification ever after", async () => {
@@ -118,5 +134,103 @@ describe("deviceCredential in a browser", () => {
       "Set one up in the device settings first.",
     );
     expect(webAuthn.create).not.toHaveBeenCalled();
+  });
+});
+
+/** What the biometric plugin reports of a device with or without a screen lock and enrolled biometrics. */
+function biometry(secure: boolean, enrolled: boolean): CheckBiometryResult {
+  return {
+    isAvailable: enrolled,
+    strongBiometryIsAvailable: enrolled,
+    biometryType: BiometryType.fingerprintAuthentication,
+    biometryTypes: [BiometryType.fingerprintAuthentication],
+    deviceIsSecure: secure,
+    reason: enrolled ? "" : "The user does not have any biometrics enrolled.",
+    code: enrolled ? BiometryErrorType.none : BiometryErrorType.biometryNotEnrolled,
+  };
+}
+
+function fakePlugin(device: CheckBiometryResult) {
+  const plugin = {
+    checkBiometry: vi.fn(async () => device),
+    authenticate: vi.fn<BiometricPlugin["authenticate"]>(async () => undefined),
+  };
+  return { plugin, credential: nativeDeviceCredential(async () => ({ plugin })) };
+}
+
+describe("deviceCredential on a device", () => {
+  it.each([
+    ["a screen lock and a fingerprint", true, biometry(true, true)],
+    ["a screen lock and no biometrics enrolled", true, biometry(true, false)],
+    ["no screen lock", false, biometry(false, false)],
+  ])("with %s is available: %s", async (_, available, device) => {
+    expect(await fakePlugin(device).credential.isAvailable()).toBe(available);
+  });
+
+  it("asks the system prompt, offering the screen lock beside biometrics, and passes when it does", async () => {
+    const { plugin, credential } = fakePlugin(biometry(true, false));
+    expect(await credential.authenticate("Unlock Fernwick")).toBe(true);
+    expect(plugin.authenticate).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: "Unlock Fernwick", allowDeviceCredential: true }),
+    );
+  });
+
+  it.each([
+    ["refused", BiometryErrorType.authenticationFailed],
+    ["cancelled", BiometryErrorType.userCancel],
+    ["closed by the system", BiometryErrorType.systemCancel],
+  ])("fails the check when the prompt is %s", async (_, code) => {
+    const { plugin, credential } = fakePlugin(biometry(true, true));
+    plugin.authenticate.mockRejectedValue(new BiometryError("Not this time", code));
+    expect(await credential.authenticate("Unlock Fernwick")).toBe(false);
+  });
+
+  it.each([
+    [
+      "the device turns out to have no screen lock",
+      BiometryErrorType.noDeviceCredential,
+      "Set one up in the device settings first.",
+    ],
+    ["the prompt cannot be shown", BiometryErrorType.biometryLockout, "Too many attempts"],
+  ])("rejects when %s", async (_, code, message) => {
+    const { plugin, credential } = fakePlugin(biometry(true, true));
+    plugin.authenticate.mockRejectedValue(new BiometryError("Too many attempts", code));
+    await expect(credential.authenticate("Unlock Fernwick")).rejects.toThrow(message);
+  });
+
+  it("says the device check is missing from the build, without loading the plugin, when its native half is absent", async () => {
+    vi.spyOn(Capacitor, "isPluginAvailable").mockReturnValue(false);
+    const credential = nativeDeviceCredential();
+    await expect(credential.isAvailable()).rejects.toThrow(
+      "This copy of Fernwick was built without its device check",
+    );
+    await expect(credential.authenticate("Unlock Fernwick")).rejects.toThrow(
+      "built without its device check",
+    );
+  });
+
+  it("says the same when the native half answers that it has no such method", async () => {
+    const { plugin, credential } = fakePlugin(biometry(true, true));
+    const unimplemented = new CapacitorException("not implemented on android", ExceptionCode.Unimplemented);
+    plugin.checkBiometry.mockRejectedValue(unimplemented);
+    plugin.authenticate.mockRejectedValue(unimplemented);
+    await expect(credential.isAvailable()).rejects.toThrow("built without its device check");
+    await expect(credential.authenticate("Unlock Fernwick")).rejects.toThrow(
+      "built without its device check",
+    );
+  });
+
+  it("works with the plugin's own module, whose errors carry the codes it documents", async () => {
+    vi.spyOn(Capacitor, "isPluginAvailable").mockReturnValue(true);
+    const { BiometricAuth } = await import("@aparajita/capacitor-biometric-auth");
+    // Outside a device the module stands in with a simulated device and a confirm() prompt.
+    await BiometricAuth.setDeviceIsSecure(true);
+    const confirmed = vi.fn(() => false);
+    vi.stubGlobal("confirm", confirmed);
+    const credential = nativeDeviceCredential();
+    expect(await credential.isAvailable()).toBe(true);
+    expect(await credential.authenticate("Unlock Fernwick")).toBe(false);
+    confirmed.mockReturnValue(true);
+    expect(await credential.authenticate("Unlock Fernwick")).toBe(true);
   });
 });

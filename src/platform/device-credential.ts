@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import type { BiometricAuthPlugin } from "@aparajita/capacitor-biometric-auth";
+import { Capacitor, ExceptionCode } from "@capacitor/core";
 import type { Preferences } from "./preferences";
 
 /** The phone's own check of its user: fingerprint, face or the device PIN, pattern or password. */
@@ -25,32 +26,73 @@ const USER_VERIFIED = 0x04;
 const noCheck = (): Error =>
   new Error("This device has no screen lock Fernwick can ask for. Set one up in the device settings first.");
 
-// The Android side is a plugin of our own Android project, backed by the system's biometric prompt.
-interface NativeDeviceCredentialPlugin {
-  isAvailable(): Promise<{ available: boolean }>;
-  authenticate(options: {
-    reason: string;
-    allowDeviceCredential: boolean;
-    stickyAuth: boolean;
-    useErrorDialogs: boolean;
-  }): Promise<{ verified: boolean }>;
+/** What the lock asks of the device's biometric plugin. */
+export type BiometricPlugin = Pick<BiometricAuthPlugin, "checkBiometry" | "authenticate">;
+
+/** Loads the plugin; wrapped, since awaiting a Capacitor plugin itself would call its missing `then`. */
+export type BiometricPluginLoader = () => Promise<{ readonly plugin: BiometricPlugin }>;
+
+const NATIVE_PLUGIN = "BiometricAuthNative";
+
+// The user backed out, the system closed the prompt, or the face or finger was not recognised.
+const DECLINED_CODES: ReadonlySet<string> = new Set([
+  "userCancel",
+  "appCancel",
+  "systemCancel",
+  "authenticationFailed",
+]);
+// The device has no PIN, pattern or password (biometrics cannot be enrolled without one either).
+const NO_CHECK_CODES: ReadonlySet<string> = new Set(["noDeviceCredential", "passcodeNotSet"]);
+
+const missingPlugin = (): Error =>
+  new Error(
+    "This copy of Fernwick was built without its device check, so App Lock can't be used. Install the latest version of the app.",
+  );
+
+function codeOf(error: unknown): string | null {
+  const code: unknown = typeof error === "object" && error !== null ? Reflect.get(error, "code") : null;
+  return typeof code === "string" ? code : null;
 }
 
-const NativeDeviceCredential = registerPlugin<NativeDeviceCredentialPlugin>("FernwickDeviceCredential");
-
-const nativeCredential: DeviceCredential = {
-  isAvailable: async () => (await NativeDeviceCredential.isAvailable()).available,
-  authenticate: async (reason) =>
-    (
-      await NativeDeviceCredential.authenticate({
-        reason,
-        allowDeviceCredential: true,
-        // The prompt survives the app going to the background and coming back.
-        stickyAuth: true,
-        useErrorDialogs: false,
-      })
-    ).verified,
+/**
+ * The plugin's own module registers an Android implementation that, without the native half,
+ * calls itself for ever; so whether that half is in the app is asked before the module loads.
+ */
+const loadBiometricPlugin: BiometricPluginLoader = async () => {
+  if (!Capacitor.isPluginAvailable(NATIVE_PLUGIN)) throw missingPlugin();
+  const { BiometricAuth } = await import("@aparajita/capacitor-biometric-auth");
+  return { plugin: BiometricAuth };
 };
+
+/**
+ * The device side: the system's biometric prompt, with the screen lock's PIN, pattern or password
+ * offered beside it, so a phone with a screen lock but no enrolled fingerprint or face can still
+ * check its user.
+ */
+export function nativeDeviceCredential(load: BiometricPluginLoader = loadBiometricPlugin): DeviceCredential {
+  const ask = async <T>(call: (plugin: BiometricPlugin) => Promise<T>): Promise<T> => {
+    const { plugin } = await load();
+    try {
+      return await call(plugin);
+    } catch (error) {
+      if (codeOf(error) === ExceptionCode.Unimplemented) throw missingPlugin();
+      throw error;
+    }
+  };
+  return {
+    isAvailable: () => ask(async (plugin) => (await plugin.checkBiometry()).deviceIsSecure),
+    authenticate: (reason) =>
+      ask(async (plugin) => {
+        await plugin.authenticate({ reason, androidTitle: "Fernwick", allowDeviceCredential: true });
+        return true;
+      }).catch((error: unknown) => {
+        const code = codeOf(error) ?? "";
+        if (DECLINED_CODES.has(code)) return false;
+        if (NO_CHECK_CODES.has(code)) throw noCheck();
+        throw error;
+      }),
+  };
+}
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
@@ -153,10 +195,10 @@ function webAuthnCredential(store: CredentialIdStore): DeviceCredential {
 }
 
 /**
- * The device check of this platform: the biometric plugin of our Android app on a device, WebAuthn
- * with a platform authenticator in a browser. Where neither is there the check is unavailable and
- * every request to it fails, so the app lock cannot be switched on.
+ * The device check of this platform: the biometric plugin on a device, WebAuthn with a platform
+ * authenticator in a browser. Where neither is there the check is unavailable and every request
+ * to it fails, so the app lock cannot be switched on.
  */
 export function deviceCredential(store: CredentialIdStore): DeviceCredential {
-  return Capacitor.isNativePlatform() ? nativeCredential : webAuthnCredential(store);
+  return Capacitor.isNativePlatform() ? nativeDeviceCredential() : webAuthnCredential(store);
 }

@@ -1,10 +1,10 @@
 import { toInAppPath } from "./in-app-path";
 
-/** The pages a link from outside may open: invites and pay links. */
-const LINKED_PAGE = /^\/(join\/[^/]+|pay)$/;
+/** The pages a link from outside may open: invites, pay links and shared khatas. */
+const LINKED_PAGE = /^\/(join\/[^/]+|pay|k\/[^/]+)$/;
 
 /**
- * The in-app location of an invite or pay address of the app's web address `appUrl` (as the
+ * The in-app location of an invite, pay or khata address of the app's web address `appUrl` (as the
  * phone hands it to the Android app), or null for any other address.
  */
 export function deepLinkPath(url: string, appUrl: string): string | null {

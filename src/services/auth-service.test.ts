@@ -49,6 +49,7 @@ function fakeBackend(signedIn: AuthUser | null = user) {
 
 function fakeGoogle() {
   return {
+    available: true,
     initialize: vi.fn(async () => undefined),
     authenticate: vi.fn(async () => ({ idToken: "google-token" })),
     signOut: vi.fn(async () => undefined),

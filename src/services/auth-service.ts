@@ -78,6 +78,11 @@ export class AuthService {
     private readonly google: GoogleSignIn,
   ) {}
 
+  /** Whether the screens offer Google sign-in: this build may have no way to ask Google. */
+  get googleAvailable(): boolean {
+    return this.google.available;
+  }
+
   signIn(email: string, password: string): Promise<UserCredential> {
     return guard(() => this.backend.signInWithEmail(email.trim(), password));
   }

@@ -97,6 +97,7 @@ beforeEach(() => {
     }),
   };
   const google = {
+    available: true,
     initialize: async () => {},
     authenticate: async () => ({ idToken: "" }),
     signOut: async () => {},

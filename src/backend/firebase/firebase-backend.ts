@@ -5,7 +5,8 @@ import type { Backend } from "../backend";
 import { DeferredDocDb } from "../deferred-doc-db";
 import { FirebaseAuthBackend } from "./firebase-auth-backend";
 import { FirebaseFileStore } from "./firebase-file-store";
-import { type FirebaseSettings, webPushKey } from "./firebase-settings";
+import { type FirebaseSettings, googleWebClientId, webPushKey } from "./firebase-settings";
+import { NativeGoogleSignIn } from "./native-google-sign-in";
 import { NativePushTransport } from "./native-push-transport";
 import { PopupGoogleSignIn } from "./popup-google-sign-in";
 import { WebPushTransport } from "./web-push-transport";
@@ -21,14 +22,16 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
   // No popup resolver here: it would load Google's scripts at start-up; only Google sign-in needs it.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   const db = new DeferredDocDb(() => import("./open-firestore").then((m) => m.openFirestore(app)));
+  // A web view cannot open Google's popup; the Android app asks the system's Google sign-in instead.
+  const native = Capacitor.isNativePlatform();
   return {
     db,
     auth: new FirebaseAuthBackend(auth),
-    google: new PopupGoogleSignIn(app.options),
+    google: native
+      ? new NativeGoogleSignIn(googleWebClientId(import.meta.env))
+      : new PopupGoogleSignIn(app.options),
     files: new FirebaseFileStore(app),
-    push: Capacitor.isNativePlatform()
-      ? new NativePushTransport()
-      : new WebPushTransport(app, webPushKey(import.meta.env)),
+    push: native ? new NativePushTransport() : new WebPushTransport(app, webPushKey(import.meta.env)),
     openForUser: async () => {
       await db.open();
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { firebaseSettings } from "./firebase-settings";
+import { firebaseSettings, googleWebClientId } from "./firebase-settings";
 
 const complete = {
   VITE_FIREBASE_API_KEY: "key",
@@ -35,5 +35,19 @@ describe("firebaseSettings", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(firebaseSettings({ ...complete, ...change })).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("missing VITE_FIREBASE_APP_ID"));
+  });
+});
+
+describe("googleWebClientId", () => {
+  it.each([
+    [
+      "given",
+      { VITE_GOOGLE_WEB_CLIENT_ID: " 12-ab.apps.googleusercontent.com " },
+      "12-ab.apps.googleusercontent.com",
+    ],
+    ["blank", { VITE_GOOGLE_WEB_CLIENT_ID: "  " }, null],
+    ["missing", {}, null],
+  ])("%s, gives %s", (_, env, id) => {
+    expect(googleWebClientId(env)).toBe(id);
   });
 });

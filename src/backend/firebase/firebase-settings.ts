@@ -44,8 +44,20 @@ export function firebaseSettings(env: Readonly<Record<string, unknown>>): Fireba
   return null;
 }
 
+function optionalSetting(env: Readonly<Record<string, unknown>>, name: string): string | null {
+  const value = env[name];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
 /** The web push key pair's public key (Cloud Messaging, Web Push certificates), or null when not set. */
 export function webPushKey(env: Readonly<Record<string, unknown>>): string | null {
-  const value = env.VITE_FIREBASE_VAPID_KEY;
-  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+  return optionalSetting(env, "VITE_FIREBASE_VAPID_KEY");
+}
+
+/**
+ * The project's OAuth web client ID, which the Android app's Google sign-in asks Google for an ID
+ * token for; null when not set, and Google sign-in is then not offered on Android.
+ */
+export function googleWebClientId(env: Readonly<Record<string, unknown>>): string | null {
+  return optionalSetting(env, "VITE_GOOGLE_WEB_CLIENT_ID");
 }

@@ -35,6 +35,7 @@ function googleError(error: unknown): unknown {
  * scripts) is set up only here, on first use.
  */
 export class PopupGoogleSignIn implements GoogleSignIn {
+  readonly available = true;
   private auth: Auth | null = null;
 
   constructor(private readonly options: FirebaseOptions) {}
@@ -60,8 +61,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
       // or the token could no longer be linked to a guest.
       if (getAdditionalUserInfo(result)?.isNewUser) await deleteUser(result.user).catch(() => signOut(auth));
       else await signOut(auth);
-      if (!idToken)
-        throw new GoogleSignInError("missing-id-token", "Google returned no ID token. Try again.");
+      if (!idToken) throw GoogleSignInError.missingIdToken();
       return { idToken };
     } catch (error) {
       throw googleError(error);

@@ -16,6 +16,7 @@ export type GoogleAccountChooser = () => Promise<GoogleAccountChoice | null>;
  * The interface sets the chooser once it can show dialogs (the backend is made before it).
  */
 export class GoogleStandIn implements GoogleSignIn {
+  readonly available = true;
   private choose: GoogleAccountChooser | null;
   private readonly now: () => Date;
 

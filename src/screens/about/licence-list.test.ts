@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { androidPlugins } from "../../../scripts/android-plugins";
 import { licenceList, packageFolder } from "../../../scripts/licences-plugin";
 import { readLicenceList, reflowLicence } from "./licence-list";
 
@@ -68,6 +69,47 @@ describe("licenceList", () => {
       ],
     });
     expect(readLicenceList(JSON.parse(JSON.stringify(list)))).toEqual(list);
+  });
+});
+
+describe("the licences of the Android app", () => {
+  it("take in every dependency with Android code, though none of its JavaScript is bundled", () => {
+    const root = modules({
+      "@scope/native-plugin": {
+        json: {
+          name: "@scope/native-plugin",
+          version: "9.1.2",
+          license: "MIT",
+          capacitor: { android: { src: "android" } },
+        },
+        files: { LICENSE: "MIT text" },
+      },
+      "web-lib": { json: { name: "web-lib", version: "1.0.0", license: "ISC" } },
+      "build-tool": {
+        json: {
+          name: "build-tool",
+          version: "2.0.0",
+          license: "MIT",
+          capacitor: { android: { src: "android" } },
+        },
+      },
+    });
+    const app = join(root, "..");
+    writeFileSync(
+      join(app, "package.json"),
+      JSON.stringify({
+        dependencies: { "@scope/native-plugin": "9.1.2", "web-lib": "1.0.0" },
+        devDependencies: { "build-tool": "2.0.0" },
+      }),
+    );
+    const plugins = androidPlugins(app);
+    expect(plugins.map((p) => [p.name, p.androidDir])).toEqual([
+      ["@scope/native-plugin", join(root, "@scope/native-plugin", "android")],
+    ]);
+    const folders = plugins.map((p) => p.folder);
+    expect(licenceList([], folders).packages).toEqual([
+      { name: "@scope/native-plugin", version: "9.1.2", licence: "MIT", text: 0 },
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthService } from "../../services/auth-service";
 import { ImageService } from "../../services/image-service";
 import { PASSWORD, renderAccountPage } from "./account-test-harness";
 
@@ -249,6 +250,14 @@ describe("AccountScreen for a guest", () => {
     );
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(form.getByRole("button", { name: "Save account" }).hasAttribute("disabled")).toBe(false);
+  });
+
+  it("offers a guest only the e-mail form where the build cannot ask Google", async () => {
+    vi.spyOn(AuthService.prototype, "googleAvailable", "get").mockReturnValue(false);
+    await renderAccountPage({ login: "guest" });
+    await userEvent.click(screen.getByRole("button", { name: "Save my account" }));
+    expect(within(dialog()).queryByRole("button", { name: "Continue with Google" })).toBeNull();
+    expect(within(dialog()).getByRole("button", { name: "Save account" })).toBeTruthy();
   });
 
   it("links Google without the form's fields, and stays open when Google's sign-in is closed", async () => {

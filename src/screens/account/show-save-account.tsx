@@ -72,16 +72,18 @@ function SaveAccountForm({ auth, name, titleId, close }: SaveAccountFormProps) {
         />
         <EmailField field={form.field("email")} enterAction="next" />
         <PasswordField field={form.field("password")} autoComplete="new-password" />
-        <Button
-          variant="outlined"
-          fullWidth
-          disabled={busy}
-          startIcon={<GoogleMark />}
-          onClick={withGoogle}
-          sx={{ mt: "2px" }}
-        >
-          Continue with Google
-        </Button>
+        {auth.googleAvailable && (
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={busy}
+            startIcon={<GoogleMark />}
+            onClick={withGoogle}
+            sx={{ mt: "2px" }}
+          >
+            Continue with Google
+          </Button>
+        )}
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={() => close(null)}>

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { UserCredential } from "../../backend/auth";
-import { AuthFailure } from "../../services/auth-service";
+import { AuthFailure, AuthService } from "../../services/auth-service";
 import { deferred, renderAuthPage } from "./auth-test-harness";
 import { WelcomeScreen } from "./welcome-screen";
 
@@ -16,6 +16,8 @@ async function openPage() {
   const google = vi.spyOn(page.auth, "signInWithGoogle").mockReturnValue(call.promise);
   return { ...page, call, google };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("WelcomeScreen", () => {
   it("holds every button while Google sign-in runs; backing out ends it without a message", async () => {
@@ -38,6 +40,14 @@ describe("WelcomeScreen", () => {
       "Google sign-in failed (clientConfigurationError). Make sure Google is enabled as a sign-in provider in Firebase.";
     await act(async () => call.reject(new AuthFailure(message)));
     expect(bars).toEqual([`error: ${message}`]);
+  });
+
+  it("offers no Google sign-in where the build cannot ask Google", async () => {
+    vi.spyOn(AuthService.prototype, "googleAvailable", "get").mockReturnValue(false);
+    await openPage();
+    expect(screen.queryByRole("button", { name: "Continue with Google" })).toBeNull();
+    expect(button("Create an account")).toBeTruthy();
+    expect(button("I already have an account")).toBeTruthy();
   });
 
   it("opens the sign-up and log-in pages on top of itself", async () => {

@@ -41,7 +41,10 @@ function PoppingLogo() {
 
 const white = "#ffffff";
 
-/** The landing page of a signed-out user: create an account, continue with Google or log in. */
+/**
+ * The landing page of a signed-out user: create an account, continue with Google (where the build
+ * can ask Google) or log in.
+ */
 export function WelcomeScreen() {
   const { auth } = useAppScope().session;
   useEffect(() => auth.prepareGoogle(), [auth]);
@@ -110,26 +113,28 @@ export function WelcomeScreen() {
           >
             Create an account
           </Button>
-          <Button
-            variant="outlined"
-            fullWidth
-            disabled={busy}
-            onClick={() => void run(() => auth.signInWithGoogle())}
-            startIcon={
-              busy ? (
-                <CircularProgress size={18} thickness={ringThickness(18, 2)} sx={{ color: white }} />
-              ) : (
-                <GoogleMark />
-              )
-            }
-            sx={{
-              color: white,
-              borderColor: cssColor(0xffffffff, 0.5),
-              "&:hover": { borderColor: white },
-            }}
-          >
-            Continue with Google
-          </Button>
+          {auth.googleAvailable && (
+            <Button
+              variant="outlined"
+              fullWidth
+              disabled={busy}
+              onClick={() => void run(() => auth.signInWithGoogle())}
+              startIcon={
+                busy ? (
+                  <CircularProgress size={18} thickness={ringThickness(18, 2)} sx={{ color: white }} />
+                ) : (
+                  <GoogleMark />
+                )
+              }
+              sx={{
+                color: white,
+                borderColor: cssColor(0xffffffff, 0.5),
+                "&:hover": { borderColor: white },
+              }}
+            >
+              Continue with Google
+            </Button>
+          )}
           <Button
             disabled={busy}
             onClick={() => void router.push("/signin")}
