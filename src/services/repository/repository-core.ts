@@ -235,8 +235,8 @@ export class RepositoryCore {
   protected async commitLongChange(change: LongChange, resumed = false): Promise<void> {
     const record = paths.operation(this.uid, change.id);
     const writes = change.units.reduce((sum, unit) => sum + unit.length, change.finish.length);
-    // A change that fits one commit is atomic already: it needs neither record nor mark.
     const unmark = [...(change.unmark ?? []), (w: DocWriter) => w.delete(record)];
+    // A change that fits one commit is atomic already: it needs neither record nor mark.
     const single =
       writes + (resumed ? unmark.length : 0) <= WRITES_PER_COMMIT &&
       change.units.length <= (change.unitsPerCommit ?? Infinity);
