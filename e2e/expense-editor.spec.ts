@@ -96,7 +96,16 @@ test("an unequal split reaches the other member, reopens with what was typed, an
     splitInputs: { [a]: 70000, [b]: 50000 },
   });
 
-  // The other member's change reaches the editor when it opens again.
+  // The other member's change reaches the editor when it opens again: made an admin, they may
+  // change an expense someone else added.
+  await page.evaluate(
+    ({ groupId, b }) => {
+      const group = window.fernwickTest?.group(groupId);
+      if (group == null) throw new Error("No group.");
+      return window.fernwickTest?.repository().setAdmin(group, b, true, "BalaGoa");
+    },
+    { groupId, b },
+  );
   await page.evaluate(
     ({ groupId, id }) =>
       new Promise<void>((resolve) => {
@@ -309,6 +318,13 @@ test("between friends: a person is removed, what was typed goes to a personal ex
   await signUp(page, "Esha");
   const friend = await signUpPeer(page, "Farhan");
   await expect.poll(() => locationOf(page)).toBe("/groups");
+  // Found by e-mail and added, as the add-friend page does: only then may Esha see Farhan's profile.
+  await page.evaluate(async () => {
+    const repo = window.fernwickTest?.repository();
+    const farhan = await repo?.findUserByEmail("farhan@example.com");
+    if (farhan == null) throw new Error("Farhan is not found.");
+    await repo?.addFriend(farhan);
+  });
   const result = openEditor(page, `/expense/new?friend=${friend}`);
   await expect(page.getByRole("button", { name: "Choose group: No group" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Farhan" })).toBeVisible();

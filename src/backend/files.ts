@@ -23,9 +23,12 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export const PHOTO_TOO_LARGE = "That photo is larger than 5 MB. Choose a smaller one.";
 
-/** Refuses what the file storage would refuse for its size, before any upload starts. */
+/**
+ * Refuses what the file storage's rules would refuse for its size, with their code, before any
+ * upload starts.
+ */
 export function checkPhotoSize(bytes: Uint8Array): void {
-  if (bytes.byteLength > MAX_PHOTO_BYTES) throw new BackendError("invalid-argument", PHOTO_TOO_LARGE);
+  if (bytes.byteLength > MAX_PHOTO_BYTES) throw new BackendError("unauthorized", PHOTO_TOO_LARGE);
 }
 
 /** A start-up allowance plus the bytes at a slow mobile connection's rate (about 256 kbit/s). */

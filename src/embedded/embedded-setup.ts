@@ -32,8 +32,9 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
     async ({ client, server }) => {
       network.attach(client);
       client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
-      const { accessRules } = await loadRules();
-      server.rules = accessRules((path) => server.doc(path).data);
+      const { accessRules, fileRules } = await loadRules();
+      server.rules = accessRules;
+      backend.files.rules = (request) => fileRules(request, (path) => server.doc(path).data);
     },
     () => void loadRules().catch(() => undefined),
   );

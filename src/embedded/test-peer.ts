@@ -1,3 +1,5 @@
+import type { DocDb } from "../backend/docdb";
+import type { FileStore } from "../backend/files";
 import { LocalAuth } from "../backend/local/local-auth";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { Repository } from "../services/repository/repository";
@@ -15,6 +17,9 @@ export interface TestPeer {
   signIn(email: string, password: string): Promise<string>;
   /** The other user's repository: every write goes through it as the app's own would. */
   repository(): Repository;
+  /** The other user's own database client and file store, for reads and writes no page makes. */
+  docdb(): Promise<DocDb>;
+  files(): FileStore;
   /** Adds an expense as the other user; gives its id. */
   addExpense(expense: TestExpense): Promise<string>;
   /** Resolves once every write of the other user has reached the server. */
@@ -27,11 +32,15 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
   // Its own client of the page's server, made once the page has opened the database.
   const opening = Promise.all([backend.openDocDb(), import("../backend/local/local-client")]).then(
     ([{ server }, { LocalClient }]) => {
-      const client = new LocalClient(server, { identity: () => auth.currentUser?.uid ?? null });
+      const client = new LocalClient(server, {
+        identity: () => auth.currentUser?.uid ?? null,
+        email: () => auth.currentUser?.email ?? null,
+      });
       auth.onUserChanged(() => client.identityChanged());
       return client;
     },
   );
+  const files = backend.files.signedInAs(() => auth.currentUser?.uid ?? null);
   let repository: Repository | null = null;
   const start = async (name: string | null): Promise<string> => {
     const user = auth.currentUser;
@@ -40,7 +49,7 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
     const client = await opening;
     const { ensureProfile, Repository } = await loadDataLayer();
     await ensureProfile(client, auth.currentUser ?? user);
-    repository = new Repository(user.uid, client, backend.files);
+    repository = new Repository(user.uid, client, files);
     return user.uid;
   };
   function signedIn(): Repository {
@@ -57,6 +66,8 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
       return start(null);
     },
     repository: signedIn,
+    docdb: () => opening,
+    files: () => files,
     addExpense: async (expense) => {
       const repo = signedIn();
       const { testDraft, groupOf } = await import("./test-expense");

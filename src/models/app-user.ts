@@ -21,7 +21,12 @@ export interface AppUserFields {
 
 const UNKNOWN_NAME = "Unknown user";
 
-/** A user's profile document ("users"/{id}). The store writes only the keys each operation changes. */
+/**
+ * A user's profile: the document others see ("users"/{id}: name, photo, UPI ID) and, for the
+ * user's own, its private part ("users"/{id}/"private"/"profile": e-mail, budget, notification
+ * switches). A profile stored before the split holds both; the store writes only the keys each
+ * operation changes.
+ */
 export class AppUser implements AppUserFields {
   readonly id: string;
   readonly name: string;
@@ -61,6 +66,21 @@ export class AppUser implements AppUserFields {
       notify: NotifyPrefs.fromMap(r.data.notify, `${r.where}.notify`),
       monthlyBudget: r.optInt("monthlyBudget"),
       confirmed: false,
+    });
+  }
+
+  /**
+   * The profile with its private part read from that document; what the part lacks stays as the
+   * profile had it (a profile not yet split keeps its own).
+   */
+  withPrivatePart(snapshot: DocSnapshot, now?: Date): AppUser {
+    const r = new DocReader(snapshot.data, `users/${this.id}/private/${snapshot.id}`, now);
+    const email = r.optText("email");
+    return new AppUser({
+      ...this,
+      email: email ?? this.email,
+      notify: r.has("notify") ? NotifyPrefs.fromMap(r.data.notify, `${r.where}.notify`) : this.notify,
+      monthlyBudget: r.has("monthlyBudget") ? r.optInt("monthlyBudget") : this.monthlyBudget,
     });
   }
 

@@ -115,10 +115,12 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function storedProfile(uid: string): Promise<Record<string, unknown> | undefined> {
-  const doc = client.getDoc(`users/${uid}`);
+/** The stored profile: what others see, with the private part over it. */
+async function storedProfile(uid: string): Promise<Record<string, unknown>> {
+  const docs = Promise.all([client.getDoc(`users/${uid}`), client.getDoc(`users/${uid}/private/profile`)]);
   await settle();
-  return (await doc).data;
+  const [shown, own] = await docs;
+  return { ...shown.data, ...own.data };
 }
 
 describe("Session status", () => {
@@ -144,7 +146,7 @@ describe("Session status", () => {
     await vi.advanceTimersByTimeAsync(10 * LATENCY_MS);
     expect(seen[0]).toEqual(["signedIn", "u1"]);
     server.latency = 0;
-    expect((await storedProfile("u1"))?.name).toBe("u1");
+    expect((await storedProfile("u1")).name).toBe("u1");
   });
 
   it("handles user changes one after another, in arrival order", async () => {
@@ -196,7 +198,7 @@ describe("Session status", () => {
 
     await vi.advanceTimersByTimeAsync(10 * LATENCY_MS);
     server.latency = 0;
-    expect((await storedProfile("u1"))?.email).toBe("asha@example.com");
+    expect((await storedProfile("u1")).email).toBe("asha@example.com");
   });
 
   it("builds a new repository when another user follows directly", async () => {

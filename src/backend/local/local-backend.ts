@@ -13,6 +13,7 @@ export interface LocalBackend extends Backend {
   readonly google: GoogleStandIn;
   readonly push: LocalPush;
   readonly authServer: LocalAuthServer;
+  readonly files: LocalFiles;
   /** The embedded database, loaded on first need: a signed-out start never fetches it. */
   openDocDb(): Promise<LocalDocDb>;
   /** The database once it is open, else null. */
@@ -31,7 +32,11 @@ async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
   // A reload on an offline device must not connect before the connectivity check has run, or
   // queued writes would show as confirmed; the embedded network then follows the device.
   const online = globalThis.navigator?.onLine !== false;
-  const docdb = await openLocalDocDb({ identity: () => auth.currentUser?.uid ?? null, online });
+  const docdb = await openLocalDocDb({
+    identity: () => auth.currentUser?.uid ?? null,
+    email: () => auth.currentUser?.email ?? null,
+    online,
+  });
   auth.onUserChanged(() => docdb.client.identityChanged());
   // A session restored while the database opened was missed by the listener: catch up once.
   docdb.client.identityChanged();
@@ -68,7 +73,7 @@ export function createLocalBackend(): LocalBackend {
     db,
     auth,
     google: new GoogleStandIn(authServer.googleTokens),
-    files: new LocalFiles(),
+    files: new LocalFiles({ identity: () => auth.currentUser?.uid ?? null }),
     push: new LocalPush(),
     authServer,
     openDocDb,

@@ -4,7 +4,7 @@ import { isBackendError } from "../backend-error";
 import { FieldValue } from "../docdb";
 import { sleep, watchDoc, watchQuery } from "../docdb-contract";
 import { LocalClient, type LocalClientOptions } from "./local-client";
-import { LocalServer, type LocalServerOptions, type RulesRequest } from "./local-server";
+import { LocalServer, type LocalServerOptions } from "./local-server";
 
 const open: LocalClient[] = [];
 
@@ -33,30 +33,48 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 }
 
 describe("rules", () => {
-  it("refuse writes, roll them back, and see who writes what over which data", async () => {
+  it("refuse writes, roll them back, and see who writes what over which data, before and after the batch", async () => {
     const { server, client } = setUp();
-    const seen: RulesRequest[] = [];
+    const seen: unknown[] = [];
     server.rules = (request) => {
-      seen.push(request);
+      if (request.method !== "get" && request.method !== "list") {
+        const { get, getAfter, ...asked } = request;
+        seen.push({ ...asked, other: { stored: get("groups/h"), after: getAfter("groups/h") } });
+      }
       return request.data?.locked !== true;
     };
-    const db = client({ identity: () => "u1" });
-    await db.batch().set("groups/g", { n: 1 }).commit();
+    const db = client({ identity: () => "u1", email: () => "u1@example.com" });
+    await db.batch().set("groups/g", { n: 1 }).set("groups/h", { n: 2 }).commit();
     const doc = watchDoc(db, "groups/g");
     const refused = db.batch().update("groups/g", { locked: true }).commit();
     await doc.until((d) => d.data?.locked === true);
     expect(await failure(refused)).toBe("permission-denied");
     expect((await doc.until((d) => d.data?.locked === undefined)).data).toEqual({ n: 1 });
-    const writes = seen.filter((r) => r.method !== "get" && r.method !== "list");
-    expect(writes).toEqual([
-      { method: "create", path: "groups/g", auth: "u1", resource: null, data: { n: 1 }, query: null },
+    const asked = { auth: "u1", email: "u1@example.com", query: null };
+    expect(seen).toEqual([
       {
+        ...asked,
+        method: "create",
+        path: "groups/g",
+        resource: null,
+        data: { n: 1 },
+        other: { stored: null, after: { n: 2 } },
+      },
+      {
+        ...asked,
+        method: "create",
+        path: "groups/h",
+        resource: null,
+        data: { n: 2 },
+        other: { stored: null, after: { n: 2 } },
+      },
+      {
+        ...asked,
         method: "update",
         path: "groups/g",
-        auth: "u1",
         resource: { n: 1 },
         data: { n: 1, locked: true },
-        query: null,
+        other: { stored: { n: 2 }, after: { n: 2 } },
       },
     ]);
   });

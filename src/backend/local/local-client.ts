@@ -29,6 +29,8 @@ import type { DocEntry } from "./server-store";
 export interface LocalClientOptions {
   /** The user id the client is signed in as, passed to the server's rules. */
   readonly identity?: () => string | null;
+  /** The e-mail address of that sign-in, passed to the server's rules. */
+  readonly email?: () => string | null;
   /** What the client kept from an earlier run. */
   readonly state?: ClientState;
   readonly persistence?: ClientPersistence;
@@ -142,6 +144,7 @@ export class LocalClient implements DocDb {
     this.view = new LocalView((before, after) => this.viewChanged(before, after));
     this.peer = {
       identity: () => this.identity(),
+      email: () => this.options.email?.() ?? null,
       receive: (entries) => this.takeRemote(entries),
       fail: (targetId, error) => {
         const target = this.targets.get(targetId);

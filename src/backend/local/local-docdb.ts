@@ -14,6 +14,8 @@ export interface LocalDocDbOptions {
   readonly locks?: LockManagerLike | null;
   /** The user id the client is signed in as, for the server's rules. */
   readonly identity?: () => string | null;
+  /** The e-mail address of that sign-in, for the server's rules. */
+  readonly email?: () => string | null;
   readonly online?: boolean;
 }
 
@@ -50,6 +52,7 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
       state,
       persistence,
       identity: options.identity,
+      email: options.email,
       online: options.online,
     });
     // Writes are stored before they show; what still waits for its transaction starts now.

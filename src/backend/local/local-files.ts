@@ -6,7 +6,25 @@ import { browserIndexedDB, IdbDatabase, idbGet, idbRequest } from "./idb-databas
 export interface LocalFilesOptions {
   readonly indexedDB?: IDBFactory;
   readonly databaseName?: string;
+  /** The user id the store's uploads and reads are made as, for its rules. */
+  readonly identity?: () => string | null;
 }
+
+/** What the file rules are asked: one upload or one read of a stored file's address. */
+export interface FileRulesRequest {
+  readonly method: "create" | "read";
+  readonly path: string;
+  /** The user id signed in, or null. */
+  readonly auth: string | null;
+  /** Whether a file is stored at the path already. */
+  readonly exists: boolean;
+  /** The upload's size in bytes and content type (0 and "" for a read). */
+  readonly size: number;
+  readonly contentType: string;
+}
+
+/** Answers whether the request is allowed; a refusal fails it with "unauthorized". */
+export type FileRules = (request: FileRulesRequest) => boolean;
 
 interface FileRecord {
   readonly path: string;
@@ -26,9 +44,13 @@ const CONTENT_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/i;
  * in another tab, and in documents other users read, just as a hosted file's address would.
  */
 export class LocalFiles implements FileStore {
+  /** The storage rules; none lets everything through. */
+  rules: FileRules | null = null;
   private readonly db: IdbDatabase;
+  private readonly identity: () => string | null;
 
   constructor(options: LocalFilesOptions = {}) {
+    this.identity = options.identity ?? (() => null);
     this.db = new IdbDatabase(options.indexedDB ?? browserIndexedDB(), {
       name: options.databaseName ?? "fernwick-files",
       version: 1,
@@ -38,8 +60,33 @@ export class LocalFiles implements FileStore {
     });
   }
 
-  /** Refuses what the production storage's rules refuse for its size, with the same message. */
-  async put(path: string, bytes: Uint8Array, metadata: FileMetadata): Promise<void> {
+  /** The same files, uploaded and read as another user (a second user of the same device). */
+  signedInAs(identity: () => string | null): FileStore {
+    return {
+      put: (path, bytes, metadata) => this.putAs(identity(), path, bytes, metadata),
+      downloadUrl: (path) => this.downloadUrlAs(identity(), path),
+    };
+  }
+
+  put(path: string, bytes: Uint8Array, metadata: FileMetadata): Promise<void> {
+    return this.putAs(this.identity(), path, bytes, metadata);
+  }
+
+  downloadUrl(path: string): Promise<string> {
+    return this.downloadUrlAs(this.identity(), path);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** A photo over the size production's storage rules allow is refused first, with their message. */
+  private async putAs(
+    auth: string | null,
+    path: string,
+    bytes: Uint8Array,
+    metadata: FileMetadata,
+  ): Promise<void> {
     checkPath(path);
     checkPhotoSize(bytes);
     if (!CONTENT_TYPE.test(metadata.contentType)) {
@@ -48,6 +95,15 @@ export class LocalFiles implements FileStore {
         `"${metadata.contentType}" is not a content type such as "image/jpeg".`,
       );
     }
+    const exists = (await this.read(path)) !== undefined;
+    this.check({
+      method: "create",
+      path,
+      auth,
+      exists,
+      size: bytes.length,
+      contentType: metadata.contentType,
+    });
     const record: FileRecord = {
       path,
       bytes,
@@ -59,19 +115,27 @@ export class LocalFiles implements FileStore {
     });
   }
 
-  async downloadUrl(path: string): Promise<string> {
+  private async downloadUrlAs(auth: string | null, path: string): Promise<string> {
     checkPath(path);
-    const record = await this.db.run(FILES, "readonly", (tx) =>
-      idbGet<FileRecord>(tx.objectStore(FILES), path),
-    );
+    const record = await this.read(path);
+    this.check({ method: "read", path, auth, exists: record !== undefined, size: 0, contentType: "" });
     if (!record) {
       throw new BackendError("object-not-found", `No file is stored at "${path}". Upload it again.`);
     }
     return `data:${record.contentType};base64,${base64(record.bytes)}`;
   }
 
-  close(): void {
-    this.db.close();
+  private read(path: string): Promise<FileRecord | undefined> {
+    return this.db.run(FILES, "readonly", (tx) => idbGet<FileRecord>(tx.objectStore(FILES), path));
+  }
+
+  private check(request: FileRulesRequest): void {
+    if (this.rules === null || this.rules(request)) return;
+    const verb = request.method === "create" ? "store a file at" : "read";
+    throw new BackendError(
+      "unauthorized",
+      `The storage rules don't allow this user to ${verb} "${request.path}".`,
+    );
   }
 }
 

@@ -18,6 +18,13 @@ import {
 /** How long a read waits for another tab's commit message before reading the store again. */
 const CATCH_UP_MS = 200;
 
+/** Who a client is signed in as, as the server's rules see it. */
+export interface SignIn {
+  readonly uid: string;
+  /** The sign-in's e-mail address; null for a guest. */
+  readonly email: string | null;
+}
+
 /** What the access rules are asked: one read or one write of a document or a collection. */
 export interface RulesRequest {
   readonly method: "get" | "list" | "create" | "update" | "delete";
@@ -25,12 +32,21 @@ export interface RulesRequest {
   readonly path: string;
   /** The user id the client signed in with, or null. */
   readonly auth: string | null;
+  /** The e-mail address of that sign-in, or null (signed out or a guest). */
+  readonly email: string | null;
   /** The stored data before the request (null when missing or for "list"). */
   readonly resource: Data | null;
   /** The data a write would leave (null for reads and deletions). */
   readonly data: Data | null;
   readonly query: Query | null;
+  /** Another document as stored before the request (null when missing). */
+  get(path: string): Data | null;
+  /** Another document as the whole request would leave it: for a batch, after all its writes. */
+  getAfter(path: string): Data | null;
 }
+
+/** A request as its caller states it; the server adds the reads of other documents. */
+type AskedRequest = Omit<RulesRequest, "get" | "getAfter">;
 
 /** Answers whether the request is allowed; a refusal fails it with "permission-denied". */
 export type Rules = (request: RulesRequest) => boolean;
@@ -43,6 +59,8 @@ export type Target =
 export interface ServerPeer {
   /** The user the client is signed in as, for the rules. */
   identity(): string | null;
+  /** The e-mail address that user signed in with, for the rules. */
+  email(): string | null;
   /** Newer states of documents the client knows or watches. */
   receive(entries: readonly DocEntry[]): void;
   /** A watched target that the server can no longer answer. */
@@ -194,12 +212,22 @@ export class LocalServer {
     throw new BackendError(fault.code, `The server failed the read of "${path}" (${fault.code}).`);
   }
 
-  /** @internal */ allows(request: RulesRequest): boolean {
-    return this.rules === null || this.rules(request);
+  /**
+   * @internal Asks the rules. `after` holds the documents a batch writes, as it would leave them;
+   * every other document reads as stored.
+   */
+  allows(request: AskedRequest, after: ReadonlyMap<string, Data | null> = new Map()): boolean {
+    if (this.rules === null) return true;
+    const get = (path: string) => this.doc(path).data;
+    return this.rules({
+      ...request,
+      get,
+      getAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : get(path)),
+    });
   }
 
   /** @internal */ async commit(
-    auth: string | null,
+    signIn: SignIn | null,
     writes: readonly DocWrite[],
     batch: BatchKey | null,
     forget: readonly string[],
@@ -220,7 +248,7 @@ export class LocalServer {
               throw new BackendError("aborted", `"${path}" changed after the transaction read it.`);
             }
           }
-          return this.decide(auth, writes, current, time);
+          return this.decide(signIn, writes, current, time);
         },
       },
       this.clock(),
@@ -238,8 +266,9 @@ export class LocalServer {
     return this.store.read(path);
   }
 
+  /** Applies the writes in order, then asks the rules about each with the whole batch's outcome at hand. */
   private decide(
-    auth: string | null,
+    signIn: SignIn | null,
     writes: readonly DocWrite[],
     current: ReadonlyMap<string, ServerDoc>,
     time: Timestamp,
@@ -247,15 +276,25 @@ export class LocalServer {
     const states = new Map<string, Data | null>();
     const stateOf = (path: string) =>
       states.has(path) ? (states.get(path) ?? null) : (current.get(path)?.data ?? null);
-    for (const write of writes) {
+    const steps = writes.map((write) => {
       const before = stateOf(write.path);
       const after = applyWrite(before, write, time);
       if (after === MISSING) throw new BackendError("not-found", `No document to update: "${write.path}".`);
-      const method = write.kind === "delete" ? "delete" : before === null ? "create" : "update";
-      if (!this.allows({ method, path: write.path, auth, resource: before, data: after, query: null })) {
-        throw denied(method, write.path);
-      }
       states.set(write.path, after);
+      return { write, before, after };
+    });
+    for (const { write, before, after } of steps) {
+      const method = write.kind === "delete" ? "delete" : before === null ? "create" : "update";
+      const request = {
+        method,
+        path: write.path,
+        auth: signIn?.uid ?? null,
+        email: signIn?.email ?? null,
+        resource: before,
+        data: after,
+        query: null,
+      } as const;
+      if (!this.allows(request, states)) throw denied(method, write.path);
     }
     return states;
   }
@@ -377,10 +416,11 @@ export class ServerSession {
     const result = this.commits.then(async () => {
       if (this.stalled) throw new StorageFault("An earlier change hasn't been stored yet.");
       // Written by a user no longer signed in on this client: it waits for them.
-      const auth = this.peer.identity();
-      if (batch.author !== undefined && batch.author !== auth) throw new NotSender(batch.author);
+      const signIn = this.signIn();
+      if (batch.author !== undefined && batch.author !== (signIn?.uid ?? null))
+        throw new NotSender(batch.author);
       try {
-        return this.remember(await this.server.commit(auth, writes, batch, forget));
+        return this.remember(await this.server.commit(signIn, writes, batch, forget));
       } catch (error) {
         if (isStorageFault(error)) this.stalled = true;
         throw error;
@@ -413,7 +453,12 @@ export class ServerSession {
     reads: readonly (readonly [string, number])[],
     writes: readonly DocWrite[],
   ): Promise<DocEntry[]> {
-    return this.remember(await this.server.commit(this.peer.identity(), writes, null, [], reads));
+    return this.remember(await this.server.commit(this.signIn(), writes, null, [], reads));
+  }
+
+  private signIn(): SignIn | null {
+    const uid = this.peer.identity();
+    return uid === null ? null : { uid, email: this.peer.email() };
   }
 
   /** @internal Sends the client the changes it knows or watches; fails doc targets it may no longer read. */
@@ -458,6 +503,7 @@ export class ServerSession {
       method: "get",
       path,
       auth: this.peer.identity(),
+      email: this.peer.email(),
       resource: data,
       data: null,
       query: null,
@@ -478,6 +524,7 @@ export class ServerSession {
       method: "list",
       path: matcher.collection,
       auth: this.peer.identity(),
+      email: this.peer.email(),
       resource: null,
       data: null,
       query: matcher.query,

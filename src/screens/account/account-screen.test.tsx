@@ -18,9 +18,14 @@ const dialog = () => screen.getByRole("dialog");
 /** Dialogs and sheets cover the page until their closing animation has ended. */
 const closed = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
+/** The stored profile: what others see, with the private part over it. */
 async function storedProfile(page: Awaited<ReturnType<typeof renderAccountPage>>) {
-  const doc = await page.backend.db.getDoc(`users/${page.repository.uid}`);
-  return doc.data;
+  const path = `users/${page.repository.uid}`;
+  const [shown, own] = await Promise.all([
+    page.backend.db.getDoc(path),
+    page.backend.db.getDoc(`${path}/private/profile`),
+  ]);
+  return { ...shown.data, ...own.data };
 }
 
 describe("AccountScreen for an e-mail login", () => {

@@ -338,7 +338,8 @@ export function memberRows({ actions, group, ledger, balances }: MembersCardProp
               {group.adminIds.includes(id) && <AdminBadge />}
             </Box>
           }
-          subtitle={user.email}
+          // Others' addresses are private to them: only the user's own shows.
+          subtitle={user.email === "" ? undefined : user.email}
           end={
             <MemberMenu actions={actions} group={group} ledger={ledger} memberId={id} balances={balances} />
           }

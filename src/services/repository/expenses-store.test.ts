@@ -311,7 +311,7 @@ describe("updateExpense and setExpenseDeleted", () => {
         .batch()
         .set("groups/g1", { name: "Goa", memberIds: ["u1", "b", "c", "d"] })
         .commit();
-      backend.server.rules = accessRules((path) => backend.server.doc(path).data);
+      backend.server.rules = accessRules;
     });
 
     it("sends the edit when back online, over the revision it was made on", async () => {

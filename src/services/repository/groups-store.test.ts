@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FieldValue, type WriteData } from "../../backend/docdb";
+import { accessRules } from "../../embedded/access-rules";
 import { Group } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
-import { GroupsStore, INVALID_INVITE, mirrorInvitePeople, readInvite } from "./groups-store";
+import {
+  GroupsStore,
+  INVALID_INVITE,
+  mirrorInvitePeople,
+  PLACEHOLDER_UNAVAILABLE,
+  readInvite,
+} from "./groups-store";
 import { MembershipStore } from "./membership-store";
 import { RepositoryCore } from "./repository-core";
 import { type RecordedWrite, record, settle, TestBackend, type TestClient } from "./test-backend";
@@ -30,10 +37,15 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** Stores the documents as they are, past any access rules. */
 async function seed(docs: Record<string, WriteData>): Promise<void> {
+  const { rules } = backend.server;
+  backend.server.rules = null;
   const batch = me.db.batch();
   for (const [path, data] of Object.entries(docs)) batch.set(path, data);
-  await batch.commit();
+  await batch.commit().finally(() => {
+    backend.server.rules = rules;
+  });
   me.db.takeCommits();
 }
 
@@ -233,7 +245,8 @@ describe("invites", () => {
   });
 });
 
-describe("joinWithCode", () => {
+// Joiners can't read the group they join: the access rules decide, as on the server.
+describe("joinWithCode, under the access rules", () => {
   let code: string;
 
   beforeEach(async () => {
@@ -244,6 +257,7 @@ describe("joinWithCode", () => {
         placeholders: { ph_aaaaaaaaaa: "Kiran", ph_bbbbbbbbbb: "Meena" },
       },
     });
+    backend.server.rules = accessRules;
     code = await me.repo.ensureInvite(await groupAt("g1"), "Pat", false);
     me.db.takeCommits();
   });
@@ -294,13 +308,12 @@ describe("joinWithCode", () => {
 
   it("refuses a placeholder someone else has claimed, leaving the first claim and membership as they were", async () => {
     await asha.repo.joinWithCode(code, "ph_aaaaaaaaaa");
-    await expect(ravi.repo.joinWithCode(code, "ph_aaaaaaaaaa")).rejects.toThrow(
-      "Someone else has already claimed that name. Pick another name or join without one.",
-    );
+    await expect(ravi.repo.joinWithCode(code, "ph_aaaaaaaaaa")).rejects.toThrow(PLACEHOLDER_UNAVAILABLE);
     const group = await groupAt("g1");
     expect(group.claims.get("ph_aaaaaaaaaa")).toBe("asha");
     expect(group.memberIds).not.toContain("ravi");
-    expect(ravi.db.takeCommits()).toEqual([]);
+    // The refused join was the only write: no links, no announcement.
+    expect(ravi.db.takeCommits()).toHaveLength(1);
   });
 
   it("lets only one of two people claiming the same placeholder at once have it", async () => {
@@ -318,9 +331,7 @@ describe("joinWithCode", () => {
   });
 
   it("refuses a placeholder that is no longer in the group", async () => {
-    await expect(asha.repo.joinWithCode(code, "ph_cccccccccc")).rejects.toThrow(
-      "That name is no longer in this group. Pick another name or join without one.",
-    );
+    await expect(asha.repo.joinWithCode(code, "ph_cccccccccc")).rejects.toThrow(PLACEHOLDER_UNAVAILABLE);
     expect((await groupAt("g1")).memberIds).toEqual(["u1", "b"]);
   });
 
@@ -365,9 +376,15 @@ describe("joinWithCode", () => {
     expect((await groupAt("g1")).memberIds).toEqual(["u1", "b"]);
   });
 
-  it("passes a refusal of the membership write to the caller", async () => {
-    backend.server.rejectNextCommit("permission-denied");
-    await expect(asha.repo.joinWithCode(code)).rejects.toMatchObject({ code: "permission-denied" });
+  it("refuses a record of a code the group no longer has, as a reset link", async () => {
+    await seed({ "invites/STALE23456": { groupId: "g1", groupName: "Goa", people: {} } });
+    await expect(asha.repo.joinWithCode("STALE23456")).rejects.toThrow(INVALID_INVITE);
+    expect((await groupAt("g1")).memberIds).toEqual(["u1", "b"]);
+  });
+
+  it("passes any other failure of the membership write to the caller", async () => {
+    backend.server.rejectNextCommit("resource-exhausted");
+    await expect(asha.repo.joinWithCode(code)).rejects.toMatchObject({ code: "resource-exhausted" });
     expect(asha.db.takeCommits()).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { isBackendError } from "../../backend/backend-error";
 import { type DocData, type DocDb, FieldValue, isValidId, type WriteData } from "../../backend/docdb";
 import { Currency } from "../../core/currency";
 import type { Stream } from "../../core/observable";
@@ -8,9 +9,8 @@ import { fieldKey, paths, quoted, RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 export const INVALID_INVITE = "This invite link is invalid or has been reset.";
-const PLACEHOLDER_GONE = "That name is no longer in this group. Pick another name or join without one.";
-const PLACEHOLDER_TAKEN =
-  "Someone else has already claimed that name. Pick another name or join without one.";
+export const PLACEHOLDER_UNAVAILABLE =
+  "That name has been claimed or taken off the group meanwhile. Pick another name or join without one.";
 
 // What any issued code can look like once upper-cased; anything else can't name an invite.
 const INVITE_CODE = /^[A-Z0-9]{6,20}$/;
@@ -110,8 +110,9 @@ export function GroupsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
     /**
      * Joins the group of the invite typed or scanned, optionally claiming one of its placeholders;
-     * returns the group's id. The membership write is waited for; a claim is checked and written
-     * in one transaction, so two people can never claim the same placeholder.
+     * returns the group's id. Whoever is not a member yet cannot read the group, so the join is
+     * one update, waited for, that the rules check: the code must be the group's current one and
+     * a claimed name still free, which also keeps two people from claiming the same name.
      */
     async joinWithCode(code: string, placeholderId: string | null = null): Promise<string> {
       const normalised = code.trim().toUpperCase();
@@ -120,20 +121,14 @@ export function GroupsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       if (typeof groupId !== "string" || !isValidId(groupId)) throw new Error(INVALID_INVITE);
       const groupPath = paths.group(groupId);
       const joining: WriteData = { memberIds: FieldValue.arrayUnion(this.uid), joinedWith: normalised };
-      if (placeholderId === null) {
-        await this.db.batch().update(groupPath, joining).commit();
-      } else {
+      if (placeholderId !== null) {
         joining[fieldKey("claims", placeholderId)] = this.uid;
         joining.claimPh = placeholderId;
-        await this.db.runTransaction(async (tx) => {
-          const doc = await tx.get(groupPath);
-          if (!doc.exists) throw new Error(INVALID_INVITE);
-          const group = Group.fromDoc(doc);
-          if (!group.placeholders.has(placeholderId)) throw new Error(PLACEHOLDER_GONE);
-          const claimant = group.claims.get(placeholderId);
-          if (claimant !== undefined && claimant !== this.uid) throw new Error(PLACEHOLDER_TAKEN);
-          tx.update(groupPath, joining);
-        });
+      }
+      try {
+        await this.db.batch().update(groupPath, joining).commit();
+      } catch (error) {
+        throw await this.#joinRefusal(error, normalised, groupId, placeholderId);
       }
       const group = Group.fromDoc(await this.db.getDoc(groupPath));
       const batch = this.db.batch();
@@ -157,6 +152,24 @@ export function GroupsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return liveQuery(this.db, query, {}, (docs) =>
         docs.map((doc) => Group.fromDoc(doc)).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()),
       );
+    }
+
+    /**
+     * What a refused join tells the user. The group can't be read to find out why: the invite
+     * can. Gone or moved on, the link was reset (or the group deleted); still there, the claimed
+     * name was no longer free.
+     */
+    async #joinRefusal(
+      error: unknown,
+      code: string,
+      groupId: string,
+      placeholderId: string | null,
+    ): Promise<unknown> {
+      if (isBackendError(error, "not-found")) return new Error(INVALID_INVITE);
+      if (!isBackendError(error, "permission-denied")) return error;
+      const invite = await readInvite(this.db, code).catch(() => null);
+      if (invite?.groupId !== groupId || placeholderId === null) return new Error(INVALID_INVITE);
+      return new Error(PLACEHOLDER_UNAVAILABLE);
     }
   }
 

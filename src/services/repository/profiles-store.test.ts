@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUser } from "../../backend/auth";
 import { FieldValue, type WriteData } from "../../backend/docdb";
 import type { FileStore } from "../../backend/files";
+import { accessRules } from "../../embedded/access-rules";
 import { AppUser } from "../../models/app-user";
 import { DocTypeError } from "../../models/doc-reader";
 import { NotifyPrefs } from "../../models/notify-prefs";
@@ -51,12 +52,19 @@ async function stored(path: string): Promise<Record<string, unknown> | undefined
   return (await me.db.getDoc(path)).data;
 }
 
-/** Documents put in place before the case, out of its record. */
-async function seed(docs: Record<string, WriteData>): Promise<void> {
-  const batch = me.db.batch();
+/**
+ * Documents put in place before the case, out of its record and past any access rules; by
+ * default through the user's own client, so they are on the device too.
+ */
+async function seed(docs: Record<string, WriteData>, by: TestClient<Repo> = me): Promise<void> {
+  const { rules } = backend.server;
+  backend.server.rules = null;
+  const batch = by.db.batch();
   for (const [path, data] of Object.entries(docs)) batch.set(path, data);
-  await batch.commit();
-  me.db.takeCommits();
+  await batch.commit().finally(() => {
+    backend.server.rules = rules;
+  });
+  by.db.takeCommits();
 }
 
 function oneBatch(): readonly RecordedWrite[] {
@@ -72,14 +80,31 @@ describe("ensureProfile", () => {
       [{ kind: "set", path: "userEmails/pat@example.com", data: { uid: "u1" } }],
     ]);
     const profile = await stored("users/u1");
-    expect(Object.keys(profile ?? {})).toEqual(["name", "email", "photoUrl", "defaultCurrency", "createdAt"]);
+    expect(Object.keys(profile ?? {})).toEqual(["name", "photoUrl", "defaultCurrency", "createdAt"]);
     expect(profile).toEqual({
       name: "pat",
-      email: "pat@example.com",
       photoUrl: null,
       defaultCurrency: "INR",
       createdAt: expect.any(Timestamp),
     });
+    expect(await stored("users/u1/private/profile")).toEqual({ email: "pat@example.com" });
+  });
+
+  it("moves the e-mail, budget and switches a profile of before the split holds into its private part", async () => {
+    const notify = NotifyPrefs.allOn.copyWith({ weekly: false }).toMap();
+    await seed({ "users/u1": { name: "Pat", email: "old@example.com", monthlyBudget: 900, notify } });
+    await ensureProfile(me.db, authUser({ email: "pat@example.com" }));
+    expect(await stored("users/u1")).toEqual({ name: "Pat" });
+    expect(await stored("users/u1/private/profile")).toEqual({
+      email: "pat@example.com",
+      monthlyBudget: 900,
+      notify,
+    });
+    // An older version signed in elsewhere put a budget back: the private part's own stays.
+    await seed({ "users/u1": { name: "Pat", monthlyBudget: 100 } });
+    await ensureProfile(me.db, authUser({ email: "pat@example.com" }));
+    expect(await stored("users/u1")).toEqual({ name: "Pat" });
+    expect((await stored("users/u1/private/profile"))?.monthlyBudget).toBe(900);
   });
 
   it("renames a profile still named after the fallback once the provider brings a name, and only then", async () => {
@@ -108,11 +133,8 @@ describe("ensureProfile", () => {
   it("brings a changed e-mail and photo up to date and keeps a stored photo when the sign-in has none", async () => {
     await ensureProfile(me.db, authUser({ email: "a@x.in", photoUrl: "https://p/1.jpg" }));
     await ensureProfile(me.db, authUser({ email: "b@x.in" }));
-    expect(await stored("users/u1")).toMatchObject({
-      email: "b@x.in",
-      photoUrl: "https://p/1.jpg",
-      name: "a",
-    });
+    expect(await stored("users/u1")).toMatchObject({ photoUrl: "https://p/1.jpg", name: "a" });
+    expect((await stored("users/u1/private/profile"))?.email).toBe("b@x.in");
     await ensureProfile(me.db, authUser({ email: "b@x.in", photoUrl: "https://p/2.jpg" }));
     expect((await stored("users/u1"))?.photoUrl).toBe("https://p/2.jpg");
   });
@@ -135,6 +157,7 @@ describe("updateProfile", () => {
   beforeEach(() => seed({ "users/u1": { name: "Pat", monthlyBudget: 100 } }));
 
   it("writes only the given keys in their fixed order, in one batch that is not waited for", async () => {
+    await seed({ "users/u1/private/profile": { email: "pat@example.com", monthlyBudget: 100 } });
     const notify = NotifyPrefs.allOn.copyWith({ weekly: false });
     const run = () =>
       me.repo.updateProfile({
@@ -145,27 +168,26 @@ describe("updateProfile", () => {
         monthlyBudget: 500_000,
       });
     expect(await whileOffline(me, run)).toEqual({ returned: true, counted: 1 });
-    const [write] = oneBatch();
-    expect(write).toEqual({
-      kind: "update",
-      path: "users/u1",
-      data: {
-        monthlyBudget: 500_000,
-        name: "Pat Lee",
-        defaultCurrency: "EUR",
-        upiId: "pat@upi",
-        notify: notify.toMap(),
+    const writes = oneBatch();
+    expect(writes).toEqual([
+      {
+        kind: "update",
+        path: "users/u1/private/profile",
+        data: { monthlyBudget: 500_000, notify: notify.toMap() },
       },
-    });
-    expect(Object.keys(write?.kind === "update" ? write.data : {})).toEqual([
-      "monthlyBudget",
-      "name",
-      "defaultCurrency",
-      "upiId",
-      "notify",
+      {
+        kind: "update",
+        path: "users/u1",
+        data: { name: "Pat Lee", defaultCurrency: "EUR", upiId: "pat@upi" },
+      },
+    ]);
+    expect(writes.map((write) => Object.keys(write.kind === "update" ? write.data : {}))).toEqual([
+      ["monthlyBudget", "notify"],
+      ["name", "defaultCurrency", "upiId"],
     ]);
   });
 
+  // Not split yet (no sign-in online since the update): the budget stays where the profile keeps it.
   it("lets clearing the budget win over a given amount", async () => {
     await me.repo.updateProfile({ monthlyBudget: 5, clearMonthlyBudget: true });
     expect(oneBatch()).toEqual([
@@ -254,6 +276,14 @@ describe("findUserByEmail", () => {
   it("fails when the lookup holds no text", async () => {
     await expect(me.repo.findUserByEmail("odd@example.com")).rejects.toThrow(DocTypeError);
   });
+
+  it("under the access rules, reads a stranger's profile once a link says the address is known", async () => {
+    backend.server.rules = accessRules;
+    expect(await me.repo.findUserByEmail("pat@example.com")).toMatchObject({ id: "u2", name: "Pat" });
+    expect(me.db.takeCommits()).toEqual([
+      [{ kind: "set", path: "users/u1/peers/u2", data: { via: "userEmails", id: "pat@example.com" } }],
+    ]);
+  });
 });
 
 describe("friends", () => {
@@ -321,6 +351,8 @@ describe("deleteAccountData", () => {
       "users/u1/friends/b": { addedAt: server },
       "users/u1/friends/c": { addedAt: server },
       "users/a/friends/u1": { addedAt: server },
+      "users/u1/peers/d": { via: "groups", id: "g1" },
+      "users/u1/private/profile": { email: "pat@example.com" },
       "users/u1/tokens/device-1": { platform: "android", updatedAt: server },
       "users/u1/tokens/device-2": { platform: "android", updatedAt: server },
       "users/u1/personal/p1": { description: "Tea" },
@@ -337,9 +369,11 @@ describe("deleteAccountData", () => {
         "users/b/friends/u1",
         "users/u1/friends/c",
         "users/c/friends/u1",
+        "users/u1/peers/d",
         "users/u1/tokens/device-1",
         "users/u1/tokens/device-2",
         "userEmails/pat@example.com",
+        "users/u1/private/profile",
         "users/u1",
       ].map((path) => ({ kind: "delete", path })),
     );
@@ -357,10 +391,10 @@ describe("deleteAccountData", () => {
   }
 
   it.each([
-    // 3 seeded links and 2 tokens besides; the first commit also records the change.
-    [223, 0, [449, 9]],
-    [222, 3, [449, 10]],
-    [0, 442, [450, 4]],
+    // 3 seeded friends, 1 peer link and 2 tokens besides; the first commit also records the change.
+    [222, 0, [449, 9]],
+    [221, 3, [450, 9]],
+    [0, 441, [450, 5]],
   ])(
     "of a well-used account with %i more friends and %i more tokens commits %j writes in turn",
     async (friends, tokens, sizes) => {
@@ -372,9 +406,9 @@ describe("deleteAccountData", () => {
         commits
           .at(-1)
           ?.filter((w) => !w.path.startsWith("users/u1/operations/"))
-          .slice(-2)
+          .slice(-3)
           .map((w) => w.path),
-      ).toEqual(["userEmails/pat@example.com", "users/u1"]);
+      ).toEqual(["userEmails/pat@example.com", "users/u1/private/profile", "users/u1"]);
       for (const writes of commits) {
         const links = writes.filter((w) => w.path.includes("/friends/"));
         expect(links.length % 2).toBe(0);
@@ -405,6 +439,50 @@ describe("deleteAccountData", () => {
 });
 
 describe("userStream", () => {
+  it("gives the user's own profile with its private part, or as stored before the split", async () => {
+    await seed({ "users/u1": { name: "Pat", email: "old@example.com", monthlyBudget: 100 } });
+    const own = record(me.repo.userStream("u1"));
+    await settle();
+    expect(own.last).toMatchObject({ name: "Pat", email: "old@example.com", monthlyBudget: 100 });
+    await seed({
+      "users/u1": { name: "Pat" },
+      "users/u1/private/profile": { email: "pat@example.com", monthlyBudget: 700 },
+    });
+    await settle();
+    expect(own.last).toMatchObject({ name: "Pat", email: "pat@example.com", monthlyBudget: 700 });
+    own.stop();
+  });
+
+  it("under the access rules, links a profile it may not read yet to a group the two share", async () => {
+    await seed(
+      {
+        "users/u2": { name: "Pat" },
+        "users/u3": { name: "Om" },
+        "groups/g7": { memberIds: ["u1", "u3"] },
+        "groups/g8": { memberIds: ["u1", "u2"] },
+      },
+      backend.client("u2"),
+    );
+    backend.server.rules = accessRules;
+    const profile = record(me.repo.userStream("u2"));
+    await settle();
+    expect(profile.last).toMatchObject({ id: "u2", name: "Pat" });
+    expect(profile.errors).toEqual([]);
+    expect((await me.db.getDoc("users/u1/peers/u2")).data).toEqual({ via: "groups", id: "g8" });
+    profile.stop();
+  });
+
+  it("passes the refusal on when the two share nothing, linking nothing", async () => {
+    await seed({ "users/u2": { name: "Pat" } }, backend.client("u2"));
+    backend.server.rules = accessRules;
+    const profile = record(me.repo.userStream("u2"));
+    await settle();
+    expect(profile.values).toEqual([]);
+    expect(profile.errors).toMatchObject([{ code: "permission-denied" }]);
+    expect(me.db.takeCommits()).toEqual([]);
+    profile.stop();
+  });
+
   it("reads the profile, and redelivers its changes", async () => {
     await seed({ "users/u2": { name: "Pat" } });
     const profile = record(me.repo.userStream("u2"));

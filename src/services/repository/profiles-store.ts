@@ -1,8 +1,10 @@
 import type { AuthUser } from "../../backend/auth";
+import { isBackendError } from "../../backend/backend-error";
 import {
   checkId,
   type DocData,
   type DocDb,
+  type DocResult,
   type DocWriter,
   FieldValue,
   isValidId,
@@ -15,6 +17,7 @@ import { DocReader } from "../../models/doc-reader";
 import type { NotifyPrefs } from "../../models/notify-prefs";
 import { liveDoc, liveQuery } from "./live-query";
 import type { Write, WriteUnit } from "./long-change";
+import { findPeerLink, type PeerLink } from "./peer-link";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
@@ -33,10 +36,15 @@ function fallbackName(guestName: string, email: string): string {
   return at >= 0 ? email.slice(0, at) : "Guest";
 }
 
+/** What only the profile's owner reads; a profile stored before the split keeps them beside its name. */
+const PRIVATE_KEYS = ["email", "monthlyBudget", "notify"] as const;
+
 /**
  * Creates the signed-in user's profile at first sign-in, or brings its e-mail, photo and name up
- * to date, then stores the e-mail lookup; both are waited for and failures go to the caller. It
- * takes the database itself, so it can run before the user's repository exists.
+ * to date, then stores the e-mail lookup; both are waited for and failures go to the caller. The
+ * e-mail, budget and notification switches live in the profile's private part, which only the
+ * user reads: a profile that still holds them (stored by an older version) has them moved there.
+ * It takes the database itself, so it can run before the user's repository exists.
  */
 export async function ensureProfile(
   db: DocDb,
@@ -49,21 +57,28 @@ export async function ensureProfile(
   const guest = guestName?.trim() ?? "";
   const fallback = fallbackName(guest, email);
   const path = paths.user(user.uid);
+  const privatePath = paths.privateProfile(user.uid);
   await db.runTransaction(async (tx) => {
     const doc = await tx.get(path);
+    const privatePart = await tx.get(privatePath);
+    const stored = doc.data ?? {};
+    const moved = privateChanges(stored, privatePart, email);
+    if (privatePart.exists) {
+      if (Object.keys(moved).length > 0) tx.update(privatePath, moved);
+    } else {
+      tx.set(privatePath, moved);
+    }
     if (!doc.exists) {
       tx.set(path, {
         name: displayName !== "" ? displayName : fallback,
-        email,
         photoUrl,
         defaultCurrency: "INR",
         createdAt: FieldValue.serverTimestamp(),
       });
       return;
     }
-    const stored = doc.data ?? {};
     const changes: WriteData = {};
-    if (stored.email !== email) changes.email = email;
+    for (const key of PRIVATE_KEYS) if (Object.hasOwn(stored, key)) changes[key] = FieldValue.delete();
     if (photoUrl !== null && stored.photoUrl !== photoUrl) changes.photoUrl = photoUrl;
     // The provider's name replaces only a name nobody chose.
     if (displayName !== "" && stored.name === fallback && displayName !== fallback)
@@ -76,6 +91,20 @@ export async function ensureProfile(
       .batch()
       .set(paths.email(emailKey(email)), { uid: user.uid })
       .commit();
+}
+
+/**
+ * What the private part needs: the sign-in's e-mail when it differs, and the budget and switches
+ * an unsplit profile still holds when the part has none of its own.
+ */
+function privateChanges(stored: DocData, privatePart: DocResult, email: string): WriteData {
+  const kept = privatePart.data ?? {};
+  const changes: WriteData = {};
+  if (!privatePart.exists || kept.email !== email) changes.email = email;
+  for (const key of ["monthlyBudget", "notify"] as const) {
+    if (Object.hasOwn(stored, key) && !Object.hasOwn(kept, key)) changes[key] = stored[key];
+  }
+  return changes;
 }
 
 export interface ProfileChanges {
@@ -95,35 +124,46 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   const Core: StoreClass = Base;
 
   class Profiles extends Core {
-    /** One batched update of only the given keys; nothing is written when none is given. */
+    #split = false;
+
+    /**
+     * One batch updating only the given keys: the name, currency and UPI ID in the profile others
+     * see, the budget and switches in its private part; nothing is written when none is given.
+     */
     async updateProfile(changes: ProfileChanges): Promise<void> {
-      const data: WriteData = {};
+      const shown: WriteData = {};
+      const own: WriteData = {};
       const named: string[] = [];
-      if (changes.clearMonthlyBudget === true) data.monthlyBudget = FieldValue.delete();
+      if (changes.clearMonthlyBudget === true) own.monthlyBudget = FieldValue.delete();
       else if (changes.monthlyBudget != null) {
-        data.monthlyBudget = checkAmount(changes.monthlyBudget, "The monthly budget");
+        own.monthlyBudget = checkAmount(changes.monthlyBudget, "The monthly budget");
       }
-      if ("monthlyBudget" in data) named.push("monthly budget");
+      if ("monthlyBudget" in own) named.push("monthly budget");
       if (changes.name != null) {
-        data.name = changes.name.trim();
+        shown.name = changes.name.trim();
         named.push("name");
       }
       if (changes.defaultCurrency != null) {
-        data.defaultCurrency = changes.defaultCurrency;
+        shown.defaultCurrency = changes.defaultCurrency;
         named.push("default currency");
       }
       if (changes.upiId != null) {
-        data.upiId = changes.upiId.trim();
+        shown.upiId = changes.upiId.trim();
         named.push("UPI ID");
       }
       if (changes.notify != null) {
-        data.notify = changes.notify.toMap();
+        own.notify = changes.notify.toMap();
         named.push("notification settings");
       }
-      if (named.length === 0) return;
-      await this.commit(this.db.batch().update(paths.user(this.uid), data), {
-        what: `the change to your ${named.join(" and ")}`,
-      });
+      const batch = this.db.batch();
+      if (Object.keys(own).length > 0) {
+        // Until the profile is split (at the next sign-in online) its private keys stay where they are.
+        const split = await this.#hasPrivatePart();
+        if (split) batch.update(paths.privateProfile(this.uid), own);
+        else Object.assign(shown, own);
+      }
+      if (Object.keys(shown).length > 0) batch.update(paths.user(this.uid), shown);
+      if (batch.size > 0) await this.commit(batch, { what: `the change to your ${named.join(" and ")}` });
     }
 
     /** Stores the photo, then records its address; both waited for. */
@@ -137,7 +177,11 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       await this.db.batch().update(paths.user(this.uid), { avatarUrl: FieldValue.delete() }).commit();
     }
 
-    /** The profile registered under the address, or null when there is none. */
+    /**
+     * The profile registered under the address, or null when there is none. Knowing the address is
+     * what lets the user see whose it is: a profile the user can't read yet is read again once a
+     * link to the lookup says so.
+     */
     async findUserByEmail(address: string): Promise<AppUser | null> {
       const key = emailKey(address);
       // Nobody can be registered under a key that is no document id.
@@ -145,8 +189,18 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       const lookup = await this.db.getDoc(paths.email(key));
       const uid = DocReader.of(lookup, "userEmails").optText("uid");
       if (uid === null || !isValidId(uid)) return null;
-      const profile = await this.db.getDoc(paths.user(uid));
-      return profile.exists ? AppUser.fromDoc(profile) : null;
+      let profile: DocResult;
+      try {
+        profile = await this.db.getDoc(paths.user(uid));
+      } catch (error) {
+        if (!isBackendError(error, "permission-denied")) throw error;
+        await this.#linkTo(uid, { via: "userEmails", id: key });
+        profile = await this.db.getDoc(paths.user(uid));
+      }
+      if (!profile.exists) return null;
+      // The address is private to its owner, but the finder knows it.
+      const found = AppUser.fromDoc(profile);
+      return found.email === "" ? new AppUser({ ...found, email: key }) : found;
     }
 
     async addFriend(user: AppUser): Promise<void> {
@@ -173,9 +227,10 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /**
-     * Removes the friend links in both directions, the e-mail lookup, the device tokens (so no
-     * device keeps receiving the account's notifications) and, last, the profile. Cut off half way,
-     * it is finished at the next start (`resumeLongChanges` then answers "deleteAccount").
+     * Removes the friend links in both directions, the links that let the user see others, the
+     * e-mail lookup, the device tokens (so no device keeps receiving the account's notifications)
+     * and, last, the profile with its private part. Cut off half way, it is finished at the next
+     * start (`resumeLongChanges` then answers "deleteAccount").
      */
     async deleteAccountData(email: string): Promise<void> {
       await this.#deleteAccountData(this.db.newId(), email, false);
@@ -188,21 +243,25 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     async #deleteAccountData(id: string, email: string, resumed: boolean): Promise<void> {
-      const [friends, tokens] = await Promise.all([
+      const [friends, peers, tokens] = await Promise.all([
         this.db.getQuery({ collection: paths.friends(this.uid) }),
+        this.db.getQuery({ collection: paths.peers(this.uid) }),
         this.db.getQuery({ collection: paths.tokens(this.uid) }),
       ]);
+      const one = (path: string): WriteUnit => [(w: DocWriter) => w.delete(path)];
       // Each friend link's two directions go together.
       const units: WriteUnit[] = [
         ...friends.docs.map((link) => [
           (w: DocWriter) => w.delete(paths.friend(this.uid, link.id)),
           (w: DocWriter) => w.delete(paths.friend(link.id, this.uid)),
         ]),
-        ...tokens.docs.map((token) => [(w: DocWriter) => w.delete(paths.token(this.uid, token.id))]),
+        ...peers.docs.map((peer) => one(paths.peer(this.uid, peer.id))),
+        ...tokens.docs.map((token) => one(paths.token(this.uid, token.id))),
       ];
       const key = emailKey(email);
       const finish: Write[] = [];
       if (email !== "" && isValidId(key)) finish.push((w) => w.delete(paths.email(key)));
+      finish.push((w) => w.delete(paths.privateProfile(this.uid)));
       finish.push((w) => w.delete(paths.user(this.uid)));
       await this.commitLongChange(
         {
@@ -217,17 +276,103 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       );
     }
 
-    /** A person's profile; a missing one reads as "Unknown user", confirmed once the server says so. */
+    /**
+     * A person's profile; a missing one reads as "Unknown user", confirmed once the server says so.
+     * The user's own comes with its private part. Another's that the user may not read yet is read
+     * again once the user has linked it to something the two share; with nothing shared the
+     * refusal reaches the listener.
+     */
     userStream(userId: string): Stream<AppUser> {
-      return liveDoc(this.db, paths.user(userId), {}, (doc) =>
+      if (userId === this.uid) return this.#ownProfileStream();
+      const profile = liveDoc(this.db, paths.user(userId), {}, (doc) =>
         doc.exists ? AppUser.fromDoc(doc) : AppUser.unknown(userId, { confirmed: !doc.fromCache }),
       );
+      return {
+        listen: (next, error) => {
+          let stopped = false;
+          let stop = profile.listen(next, (refusal) => {
+            if (stopped || !isBackendError(refusal, "permission-denied")) {
+              error?.(refusal);
+              return;
+            }
+            void this.#linkToShared(userId).then(
+              (linked) => {
+                if (stopped) return;
+                if (linked) stop = profile.listen(next, error);
+                else error?.(refusal);
+              },
+              () => error?.(refusal),
+            );
+          });
+          return () => {
+            stopped = true;
+            stop();
+          };
+        },
+      };
     }
 
     friendIdsStream(): Stream<string[]> {
       return liveQuery(this.db, { collection: paths.friends(this.uid) }, {}, (docs) =>
         docs.map((doc) => doc.id),
       );
+    }
+
+    /** The user's own profile: the document others see, with the private part over it. */
+    #ownProfileStream(): Stream<AppUser> {
+      const shown = liveDoc(this.db, paths.user(this.uid), {}, (doc) => doc);
+      const own = liveDoc(this.db, paths.privateProfile(this.uid), {}, (doc) => doc);
+      return {
+        listen: (next, error) => {
+          let shownDoc: DocResult | null = null;
+          let ownDoc: DocResult | null = null;
+          const emit = () => {
+            if (shownDoc === null || ownDoc === null) return;
+            const user = shownDoc.exists
+              ? AppUser.fromDoc(shownDoc)
+              : AppUser.unknown(this.uid, { confirmed: !shownDoc.fromCache });
+            next(ownDoc.exists ? user.withPrivatePart(ownDoc) : user);
+          };
+          const stops = [
+            shown.listen((doc) => {
+              shownDoc = doc;
+              emit();
+            }, error),
+            own.listen((doc) => {
+              ownDoc = doc;
+              emit();
+            }, error),
+          ];
+          return () => {
+            for (const stop of stops) stop();
+          };
+        },
+      };
+    }
+
+    /** Whether the profile's private part is stored (from the device's copy when it has one). */
+    async #hasPrivatePart(): Promise<boolean> {
+      // A part once stored stays: only deleting the account removes it.
+      if (this.#split) return true;
+      try {
+        this.#split = (await this.db.getDoc(paths.privateProfile(this.uid))).exists;
+        return this.#split;
+      } catch {
+        // Unknown offline: the unsplit place takes the change, and the next split moves it.
+        return false;
+      }
+    }
+
+    /** Links the user to the other through the first thing they share; false when there is none. */
+    async #linkToShared(other: string): Promise<boolean> {
+      const link = await findPeerLink(this.db, this.uid, other);
+      if (link === null) return false;
+      await this.#linkTo(other, link);
+      return true;
+    }
+
+    async #linkTo(other: string, link: PeerLink): Promise<void> {
+      await this.db.batch().set(paths.peer(this.uid, other), { via: link.via, id: link.id }).commit();
     }
   }
 

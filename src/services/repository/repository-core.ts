@@ -36,6 +36,9 @@ export interface ActivityOptions {
 /** Paths of the cloud document tree; every id is checked before it becomes part of a path. */
 export const paths = {
   user: (uid: string) => docPath("users", uid),
+  privateProfile: (uid: string) => docPath("users", uid, "private", "profile"),
+  peers: (uid: string) => `${docPath("users", uid)}/peers`,
+  peer: (uid: string, other: string) => docPath("users", uid, "peers", other),
   friends: (uid: string) => `${docPath("users", uid)}/friends`,
   friend: (uid: string, other: string) => docPath("users", uid, "friends", other),
   tokens: (uid: string) => `${docPath("users", uid)}/tokens`,

@@ -148,8 +148,9 @@ export class TestBackend<R> {
 
   constructor(private readonly make: (uid: string, db: DocDb, files: FileStore) => R) {}
 
-  client(uid: string): TestClient<R> {
-    const local = new LocalClient(this.server, { identity: () => uid });
+  /** A user's client; `email` is the address they signed in with, as the access rules see it. */
+  client(uid: string, email: string | null = null): TestClient<R> {
+    const local = new LocalClient(this.server, { identity: () => uid, email: () => email });
     const files = new LocalFiles({ indexedDB: new IDBFactory() });
     this.clients.push(local);
     this.files.push(files);
