@@ -39,18 +39,23 @@ function peerRenames(page: Page, id: string, description: string): Promise<void>
   );
 }
 
+/** A dinner the other user added: they and the group's admin (the page's user) may change it. */
 async function dinnerIn(page: Page, groupId: string, a: string, b: string): Promise<string> {
   const id = await page.evaluate(
     ({ groupId, a, b }) =>
-      window.fernwickTest?.addGroupExpense(groupId, {
-        description: "Dinner",
-        amount: 90000,
-        paidBy: { [a]: 90000 },
-        owed: { [a]: 45000, [b]: 45000 },
-      }) ?? Promise.reject(new Error("No test controls.")),
+      window.fernwickTest?.addGroupExpense(
+        groupId,
+        {
+          description: "Dinner",
+          amount: 90000,
+          paidBy: { [b]: 90000 },
+          owed: { [a]: 45000, [b]: 45000 },
+        },
+        { byPeer: true },
+      ) ?? Promise.reject(new Error("No test controls.")),
     { groupId, a, b },
   );
-  await page.evaluate(() => window.fernwickTest?.whenSynced());
+  await page.evaluate(() => window.fernwickTest?.peer().whenSynced());
   return id;
 }
 
