@@ -1,31 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { LICENCES_FILE, licencesPlugin } from "./scripts/licences-plugin";
-import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
-import { startChunks } from "./scripts/start-chunk-plugin";
-import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg";
-
-/**
- * Modules a start of the app may need before anything else is fetched: the backend with its
- * database, the device plugins' web parts, the signed-in data layer, the app lock's
- * device check, the message bar, and the pages a launch shows (splash, welcome and sign-in, the
- * home shell). With the entry they make the app shell that the service worker keeps, so that a
- * reload without network still opens the app on its local data. A Firebase build keeps none of
- * the embedded backend, whose code it only reaches when its settings are incomplete.
- */
-function shellModules(firebase: boolean): readonly RegExp[] {
-  const backend = backendModules(firebase);
-  return [
-    backend.everyStart,
-    backend.signedIn,
-    /\/src\/state\/signed-in-layer\.ts$/,
-    /\/src\/platform\/device-credential\.ts$/,
-    /\/src\/widgets\/message-bar-view\.tsx$/,
-    /\/src\/screens\/(auth|home)\//,
-    /\/node_modules\/@capacitor\//,
-  ];
-}
+import { licencesPlugin } from "./scripts/licences-plugin.ts";
+import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin.ts";
+import { startChunks } from "./scripts/start-chunk-plugin.ts";
+import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg.ts";
 
 /**
  * The backend's modules as a start runs them: what every start needs (the backend and, on the
@@ -44,28 +23,6 @@ function backendModules(firebase: boolean): { readonly everyStart: RegExp; reado
       };
 }
 
-/** Collects the file names of the app shell's scripts: the entry, the shell modules, and what they import. */
-function appShellScripts(files: Set<string>, modules: readonly RegExp[]): Plugin {
-  return {
-    name: "fernwick-app-shell-scripts",
-    apply: "build",
-    generateBundle(_, bundle) {
-      files.clear();
-      const add = (fileName: string) => {
-        const chunk = bundle[fileName];
-        if (files.has(fileName) || chunk?.type !== "chunk") return;
-        files.add(fileName);
-        for (const imported of chunk.imports) add(imported);
-      };
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk") continue;
-        const shell = chunk.moduleIds.some((id) => modules.some((pattern) => pattern.test(id)));
-        if (chunk.isEntry || shell) add(chunk.fileName);
-      }
-    },
-  };
-}
-
 /**
  * The page's icon and its launch screen's logo come from the page itself: as files they took the
  * browser's few connections (the icon more than once) while the entry's scripts waited for one.
@@ -81,7 +38,6 @@ function inlineLogo(): Plugin {
   };
 }
 
-const shellScripts = new Set<string>();
 const licences = licencesPlugin();
 
 /** A build made for Firebase: any `VITE_FIREBASE_*` setting given. */
@@ -92,7 +48,6 @@ function firebaseBuild(mode: string): boolean {
 
 export default defineConfig(({ mode }) => {
   const firebase = firebaseBuild(mode);
-  const shell = shellModules(firebase);
   const backend = backendModules(firebase);
   const startFiles = startChunks({
     entry: /\/src\/main\.tsx$/,
@@ -102,6 +57,7 @@ export default defineConfig(({ mode }) => {
       /\/src\/platform\/device-credential\.ts$/,
       /\/src\/widgets\/message-bar-view\.tsx$/,
     ],
+    signedOutPageRoots: [/\/src\/screens\/auth\/welcome-screen\.tsx$/],
     everyStartRoots: [/\/src\/screens\/auth\/splash-screen\.tsx$/, backend.everyStart],
     signedInRoots: [
       /\/src\/screens\/home\/home-shell\.tsx$/,
@@ -117,13 +73,15 @@ export default defineConfig(({ mode }) => {
       react(),
       schemeColorsPlugin(),
       inlineLogo(),
-      appShellScripts(shellScripts, shell),
       startFiles.plugin,
       licences.app,
       VitePWA({
-        registerType: "autoUpdate",
-        injectRegister: "script-defer",
-        includeAssets: ["favicon.svg", "apple-touch-icon.png"],
+        // The app registers the worker itself once its first screen is up, and offers a reload
+        // when a new version is waiting.
+        registerType: "prompt",
+        injectRegister: false,
+        // The icons are the system's, fetched when the app is installed: no page shows them.
+        includeManifestIcons: false,
         manifest: {
           name: "Fernwick",
           short_name: "Fernwick",
@@ -142,35 +100,19 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ["**/*.{js,css,html}"],
-          // Only the shell's scripts are kept ahead; every other page's code is cached when first used.
-          manifestTransforms: [
-            async (entries) => ({
-              manifest: entries.filter((entry) => !entry.url.endsWith(".js") || isShellScript(entry.url)),
-              warnings: [],
-            }),
-          ],
+          // Every file of the build, so that every page, export (with its font) and worker
+          // opens offline once the worker is installed.
+          globPatterns: ["**/*.{js,css,html,json,ttf}"],
+          // Firebase's messaging worker is a worker of its own, registered by the push code.
+          globIgnores: ["firebase-messaging-sw.js"],
+          // The export writers are one large file; a file left out would only fail offline.
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: "index.html",
           // Firebase Hosting's reserved paths ("/__/auth/handler" for Google sign-in) are never the app.
           navigateFallbackDenylist: [/^\/__\//],
-          // The first visit's later pages are cached too, not only those of the next visit.
+          // The first visit's page is served by the worker as soon as it is installed.
           clientsClaim: true,
           cleanupOutdatedCaches: true,
-          runtimeCaching: [
-            {
-              // Hashed file names never change their content.
-              urlPattern: ({ sameOrigin, url }) =>
-                sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
-              handler: "CacheFirst",
-              options: { cacheName: "fernwick-pages", expiration: { maxEntries: 300 } },
-            },
-            {
-              // Read only by the licences page: kept once seen, refreshed when online.
-              urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname === `/${LICENCES_FILE}`,
-              handler: "StaleWhileRevalidate",
-              options: { cacheName: "fernwick-licences" },
-            },
-          ],
         },
       }),
     ],
@@ -178,6 +120,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: "es2022",
       sourcemap: true,
+      // The PDF and spreadsheet writers (about 1.8 MB) are one file on purpose: kept in the
+      // background and run only for an export.
+      chunkSizeWarningLimit: 2000,
       // The page preloads the entry's files, and the signed-in start's file asks for its imports
       // with it. Any other page fetched later brings its own imports: a preload tag per file
       // costs the start more main-thread time than it saves.
@@ -201,8 +146,3 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1", port: 4173, strictPort: false },
   };
 });
-
-function isShellScript(url: string): boolean {
-  // The service worker's own files register and run it.
-  return shellScripts.has(url) || url === "registerSW.js" || /^(sw|workbox-[\w-]+)\.js$/.test(url);
-}

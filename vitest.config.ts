@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin";
+import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin.ts";
 
 export default defineConfig({
   plugins: [schemeColorsPlugin()],

@@ -88,7 +88,7 @@ test("the breakdown, live comments both ways, a receipt, and delete then restore
   await expect(page.getByRole("button", { name: "Edit", exact: true })).toBeVisible();
 });
 
-test("someone else's expense: the lock action explains, and receipt changes are not offered", async ({
+test("someone else's expense: the lock action explains; a member attaches its first receipt but cannot change it", async ({
   page,
 }) => {
   await page.goto("/");
@@ -123,12 +123,34 @@ test("someone else's expense: the lock action explains, and receipt changes are 
   await expect(page.getByText("−₹500.00")).toBeVisible();
   await expect(page.getByRole("button", { name: "Edit", exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Delete", exact: true })).toHaveCount(0);
-  await expect(page.getByText("No receipt attached.")).toBeVisible();
   await page.getByRole("button", { name: "Why can't I edit this?" }).click();
   await expect(
     page.getByRole("alert").getByText("Only Bala (who added it) or a group admin can change this."),
   ).toBeVisible();
   expect(b).toBeTruthy();
+
+  await page.getByRole("button", { name: "Attach a photo of the bill" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Choose from library" }).click();
+  await (await chooser).setFiles({ name: "r.jpg", mimeType: "image/jpeg", buffer: await redPhoto(page) });
+  await expect(page.getByRole("img", { name: "Receipt" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Receipt options" })).toHaveCount(0);
+  const peerSees = await page.evaluate(
+    (id) =>
+      new Promise<boolean>((resolve) => {
+        const stop = window.fernwickTest
+          ?.peer()
+          .repository()
+          .expenseStream(id)
+          .listen((e) => {
+            if (e?.receiptUrl == null) return;
+            stop?.();
+            resolve(true);
+          });
+      }),
+    expenseId,
+  );
+  expect(peerSees).toBe(true);
 });
 
 test("an expense id that doesn't exist shows not found", async ({ page }) => {

@@ -1,10 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { appKeptOffline } from "./fixtures";
+import { buildInto, type Hosting, host } from "./hosting";
 
 // A build for a Firebase project, with placeholder settings: what someone deploying it would ship.
 const SETTINGS = {
@@ -19,47 +18,9 @@ const SETTINGS = {
 const FIREBASE_HOST =
   /(^|\.)(googleapis\.com|firebaseapp\.com|firebaseio\.com|firebasestorage\.app|web\.app|gstatic\.com)$|^apis\.google\.com$/;
 
-const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-};
-
 const outDir = join(tmpdir(), `fernwick-firebase-build-${process.env.E2E_PORT ?? "4174"}`);
-let server: Server;
+let hosting: Hosting | null = null;
 let origin = "";
-
-/** The built files as the hosting serves them: every unknown path is the app (index.html). */
-function serveBuild(): Promise<void> {
-  server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    const file = join(outDir, path);
-    const send = (name: string) =>
-      readFile(name).then((body) => {
-        response.writeHead(200, { "content-type": TYPES[extname(name)] ?? "application/octet-stream" });
-        response.end(body);
-      });
-    // Firebase Hosting answers its reserved paths itself ("/__/auth/handler" for Google's sign-in).
-    if (path.startsWith("/__/")) {
-      response.writeHead(200, { "content-type": "text/html" });
-      response.end("<p>Firebase reserved path</p>");
-      return;
-    }
-    const asked = file.startsWith(outDir) && extname(path) !== "" ? send(file) : Promise.reject();
-    asked.catch(() => send(join(outDir, "index.html")));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      resolve();
-    }),
-  );
-}
 
 test.describe("a Firebase build", () => {
   test.describe.configure({ mode: "serial", timeout: 120_000 });
@@ -67,15 +28,13 @@ test.describe("a Firebase build", () => {
   test.beforeAll(async () => {
     // A second production build: slow on a busy machine.
     test.setTimeout(240_000);
-    execFileSync("node", ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir"], {
-      env: { ...process.env, ...SETTINGS },
-      stdio: "ignore",
-    });
-    await serveBuild();
+    buildInto(outDir, SETTINGS);
+    hosting = await host(() => outDir);
+    origin = hosting.origin;
   });
 
   test.afterAll(async () => {
-    server?.close();
+    hosting?.close();
     await rm(outDir, { recursive: true, force: true });
   });
 
@@ -106,8 +65,8 @@ test.describe("a Firebase build", () => {
     await expect(page.getByText("No internet connection.")).toBeVisible();
 
     // Google's sign-in offline says so, without a popup that could only fail. The app's worker
-    // keeps the shell (the message bar's code with it) for the time without network.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // keeps every file (the message bar's code with them) for the time without network.
+    await appKeptOffline(page);
     await page.goto(`${origin}/`);
     await expect(page.getByRole("button", { name: "Continue with Google" })).toBeVisible();
     await context.setOffline(true);
@@ -132,8 +91,7 @@ test.describe("a Firebase build", () => {
     );
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await appKeptOffline(page);
     // A reserved path reaches the hosting, not the app's cached index.html.
     await page.goto(`${origin}/__/auth/handler`);
     await expect(page.getByText("Firebase reserved path")).toBeVisible();

@@ -5,7 +5,7 @@ import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 
 // What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
 // signed-in user opening the app afresh.
-const WELCOME_BUDGET_BYTES = 160 * 1024;
+const WELCOME_BUDGET_BYTES = 155 * 1024;
 const SIGNED_IN_GROUPS_BUDGET_BYTES = 220 * 1024;
 // Each file is a request and a round trip more on a slow phone network: the start once took 97.
 const SIGNED_IN_GROUPS_MAX_FILES = 12;
@@ -51,7 +51,7 @@ function report(what: string, { bytes, files }: { bytes: number; files: number }
   console.log(`First load of ${what}: ${text}`);
 }
 
-test("the first load of the welcome page fetches at most 160 KB of gzipped JavaScript", async ({ page }) => {
+test("the first load of the welcome page fetches at most 155 KB of gzipped JavaScript", async ({ page }) => {
   const visit = await scriptsOfVisit(page, "/welcome", "/welcome");
   report("/welcome", visit);
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
@@ -67,12 +67,11 @@ test("a signed-in user's fresh start on the Groups tab fetches at most 220 KB of
   expect(visit.files).toBeLessThanOrEqual(SIGNED_IN_GROUPS_MAX_FILES);
 });
 
-test("a signed-in start asks for every script from the page itself, and a signed-out one for none of its own", async ({
-  page,
-}) => {
-  await signedInOnGroups(page);
-
-  // Who asked for each script: the page (its HTML or its own inline script), or another script.
+/**
+ * Starts `reload` with an empty browser cache and gives the scripts that another script asked
+ * for: each was found only once that one had run, a round trip more on a slow network.
+ */
+async function scriptsAskedByScripts(page: Page, reload: () => Promise<void>): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -83,16 +82,33 @@ test("a signed-in start asks for every script from the page itself, and a signed
     const byPage = initiator.type === "parser" || frames.every((frame) => frame.url === documentURL);
     if (!byPage) askedByScripts.push(new URL(request.url).pathname);
   });
-  await page.reload();
+  await reload();
   await appStarted(page);
-  await expect(page.getByText("No groups yet")).toBeVisible();
   await page.waitForLoadState("networkidle");
-  // Each script found only once another had run cost the start a round trip on a slow network.
-  expect(askedByScripts).toEqual([]);
+  await cdp.detach();
+  return askedByScripts;
+}
 
-  // Signed out, the next start fetches no signed-in code.
+test("a start asks for every script from the page itself, signed in or not, and a signed-out one for no signed-in code", async ({
+  page,
+}) => {
+  await signedInOnGroups(page);
+  const signedIn = await scriptsAskedByScripts(page, async () => {
+    await page.reload();
+    await appStarted(page);
+    await expect(page.getByText("No groups yet")).toBeVisible();
+  });
+  expect(signedIn).toEqual([]);
+
   await page.evaluate(() => window.fernwickTest?.signOut());
   await expect.poll(() => locationOf(page)).toBe("/welcome");
+  const signedOut = await scriptsAskedByScripts(page, async () => {
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Create an account" })).toBeVisible();
+  });
+  expect(signedOut).toEqual([]);
+
+  // Signed out, the next start fetches no signed-in code.
   const visit = await scriptsOfVisit(page, "/welcome", "/welcome");
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });

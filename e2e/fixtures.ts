@@ -18,6 +18,17 @@ export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.fernwickTest !== undefined);
 }
 
+/**
+ * Waits for the background fetch: the service worker keeps every file of the app and answers the
+ * page from them, so nothing more needs the network.
+ */
+export async function appKeptOffline(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
 /** Creates an account for `name` and signs in with it, on the page's current location; gives the user id. */
 export async function signUp(page: Page, name: string): Promise<string> {
   await appStarted(page);

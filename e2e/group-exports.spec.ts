@@ -100,11 +100,16 @@ test("the totals sheet tells what the group spent, the user's part, where it wen
   await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`^/group/${groupId}/member/`));
 });
 
-test("a failed export says why", async ({ page }) => {
-  await groupWithExpenses(page);
-  // The statement font is our own asset; without it the PDF can't be drawn.
-  await page.route(/\.ttf$/, (route) => route.abort());
-  await page.getByRole("button", { name: "More" }).click();
-  await page.getByRole("menuitem", { name: "Export PDF" }).click();
-  await expect(page.getByText(/^Export failed: The statement font could not be loaded/)).toBeVisible();
+test.describe("with no service worker keeping the font", () => {
+  // A page the worker controls is answered from its cache, out of the route's reach.
+  test.use({ serviceWorkers: "block" });
+
+  test("a failed export says why", async ({ page }) => {
+    await groupWithExpenses(page);
+    // The statement font is our own asset; without it the PDF can't be drawn.
+    await page.route(/\.ttf$/, (route) => route.abort());
+    await page.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name: "Export PDF" }).click();
+    await expect(page.getByText(/^Export failed: The statement font could not be loaded/)).toBeVisible();
+  });
 });

@@ -121,6 +121,15 @@ test("clear, then restore, brings every expense back for both users", async ({ p
   expect(await peerExpenses(page, groupId, { count: 3 })).toHaveLength(3);
   await expect(page.getByRole("button", { name: /^Restore cleared expenses/ })).toHaveCount(0);
 
+  // Cleared again, the message bar's Undo brings the same expenses back.
+  await page.getByRole("button", { name: /^Clear all expenses/ }).click();
+  await page.getByRole("dialog", { name: "Clear Flat?" }).getByRole("button", { name: "Clear 3" }).click();
+  expect(await peerExpenses(page, groupId, { count: 0 })).toEqual([]);
+  await expect(page.getByRole("button", { name: /^Restore cleared expenses/ })).toBeVisible();
+  await page.getByRole("alert").getByRole("button", { name: "Undo" }).click();
+  expect(await peerExpenses(page, groupId, { count: 3 })).toHaveLength(3);
+  await expect(page.getByRole("button", { name: /^Restore cleared expenses/ })).toHaveCount(0);
+
   // Locked, the books are final: clearing is refused with the lock's words.
   await page.getByRole("switch", { name: "Lock group" }).click();
   await page.getByRole("dialog", { name: "Lock Flat?" }).getByRole("button", { name: "Lock" }).click();

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import qrcode from "qrcode-generator";
 import config from "../playwright.config";
-import { expect, locationOf, signUp, test } from "./fixtures";
+import { appKeptOffline, expect, locationOf, signUp, test } from "./fixtures";
 
 const CODE = "SCAN234XYZ";
 const WIDTH = 640;
@@ -61,18 +61,36 @@ test.use({
   },
 });
 
-test("scanning an invite's QR code with the camera opens its join page", async ({ page }) => {
-  await page.goto("/welcome");
-  await signUp(page, "Asha");
-  await expect.poll(() => locationOf(page)).toBe("/groups");
+/** Opens the scanner from the Groups tab's join options. */
+async function openScanner(page: import("@playwright/test").Page): Promise<void> {
   await page.locator('[data-tab="0"]').getByRole("button", { name: "Join", exact: true }).click();
   await page
     .getByRole("dialog", { name: "Join a group" })
     .getByRole("button", { name: "Scan QR code" })
     .click();
   await expect(page.getByRole("dialog", { name: "Scan invite QR" })).toBeVisible();
+}
+
+test("scanning an invite's QR code with the camera opens its join page", async ({ page }) => {
+  await page.goto("/welcome");
+  await signUp(page, "Asha");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await openScanner(page);
   await expect(page.getByText("Point your camera at a Fernwick invite code")).toBeVisible();
   await expect.poll(() => locationOf(page), { timeout: 15_000 }).toBe(`/join/${CODE}`);
   await expect(page.getByRole("dialog", { name: "Scan invite QR" })).toBeHidden();
   await expect(page.getByRole("heading", { name: "Invite not found" })).toBeVisible();
+});
+
+test("the scanner's decoder reads a code without a connection once the app is kept", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/welcome");
+  await signUp(page, "Asha");
+  await expect.poll(() => locationOf(page)).toBe("/groups");
+  await appKeptOffline(page);
+  await context.setOffline(true);
+  await openScanner(page);
+  await expect.poll(() => locationOf(page), { timeout: 15_000 }).toBe(`/join/${CODE}`);
 });

@@ -123,20 +123,25 @@ test("a khata's reports follow the period and download as a PDF statement and a 
   expect(allTime).toMatch(/Ravi to pay Asha\s+INR 1,600.00/);
 });
 
-test("an entry the other person adds shows in the reports at once, and a failed export says why", async ({
-  page,
-}) => {
-  const id = await khataOverAYear(page);
-  await page.evaluate(
-    (id) => window.fernwickTest?.khata.addEntry("peer", id, { type: "received", amount: 60000 }),
-    id,
-  );
-  await expect(closing(page)).toHaveText("Closing · to take₹1,000.00");
-  await expect(section(page, "Payments received")).toContainText("Last payment: ₹600.00 · today");
+test.describe("with no service worker keeping the font", () => {
+  // A page the worker controls is answered from its cache, out of the route's reach.
+  test.use({ serviceWorkers: "block" });
 
-  await page.route(/\.ttf$/, (route) => route.abort());
-  await page.getByRole("button", { name: "PDF statement" }).click();
-  await expect(page.getByText(/^Export failed: The statement font could not be loaded/)).toBeVisible();
+  test("an entry the other person adds shows in the reports at once, and a failed export says why", async ({
+    page,
+  }) => {
+    const id = await khataOverAYear(page);
+    await page.evaluate(
+      (id) => window.fernwickTest?.khata.addEntry("peer", id, { type: "received", amount: 60000 }),
+      id,
+    );
+    await expect(closing(page)).toHaveText("Closing · to take₹1,000.00");
+    await expect(section(page, "Payments received")).toContainText("Last payment: ₹600.00 · today");
+
+    await page.route(/\.ttf$/, (route) => route.abort());
+    await page.getByRole("button", { name: "PDF statement" }).click();
+    await expect(page.getByText(/^Export failed: The statement font could not be loaded/)).toBeVisible();
+  });
 });
 
 test("custom dates pick a range, and a cancelled pick leaves the period as it was", async ({ page }) => {

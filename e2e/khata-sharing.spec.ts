@@ -69,7 +69,7 @@ test("the keeper sends the link; signed out it shows the live balance until shar
     { type: "received", amount: 20000 },
   ]);
   await go(page, `/khata/${id}`);
-  await page.getByRole("button", { name: "Share" }).click();
+  await page.getByRole("button", { name: "Share with Mohan" }).click();
   const share = sheet(page);
   await expect(share.getByRole("heading", { name: "Share with Mohan" })).toBeVisible();
   const live = share.getByRole("switch", { name: "Live link" });
@@ -130,7 +130,11 @@ test("the keeper adds a person with a role, changes it and removes them, who the
   await signUpPeer(page, "Ravi");
   const id = await createKhata(page, "me", "Household", [{ type: "spent", amount: 40000 }]);
   await go(page, `/khata/${id}`);
-  await page.getByRole("button", { name: "People" }).click();
+  const appBar = page.getByRole("banner").getByRole("button");
+  await expect
+    .poll(() => appBar.evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label"))))
+    .toEqual(["Back", "Reports", "People", "Share with Household", "More"]);
+  await page.getByRole("button", { name: "People", exact: true }).click();
   const people = sheet(page);
   await expect(people.getByText("Add up to 2 people and choose what each one can do.")).toBeVisible();
   await expect(people.getByText("Asha (you)")).toBeVisible();
@@ -171,8 +175,9 @@ test("a member sees who keeps the khata, leaves it and loses access", async ({ p
   await addMembers(page, "peer", id, [asha], "add");
   await go(page, "/khata");
   await page.getByRole("button", { name: /Milk account/ }).click();
-  await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
-  await page.getByRole("button", { name: "People" }).click();
+  await expect(page.getByRole("button", { name: /^Share/ })).toHaveCount(0);
+  // Ravi keeps it and Asha is its one member.
+  await page.getByRole("button", { name: "People, 2" }).click();
   const people = sheet(page);
   await expect(people.getByText("Ravi manages this khata.")).toBeVisible();
   await expect(people.getByText("Asha (you)")).toBeVisible();

@@ -40,25 +40,31 @@ test("a signed-out visitor opens a pay link and hands the payment to a UPI app",
   await expect.poll(() => locationOf(page)).toBe("/welcome");
 });
 
-test("a pay link without an amount pays whatever the payer types in the UPI app", async ({ page }) => {
-  const { opened } = await watch(page);
-  await page.goto("/pay?pa=ravi%40okaxis&pn=%20");
-  await expect(page.getByRole("heading", { name: "Pay your friend" })).toBeVisible();
-  await expect(page.getByText("₹")).toHaveCount(0);
-  await page.getByRole("button", { name: "Another UPI app" }).click();
-  await expect.poll(opened).toEqual(["upi://pay?pa=ravi@okaxis&pn=your%20friend&cu=INR&tn=Fernwick"]);
-});
+const unusableAmounts: readonly [string, string | null][] = [
+  ["without an amount", null],
+  ["with a grouped amount, which is no number", "1,250"],
+  ["with a negative amount", "-100"],
+  ["with less than a paisa", "0.004"],
+];
+for (const [what, am] of unusableAmounts) {
+  test(`a pay link ${what} pays whatever the payer types in the UPI app`, async ({ page }) => {
+    const { opened } = await watch(page);
+    await page.goto(`/pay?pa=ravi%40okaxis&pn=%20${am === null ? "" : `&am=${encodeURIComponent(am)}`}`);
+    await expect(page.getByRole("heading", { name: "Pay your friend" })).toBeVisible();
+    await expect(page.getByText("₹")).toHaveCount(0);
+    await page.getByRole("button", { name: "Another UPI app" }).click();
+    await expect.poll(opened).toEqual(["upi://pay?pa=ravi@okaxis&pn=your%20friend&cu=INR&tn=Fernwick"]);
+  });
+}
 
 for (const [what, query] of [
   ["a UPI ID without @", "pa=asha.okicici&pn=Asha&am=100"],
   ["no UPI ID", "pn=Asha&am=100"],
-  ["a negative amount", "pa=asha%40okicici&am=-100"],
-  ["an amount that is no number", "pa=asha%40okicici&am=1e400"],
 ]) {
   test(`a pay link with ${what} shows that the link isn't valid`, async ({ page }) => {
     const { opened } = await watch(page);
     await page.goto(`/pay?${query}`);
-    await expect(page.getByRole("heading", { name: "This payment link isn't valid" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Payment link not valid" })).toBeVisible();
     await expect(page.getByText("Ask for a fresh link from the Fernwick group summary.")).toBeVisible();
     await expect(page.getByRole("button", { name: /^Pay with/ })).toHaveCount(0);
     await page.getByRole("button", { name: "Open Fernwick" }).click();

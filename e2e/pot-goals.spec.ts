@@ -41,7 +41,7 @@ test("a pot's goal celebrates each quarter once, and a reached named goal shares
 }) => {
   await startPot(page, "Shaadi fund");
   await page.getByRole("button", { name: "More" }).click();
-  await page.getByRole("menuitem", { name: "Set a goal" }).click();
+  await page.getByRole("menuitem", { name: "Set a goal Target amount and date" }).click();
   const goalSheet = sheet(page, "Savings goal");
   await goalSheet.getByRole("button", { name: "Save goal" }).click();
   await expect(page.getByText("Enter a target amount")).toBeVisible();

@@ -144,28 +144,33 @@ test("the reports show the pot's months, live spending and both downloads with t
   ]);
 });
 
-test("a failed download says why, an empty pot has no reports yet, and an unknown pot shows only the bar", async ({
-  page,
-}) => {
-  const id = await sharedPot(page, "Goa");
-  await expect(page.getByRole("heading", { name: "Balance over time" })).toBeVisible();
-  // The statement font is our own asset; without it the PDF can't be drawn.
-  await page.route(/\.ttf$/, (route) => route.abort());
-  await page.getByRole("button", { name: "PDF statement" }).click();
-  await expect(page.getByText(/^Export failed: The statement font could not be loaded/)).toBeVisible();
+test.describe("with no service worker keeping the font", () => {
+  // A page the worker controls is answered from its cache, out of the route's reach.
+  test.use({ serviceWorkers: "block" });
 
-  const empty = await page.evaluate(() => window.fernwickTest?.repository().createPot("Empty", "INR"));
-  await page.evaluate((empty) => window.fernwickTest?.go(`/savings/${empty}/reports`), empty);
-  await expect(page.getByRole("heading", { name: "No reports yet" })).toBeVisible();
-  await expect(page.getByText("Add money to the pot and reports appear here.")).toBeVisible();
+  test("a failed download says why, an empty pot has no reports yet, and an unknown pot shows only the bar", async ({
+    page,
+  }) => {
+    const id = await sharedPot(page, "Goa");
+    await expect(page.getByRole("heading", { name: "Balance over time" })).toBeVisible();
+    // The statement font is our own asset; without it the PDF can't be drawn.
+    await page.route(/\.ttf$/, (route) => route.abort());
+    await page.getByRole("button", { name: "PDF statement" }).click();
+    await expect(page.getByText(/^Export failed: The statement font could not be loaded/)).toBeVisible();
 
-  await page.evaluate(() => window.fernwickTest?.go("/savings/no-such-pot/reports"));
-  await expect(page.getByRole("heading", { name: "Reports", level: 1, exact: true })).toBeVisible();
-  await expect(page.getByRole("heading", { level: 2 })).toHaveCount(0);
+    const empty = await page.evaluate(() => window.fernwickTest?.repository().createPot("Empty", "INR"));
+    await page.evaluate((empty) => window.fernwickTest?.go(`/savings/${empty}/reports`), empty);
+    await expect(page.getByRole("heading", { name: "No reports yet" })).toBeVisible();
+    await expect(page.getByText("Add money to the pot and reports appear here.")).toBeVisible();
 
-  // The pot page leads here.
-  await page.evaluate((id) => window.fernwickTest?.go(`/savings/${id}`), id);
-  await page.getByRole("button", { name: "Reports" }).click();
-  await expect.poll(() => locationOf(page)).toBe(`/savings/${id}/reports`);
-  await expect(page.getByRole("heading", { name: "Goa · Reports" })).toBeVisible();
+    await page.evaluate(() => window.fernwickTest?.go("/savings/no-such-pot/reports"));
+    await expect(page.getByRole("heading", { name: "Reports", level: 1, exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 2 })).toHaveCount(0);
+
+    // The pot page leads here.
+    await page.evaluate((id) => window.fernwickTest?.go(`/savings/${id}`), id);
+    await page.getByRole("button", { name: "Reports" }).click();
+    await expect.poll(() => locationOf(page)).toBe(`/savings/${id}/reports`);
+    await expect(page.getByRole("heading", { name: "Goa · Reports" })).toBeVisible();
+  });
 });

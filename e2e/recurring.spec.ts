@@ -37,7 +37,8 @@ test("a new bill shows its next due day and what it costs a month and a year", a
   await expect(sheet).toHaveCount(0);
 
   const due = new Date(Date.now() + 7 * DAY_MS);
-  const dueText = `${due.getDate()} ${due.toLocaleString("en-GB", { month: "short" })}`;
+  const month = due.toLocaleString("en-US", { month: "short" });
+  const dueText = `${due.getDate()} ${month}`;
   const tile = page.getByRole("button", { name: /House rent/ });
   await expect(tile).toContainText("₹700.00 · every week");
   await expect(tile).toContainText(dueText);
@@ -76,6 +77,13 @@ test("a new bill shows its next due day and what it costs a month and a year", a
   await tile.click();
   const edit = page.getByRole("dialog", { name: "Edit bill" });
   await expect(edit.getByLabel("Amount")).toHaveValue("700.00");
+  const weekday = due.toLocaleString("en-US", { weekday: "short" });
+  const nextOn = edit.getByRole("button", { name: `Next on ${weekday} ${dueText} ${due.getFullYear()}` });
+  await nextOn.click();
+  const calendar = page.getByRole("dialog", { name: "Next payment" });
+  await expect(calendar.getByText("Next payment").filter({ visible: true })).toBeVisible();
+  await calendar.getByRole("button", { name: "Cancel" }).click();
+  await expect(calendar).toHaveCount(0);
   await edit.getByRole("button", { name: "Yearly" }).click();
   await edit.getByLabel("Amount").fill("1200");
   await edit.getByRole("button", { name: "Save" }).click();

@@ -101,7 +101,7 @@ test("the owner starts a pot, shares it, and both partners' entries show live un
   await page.getByRole("button", { name: "Add money", exact: true }).click();
   const form = sheet(page, "New entry");
   await form.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(form.getByText("Enter an amount", { exact: true })).toBeVisible();
+  await expect(bar(page, "Enter an amount")).toBeVisible();
   await form.getByLabel("Amount added").fill("5,000");
   await form.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByRole("group", { name: "Pot balance" })).toContainText("₹5,000.00");

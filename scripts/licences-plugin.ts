@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin, Rollup, ViteDevServer } from "vite";
 import type { LicenceList, LicencePackage } from "../src/screens/about/licence-list";
-import { androidPlugins } from "./android-plugins";
+import { androidPlugins } from "./android-plugins.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { SIGNED_IN_HINT_KEY } from "../src/platform/start-hint";
+import { SIGNED_IN_HINT_KEY } from "../src/platform/start-hint.ts";
 
 type ModuleGraph = (id: string) => { readonly importedIds: readonly string[] } | null;
 
@@ -12,6 +12,7 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string
 }
 
 const SIGNED_IN_FILE = "signed-in-start";
+const SIGNED_OUT_FILE = "signed-out-start";
 const EVERY_START_FILE = "every-start";
 
 interface ChunkGroup {
@@ -31,20 +32,23 @@ export interface StartChunks {
 }
 
 /**
- * Puts what every start runs beyond the entry into one file, and what a signed-in start runs
- * beyond that into another, instead of chains of small files: each file of a chain cost the
- * start a round trip, as a file's imports are only found once the file itself has arrived. What
- * a signed-out start also imports stays out of the signed-in file, so a signed-out visit never
- * fetches it.
+ * Puts what every start runs beyond the entry into one file, what a signed-in start runs beyond
+ * that into another, and the page a signed-out start shows into a third, instead of chains of
+ * small files: each file of a chain cost the start a round trip, as a file's imports are only
+ * found once the file itself has arrived. What a signed-out start also imports stays out of the
+ * signed-in file, so a signed-out visit never fetches it.
  */
 export function startChunks(options: {
   readonly entry: RegExp;
   readonly signedOutRoots: readonly RegExp[];
+  /** The page a signed-out start shows. */
+  readonly signedOutPageRoots: readonly RegExp[];
   /** What every start runs beyond the entry, signed in or not: the backend, the launch page. */
   readonly everyStartRoots: readonly RegExp[];
   readonly signedInRoots: readonly RegExp[];
 }): StartChunks {
   let signedIn = new Set<string>();
+  let signedOut = new Set<string>();
   let everyStart = new Set<string>();
   const plugin: Plugin = {
     name: "fernwick-start-chunks",
@@ -60,10 +64,18 @@ export function startChunks(options: {
       const entry = closureOf([options.entry]);
       everyStart = new Set([...closureOf(options.everyStartRoots)].filter((id) => !entry.has(id)));
       const excluded = closureOf([options.entry, ...options.signedOutRoots, ...options.everyStartRoots]);
-      signedIn = new Set([...closureOf(options.signedInRoots)].filter((id) => !excluded.has(id)));
+      const signedInClosure = closureOf(options.signedInRoots);
+      signedIn = new Set([...signedInClosure].filter((id) => !excluded.has(id)));
+      // What the signed-in start shares with the page stays in files both starts fetch.
+      signedOut = new Set(
+        [...closureOf(options.signedOutPageRoots)].filter(
+          (id) => !entry.has(id) && !everyStart.has(id) && !signedInClosure.has(id),
+        ),
+      );
     },
-    // Who was signed in last time most likely still is: every file their start fetches is
-    // asked for alongside the entry's, not once the entry (and then each file) has run.
+    // Who was signed in last time most likely still is, and who was not most likely sees the
+    // welcome page again: every file that start fetches is asked for alongside the entry's, not
+    // once the entry (and then each file) has run.
     transformIndexHtml: {
       order: "post",
       handler(html, { bundle }) {
@@ -74,23 +86,25 @@ export function startChunks(options: {
         );
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
         if (entry === undefined) return html;
-        // The signed-in file first: it is the largest and the page needs it soonest.
-        const starting = [SIGNED_IN_FILE, EVERY_START_FILE].flatMap((name) =>
-          [...chunks.values()].filter((chunk) => chunk.name === name),
-        );
         const withImports = (names: readonly string[]) =>
           staticClosure(names, (name) => {
             const chunk = chunks.get(name);
             return chunk === undefined ? null : { importedIds: chunk.imports };
           });
         const withEntry = withImports([entry.fileName]);
-        const files = [...withImports(starting.map((chunk) => chunk.fileName))].filter(
-          (f) => !withEntry.has(f),
-        );
+        // The start's own file first: it is the largest and the page needs it soonest.
+        const filesOf = (starting: readonly string[]) => {
+          const names = starting.flatMap((name) =>
+            [...chunks.values()].filter((chunk) => chunk.name === name).map((chunk) => chunk.fileName),
+          );
+          return [...withImports(names)].filter((f) => !withEntry.has(f)).map((file) => `/${file}`);
+        };
         const script =
-          `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="true")` +
-          `for(const f of ${JSON.stringify(files.map((file) => `/${file}`))}){` +
-          `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;` +
+          `try{const s=localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="true"?` +
+          `${JSON.stringify(filesOf([SIGNED_IN_FILE, EVERY_START_FILE]))}:` +
+          `${JSON.stringify(filesOf([SIGNED_OUT_FILE, EVERY_START_FILE]))};` +
+          "for(const f of s){" +
+          'const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
           "document.head.append(l)}}catch{}";
         return { html, tags: [{ tag: "script", children: script, injectTo: "head" }] };
       },
@@ -112,6 +126,12 @@ export function startChunks(options: {
       {
         name: SIGNED_IN_FILE,
         test: (id) => signedIn.has(id),
+        priority: 1,
+        includeDependenciesRecursively: false,
+      },
+      {
+        name: SIGNED_OUT_FILE,
+        test: (id) => signedOut.has(id),
         priority: 1,
         includeDependenciesRecursively: false,
       },

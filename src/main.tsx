@@ -6,18 +6,22 @@ import { AppRoot } from "./app-root";
 import type { Backend } from "./backend/backend";
 import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
+import { reloadIntoNewVersion, startAppUpdates } from "./platform/app-updates";
 import { deviceConnectivity } from "./platform/connectivity";
 import { installPrompt } from "./platform/install-prompt";
 import { rememberSignedIn } from "./platform/start-hint";
+import { whenIdle } from "./platform/when-idle";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
 import { preloadPage } from "./router/lazy-page";
 import { matchLocation } from "./router/match-location";
+import { warmPages } from "./router/warm-pages";
 import { AppLock } from "./services/app-lock";
 import { AuthService } from "./services/auth-service";
 import { PushService } from "./services/push-service";
 import { loadDataLayer } from "./state/data-layer";
 import { Session } from "./state/session";
+import { updateNotices } from "./widgets/update-notices";
 
 function isEmbedded(backend: Backend): backend is LocalBackend {
   return Reflect.get(backend, "kind") === "local";
@@ -39,7 +43,7 @@ function preloadFirstPage(backend: Promise<Backend>): void {
   const { path, route } = matchLocation(window.location.pathname);
   const first = route === null ? undefined : pages[route.name];
   const tabShell = route?.branch === undefined ? undefined : shell;
-  for (const page of [first, tabShell]) if (page !== undefined) preloadPage(page);
+  for (const page of [first, tabShell]) if (page !== undefined) void preloadPage(page);
   if (route === null || OPEN_PATHS.test(path)) return;
   loadDataLayer().catch(() => undefined);
   backend.then((b) => b.openForUser?.()).catch(() => undefined);
@@ -80,7 +84,14 @@ async function start(element: HTMLElement): Promise<void> {
     lock,
     push,
     router: (s) => buildRouter(s),
-    hideLaunch: () => launchScreen()?.remove(),
+    hideLaunch: () => {
+      launchScreen()?.remove();
+      // The rest of the app is fetched in the background, never ahead of the first screen.
+      void whenIdle()
+        .then(() => startAppUpdates(updateNotices))
+        // Run from the worker's files, every page opens at once the first time, online or not.
+        .then((kept) => (kept ? warmPages(appPages) : undefined));
+    },
   });
   // Only the Android app is opened with links, so only it fetches their code.
   if (Capacitor.isNativePlatform()) {
@@ -107,6 +118,9 @@ function showStartFailure(error: unknown): void {
   problem.textContent = `Fernwick could not start: ${reason} Reload the page to try again.`;
   problem.hidden = false;
 }
+
+// A file of this version that is no longer served: the deploy that replaced it is loaded instead.
+window.addEventListener("vite:preloadError", () => void reloadIntoNewVersion());
 
 // The browser's install offer can come before the first page is up.
 installPrompt.start(window);

@@ -1,3 +1,4 @@
+import { dayMonth } from "./day-texts";
 import type { ExpenseCategory } from "./expense-category";
 import { roundHalfAway } from "./round-half-away";
 
@@ -166,13 +167,12 @@ export function storyMonthOf(text: string | null, now: Date): Date {
 
 const longWeekday = new Intl.DateTimeFormat("en-US", { weekday: "long" });
 const shortWeekday = new Intl.DateTimeFormat("en-US", { weekday: "short" });
-const shortMonth = new Intl.DateTimeFormat("en-US", { month: "short" });
 const longMonth = new Intl.DateTimeFormat("en-US", { month: "long" });
 
 /** "Thursday 20 Mar", or with `short` "Thu 20 Mar". */
 export function storyDayText(day: Date, { short = false }: { short?: boolean } = {}): string {
   const weekday = (short ? shortWeekday : longWeekday).format(day);
-  return `${weekday} ${day.getDate()} ${shortMonth.format(day)}`;
+  return `${weekday} ${dayMonth(day)}`;
 }
 
 /** "March". */

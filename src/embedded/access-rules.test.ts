@@ -94,6 +94,20 @@ const stored: Record<string, WriteData> = {
     createdBy: "fred",
     amount: 200,
   },
+  // Receipts: ravi's own with one, asha's with one, and asha's deleted one without.
+  "expenses/e5": {
+    groupId: "g1",
+    participantIds: ["asha", "ravi"],
+    createdBy: "ravi",
+    receiptUrl: "data:,1",
+  },
+  "expenses/e6": {
+    groupId: "g1",
+    participantIds: ["asha", "ravi"],
+    createdBy: "asha",
+    receiptUrl: "data:,1",
+  },
+  "expenses/e7": { groupId: "g1", participantIds: ["asha", "ravi"], createdBy: "asha", deleted: true },
   "expenses/e1/comments/m1": { authorId: "ravi", text: "ok" },
   "activity/a1": { actorId: "asha", participantIds: ["asha", "ravi"], groupId: "g1", title: "Rent" },
   "reminders/asha_ravi": { fromId: "asha", toId: "ravi", amount: 100 },
@@ -454,6 +468,23 @@ const expenses: readonly Case[] = [
     "a receipt still changes: it moves no balance",
     { update: "expenses/e3", data: { receiptUrl: "data:," } },
     ["asha", "ravi"],
+  ],
+  [
+    "any member gives an expense its first receipt",
+    { update: "expenses/e1", data: { receiptUrl: "data:," } },
+    ["asha", "ravi"],
+  ],
+  [
+    "but only its adder or an admin replaces one",
+    { update: "expenses/e5", data: { receiptUrl: "data:,2" } },
+    ["asha", "ravi"],
+  ],
+  ["or removes it", { update: "expenses/e5", data: { receiptUrl: FieldValue.delete() } }, ["asha", "ravi"]],
+  ["another member does neither", { update: "expenses/e6", data: { receiptUrl: "data:,2" } }, ["asha"]],
+  [
+    "nor gives a deleted expense its first receipt",
+    { update: "expenses/e7", data: { receiptUrl: "data:," } },
+    ["asha"],
   ],
   [
     "outside groups its people change it",

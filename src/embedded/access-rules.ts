@@ -449,6 +449,14 @@ function followsRevision(expense: Data, after: Data): boolean {
   return typeof before === "number" && (after.revision ?? 0) === before + 1;
 }
 
+/**
+ * A receipt given to an expense that has none and is not deleted: anyone who sees the expense
+ * may give it one; replacing or removing it is for those who may change the expense.
+ */
+function firstReceipt(expense: Data, after: Data): boolean {
+  return expense.receiptUrl == null && typeof after.receiptUrl === "string" && expense.deleted !== true;
+}
+
 function expenseRule(r: RulesRequest): boolean {
   const { resource: expense, data } = r;
   switch (r.method) {
@@ -469,6 +477,8 @@ function expenseRule(r: RulesRequest): boolean {
       if (expense === null || data === null) return false;
       const receiptOnly = onlyAffects(expense, data, ["receiptUrl"]);
       const newcomers = missingFrom(list(data.participantIds), list(expense.participantIds));
+      if (receiptOnly && firstReceipt(expense, data))
+        return signedIn(r) && isInvolved(expense, r.auth, r.get);
       return (
         canChange(r, expense, !receiptOnly) &&
         !affectsAny(expense, data, ["groupId", "createdBy", "createdAt"]) &&

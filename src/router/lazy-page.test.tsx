@@ -24,6 +24,7 @@ class Catch extends Component<{ children: ReactNode }, { error: string | null }>
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("lazyPage", () => {
@@ -44,7 +45,8 @@ describe("lazyPage", () => {
   });
 
   it("offers a retry when the code cannot be fetched, and the retry fetches it again", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // Offline: no newer version can be looked up either.
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
     const load = vi
       .fn<() => Promise<typeof Greeting>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))

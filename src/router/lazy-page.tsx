@@ -2,103 +2,91 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
+import { loadAppCode } from "../platform/app-updates";
 
-/** A page's code could not be fetched (typically no network and not cached yet). */
-class PageLoadError extends Error {
-  override name = "PageLoadError";
-}
-
-interface BoundaryProps {
-  readonly onRetry: () => void;
-  readonly children: ReactNode;
-}
-
-/** Catches only a failed page load; any other failure of the page passes on unchanged. */
-class PageLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
-  override state = { failed: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { failed: error };
-  }
-
-  override render() {
-    const { failed } = this.state;
-    if (failed === null) return this.props.children;
-    if (!(failed instanceof PageLoadError)) throw failed;
-    return (
-      <Box sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
-        <Stack spacing={2} sx={{ maxWidth: 420, textAlign: "center", alignItems: "center" }}>
-          <Typography variant="h5" component="h1">
-            This page couldn't open
-          </Typography>
-          <Typography color="text.secondary">
-            Fernwick couldn't load this page. Check your connection and try again.
-          </Typography>
-          <Button variant="contained" onClick={this.props.onRetry}>
-            Try again
-          </Button>
-        </Stack>
-      </Box>
-    );
-  }
+/** In place of a page whose code could not be fetched (typically offline and not kept yet). */
+function PageLoadProblem({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <Box sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
+      <Stack spacing={2} sx={{ maxWidth: 420, textAlign: "center", alignItems: "center" }}>
+        <Typography variant="h5" component="h1">
+          This page couldn't open
+        </Typography>
+        <Typography color="text.secondary">
+          Fernwick couldn't load this page. Check your connection and try again.
+        </Typography>
+        <Button variant="contained" onClick={onRetry}>
+          Try again
+        </Button>
+      </Stack>
+    </Box>
+  );
 }
 
 // The loader of every lazy page, so the start-up can fetch the first page before it renders.
-const preloaders = new WeakMap<object, () => void>();
+const preloaders = new WeakMap<object, () => Promise<void>>();
 
-/** Starts fetching a page made by `lazyPage`; anything else is left alone. */
-export function preloadPage(page: object): void {
-  preloaders.get(page)?.();
+/**
+ * Starts fetching a page made by `lazyPage`, resolving once its code has run or failed to
+ * arrive; anything else is left alone.
+ */
+export function preloadPage(page: object): Promise<void> {
+  return preloaders.get(page)?.() ?? Promise.resolve();
 }
 
 /**
  * A page whose code is fetched the first time it is shown (or preloaded), so the first load of the
- * app stays small. A failed fetch shows a retry in place of the page.
+ * app stays small. A failed fetch shows a retry in place of the page, or reloads into a newer
+ * version when the file is gone because of a deploy.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchPage = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
+    pending ??= loadAppCode(load).then(
       (page) => {
         loaded = page;
         return page;
       },
       (error: unknown) => {
         pending = null;
-        throw new PageLoadError(error instanceof Error ? error.message : String(error));
+        throw error;
       },
     );
     return pending;
   };
-  const lazyOnce = () => lazy(() => fetchPage().then((page) => ({ default: page })));
-  let Page = lazyOnce();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when the registry loads, never while rendering
   function LazyPage(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    // Code fetched before the page mounts is shown at once: suspending would hold it back a while.
-    const [Ready] = useState(() => loaded);
-    const retry = () => {
-      // A lazy component remembers its failure, so a retry needs a fresh one.
-      Page = lazyOnce();
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <PageLoadBoundary key={attempt} onRetry={retry}>
-        {Ready !== null ? (
-          <Ready {...props} />
-        ) : (
-          <Suspense fallback={null}>
-            <Page {...props} />
-          </Suspense>
-        )}
-      </PageLoadBoundary>
-    );
+    // The page is shown by a plain state change once its code is there, not by suspending: React
+    // holds back what a suspended tree reveals for a while, which a page opened for the first
+    // time would wait out even with its code already on the device.
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Ready !== null || failed) return;
+      let mounted = true;
+      fetchPage().then(
+        (page) => {
+          if (mounted) setReady(() => page);
+        },
+        () => {
+          if (mounted) setFailed(true);
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Ready, failed]);
+    if (failed) return <PageLoadProblem onRetry={() => setFailed(false)} />;
+    return Ready === null ? null : <Ready {...props} />;
   }
-  preloaders.set(LazyPage, () => {
-    // A failure shows once the page is rendered, with its retry.
-    fetchPage().catch(() => undefined);
-  });
+  preloaders.set(LazyPage, () =>
+    fetchPage().then(
+      () => undefined,
+      // A failure shows once the page is rendered, with its retry.
+      () => undefined,
+    ),
+  );
   return LazyPage;
 }

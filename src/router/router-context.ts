@@ -12,6 +12,8 @@ export interface Router {
   /** Closes the top page with `result`; false when there is nothing below it. */
   pop(result?: unknown): boolean;
   canPop(): boolean;
+  /** Starts fetching the code of the page at `location`, so that it can open at once when asked. */
+  preload(location: string): void;
 }
 
 export const RouterContext = createContext<Router | null>(null);

@@ -1,11 +1,14 @@
 import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { useTheme } from "@mui/material/styles";
-import { useCallback, useDeferredValue, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { sharedTransitionStyles } from "../widgets/shared-transition";
 import { CoveredContext } from "./covered-context";
 import { coveredStyle, PageLayer } from "./page-layer";
 import type { TabNavigation } from "./page-registry";
 import { PageContext, RouterContext } from "./router-context";
-import type { RouterSnapshot, RouterStore, ShellState, StackPage } from "./stack-router";
+import { firstScreen, useShownPages } from "./shown-pages";
+import type { RouterStore, ShellState, StackPage } from "./stack-router";
 import { TabOutlet, TabsContext } from "./tab-outlet";
 
 interface Layer {
@@ -85,23 +88,12 @@ function ShellLayer({
   );
 }
 
-/** The page shown while the session is still unknown. */
-const LAUNCH_LOCATION = "/loading";
-
-const launching = ({ shell, pages }: RouterSnapshot) =>
-  shell === null && pages.length === 1 && pages[0]?.location === LAUNCH_LOCATION;
-
-/** Whether `next` is a start's first screen: the home shell opening, or the launch page giving way. */
-function firstScreen(before: RouterSnapshot, next: RouterSnapshot): boolean {
-  return (next.shell !== null && before.shell === null) || (launching(before) && !launching(next));
-}
-
 /**
  * The router's page stack: the home shell at the bottom when it is open, every other page an
  * opaque layer above it. Only the top page can be reached; the ones below are inert.
  */
 export function RouterView({ router }: { router: RouterStore }) {
-  const current = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const current = useShownPages(router);
   // A start's first screen renders in the background, yielding to the browser between
   // components; the pages before it stay until it is ready. Every later change shows at once.
   const deferred = useDeferredValue(current);
@@ -110,6 +102,7 @@ export function RouterView({ router }: { router: RouterStore }) {
   const top = pages.at(-1);
   return (
     <RouterContext.Provider value={router}>
+      <GlobalStyles styles={sharedTransitionStyles} />
       <Box sx={{ position: "fixed", inset: 0, overflow: "hidden", isolation: "isolate" }}>
         {shell !== null && <ShellLayer router={router} shell={shell} covered={top !== undefined} />}
         {layers.map(({ page, leaving, animateIn }) => (

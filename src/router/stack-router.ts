@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, type ReactElement } from "react";
 import { ArgReader } from "./arg-reader";
 import { launchLocation, toInAppPath } from "./in-app-path";
+import { preloadPage } from "./lazy-page";
 import { type LocationMatch, matchLocation, withParents } from "./match-location";
 import { NotFoundPage, type PageProblem } from "./not-found-page";
 import type { PageRegistry, TabNavigation, TabShellProps } from "./page-registry";
@@ -155,6 +156,12 @@ export class StackRouter<D = unknown> implements RouterStore {
 
   canPop(): boolean {
     return this.levels().length > 1;
+  }
+
+  preload(location: string): void {
+    const route = matchLocation(inApp(location)).route;
+    const page = route === null ? undefined : this.options.pages.pages[route.name];
+    if (page !== undefined) preloadPage(page);
   }
 
   /** The home shell's tab switch. */

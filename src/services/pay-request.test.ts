@@ -16,9 +16,27 @@ describe("readPayRequest", () => {
     ["pa=asha@upi&am=0.005", { amountPaise: 1 }],
     ["pa=asha@upi&am=.5", { amountPaise: 50 }],
     ["pa=asha@upi&am=", { amountPaise: null }],
+    ["pa=asha@upi&am=1e3", { amountPaise: 100000 }],
     ["pa=asha@upi&pn=<b>Asha</b>", { name: "<b>Asha</b>" }],
   ])("%s", (query, expected) => {
     expect(read(query)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a negative amount", "-5"],
+    ["an amount with a comma", "1,250"],
+    ["an amount below a paisa", "0.004"],
+    ["a zero amount", "0"],
+    ["Infinity", "Infinity"],
+    ["an exponent beyond every number", "1e400"],
+    ["NaN", "NaN"],
+    ["an amount beyond the safe range", "9".repeat(20)],
+    ["words", "ten"],
+  ])("keeps a link with %s, without the amount", (_, am) => {
+    expect(read(`pa=asha@upi&am=${encodeURIComponent(am)}`)).toMatchObject({
+      vpa: "asha@upi",
+      amountPaise: null,
+    });
   });
 
   it.each([
@@ -27,15 +45,6 @@ describe("readPayRequest", () => {
     ["a UPI ID without @", "pa=asha.upi"],
     ["a UPI ID with a script", "pa=javascript:alert(1)@x"],
     ["a handle starting with a digit", "pa=asha@1upi"],
-    ["a negative amount", "pa=asha@upi&am=-5"],
-    ["an amount with a comma", "pa=asha@upi&am=1,250"],
-    ["an amount below a paisa", "pa=asha@upi&am=0.004"],
-    ["a zero amount", "pa=asha@upi&am=0"],
-    ["an exponent", "pa=asha@upi&am=1e3"],
-    ["Infinity", "pa=asha@upi&am=Infinity"],
-    ["NaN", "pa=asha@upi&am=NaN"],
-    ["an amount beyond the safe range", `pa=asha@upi&am=${"9".repeat(20)}`],
-    ["words", "pa=asha@upi&am=ten"],
   ])("refuses a link with %s", (_, query) => {
     expect(read(query)).toBeNull();
   });

@@ -8,43 +8,40 @@ export interface PayRequest {
   readonly name: string;
   /** What the note says when the link names one, else null. */
   readonly note: string | null;
-  /** Null when the link asks for no particular amount. */
+  /** Null when the link asks for no particular amount, or for one that can't be paid. */
   readonly amountPaise: number | null;
 }
 
 const DEFAULT_NAME = "your friend";
 const DEFAULT_NOTE = "Fernwick";
 
-// Rupees as the app writes them into a pay link: digits with at most one point, nothing else.
-const RUPEES = /^(\d+\.?\d*|\.\d+)$/;
+// A decimal floating-point number, as a link's "am" is read: no grouping, no symbol, no words.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * The paise a link's "am" asks for: a plain positive rupee amount of at least 1 paisa within the
- * safe range. Anything else (a sign, a comma, an exponent, "Infinity", zero) is no usable amount.
+ * The paise a link's "am" asks for, rounded to whole paise; null when it is not a number, or is
+ * below 1 paisa (zero and negative amounts), or beyond the safe range.
  */
 function readPaise(text: string): number | null {
-  if (!RUPEES.test(text)) return null;
+  if (!DECIMAL.test(text)) return null;
   const paise = Currency.inr.parse(text);
   return paise !== null && paise >= 1 ? paise : null;
 }
 
 /**
- * The request a pay link makes, or null when the link is not one the app would have written: the
- * UPI ID must be whole, and an amount, when the link has one, must be usable. The texts are the
- * payer's to read, never markup; they reach the UPI app only through its link encoder.
+ * The request a pay link makes, or null when the UPI ID is not whole. An amount that can't be
+ * used is left out, so the payer types it in the UPI app. The texts are the payer's to read,
+ * never markup; they reach the UPI app only through its link encoder.
  */
 export function readPayRequest(query: ReadonlyMap<string, string>): PayRequest | null {
   const vpa = (query.get("pa") ?? "").trim();
   if (!UpiService.isValidVpa(vpa)) return null;
-  const am = (query.get("am") ?? "").trim();
-  const amountPaise = am === "" ? null : readPaise(am);
-  if (am !== "" && amountPaise === null) return null;
   const note = (query.get("tn") ?? "").trim();
   return {
     vpa,
     name: (query.get("pn") ?? "").trim() || DEFAULT_NAME,
     note: note === "" ? null : note,
-    amountPaise,
+    amountPaise: readPaise((query.get("am") ?? "").trim()),
   };
 }
 

@@ -4,8 +4,9 @@ import Chip from "@mui/material/Chip";
 import { ExpenseCategory } from "../core/expense-category";
 import { cssColor } from "../theme/css-color";
 import { materialIcon } from "./material-icon";
-import { openSheet } from "./open-sheet";
+import { type CloseSheet, openSheet } from "./open-sheet";
 import { SectionHeader } from "./section-header";
+import { useSheetList } from "./sheet-drag";
 
 /** A chip's category icon at size 18, in the category's colour unless `color` is given. */
 export function CategoryGlyph({ category, color }: { category: ExpenseCategory; color?: string }) {
@@ -37,34 +38,43 @@ export function categoryGroups(): CategoryGroup[] {
   return [...groups].map(([label, categories]) => ({ label, categories }));
 }
 
+function CategoryList({ current, close }: { current: ExpenseCategory; close: CloseSheet<ExpenseCategory> }) {
+  const list = useSheetList();
+  return (
+    <Box
+      ref={list}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: "16px", pb: "24px" }}
+    >
+      {categoryGroups().map((group) => (
+        <Box key={group.label} component="section">
+          <SectionHeader title={group.label} />
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
+            {group.categories.map((category) => {
+              const selected = category === current;
+              return (
+                <Chip
+                  key={category}
+                  icon={<CategoryGlyph category={category} />}
+                  label={ExpenseCategory.label(category)}
+                  aria-pressed={selected}
+                  variant={selected ? "filled" : "outlined"}
+                  onClick={() => close(category)}
+                  sx={selected ? selectedChipSx : undefined}
+                />
+              );
+            })}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 /** Lets the user pick a category (never `payment`); null when the sheet is closed without one. */
 export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory | null> {
-  return openSheet<ExpenseCategory>(
-    (close) => (
-      <Box sx={{ height: "70vh", overflowY: "auto", px: "16px", pb: "24px" }}>
-        {categoryGroups().map((group) => (
-          <Box key={group.label} component="section">
-            <SectionHeader title={group.label} />
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
-              {group.categories.map((category) => {
-                const selected = category === current;
-                return (
-                  <Chip
-                    key={category}
-                    icon={<CategoryGlyph category={category} />}
-                    label={ExpenseCategory.label(category)}
-                    aria-pressed={selected}
-                    variant={selected ? "filled" : "outlined"}
-                    onClick={() => close(category)}
-                    sx={selected ? selectedChipSx : undefined}
-                  />
-                );
-              })}
-            </Box>
-          </Box>
-        ))}
-      </Box>
-    ),
-    { title: "Category", fullHeight: true },
-  );
+  return openSheet<ExpenseCategory>((close) => <CategoryList current={current} close={close} />, {
+    title: "Category",
+    // The toolkit's own limits of a dragged sheet: a quarter of the screen to all of it.
+    drag: { initial: 0.7, min: 0.25, max: 1 },
+  });
 }

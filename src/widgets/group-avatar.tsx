@@ -7,6 +7,7 @@ import { useState } from "react";
 import type { GroupType } from "../models/group";
 import { brandGradient } from "../theme/brand";
 import type { IconComponent } from "./material-icon";
+import { useSharedTag } from "./shared-tag";
 
 /** The icon of each kind of group: trip, home, couple, other. */
 export const groupTypeIcons: Readonly<Record<GroupType, IconComponent>> = {
@@ -22,6 +23,8 @@ interface GroupAvatarProps {
   readonly type: GroupType;
   readonly size: number;
   readonly coverUrl?: string | null;
+  /** Moves the tile to the element with this tag on the next page (`useSharedTag`). */
+  readonly sharedTag?: string;
 }
 
 function Cover({ url, size, onFail }: { url: string; size: number; onFail: () => void }) {
@@ -51,12 +54,14 @@ function Cover({ url, size, onFail }: { url: string; size: number; onFail: () =>
 }
 
 /** A group's rounded tile: its cover picture, or its type's icon on the brand gradient. */
-export function GroupAvatar({ type, size, coverUrl = null }: GroupAvatarProps) {
+export function GroupAvatar({ type, size, coverUrl = null, sharedTag }: GroupAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const tag = useSharedTag(sharedTag ?? null);
   const Icon = groupTypeIcons[type];
   const url = coverUrl ?? "";
   return (
     <Box
+      style={tag}
       sx={{
         position: "relative",
         width: size,

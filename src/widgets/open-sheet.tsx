@@ -1,10 +1,13 @@
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useId, useMemo, useState } from "react";
 import { type LayerControls, overlay } from "./overlay";
+import { type SheetDrag, SheetListContext, useSheetDrag } from "./sheet-drag";
+import { useKeepClearOfBars } from "./snack-clearance";
 import { useBackAction } from "./use-back-action";
 
 export interface SheetOptions {
@@ -14,6 +17,8 @@ export interface SheetOptions {
   readonly ownHeading?: boolean;
   /** The sheet may take the screen's full height (inside the safe area); else at most 9/16 of it. */
   readonly fullHeight?: boolean;
+  /** The sheet opens at a size of its own and is dragged between sizes, its list with it. */
+  readonly drag?: SheetDrag;
 }
 
 /** Closes the sheet with a result. */
@@ -54,8 +59,21 @@ function SheetHeading({ id, title, onClose }: { id: string; title: string; onClo
   );
 }
 
+// A sheet stands on the screen's bottom edge, so it reaches up its own height; its slide in and
+// out moves it without changing that.
+const sheetReach = (paper: HTMLElement) => paper.offsetHeight;
+
+// Measures the safe area's top inset, which the sheet's sizes leave out.
+const safeTopProbe = {
+  position: "fixed",
+  top: 0,
+  height: "env(safe-area-inset-top, 0px)",
+  visibility: "hidden",
+  pointerEvents: "none",
+} as const;
+
 function Sheet<T>({ content, options, onResult, controls }: SheetProps<T>) {
-  const { title, ownHeading = false, fullHeight = false } = options;
+  const { title, ownHeading = false, fullHeight = false, drag = null } = options;
   const [open, setOpen] = useState(true);
   const titleId = useId();
   const finish = (result: T | null) => {
@@ -63,6 +81,53 @@ function Sheet<T>({ content, options, onResult, controls }: SheetProps<T>) {
     onResult(result);
   };
   useBackAction(controls, open ? () => finish(null) : null);
+  const sized = useSheetDrag(drag, () => finish(null));
+  // The paper comes a render after the sheet (in its own place at the end of the page).
+  const [paperElement, setPaperElement] = useState<HTMLDivElement | null>(null);
+  useKeepClearOfBars(
+    useMemo(() => ({ current: paperElement }), [paperElement]),
+    open,
+    sheetReach,
+  );
+  const paper = {
+    ref: setPaperElement,
+    role: "dialog",
+    "aria-modal": true,
+    ...(ownHeading ? { "aria-label": title } : { "aria-labelledby": titleId }),
+    style: sized.paper,
+    sx: {
+      width: "100%",
+      maxWidth: 640,
+      mx: "auto",
+      maxHeight: fullHeight ? "calc(100% - env(safe-area-inset-top, 0px))" : "56.25%",
+      pb: "env(safe-area-inset-bottom, 0px)",
+      ...(drag !== null && { display: "flex", flexDirection: "column" }),
+    },
+  };
+  const body = (
+    <>
+      {/* The handle and the heading are where the sheet is taken to drag it. */}
+      <Box {...sized.handle} sx={{ flexShrink: 0 }}>
+        <DragHandle />
+        {!ownHeading && <SheetHeading id={titleId} title={title} onClose={() => finish(null)} />}
+      </Box>
+      <SheetListContext.Provider value={sized.list}>{content(finish)}</SheetListContext.Provider>
+    </>
+  );
+  if (drag !== null) {
+    // Its own drag only: the toolkit's swipe would pull against it.
+    return (
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => finish(null)}
+        slotProps={{ transition: { onExited: controls.remove }, paper }}
+      >
+        <Box ref={sized.measureScreen} aria-hidden="true" sx={safeTopProbe} />
+        {body}
+      </Drawer>
+    );
+  }
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -71,25 +136,9 @@ function Sheet<T>({ content, options, onResult, controls }: SheetProps<T>) {
       onClose={() => finish(null)}
       disableSwipeToOpen
       disableDiscovery
-      slotProps={{
-        transition: { onExited: controls.remove },
-        paper: {
-          role: "dialog",
-          "aria-modal": true,
-          ...(ownHeading ? { "aria-label": title } : { "aria-labelledby": titleId }),
-          sx: {
-            width: "100%",
-            maxWidth: 640,
-            mx: "auto",
-            maxHeight: fullHeight ? "calc(100% - env(safe-area-inset-top, 0px))" : "56.25%",
-            pb: "env(safe-area-inset-bottom, 0px)",
-          },
-        },
-      }}
+      slotProps={{ transition: { onExited: controls.remove }, paper }}
     >
-      <DragHandle />
-      {!ownHeading && <SheetHeading id={titleId} title={title} onClose={() => finish(null)} />}
-      {content(finish)}
+      {body}
     </SwipeableDrawer>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { confirm } from "./confirm";
@@ -71,6 +71,46 @@ describe("message bar timing", () => {
       detach();
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a bar that persists", () => {
+  const showUndo = () =>
+    act(() => showSnack("Cleared 3 from Flat.", { persist: true, action: { label: "Undo", run: () => {} } }));
+
+  it("outlasts every display time and leaves when the next message replaces it", () => {
+    vi.useFakeTimers();
+    const detach = overlay.attach();
+    try {
+      const left = overlay.getSnapshot().bar;
+      overlay.hideBar();
+      if (left !== null) overlay.barExited(left.key);
+      overlay.showBar("Cleared 3 from Flat.", false, { label: "Undo", run: () => {} }, true);
+      vi.advanceTimersByTime(BAR_WITH_ACTION_MS * 10);
+      expect(overlay.getSnapshot().bar?.open).toBe(true);
+      overlay.showBar("Saved", false);
+      expect(overlay.getSnapshot().bar?.open).toBe(false);
+    } finally {
+      detach();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["a swipe down sends it away", 60, true],
+    ["a short drag leaves it on screen", 10, false],
+  ])("%s", async (_, drag, gone) => {
+    mountHost();
+    showUndo();
+    const content = (await screen.findByText("Cleared 3 from Flat.")).closest<HTMLElement>(
+      ".MuiSnackbarContent-root",
+    );
+    if (content === null) throw new Error("The bar has no content box.");
+    fireEvent.pointerDown(content, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(content, { clientY: 100 + drag, pointerId: 1 });
+    fireEvent.pointerUp(content, { clientY: 100 + drag, pointerId: 1 });
+    if (gone) await waitFor(() => expect(screen.queryByText("Cleared 3 from Flat.")).toBeNull());
+    else expect(screen.getByRole("button", { name: "Undo" })).toBeTruthy();
   });
 });
 

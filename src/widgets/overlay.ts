@@ -12,6 +12,8 @@ export interface MessageBar {
   readonly message: string;
   readonly error: boolean;
   readonly action: BarAction | null;
+  /** Stays until its action is tapped, it is swiped away or another bar replaces it. */
+  readonly persist: boolean;
   readonly open: boolean;
 }
 
@@ -83,9 +85,9 @@ class Overlay {
   getSnapshot = (): OverlaySnapshot => this.snapshot;
 
   /** Hides the bar on screen at once (it leaves by its exit animation) and queues the new one. */
-  showBar(message: string, error: boolean, action: BarAction | null = null): void {
+  showBar(message: string, error: boolean, action: BarAction | null = null, persist = false): void {
     if (!this.hasHost) return;
-    this.queue.push({ key: this.nextKey++, message, error, action, open: true });
+    this.queue.push({ key: this.nextKey++, message, error, action, persist, open: true });
     const { bar } = this.snapshot;
     if (bar === null) this.promoteBar();
     else if (bar.open) this.update({ bar: { ...bar, open: false } });
@@ -141,7 +143,7 @@ class Overlay {
     this.barTimer = null;
     const bar = this.queue.shift() ?? null;
     this.update({ bar });
-    if (bar === null) return;
+    if (bar === null || bar.persist) return;
     this.barTimer = setTimeout(
       () => {
         this.barTimer = null;

@@ -24,6 +24,7 @@ import { EmptyState } from "./empty-state";
 import { LimitedTextField } from "./limited-text-field";
 import { type CloseSheet, openSheet } from "./open-sheet";
 import { peopleOffered } from "./people-picker-offer";
+import { useSheetList } from "./sheet-drag";
 import { overLimit, TextLimit } from "./text-limit";
 import { useStillShown } from "./use-still-shown";
 import { UserAvatar } from "./user-avatar";
@@ -50,6 +51,7 @@ interface PeoplePickerProps {
 function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
   const ledger = useLedger();
   const shown = useStillShown();
+  const list = useSheetList();
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [found, setFound] = useState<ReadonlyMap<string, AppUser>>(new Map());
   const [email, setEmail] = useState("");
@@ -103,7 +105,7 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
   };
 
   return (
-    <Box sx={{ height: "85vh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", pl: "20px", pr: "12px", pb: "8px" }}>
         <Typography variant="titleLarge" component="h2" sx={{ flex: 1 }}>
           {title}
@@ -178,7 +180,7 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
         </Box>
       )}
       <Box sx={{ height: 8, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
         {offered.length === 0 ? (
           <EmptyState
             icon={PersonSearchRounded}
@@ -233,6 +235,6 @@ function PeoplePicker({ title, excludeIds, close }: PeoplePickerProps) {
 export function pickPeople(excludeIds: ReadonlySet<string>, title: string): Promise<AppUser[] | null> {
   return openSheet<AppUser[]>(
     (close) => <PeoplePicker title={title} excludeIds={excludeIds} close={close} />,
-    { title, ownHeading: true, fullHeight: true },
+    { title, ownHeading: true, drag: { initial: 0.85, min: 0.5, max: 0.95 } },
   );
 }

@@ -4,7 +4,10 @@ import Fade from "@mui/material/Fade";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { type PointerEvent, useRef, useState, type WheelEvent } from "react";
+import { fittedPictureBox, fittedPictureStyle, naturalRatio } from "./fitted-picture";
 import { type LayerControls, overlay } from "./overlay";
+import { useSharedTag } from "./shared-tag";
+import { willMoveSharedElements, withSharedTransition } from "./shared-transition";
 import { useBackAction } from "./use-back-action";
 
 const MAX_SCALE = 5;
@@ -66,31 +69,34 @@ function useZoom(onTap: () => void) {
   };
 }
 
-function PhotoViewer({
-  url,
-  title,
-  controls,
-  onClosed,
-}: {
-  url: string;
-  title: string;
-  controls: LayerControls;
-  onClosed: () => void;
-}) {
+interface PhotoViewerProps {
+  readonly url: string;
+  readonly title: string;
+  readonly heroTag: string;
+  /** The viewer came in by moving its picture there: it leaves the same way, without its own fade. */
+  readonly moved: boolean;
+  readonly controls: LayerControls;
+  readonly onClosed: () => void;
+}
+
+function PhotoViewer({ url, title, heroTag, moved, controls, onClosed }: PhotoViewerProps) {
   const [open, setOpen] = useState(true);
-  const close = () => setOpen(false);
+  const [ratio, setRatio] = useState<number | null>(null);
+  const tag = useSharedTag(heroTag);
+  const leave = () => {
+    controls.remove();
+    onClosed();
+  };
+  const close = () => {
+    if (!open) return;
+    setOpen(false);
+    if (moved) withSharedTransition("photo", leave);
+  };
   useBackAction(controls, open ? close : null);
   const { view, handlers } = useZoom(close);
   return (
-    <Fade
-      in={open}
-      appear
-      timeout={250}
-      onExited={() => {
-        controls.remove();
-        onClosed();
-      }}
-    >
+    // Moved in, the viewer stays drawn until the transition out has captured it.
+    <Fade in={open || moved} appear={!moved} timeout={250} onExited={leave}>
       <Box
         role="dialog"
         aria-modal="true"
@@ -122,15 +128,31 @@ function PhotoViewer({
         </Box>
         <Box
           {...handlers}
-          sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "none", cursor: "zoom-in" }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: "hidden",
+            touchAction: "none",
+            cursor: "zoom-in",
+            ...fittedPictureBox,
+          }}
         >
           <Box
             component="img"
             src={url}
             alt={title}
             draggable={false}
-            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-            sx={{ width: "100%", height: "100%", objectFit: "contain", display: "block", userSelect: "none" }}
+            decoding="sync"
+            ref={(img: HTMLImageElement | null) => {
+              if (img !== null && ratio === null) setRatio(naturalRatio(img));
+            }}
+            onLoad={(event) => setRatio(naturalRatio(event.currentTarget))}
+            style={{
+              ...fittedPictureStyle(ratio),
+              ...tag,
+              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+            }}
+            sx={{ display: "block", userSelect: "none" }}
           />
         </Box>
       </Box>
@@ -138,12 +160,25 @@ function PhotoViewer({
   );
 }
 
-/** Opens a picture full screen on black with zoom; resolves once the viewer has closed. */
-export function showPhotoViewer(url: string, title: string): Promise<void> {
+/**
+ * Opens a picture full screen on black with zoom; resolves once the viewer has closed. The element
+ * tagged `heroTag` on the page (the cover, the receipt) moves into the viewer and back.
+ */
+export function showPhotoViewer(url: string, title: string, heroTag: string): Promise<void> {
   return new Promise((resolve) => {
-    const shown = overlay.addLayer((controls) => (
-      <PhotoViewer url={url} title={title} controls={controls} onClosed={resolve} />
-    ));
-    if (!shown) resolve();
+    const moved = willMoveSharedElements();
+    withSharedTransition("photo", () => {
+      const shown = overlay.addLayer((controls) => (
+        <PhotoViewer
+          url={url}
+          title={title}
+          heroTag={heroTag}
+          moved={moved}
+          controls={controls}
+          onClosed={resolve}
+        />
+      ));
+      if (!shown) resolve();
+    });
   });
 }

@@ -6,10 +6,12 @@ import { Curves } from "./curves";
 interface PressableProps {
   readonly children: ReactNode;
   readonly onTap: () => void;
+  /** The finger is down: what the tap will open can get ready. */
+  readonly onPressStart?: () => void;
 }
 
 /** A tappable card that sinks slightly while pressed and ticks when tapped. */
-export function Pressable({ children, onTap }: PressableProps) {
+export function Pressable({ children, onTap, onPressStart }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const tap = () => {
     Haptics.selectionClick();
@@ -20,7 +22,10 @@ export function Pressable({ children, onTap }: PressableProps) {
     <Box
       role="button"
       tabIndex={0}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={() => {
+        setPressed(true);
+        onPressStart?.();
+      }}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}

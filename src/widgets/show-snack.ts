@@ -4,14 +4,19 @@ export interface SnackOptions {
   readonly error?: boolean;
   /** A button on the bar, e.g. one that opens what the message is about. */
   readonly action?: BarAction | null;
+  /** No display time: the bar stays until its action, a swipe or the next message. */
+  readonly persist?: boolean;
 }
 
 /**
  * Shows a message bar in place of the one on screen (which leaves at once); error bars use the
  * theme's error colour. Does nothing while no overlay host is mounted.
  */
-export function showSnack(message: string, { error = false, action = null }: SnackOptions = {}): void {
-  overlay.showBar(message, error, action);
+export function showSnack(
+  message: string,
+  { error = false, action = null, persist = false }: SnackOptions = {},
+): void {
+  overlay.showBar(message, error, action, persist);
 }
 
 /** Sends the message bar on screen away: what it said no longer applies to the page now shown. */

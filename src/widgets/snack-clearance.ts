@@ -26,17 +26,25 @@ export function useSnackClearance(): number {
   );
 }
 
+/** How far above the screen's bottom edge an element reaches, as drawn now. */
+const reachOfTop = (element: HTMLElement) => window.innerHeight - element.getBoundingClientRect().top;
+
 /**
  * Keeps message bars above `ref`'s element (and everything below it) while `active`: the bottom
- * navigation bar and the floating buttons of the page on top.
+ * navigation bar and the floating buttons of the page on top, an open sheet. `reach` measures
+ * how far up from the bottom edge the element goes.
  */
-export function useKeepClearOfBars(ref: RefObject<HTMLElement | null>, active: boolean): void {
+export function useKeepClearOfBars(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  reach: (element: HTMLElement) => number = reachOfTop,
+): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!active || element === null) return;
     const id = Symbol("clearance");
     const measure = () => {
-      claims.set(id, Math.max(0, Math.round(window.innerHeight - element.getBoundingClientRect().top)));
+      claims.set(id, Math.max(0, Math.round(reach(element))));
       publish();
     };
     // The observer's first report comes after layout, before the next paint; measuring here
@@ -51,5 +59,5 @@ export function useKeepClearOfBars(ref: RefObject<HTMLElement | null>, active: b
       claims.delete(id);
       publish();
     };
-  }, [ref, active]);
+  }, [ref, active, reach]);
 }

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useState } from "react";
 import type { AppUser } from "../models/app-user";
 import { cssColor } from "../theme/css-color";
+import { useSharedTag } from "./shared-tag";
 
 const personColors = [
   0xff0a7c6b, 0xff6366f1, 0xffe8590c, 0xffdb2777, 0xff0284c7, 0xff7c3aed, 0xff16a34a, 0xffca8a04,
@@ -22,16 +23,20 @@ export function personColor(id: string): number {
 interface UserAvatarProps {
   readonly user: Pick<AppUser, "id" | "avatarUrl" | "initials">;
   readonly size?: number;
+  /** Moves the avatar to the element with this tag on the next page (`useSharedTag`). */
+  readonly sharedTag?: string;
 }
 
 /** A round avatar: the profile picture, or the initials on the person's colour. */
-export function UserAvatar({ user, size = 40 }: UserAvatarProps) {
+export function UserAvatar({ user, size = 40, sharedTag }: UserAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const tag = useSharedTag(sharedTag ?? null);
   const url = user.avatarUrl ?? "";
   const showPicture = url !== "" && url !== failedUrl;
   const color = personColor(user.id);
   return (
     <Box
+      style={tag}
       sx={{
         width: size,
         height: size,

@@ -49,7 +49,7 @@ export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps)
           Change profile photo
         </Box>
         <Box sx={{ border: `3px solid ${white}`, borderRadius: "50%", display: "flex" }}>
-          <UserAvatar user={profile} size={64} />
+          <UserAvatar user={profile} size={64} sharedTag="my-avatar" />
         </Box>
         <Box
           aria-hidden="true"

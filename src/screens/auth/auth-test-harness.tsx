@@ -33,6 +33,8 @@ export class RecordingRouter implements Router {
   canPop(): boolean {
     return this.below;
   }
+  // Fetching code is no navigation.
+  preload(): void {}
 }
 
 /** A promise the test settles itself. */

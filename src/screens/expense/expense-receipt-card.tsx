@@ -15,6 +15,7 @@ import { useAppScope } from "../../state/app-scope";
 import { confirm } from "../../widgets/confirm";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
 import { Pressable } from "../../widgets/pressable";
+import { useSharedTag } from "../../widgets/shared-tag";
 import { showSnack } from "../../widgets/show-snack";
 import { showSuccess } from "../../widgets/show-success";
 import { Skeleton } from "../../widgets/skeleton";
@@ -28,8 +29,9 @@ function errorText(error: unknown): string {
 }
 
 /** The stored photo; a stand-in while it loads and a note when it can't be shown. */
-function ReceiptPhoto({ url }: { url: string }) {
+function ReceiptPhoto({ url, heroTag }: { url: string; heroTag: string }) {
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const tag = useSharedTag(heroTag);
   return (
     <Box sx={{ position: "relative", height: PHOTO_HEIGHT }}>
       {state === "loading" && <Skeleton height={PHOTO_HEIGHT} radius={0} />}
@@ -44,6 +46,7 @@ function ReceiptPhoto({ url }: { url: string }) {
           alt="Receipt"
           onLoad={() => setState("shown")}
           onError={() => setState("failed")}
+          style={tag}
           sx={{
             position: "absolute",
             inset: 0,
@@ -58,7 +61,10 @@ function ReceiptPhoto({ url }: { url: string }) {
   );
 }
 
-/** The receipt: attach one, or the photo with replace and remove for those who may change the expense. */
+/**
+ * The receipt: anyone who sees the expense may attach the first one; the photo's replace and
+ * remove are for those who may change the expense.
+ */
 export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; mayChange: boolean }) {
   const { repo } = useAppScope();
   const shown = useStillShown();
@@ -109,10 +115,8 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
     );
   }
   const url = expense.receiptUrl;
+  const receiptTag = `receipt-${expense.id}`;
   if (url === null) {
-    if (!mayChange) {
-      return <Typography color="text.secondary">No receipt attached.</Typography>;
-    }
     return (
       <Button
         variant="outlined"
@@ -128,8 +132,8 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
   }
   return (
     <Paper variant="outlined" sx={{ overflow: "hidden", position: "relative" }}>
-      <Pressable onTap={() => void showPhotoViewer(url, "Receipt")}>
-        <ReceiptPhoto url={url} />
+      <Pressable onTap={() => void showPhotoViewer(url, "Receipt", receiptTag)}>
+        <ReceiptPhoto url={url} heroTag={receiptTag} />
       </Pressable>
       {mayChange && (
         <>

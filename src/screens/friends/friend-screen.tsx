@@ -126,7 +126,7 @@ function Header({ person, ledger }: { person: AppUser; ledger: Ledger }) {
   const mode = useTheme().palette.mode;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "16px", p: "20px 20px 8px" }}>
-      <UserAvatar user={person} size={64} />
+      <UserAvatar user={person} size={64} sharedTag={`friend-${person.id}`} />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           {person.name}

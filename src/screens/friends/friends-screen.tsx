@@ -63,9 +63,11 @@ function FriendRow({ id, ledger }: { id: string; ledger: Ledger }) {
   return (
     <ListItemButton
       onClick={() => void router.push(`/friend/${id}`)}
+      // The page's code on the way while the finger is down, so the avatar can move into it.
+      onPointerDown={() => router.preload(`/friend/${id}`)}
       sx={{ gap: "14px", py: "12px", px: "16px" }}
     >
-      <UserAvatar user={user} />
+      <UserAvatar user={user} sharedTag={`friend-${id}`} />
       <Box sx={{ flex: "1 1 auto", minWidth: "50%" }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: "break-word" }}>{user.name}</Typography>
         {hint !== null && <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>{hint}</Typography>}

@@ -25,10 +25,8 @@ import { pickPeople } from "../../widgets/people-picker";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { GroupNameField } from "./group-name-field";
 import { PageBackButton } from "./page-back-button";
-
-/** Longest group name; longer text is refused as it is typed. */
-export const GROUP_NAME_MAX = 50;
 
 function PersonRow({ user, suffix, action }: { user: AppUser; suffix?: string; action?: ReactNode }) {
   return (
@@ -68,7 +66,6 @@ export function CreateGroupScreen() {
   const [currency, setCurrency] = useState(() => Currency.of(profile?.defaultCurrency ?? "INR").code);
   const [members, setMembers] = useState<AppUser[]>([]);
   const [busy, setBusy] = useState(false);
-  const tooLong = name.length >= GROUP_NAME_MAX;
 
   const create = async () => {
     if (name.trim() === "") {
@@ -122,20 +119,16 @@ export function CreateGroupScreen() {
         <Box sx={{ p: "20px 16px 40px", display: "flex", flexDirection: "column", gap: "20px" }}>
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: "14px" }}>
             <GroupAvatar type={type} size={56} />
-            <TextField
-              label="Group name"
+            <GroupNameField
               placeholder="e.g. Goa trip, Flat 4B"
               value={name}
-              onChange={(e) => setName(e.target.value.slice(0, GROUP_NAME_MAX))}
+              onValue={setName}
               onKeyDown={(e) => {
                 if (e.key === "Enter") void create();
               }}
               autoFocus
               fullWidth
-              helperText={tooLong ? `Group names are at most ${GROUP_NAME_MAX} characters` : " "}
-              slotProps={{
-                htmlInput: { maxLength: GROUP_NAME_MAX, autoCapitalize: "sentences", enterKeyHint: "done" },
-              }}
+              helperText=" "
             />
           </Box>
           <Box>

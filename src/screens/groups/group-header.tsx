@@ -31,6 +31,7 @@ import type { IconComponent } from "../../widgets/material-icon";
 import { MenuRow } from "../../widgets/menu-row";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
 import { shareText } from "../../widgets/share-text";
+import { useSharedTag } from "../../widgets/shared-tag";
 import { useCollapsed } from "../../widgets/use-collapsed";
 import { PageBackButton } from "./page-back-button";
 
@@ -49,6 +50,12 @@ interface MenuEntry {
 
 const menuEntries: readonly MenuEntry[] = [
   {
+    icon: ShareRounded,
+    title: "Share summary",
+    subtitle: "Who owes whom, with pay links",
+    open: { summary: true },
+  },
+  {
     icon: ForumRounded,
     title: "Group chat",
     subtitle: "Talk about the trip",
@@ -60,12 +67,6 @@ const menuEntries: readonly MenuEntry[] = [
     title: "Trip recap",
     subtitle: "A shareable story of it all",
     open: { path: (id) => `/group/${id}/recap` },
-  },
-  {
-    icon: ShareRounded,
-    title: "Share summary",
-    subtitle: "Who owes whom, for the chat",
-    open: { summary: true },
   },
   { icon: PictureAsPdfRounded, title: "Export PDF", open: { export: "pdf" } },
   { icon: TableChartRounded, title: "Export Excel", open: { export: "excel" } },
@@ -90,6 +91,9 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const TypeIcon = groupTypeIcons[group.type];
   const cover = group.coverUrl;
+  const coverTag = `cover-${group.id}`;
+  // The type's icon stands for the group when it has no cover: the Groups tab's row moves into it.
+  const typeTag = useSharedTag(cover === null ? `group-${group.id}` : null);
 
   return (
     <>
@@ -128,15 +132,6 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
           >
             {group.name}
           </Box>
-          <Tooltip title="Invite people">
-            <IconButton
-              aria-label="Invite people"
-              sx={{ color: "#ffffff" }}
-              onClick={() => void showInviteSheet(group)}
-            >
-              <PersonAddAlt1Rounded />
-            </IconButton>
-          </Tooltip>
           <Tooltip title="Group chat">
             <IconButton
               aria-label="Group chat"
@@ -144,6 +139,15 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
               onClick={() => void router.push(`/group/${group.id}/chat`)}
             >
               <ForumRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Invite people">
+            <IconButton
+              aria-label="Invite people"
+              sx={{ color: "#ffffff" }}
+              onClick={() => void showInviteSheet(group)}
+            >
+              <PersonAddAlt1Rounded />
             </IconButton>
           </Tooltip>
           <Tooltip title="More">
@@ -189,13 +193,13 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
             role="button"
             tabIndex={0}
             aria-label="Open the cover photo"
-            onClick={() => void showPhotoViewer(cover, group.name)}
+            onClick={() => void showPhotoViewer(cover, group.name, coverTag)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") void showPhotoViewer(cover, group.name);
+              if (e.key === "Enter" || e.key === " ") void showPhotoViewer(cover, group.name, coverTag);
             }}
             sx={{ position: "absolute", inset: 0, cursor: "zoom-in" }}
           >
-            <CoverPhoto url={cover} />
+            <CoverPhoto url={cover} heroTag={coverTag} />
           </Box>
         ) : (
           <Box
@@ -208,7 +212,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
               pb: "32px",
             }}
           >
-            <TypeIcon sx={{ color: "#ffffff", fontSize: 72, opacity: 0.9 }} />
+            <TypeIcon sx={{ color: "#ffffff", fontSize: 72, opacity: 0.9 }} style={typeTag} />
           </Box>
         )}
         <Box

@@ -19,9 +19,11 @@ export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
     ledger.repo.uid,
     (id) => ledger.user(id).name,
   );
+  const path = `/group/${group.id}`;
   return (
     <Box sx={{ px: "16px", py: "5px" }}>
-      <Pressable onTap={() => void router.push(`/group/${group.id}`)}>
+      {/* The page's code on the way while the finger is down, so the avatar can move into it. */}
+      <Pressable onTap={() => void router.push(path)} onPressStart={() => router.preload(path)}>
         <Box
           sx={{
             display: "flex",
@@ -34,7 +36,12 @@ export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
             bgcolor: "background.paper",
           }}
         >
-          <GroupAvatar type={group.type} size={48} coverUrl={group.coverUrl} />
+          <GroupAvatar
+            type={group.type}
+            size={48}
+            coverUrl={group.coverUrl}
+            sharedTag={`group-${group.id}`}
+          />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, ...oneLine }}>
               {group.name}

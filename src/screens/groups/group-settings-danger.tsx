@@ -72,10 +72,14 @@ async function clearAll({ scope, shown }: DangerActions, group: Group): Promise<
     const { count, clearId } = await scope.repo.clearGroupExpenses(group);
     if (!shown.current) return;
     showSnack(`Cleared ${count} from ${group.name}. Balances are back to zero.`, {
+      persist: true,
       action: {
         label: "Undo",
         run: () => {
-          if (clearId !== null) scope.repo.restoreCleared(group, { clearId }).catch(() => undefined);
+          if (clearId === null) return;
+          // The group as it stands now, which records this clear, so that its record goes too.
+          const now = scope.ledgerOnce.group(group.id) ?? group;
+          scope.repo.restoreCleared(now, { clearId }).catch(() => undefined);
         },
       },
     });

@@ -27,6 +27,8 @@ import type { AppScope } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
 import { confirm } from "../../widgets/confirm";
 import { showInviteSheet } from "../../widgets/invite-sheet";
+import type { IconComponent } from "../../widgets/material-icon";
+import { MenuRow } from "../../widgets/menu-row";
 import { pickPeople } from "../../widgets/people-picker";
 import { showDialog } from "../../widgets/show-dialog";
 import { showSnack } from "../../widgets/show-snack";
@@ -127,10 +129,27 @@ function AdminBadge() {
   );
 }
 
-const actionRows: Readonly<Record<MemberAction, (self: boolean) => { icon: ReactNode; title: string }>> = {
-  promote: () => ({ icon: <ShieldRounded />, title: "Make admin" }),
-  demote: (self) => ({ icon: <ShieldOutlined />, title: self ? "Step down as admin" : "Remove as admin" }),
-  remove: () => ({ icon: <PersonRemoveRounded color="error" />, title: "Remove from group" }),
+interface ActionRow {
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly subtitle?: string;
+  /** The item's height: a row with a subtitle is taller. */
+  readonly height: number;
+}
+
+const actionRows: Readonly<Record<MemberAction, (self: boolean) => ActionRow>> = {
+  promote: () => ({
+    icon: ShieldRounded,
+    title: "Make admin",
+    subtitle: "Can lock, clear and manage the group",
+    height: 62,
+  }),
+  demote: (self) => ({
+    icon: ShieldOutlined,
+    title: self ? "Step down as admin" : "Remove as admin",
+    height: 50,
+  }),
+  remove: () => ({ icon: PersonRemoveRounded, title: "Remove from group", height: 50 }),
 };
 
 interface MemberMenuProps {
@@ -191,13 +210,13 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
         {items.map((item) => {
           const row = actionRows[item](memberId === me);
           return (
-            <MenuItem
-              key={item}
-              onClick={() => void run(item)}
-              sx={{ gap: "12px", color: item === "remove" ? "error.main" : undefined }}
-            >
-              {row.icon}
-              {row.title}
+            <MenuItem key={item} onClick={() => void run(item)} sx={{ minHeight: row.height }}>
+              <MenuRow
+                icon={row.icon}
+                title={row.title}
+                subtitle={row.subtitle}
+                destructive={item === "remove"}
+              />
             </MenuItem>
           );
         })}

@@ -20,7 +20,6 @@ import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
 import Paper from "@mui/material/Paper";
 import Switch from "@mui/material/Switch";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
@@ -46,6 +45,7 @@ import { showDialog } from "../../widgets/show-dialog";
 import { showSnack } from "../../widgets/show-snack";
 import { showUploadFailure } from "../../widgets/upload-failure";
 import { useStillShown } from "../../widgets/use-still-shown";
+import { GroupNameField } from "./group-name-field";
 import { adminDangerRows, ManagedByAdmins } from "./group-settings-danger";
 import { LeaveRow, memberRows } from "./group-settings-members";
 import { pickRounding } from "./group-settings-rounding";
@@ -104,15 +104,7 @@ function EditDialog({
     >
       <DialogTitle id={titleId}>Edit group</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Group name"
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: "sentences", maxLength: 60 } }}
-          sx={{ mt: "8px" }}
-        />
+        <GroupNameField autoFocus fullWidth value={name} onValue={setName} sx={{ mt: "8px" }} />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "16px" }}>
           {GroupType.values.map((value) => (
             <Chip

@@ -11,6 +11,7 @@ import PeopleAltRounded from "@mui/icons-material/PeopleAltRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShareRounded from "@mui/icons-material/ShareRounded";
+import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -145,6 +146,8 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
   const summary = KhataSummary.of(all);
   const owner = ledger.user(khata.ownerId).name;
   const isOwner = khata.isAdmin(me);
+  // The keeper and the members; no count while the keeper is alone.
+  const peopleCount = khata.memberIds.length === 0 ? 0 : khata.memberIds.length + 1;
   const actions = useKhataActions(khata, summary, onDelete);
 
   const people = async () => {
@@ -199,26 +202,31 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
         upTo="/khata"
         actions={
           <>
+            <Tooltip title="Reports">
+              <IconButton aria-label="Reports" onClick={() => void router.push(`/khata/${khata.id}/reports`)}>
+                <InsightsRounded />
+              </IconButton>
+            </Tooltip>
             <Tooltip title="People">
-              <IconButton aria-label="People" onClick={() => void people()}>
-                <PeopleAltRounded />
+              <IconButton
+                aria-label={peopleCount === 0 ? "People" : `People, ${peopleCount}`}
+                onClick={() => void people()}
+              >
+                <Badge badgeContent={peopleCount} color="primary" invisible={peopleCount === 0}>
+                  <PeopleAltRounded />
+                </Badge>
               </IconButton>
             </Tooltip>
             {isOwner && entries !== undefined && (
-              <Tooltip title="Share">
+              <Tooltip title={`Share with ${khata.name}`}>
                 <IconButton
-                  aria-label="Share"
+                  aria-label={`Share with ${khata.name}`}
                   onClick={() => void shareKhata(khata, entries, session.profile)}
                 >
                   {khata.shared ? <LinkRounded /> : <ShareRounded />}
                 </IconButton>
               </Tooltip>
             )}
-            <Tooltip title="Reports">
-              <IconButton aria-label="Reports" onClick={() => void router.push(`/khata/${khata.id}/reports`)}>
-                <InsightsRounded />
-              </IconButton>
-            </Tooltip>
             {isOwner && <MoreMenu onPick={(action) => void actions[action]()} />}
           </>
         }

@@ -133,7 +133,7 @@ function InvalidCard() {
     <>
       <LinkOffRounded sx={{ fontSize: 56, color: INVALID_ORANGE }} />
       <Typography variant="titleLarge" component="h1" sx={{ mt: "12px", textAlign: "center" }}>
-        This payment link isn't valid
+        Payment link not valid
       </Typography>
       <Typography variant="bodyMedium" sx={{ mt: "8px", color: "text.secondary", textAlign: "center" }}>
         Ask for a fresh link from the Fernwick group summary.

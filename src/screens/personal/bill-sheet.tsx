@@ -9,6 +9,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useState } from "react";
 import { AmountInputFormatter, Currency } from "../../core/currency";
+import { weekdayDayMonthYear } from "../../core/day-texts";
 import { DAY_MS, startOfDay } from "../../core/days";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
@@ -30,12 +31,6 @@ const cadenceLabels: readonly [Cadence, string][] = [
   ["monthly", "Monthly"],
   ["yearly", "Yearly"],
 ];
-const nextOnFormat = new Intl.DateTimeFormat("en-GB", {
-  weekday: "short",
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-});
 
 type BillResult = { readonly kind: "save"; readonly bill: Bill } | { readonly kind: "delete" };
 
@@ -69,10 +64,11 @@ function BillForm({ existing, typed, close }: BillFormProps) {
 
   const chooseDate = async () => {
     const now = new Date();
-    const picked = await pickDate(next < now ? now : next, {
-      first: startOfDay(now),
-      last: new Date(now.getFullYear() + 2, 0, 1),
-    });
+    const picked = await pickDate(
+      next < now ? now : next,
+      { first: startOfDay(now), last: new Date(now.getFullYear() + 2, 0, 1) },
+      "Next payment",
+    );
     if (picked !== null && shown.current) setNext(picked);
   };
 
@@ -162,7 +158,7 @@ function BillForm({ existing, typed, close }: BillFormProps) {
         onClick={() => void chooseDate()}
         sx={{ minHeight: 50 }}
       >
-        Next on {nextOnFormat.format(next)}
+        Next on {weekdayDayMonthYear(next)}
       </Button>
       <FormControlLabel
         control={<Switch checked={remind} onChange={(event) => setRemind(event.target.checked)} />}

@@ -8,15 +8,17 @@ import { clampDate, type DateRange } from "./personal-form";
 /**
  * The calendar dialog: gives the chosen day at local midnight, or null when dismissed. It opens on
  * `selected` held into `range`, so a date from elsewhere that lies outside it never stops it opening.
+ * `helpText`, when given, heads the calendar in place of the toolkit's "Select date".
  */
-export function pickDate(selected: Date, range: DateRange): Promise<Date | null> {
+export function pickDate(selected: Date, range: DateRange, helpText?: string): Promise<Date | null> {
   const start = clampDate(selected, range);
   return showDialog<Date>({}, (close, titleId) => (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
       <span id={titleId} hidden>
-        Pick a date
+        {helpText ?? "Pick a date"}
       </span>
       <StaticDatePicker
+        localeText={helpText === undefined ? undefined : { toolbarTitle: helpText }}
         defaultValue={start}
         minDate={range.first}
         maxDate={range.last}

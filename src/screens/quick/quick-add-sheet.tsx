@@ -16,6 +16,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { Currency } from "../../core/currency";
+import { dayMonth } from "../../core/day-texts";
 import { ExpenseCategory } from "../../core/expense-category";
 import {
   firstWord,
@@ -43,7 +44,6 @@ import type { QuickAddArgs, QuickDestination } from "./quick-destination-kinds";
 
 const RECEIVED_GREEN = "#0E9F6E";
 const TEXT_MAX = 2000;
-const dMMM = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short" });
 
 /** The user's own id, friends, and every group's members and unclaimed placeholders, with their names. */
 function knownPeople(ledger: Ledger): Map<string, string> {
@@ -264,7 +264,7 @@ export function QuickAddSheet({ groupId, friendId, personal, close }: QuickAddSh
               </Box>
               <Box sx={{ fontSize: rem(13), color: "text.secondary" }}>
                 {ExpenseCategory.label(category)} ·{" "}
-                {draft.date === null ? dMMM.format(new Date()) : friendlyDate(draft.date)}
+                {draft.date === null ? dayMonth(new Date()) : friendlyDate(draft.date)}
               </Box>
             </Box>
             <Box

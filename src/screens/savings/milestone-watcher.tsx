@@ -69,8 +69,8 @@ function celebrate(pot: Pot, goal: number, balance: number, level: MilestoneLeve
 }
 
 /**
- * Celebrates each quarter of the pot's single goal once on this device. The level is stored before
- * the dialog shows, so a rebuild while it is open finds it recorded.
+ * Celebrates each quarter of the pot's single goal once on this device. A rise is stored only
+ * while the page shows, and before the dialog does, so a rebuild while it is open finds it recorded.
  */
 export function MilestoneWatcher({ pot, balance }: { pot: Pot; balance: number }) {
   const shown = useStillShown();
@@ -90,6 +90,8 @@ export function MilestoneWatcher({ pot, balance }: { pot: Pot; balance: number }
       if (showing.current) return;
       try {
         const step = milestoneStep(await Preferences.getInt(key), level);
+        // A rise is kept for the next visit when the page has closed meanwhile.
+        if (step.celebrate !== null && !shown.current) return;
         if (step.store !== null) await Preferences.setInt(key, step.store);
         if (step.celebrate === null || !shown.current) return;
         showing.current = true;

@@ -102,7 +102,6 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
   const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
   const [autoCategory, setAutoCategory] = useState(seed === null || seed.category === "general");
   const [saving, setSaving] = useState(false);
-  const [amountError, setAmountError] = useState(false);
 
   const deposit = type === "deposit";
   const isBank = by === BANK_PARTY;
@@ -121,9 +120,8 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
 
   const save = async () => {
     const minor = c.parse(amount) ?? 0;
-    // Told at the field: a message bar would cover this sheet's buttons.
     if (minor <= 0) {
-      setAmountError(true);
+      showSnack("Enter an amount", { error: true });
       return;
     }
     setSaving(true);
@@ -161,9 +159,6 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
 
   const noteFull = [...note].length >= NOTE_MAX;
   const amountFull = amount.length >= AMOUNT_MAX;
-  let amountHelp: string | undefined;
-  if (amountError) amountHelp = "Enter an amount";
-  else if (amountFull) amountHelp = `An amount can be at most ${AMOUNT_MAX} characters.`;
 
   return (
     <Box
@@ -201,12 +196,8 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
         label={deposit ? "Amount added" : "Amount spent"}
         placeholder={c.toInput(0)}
         value={amount}
-        onChange={(event) => {
-          setAmount(formatter.formatEditUpdate(amount, event.target.value));
-          setAmountError(false);
-        }}
-        error={amountError}
-        helperText={amountHelp}
+        onChange={(event) => setAmount(formatter.formatEditUpdate(amount, event.target.value))}
+        helperText={amountFull ? `An amount can be at most ${AMOUNT_MAX} characters.` : undefined}
         sx={{ mt: "16px" }}
         slotProps={{
           htmlInput: {

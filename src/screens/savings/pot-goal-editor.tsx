@@ -8,6 +8,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useState } from "react";
 import { AmountInputFormatter, Currency } from "../../core/currency";
+import { dayMonthYear } from "../../core/day-texts";
 import { cutCodePoints } from "../../core/text-cut";
 import { GoalIcon, type Pot, PotGoal } from "../../models/pot";
 import type { PotGoalChange } from "../../services/repository/pots-store";
@@ -20,7 +21,6 @@ import { pickGoalDate } from "./pick-entry-date";
 
 const NAME_MAX = 60;
 const AMOUNT_MAX = 15;
-const dayText = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short", year: "numeric" });
 const SHARES = [
   [1, "Normal"],
   [2, "More"],
@@ -112,7 +112,7 @@ function GoalEditor({ pot, existing, close }: EditorProps) {
         onClick={() => void pickDate()}
         sx={{ mt: "14px", minHeight: 50, justifyContent: "flex-start", textAlign: "left" }}
       >
-        {date === null ? "Add a date (to see if you’re on track)" : `By ${dayText.format(date)}`}
+        {date === null ? "Add a date (to see if you’re on track)" : `By ${dayMonthYear(date)}`}
       </Button>
       {others >= 1 && (
         <>

@@ -83,8 +83,12 @@ function MoreMenu({ isOwner, hasGoal, onPick }: MoreMenuProps) {
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick("goal")} sx={{ minHeight: 50, minWidth: 200 }}>
-          <MenuRow icon={FlagRounded} title={hasGoal ? "Change goal" : "Set a goal"} />
+        <MenuItem onClick={() => pick("goal")} sx={{ minHeight: 62, minWidth: 200 }}>
+          <MenuRow
+            icon={FlagRounded}
+            title={hasGoal ? "Change goal" : "Set a goal"}
+            subtitle="Target amount and date"
+          />
         </MenuItem>
         <MenuItem onClick={() => pick("rename")} sx={{ minHeight: 50, minWidth: 200 }}>
           <MenuRow icon={EditRounded} title="Rename" />

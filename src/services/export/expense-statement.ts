@@ -91,5 +91,5 @@ export function expenseStatement(input: ExpenseStatementInput): TDocumentDefinit
       },
     },
   ];
-  return statementDocument(input, content);
+  return statementDocument({ ...input, look: "group" }, content);
 }

@@ -1,4 +1,5 @@
 import type { Expense } from "../../models/expense";
+import { loadAppCode } from "../../platform/app-updates";
 import { saveFile } from "../file-saver";
 import { expenseStatement } from "./expense-statement";
 import { fillExpenseWorkbook } from "./expense-workbook";
@@ -10,7 +11,7 @@ const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.s
 
 /** The writers, fetched with the first export of the session. */
 export function exportWriters(): Promise<typeof import("./export-writers")> {
-  return import("./export-writers");
+  return loadAppCode(() => import("./export-writers"));
 }
 
 /**
@@ -24,9 +25,10 @@ export const ExportService = {
     people: ExportPeople,
     title: string,
   ): Promise<void> {
-    const { renderWorkbook } = await exportWriters();
-    const bytes = await renderWorkbook((workbook) =>
-      fillExpenseWorkbook(workbook, { balances, expenses, people }),
+    const { renderWorkbook, EMPTY_WORKBOOK } = await exportWriters();
+    const bytes = await renderWorkbook(
+      (workbook) => fillExpenseWorkbook(workbook, { balances, expenses, people }),
+      EMPTY_WORKBOOK,
     );
     await saveFile(bytes, XLSX_TYPE, exportFileName(title, "xlsx"));
   },

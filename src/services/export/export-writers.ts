@@ -57,13 +57,19 @@ export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8
   return new Uint8Array(buffer);
 }
 
-/** A workbook filled by `fill`, encoded as an XLSX file. */
+/** What a group's or a friend's statement says when its workbook encodes to nothing. */
+export const EMPTY_WORKBOOK = "Could not create the spreadsheet.";
+/** What a khata's or a pot's statement says when its workbook encodes to nothing. */
+export const EMPTY_BOOK_WORKBOOK = "Could not build the spreadsheet";
+
+/** A workbook filled by `fill`, encoded as an XLSX file; `emptyMessage` when that gives no bytes. */
 export async function renderWorkbook(
   fill: (workbook: ExcelJS.Workbook) => void,
+  emptyMessage: string,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const workbook = new ExcelJS.Workbook();
   fill(workbook);
   const buffer = await workbook.xlsx.writeBuffer();
-  if (buffer.byteLength === 0) throw new Error("Could not create the spreadsheet.");
+  if (buffer.byteLength === 0) throw new Error(emptyMessage);
   return new Uint8Array(buffer);
 }

@@ -11,8 +11,11 @@ const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.s
 export const KhataExport = {
   /** Every entry, whatever period the page shows. */
   async excel(khata: Khata, entries: readonly KhataEntry[]): Promise<void> {
-    const { renderWorkbook } = await exportWriters();
-    const bytes = await renderWorkbook((workbook) => fillKhataWorkbook(workbook, khata, entries));
+    const { renderWorkbook, EMPTY_BOOK_WORKBOOK } = await exportWriters();
+    const bytes = await renderWorkbook(
+      (workbook) => fillKhataWorkbook(workbook, khata, entries),
+      EMPTY_BOOK_WORKBOOK,
+    );
     await saveFile(bytes, XLSX_TYPE, khataFileName(khata.name, "xlsx"));
   },
 

@@ -47,13 +47,7 @@ describe("the khata PDF statement", () => {
   it("runs all time from the oldest entry to the newest, so entries dated ahead count as on the page", () => {
     const { doc, header, body } = statement(list);
     expect(doc.info).toMatchObject({ title: "प्रिया khata", author: "Fernwick" });
-    expect(header).toEqual([
-      "Fern",
-      "wick",
-      "Statement",
-      "प्रिया · Khata statement",
-      "05 Jan 2025 to 01 Jul 2025",
-    ]);
+    expect(header).toEqual(["Fern", "wick", "प्रिया · Khata statement", "05 Jan 2025 to 01 Jul 2025"]);
     expect(body.filter((t) => t !== "").slice(0, 10)).toEqual([
       "प्रिया to pay Asha",
       "INR 2,10,000.00",

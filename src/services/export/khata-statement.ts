@@ -200,7 +200,7 @@ export function khataStatementDocument(input: KhataStatementInput): TDocumentDef
     });
   }
   const document = statementDocument(
-    { title: `${khata.name} · Khata statement`, subtitle: period, now },
+    { title: `${khata.name} · Khata statement`, subtitle: period, now, look: "book" },
     content,
   );
   return { ...document, info: { title: `${khata.name} khata`, author: "Fernwick", creationDate: now } };

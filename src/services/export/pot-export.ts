@@ -19,8 +19,11 @@ export function potFileName(potName: string, extension: "pdf" | "xlsx"): string 
  */
 export const PotExport = {
   async excel(pot: Pot, entries: readonly PotEntry[], nameOf: (party: string) => string): Promise<void> {
-    const { renderWorkbook } = await exportWriters();
-    const bytes = await renderWorkbook((workbook) => fillPotWorkbook(workbook, { pot, entries, nameOf }));
+    const { renderWorkbook, EMPTY_BOOK_WORKBOOK } = await exportWriters();
+    const bytes = await renderWorkbook(
+      (workbook) => fillPotWorkbook(workbook, { pot, entries, nameOf }),
+      EMPTY_BOOK_WORKBOOK,
+    );
     await saveFile(bytes, XLSX_TYPE, potFileName(pot.name, "xlsx"));
   },
 

@@ -34,7 +34,6 @@ describe("the pot's PDF statement", () => {
     expect(contentTexts(header ?? undefined)).toEqual([
       "Fern",
       "wick",
-      "Statement",
       "Wedding · Savings statement",
       "05 Jan 2025 to 02 Mar 2025",
     ]);

@@ -180,7 +180,7 @@ export function potStatement(input: PotStatementInput): TDocumentDefinitions {
     entriesTable(rows),
   ];
   const frame = statementDocument(
-    { title: `${pot.name} · Savings statement`, subtitle: periodLine(sorted), now: input.now },
+    { title: `${pot.name} · Savings statement`, subtitle: periodLine(sorted), now: input.now, look: "book" },
     content,
   );
   return { ...frame, info: { title: pot.name, author: "Fernwick", creationDate: input.now } };

@@ -22,32 +22,45 @@ export function generationTime(now: Date): string {
   return format(now, "MMM d, y h:mm a");
 }
 
-function header(title: string, subtitle: string): Content {
+/**
+ * group: a group's or a friend's statement, its brand title over the word "Statement";
+ * book: a khata's or a pot's, the brand title alone and a smaller title and period.
+ */
+export type StatementLook = "group" | "book";
+
+const LOOKS = {
+  group: { label: true, title: 14, subtitle: 10 },
+  book: { label: false, title: 13, subtitle: 9 },
+} as const;
+
+function header(title: string, subtitle: string, look: StatementLook): Content {
+  const sizes = LOOKS[look];
+  const brand: Content = {
+    text: [
+      { text: "Fern", color: STATEMENT_COLORS.dark },
+      { text: "wick", color: STATEMENT_COLORS.brand },
+    ],
+    fontSize: 20,
+    bold: true,
+  };
+  const label: Content = {
+    text: "Statement",
+    fontSize: 10,
+    color: STATEMENT_COLORS.grey,
+    margin: [0, 2, 0, 0],
+  };
   return {
     margin: [SIDE, SIDE, SIDE, 0],
     stack: [
       {
         columns: [
-          {
-            width: "auto",
-            stack: [
-              {
-                text: [
-                  { text: "Fern", color: STATEMENT_COLORS.dark },
-                  { text: "wick", color: STATEMENT_COLORS.brand },
-                ],
-                fontSize: 20,
-                bold: true,
-              },
-              { text: "Statement", fontSize: 10, color: STATEMENT_COLORS.grey, margin: [0, 2, 0, 0] },
-            ],
-          },
+          { width: "auto", stack: sizes.label ? [brand, label] : [brand] },
           {
             width: "*",
             alignment: "right",
             stack: [
-              { text: title, fontSize: 14, bold: true },
-              { text: subtitle, fontSize: 10, color: STATEMENT_COLORS.grey },
+              { text: title, fontSize: sizes.title, bold: true },
+              { text: subtitle, fontSize: sizes.subtitle, color: STATEMENT_COLORS.grey },
             ],
           },
         ],
@@ -75,7 +88,7 @@ function header(title: string, subtitle: string): Content {
  * page, around the given content.
  */
 export function statementDocument(
-  { title, subtitle, now }: { title: string; subtitle: string; now: Date },
+  { title, subtitle, now, look }: { title: string; subtitle: string; now: Date; look: StatementLook },
   content: Content[],
 ): TDocumentDefinitions {
   const generated = `Generated ${generationTime(now)}`;
@@ -85,7 +98,7 @@ export function statementDocument(
     pageOrientation: "portrait",
     pageMargins: [SIDE, SIDE + HEADER_HEIGHT, SIDE, 42 + FOOTER_HEIGHT],
     defaultStyle: { font: STATEMENT_FONT, fontSize: 10 },
-    header: () => header(title, subtitle),
+    header: () => header(title, subtitle, look),
     footer: (currentPage, pageCount) => ({
       margin: [SIDE, FOOTER_HEIGHT - 8, SIDE, 0],
       fontSize: 8,

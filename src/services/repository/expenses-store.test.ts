@@ -472,16 +472,31 @@ describe("receipts", () => {
     expect(await stored(`expenses/${expense.id}`)).not.toHaveProperty("receiptUrl");
   });
 
-  it("is only for whoever added the expense or a group admin", async () => {
+  it.each([
+    ["replacing a receipt", "x", (id: string) => me.repo.uploadReceipt(id, new Uint8Array([1]))],
+    ["removing a receipt", "x", (id: string) => me.repo.removeReceipt(id)],
+  ])("%s is only for whoever added the expense or a group admin", async (_, receipt, change) => {
     const batch = me.db.client.batch();
     batch.set("groups/g9", { name: "Goa", memberIds: ["a", "u1"], adminIds: ["a"] });
-    batch.set("expenses/e9", { groupId: "g9", createdBy: "a", receiptUrl: "x", deleted: false });
+    batch.set("expenses/e9", { groupId: "g9", createdBy: "a", receiptUrl: receipt, deleted: false });
     await batch.commit();
-    await expect(me.repo.removeReceipt("e9")).rejects.toThrow(
+    const refused = expect(change("e9")).rejects.toThrow(
       "Only whoever added this expense or a group admin can change its receipt.",
     );
-
+    await vi.advanceTimersByTimeAsync(20_000);
+    await refused;
     expect(await stored("expenses/e9")).toHaveProperty("receiptUrl", "x");
+  });
+
+  it("lets any member give someone else's expense its first receipt", async () => {
+    const batch = me.db.client.batch();
+    batch.set("groups/g9", { name: "Goa", memberIds: ["a", "u1"], adminIds: ["a"] });
+    batch.set("expenses/e9", { groupId: "g9", createdBy: "a", deleted: false });
+    await batch.commit();
+    const attached = me.repo.uploadReceipt("e9", new Uint8Array([1]));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await attached;
+    expect(await stored("expenses/e9")).toHaveProperty("receiptUrl");
   });
 
   it("refuses an expense id that is not one path segment", async () => {

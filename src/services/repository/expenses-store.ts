@@ -295,13 +295,13 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     async uploadReceipt(expenseId: string, bytes: Uint8Array, now: Date = new Date()): Promise<void> {
       const url = await this.upload(`receipts/${checkId(expenseId)}/${now.getTime()}.jpg`, bytes);
       // After the upload, which first lets this device's pending writes reach the server.
-      await this.#checkMayChangeReceipt(expenseId);
+      await this.#checkMayChangeReceipt(expenseId, "upload");
       await this.db.batch().update(paths.expense(expenseId), { receiptUrl: url }).commit();
     }
 
     /** Forgets the receipt's address; the stored file stays. */
     async removeReceipt(expenseId: string): Promise<void> {
-      await this.#checkMayChangeReceipt(expenseId);
+      await this.#checkMayChangeReceipt(expenseId, "remove");
       await this.db.batch().update(paths.expense(expenseId), { receiptUrl: FieldValue.delete() }).commit();
     }
 
@@ -349,13 +349,16 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return liveList(this.db, query, { includeMetadataChanges: true }, (doc) => Expense.fromDoc(doc));
     }
 
-    /** A receipt is the expense's: only those who may change the expense replace or remove it. */
-    async #checkMayChangeReceipt(expenseId: string): Promise<void> {
+    /**
+     * Anyone who sees an expense may give it its first receipt; only those who may change the
+     * expense replace or remove one.
+     */
+    async #checkMayChangeReceipt(expenseId: string, change: "upload" | "remove"): Promise<void> {
       const doc = await this.#readKnown(paths.expense(checkId(expenseId)));
       // An expense just added on this device is the user's own, whether or not the server has it yet.
       if (doc === null) return;
       const expense = Expense.fromDoc(doc);
-      if (expense.groupId === null) return;
+      if (expense.groupId === null || (change === "upload" && expense.receiptUrl === null)) return;
       const groupDoc = await this.#readKnown(paths.group(expense.groupId));
       const group = groupDoc === null ? null : Group.fromDoc(groupDoc);
       if (group !== null && !mayChangeExpense(expense.createdBy, group, this.uid)) {
