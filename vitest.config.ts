@@ -7,6 +7,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     environment: "node",
     setupFiles: ["src/test-setup.ts"],
+    // The date tests are written for the app's home zone, however the tests are started.
+    env: { TZ: "Asia/Kolkata" },
     // The property and component tests are heavy; a loaded machine must not turn them into failures.
     testTimeout: 30_000,
     // Packages whose ES modules import without file extensions, which only a bundler resolves.

@@ -177,6 +177,23 @@ test("several payers are entered in the payer sheet and stored as each one paid"
   });
 });
 
+test("the keyboard alone adds an expense: the description has the focus, Enter moves to the amount and Enter there saves", async ({
+  page,
+}) => {
+  const { a, groupId } = await twoInAGroup(page, "Keys");
+  const result = openEditor(page, `/expense/new?group=${groupId}`);
+  await expect(page.getByLabel("Description")).toBeFocused();
+  await page.keyboard.type("Chai and samosa");
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Amount")).toBeFocused();
+  await page.keyboard.type("245");
+  await expect(page.getByText("Rounded to the nearest ₹1.00 · You cover the difference")).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("status").getByText("Expense added")).toBeVisible();
+  expect(typeof (await result)).toBe("string");
+  expect(await peerSees(page, groupId, "Chai and samosa")).toMatchObject({ paidBy: { [a]: 24500 } });
+});
+
 /** Locks the group as its admin, the page's user, and waits until the server has it. */
 async function lockGroup(page: Page, groupId: string): Promise<void> {
   await page.evaluate(

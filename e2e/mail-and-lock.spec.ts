@@ -88,8 +88,14 @@ test("a lock whose device check fails says why, and the account's password turns
   await page.reload();
   const lockScreen = page.getByRole("dialog", { name: "Fernwick is locked" });
   await expect(lockScreen).toBeVisible();
-  // This browser has no device check to offer, so the attempt made on opening fails and says so.
-  await expect(lockScreen.getByRole("alert")).toContainText("couldn't");
+  // This browser has no device check to offer: the attempt made on opening fails quietly, and a
+  // tap on Unlock says what to do.
+  await expect(lockScreen.getByRole("button", { name: "Unlock" })).toBeVisible();
+  await expect(lockScreen.getByRole("alert")).toHaveCount(0);
+  await lockScreen.getByRole("button", { name: "Unlock" }).click();
+  await expect(lockScreen.getByRole("alert")).toHaveText(
+    "This device has no screen lock Fernwick can ask for. Set one up in the device settings first.",
+  );
 
   await lockScreen.getByRole("button", { name: "Use your password instead" }).click();
   const password = lockScreen.getByLabel("Password");

@@ -69,7 +69,10 @@ test("two months of spending: insights, the story's slides and its shared pictur
   const slide = (name: RegExp) => page.getByRole("group", { name });
   const intro = slide(/, 1 of 6$/);
   await expect(intro).toBeInViewport({ ratio: 1 });
-  await expect(intro).toContainText("You spent₹2,550.00across 4 expenses");
+  // Screen readers get the total once; the figure drawn counts up to it.
+  await expect(intro).toContainText("You spent₹2,550.00");
+  await expect(intro.locator("[aria-hidden]").filter({ hasText: /^₹/ })).toHaveText("₹2,550.00");
+  await expect(intro).toContainText("across 4 expenses");
   await expect(intro).toContainText("📈 132% more than last month");
   // The left third goes back: on the first slide it stays.
   const box = (await page.viewportSize()) ?? { width: 390, height: 844 };

@@ -23,8 +23,12 @@ export const VISITOR = {
 } as const;
 
 const click = (name: string | RegExp) => async (page: Page) => {
-  await page.getByRole("button", { name }).first().click();
+  await page.getByRole("button", { name }).filter({ visible: true }).first().click();
   await page.getByRole("dialog").first().waitFor();
+};
+
+const shows = (text: string) => async (page: Page) => {
+  await page.getByText(text).filter({ visible: true }).first().waitFor();
 };
 
 export const screens: readonly ScreenVisit[] = [
@@ -72,6 +76,48 @@ export const screens: readonly ScreenVisit[] = [
     as: "signedIn",
     open: inSharedGroup("/group/:gid/member/:peer"),
   },
+  { name: "group-page", path: "/groups", as: "signedIn", open: inSharedGroup("/group/:gid") },
+  {
+    name: "group-totals",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/group/:gid", click("Totals")),
+  },
+  {
+    name: "group-balances",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/group/:gid/balances", shows("Suggested payments")),
+  },
+  {
+    name: "group-settings",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/group/:gid/settings", shows("Danger zone")),
+  },
+  { name: "expense-page", path: "/groups", as: "signedIn", open: inSharedGroup("/expense/:eid") },
+  {
+    name: "expense-editor",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/expense/new?group=:gid", shows("Paid by")),
+  },
+  {
+    name: "payer-sheet",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/expense/new?group=:gid", click(/^Paid by/)),
+  },
+  {
+    name: "settle-up",
+    path: "/groups",
+    as: "signedIn",
+    open: inSharedGroup("/settle?group=:gid", shows("Record payment")),
+  },
+  { name: "khata-page", path: "/khata", as: "signedIn", open: khataPage(false) },
+  { name: "khata-entry", path: "/khata", as: "signedIn", open: khataPage(true) },
+  { name: "pot-page", path: "/savings", as: "signedIn", open: potPage(false) },
+  { name: "pot-entry", path: "/savings", as: "signedIn", open: potPage(true) },
   { name: "pot-reports", path: "/savings", as: "signedIn", open: potReports },
   { name: "search", path: "/search", as: "signedIn", open: searchWithResults },
   { name: "trip-recap", path: "/groups", as: "signedIn", open: tripRecap },
@@ -104,7 +150,9 @@ function submitEmpty(label: string) {
 async function locked(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem("app_lock_enabled", "true"));
   await page.reload();
-  await page.getByRole("dialog", { name: "Fernwick is locked" }).getByRole("alert").waitFor();
+  const lockScreen = page.getByRole("dialog", { name: "Fernwick is locked" });
+  await lockScreen.getByRole("button", { name: "Unlock" }).click();
+  await lockScreen.getByRole("alert").waitFor();
 }
 
 async function lockedWithPassword(page: Page): Promise<void> {
@@ -235,16 +283,17 @@ async function khataReports(page: Page): Promise<void> {
 }
 
 /**
- * A group shared with another member who has added an expense and chatted, then the page at
- * `path` (":gid" and ":peer" replaced by the group's and the other member's ids).
+ * A group shared with another member (a long name) who has added a large expense and chatted,
+ * then the page at `path` (":gid", ":peer" and ":eid" replaced by the group's, the other member's
+ * and the expense's ids), and `ready` once it shows: by default the expense on it.
  */
-function inSharedGroup(path: string) {
+function inSharedGroup(path: string, ready: (page: Page) => Promise<void> = houseboatShown) {
   return async (page: Page) => {
     const location = await page.evaluate(async (path) => {
       const hooks = window.fernwickTest;
       if (hooks === undefined) throw new Error("The app's test controls are missing.");
       const peer = hooks.peer();
-      const ravi = await peer.signUp("रवि शंकर", "ravi.shots@example.com", "secret-pass-1");
+      const ravi = await peer.signUp("रवि शंकर वेंकटरमन सुब्रमण्यम", "ravi.shots@example.com", "secret-pass-1");
       const me = hooks.repository();
       const gid = await me.createGroup({
         name: "गोवा ट्रिप with the whole college gang",
@@ -254,7 +303,7 @@ function inSharedGroup(path: string) {
       });
       await me.sendChat(gid, "Who is booking the houseboat for Saturday?");
       await peer.repository().sendChat(gid, "मैं कर दूँगा, and I'll add it to the group once it's paid");
-      await peer.addExpense({
+      const eid = await peer.addExpense({
         description: "Houseboat on the backwaters, two nights with all meals",
         amount: 1_850_050,
         groupId: gid,
@@ -262,15 +311,75 @@ function inSharedGroup(path: string) {
         owed: { [ravi]: 925_025, [me.uid]: 925_025 },
       });
       await peer.whenSynced();
-      return path.replace(":gid", gid).replace(":peer", ravi);
+      return path.replace(":gid", gid).replace(":peer", ravi).replace(":eid", eid);
     }, path);
     await page.evaluate((location) => window.fernwickTest?.go(location), location);
-    await page.waitForURL((url) => url.pathname === location);
-    await page
-      .getByText(/houseboat/i)
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await page.waitForURL((url) => url.pathname + url.search === location);
+    await ready(page);
+  };
+}
+
+async function houseboatShown(page: Page): Promise<void> {
+  await page
+    .getByText(/houseboat/i)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
+/** A khata named in Devanagari with a few months of entries, on its page; with `entry`, its "I spent" sheet. */
+function khataPage(entry: boolean) {
+  return async (page: Page) => {
+    const id = await page.evaluate(async () => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      const id = await hooks.khata.create("me", "प्रिया शर्मा (college friend)");
+      const now = new Date();
+      for (let back = 3; back >= 0; back--) {
+        const date = new Date(now.getFullYear(), now.getMonth() - back, 10).getTime();
+        await hooks.khata.addEntry("me", id, {
+          type: "spent",
+          amount: 1_275_000,
+          share: 1_275_000,
+          note: "दवाई",
+          category: "medical",
+          date,
+        });
+        await hooks.khata.addEntry("me", id, { type: "received", amount: 1_310_000, date });
+      }
+      return id;
+    });
+    await page.evaluate((id) => window.fernwickTest?.go(`/khata/${id}`), id);
+    await page.getByText("दवाई").first().waitFor();
+    if (entry) await click("I spent")(page);
+  };
+}
+
+/** A shared pot with deposits and two goals, on its page; with `entry`, its "Add money" sheet. */
+function potPage(entry: boolean) {
+  return async (page: Page) => {
+    const id = await page.evaluate(async () => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      const partner = await hooks.peer().signUp("प्रिया शर्मा", "priya.shots@example.com", "secret-pass-1");
+      const repo = hooks.repository();
+      const id = await repo.createPot("शादी और हनीमून के लिए बचत", "INR");
+      await repo.setPotPartner(id, partner);
+      for (const [amount, by] of [
+        [16_128_250, repo.uid],
+        [950_000, partner],
+      ] as const) {
+        await repo.savePotEntry(id, await hooks.potEntry({ type: "deposit", amount, by }), true);
+      }
+      await repo.setPotGoals(id, [
+        await hooks.potGoal({ id: "venue", name: "Wedding venue", target: 15_000_000 }),
+        await hooks.potGoal({ id: "bali", name: "Honeymoon in Bali", target: 8_000_000 }),
+      ]);
+      return id;
+    });
+    await page.evaluate((id) => window.fernwickTest?.go(`/savings/${id}`), id);
+    await page.getByText("Honeymoon in Bali").first().waitFor();
+    if (entry) await click("Add money")(page);
   };
 }
 

@@ -123,6 +123,21 @@ test("a payment recorded from a debt row settles it, and the other user's paymen
   await expect(page.getByText("All settled up").filter({ visible: true })).toBeVisible();
 });
 
+test("settle up opens with the amount focused, and Enter in it records the payment for the other member to see", async ({
+  page,
+}) => {
+  const { groupId } = await trip(page);
+  await go(page, `/settle?group=${groupId}`);
+  const amount = page.getByRole("textbox", { name: "Amount" });
+  await expect(amount).toBeFocused();
+  await amount.fill("3.00");
+  await amount.press("Enter");
+  await expect(page.getByText("Payment recorded")).toBeVisible();
+  await expect
+    .poll(async () => (await paymentsSeenByRavi(page, groupId)).map(([amount]) => amount))
+    .toEqual([300]);
+});
+
 test("a trip with locked rates opens at them and converts every debt into the group's currency", async ({
   page,
 }) => {

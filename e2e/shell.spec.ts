@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, locationOf, PASSWORD, signUp, test } from "./fixtures";
+import { expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -94,6 +94,66 @@ test("back closes the dialog or sheet on top first, and only then goes back a pa
 
   await page.goBack();
   await expect.poll(() => locationOf(page)).toBe("/groups");
+});
+
+test("back closes an open More menu and the page stays, on the Groups tab and on each page with one", async ({
+  page,
+}) => {
+  const me = await signedIn(page);
+  const friend = await signUpPeer(page, "Bala");
+  const ids = await page.evaluate(
+    async ({ me, friend }) => {
+      const hooks = window.fernwickTest;
+      if (hooks === undefined) throw new Error("The app's test controls are missing.");
+      const repo = hooks.repository();
+      const group = await repo.createGroup({
+        name: "Flat",
+        type: "home",
+        currency: "INR",
+        memberIds: [friend],
+      });
+      await hooks.addExpense({
+        description: "Tea",
+        amount: 5000,
+        paidBy: { [me]: 5000 },
+        owed: { [friend]: 5000 },
+      });
+      return {
+        group,
+        pot: await repo.createPot("Holiday", "INR"),
+        khata: await hooks.khata.create("me", "Ravi"),
+      };
+    },
+    { me, friend },
+  );
+  // The Groups tab is reached from another tab, so that back has a page of the app to go to.
+  await openAccount(page);
+  await tab(page, "Groups").click();
+  const pages = [
+    { path: "/groups", title: "Fernwick", item: "New group" },
+    { path: `/group/${ids.group}`, title: "Flat", item: "Group settings" },
+    { path: `/savings/${ids.pot}`, title: "Holiday", item: "Rename" },
+    { path: `/khata/${ids.khata}`, title: "Ravi", item: "Rename" },
+    { path: `/friend/${friend}`, title: "Bala", item: "Remove friend" },
+  ];
+  for (const { path, title, item } of pages) {
+    if (path !== "/groups") await page.evaluate((path) => void window.fernwickTest?.push(path), path);
+    await expect.poll(() => locationOf(page)).toBe(path);
+    await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "More" }).filter({ visible: true }).click();
+    const menu = page
+      .getByRole("menu")
+      .filter({ has: page.getByRole("menuitem", { name: new RegExp(item) }) });
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect.poll(() => locationOf(page), `back with the menu of ${path} open`).toBe(path);
+    // The next back leaves the page, for the Groups tab below.
+    if (path !== "/groups") {
+      await page.goBack();
+      await expect.poll(() => locationOf(page)).toBe("/groups");
+    }
+  }
 });
 
 test("names over the limit are refused with a message at sign-up and in Edit name; long texts stay inside the profile card", async ({

@@ -7,6 +7,7 @@ import { expenseOf } from "../state/ledger-fakes";
 import { Debt } from "./balances";
 import { BudgetCalculator } from "./budget-calculator";
 import { GroupsTabSections } from "./groups-tab-sections";
+import { MoneyPhrase } from "./money-phrase";
 
 const ts = (date: Date) => Timestamp.fromDate(date);
 
@@ -217,6 +218,6 @@ describe("GroupsTabSections.groupLines", () => {
       lines: ["Dadi owes you ₹1.00", "You owe Unknown ¥700"],
     },
   ])("$name", ({ g, debts, lines }) => {
-    expect(GroupsTabSections.groupLines(g, debts, "me", nameOf)).toEqual(lines);
+    expect(GroupsTabSections.groupLines(g, debts, "me", nameOf).map(MoneyPhrase.text)).toEqual(lines);
   });
 });

@@ -5,6 +5,7 @@ import { type BudgetSnapshot, BudgetStatus } from "./budget-calculator";
 import { Currency } from "./currency";
 import { calendarDaysBetween, DAY_MS } from "./days";
 import { dueIn } from "./due-in";
+import { MoneyPhrase } from "./money-phrase";
 import { truncate } from "./round-half-away";
 
 /** A trip under way, or one that ended at most two weeks ago. */
@@ -123,17 +124,22 @@ export const GroupsTabSections = {
    * The lines under a group's name: the first two debts that concern the user, else the member
    * count. `nameOf` gives the name the ledger holds for an id.
    */
-  groupLines(group: Group, debts: readonly Debt[], me: string, nameOf: (id: string) => string): string[] {
+  groupLines(
+    group: Group,
+    debts: readonly Debt[],
+    me: string,
+    nameOf: (id: string) => string,
+  ): MoneyPhrase[] {
     const mine = debts.filter((d) => d.from === me || d.to === me).slice(0, 2);
     if (mine.length === 0) {
       const n = group.memberIds.length;
-      return [`${n} ${n === 1 ? "member" : "members"}`];
+      return [MoneyPhrase.plain(`${n} ${n === 1 ? "member" : "members"}`)];
     }
     return mine.map((d) => {
       const amount = Currency.of(d.currency).format(d.amount);
       return d.from === me
-        ? `You owe ${firstName(nameOf(d.to))} ${amount}`
-        : `${firstName(nameOf(d.from))} owes you ${amount}`;
+        ? { lead: "You owe ", name: firstName(nameOf(d.to)), tail: " ", amount }
+        : { lead: "", name: firstName(nameOf(d.from)), tail: " owes you ", amount };
     });
   },
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { expenseOf } from "../state/ledger-fakes";
+import { MoneyPhrase } from "./money-phrase";
 import { payerSummary, tileBlock } from "./payer-summary";
 
 const names = {
@@ -12,18 +13,32 @@ const payment = (from: string, to: string) =>
 
 describe("payerSummary", () => {
   it.each([
-    { name: "the user paid", e: expenseOf("e"), text: "You paid ₹9.00" },
-    { name: "someone else paid", e: expenseOf("e", { paidBy: { b: 900 } }), text: "Name b paid ₹9.00" },
-    { name: "two payers", e: expenseOf("e", { paidBy: { me: 400, b: 500 } }), text: "2 people paid ₹9.00" },
+    { name: "the user paid", e: expenseOf("e"), text: "You paid ₹9.00", gives: "You" },
+    {
+      name: "someone else paid",
+      e: expenseOf("e", { paidBy: { b: 900 } }),
+      text: "Name b paid ₹9.00",
+      gives: "Name b",
+    },
+    {
+      name: "two payers",
+      e: expenseOf("e", { paidBy: { me: 400, b: 500 } }),
+      text: "2 people paid ₹9.00",
+      gives: "",
+    },
     {
       name: "a zero payer entry is no payer",
       e: expenseOf("e", { paidBy: { me: 900, b: 0 } }),
       text: "You paid ₹9.00",
+      gives: "You",
     },
-    { name: "a payment by the user", e: payment("me", "b"), text: "You paid Name b ₹5.00" },
-    { name: "a payment to the user", e: payment("b", "me"), text: "Name b paid you ₹5.00" },
-  ])("$name", ({ e, text }) => {
-    expect(payerSummary(e, names)).toBe(text);
+    { name: "a payment by the user", e: payment("me", "b"), text: "You paid Name b ₹5.00", gives: "You" },
+    { name: "a payment to the user", e: payment("b", "me"), text: "Name b paid you ₹5.00", gives: "Name b" },
+  ])("$name", ({ e, text, gives }) => {
+    const phrase = payerSummary(e, names);
+    expect([MoneyPhrase.text(phrase), phrase.name]).toEqual([text, gives]);
+    // The amount is a part of its own, so it is never what gives way.
+    expect(text.endsWith(phrase.amount) && phrase.amount !== "").toBe(true);
   });
 });
 

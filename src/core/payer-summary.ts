@@ -1,5 +1,6 @@
 import type { Expense } from "../models/expense";
 import { Currency } from "./currency";
+import type { MoneyPhrase } from "./money-phrase";
 import { roundHalfAway } from "./round-half-away";
 
 /** How names are worded: "You" at a sentence start, "you" inside one, else the person's name. */
@@ -8,19 +9,27 @@ export interface NameSource {
   nameInSentence(id: string): string;
 }
 
-/** Who paid: "You paid ₹5.00", "Ravi paid you ₹5.00" for a payment, or "2 people paid ₹9.00". */
-export function payerSummary(expense: Expense, names: NameSource): string {
+/**
+ * Who paid: "You paid ₹5.00", "Ravi paid you ₹5.00" for a payment, or "2 people paid ₹9.00"; the
+ * payer's name is the part that gives way.
+ */
+export function payerSummary(expense: Expense, names: NameSource): MoneyPhrase {
   const amount = Currency.of(expense.currency).format(expense.amount);
   if (expense.isPayment) {
     const payer = expense.paidBy.keys().next().value ?? "";
     const receiver = expense.owed.keys().next().value ?? "";
-    return `${names.displayName(payer)} paid ${names.nameInSentence(receiver)} ${amount}`;
+    return {
+      lead: "",
+      name: names.displayName(payer),
+      tail: ` paid ${names.nameInSentence(receiver)} `,
+      amount,
+    };
   }
   const payers = [...expense.paidBy].filter(([, paid]) => paid > 0).map(([id]) => id);
   const only = payers.length === 1 ? payers[0] : undefined;
   return only !== undefined
-    ? `${names.displayName(only)} paid ${amount}`
-    : `${payers.length} people paid ${amount}`;
+    ? { lead: "", name: names.displayName(only), tail: " paid ", amount }
+    : { lead: `${payers.length} people paid `, name: "", tail: "", amount };
 }
 
 /**

@@ -56,18 +56,21 @@ describe("PotReportFigures.balanceTicks", () => {
   });
 });
 
-describe("PotReportFigures.axisLabel", () => {
+describe("PotReportFigures.axisLabels", () => {
   it.each([
-    ["INR", 25_000_000, "₹2.5L"],
-    ["INR", 200_000, "₹2k"],
-    ["INR", 99_900, "₹999"],
-    ["INR", 0, "₹0"],
-    ["INR", -150_000, "−₹2k"],
-    ["JPY", 150_000, "¥1.5L"],
-    ["JPY", -500, "−¥500"],
-    ["AED", 1_000_000, "AED10k"],
-  ])("%s %i reads %s", (code, value, text) => {
-    expect(PotReportFigures.axisLabel(value, Currency.of(code))).toBe(text);
+    // One unit for the whole axis, set by its largest position.
+    ["INR", [0, 5_000_000, 10_000_000, 15_000_000, 20_000_000], ["₹0", "₹0.5L", "₹1.0L", "₹1.5L", "₹2.0L"]],
+    ["INR", [0, 100_000, 200_000], ["₹0", "₹1k", "₹2k"]],
+    ["INR", [0, 50_000, 99_900], ["₹0", "₹500", "₹999"]],
+    ["INR", [-150_000, 0, 150_000, 300_000], ["−₹1.5k", "₹0", "₹1.5k", "₹3.0k"]],
+    // Decimals are added where a position needs them.
+    ["INR", [0, 50_000, 100_000, 150_000], ["₹0", "₹0.5k", "₹1.0k", "₹1.5k"]],
+    ["INR", [10_000_000, 10_500_000], ["₹1.00L", "₹1.05L"]],
+    ["JPY", [0, 150_000], ["¥0", "¥1.5L"]],
+    ["JPY", [-500, 0], ["−¥500", "¥0"]],
+    ["AED", [0, 1_000_000], ["AED0", "AED10k"]],
+  ])("%s %j reads %j", (code, ticks, labels) => {
+    expect([...PotReportFigures.axisLabels(ticks, Currency.of(code)).values()]).toEqual(labels);
   });
 });
 

@@ -13,6 +13,9 @@ const BAR_MONTHS = 8;
 const ROUND_STEPS = [1, 2, 5];
 const MAX_TICKS = 6;
 
+/** Axis labels never go finer than hundredths of their unit. */
+const MAX_AXIS_DECIMALS = 2;
+
 /** The minus sign, not the hyphen, in front of axis labels below zero. */
 const MINUS = "\u2212";
 
@@ -50,15 +53,29 @@ export const PotReportFigures = {
     }
   },
 
-  /** "₹2.5L", "₹2k", "−¥500": the size of an axis position in major units, lakhs and thousands. */
-  axisLabel(value: number, currency: Currency): string {
-    const sign = value < 0 ? MINUS : "";
-    const major = Math.abs(value) / currency.factor;
-    let size: string;
-    if (major >= 100_000) size = `${(major / 100_000).toFixed(1)}L`;
-    else if (major >= 1_000) size = `${(major / 1_000).toFixed(0)}k`;
-    else size = major.toFixed(0);
-    return `${sign}${currency.symbol.trim()}${size}`;
+  /**
+   * The balance axis's labels by position: "₹0.5L" … "₹2.0L", "₹2k", "−¥500". The whole axis
+   * takes one unit, lakhs or thousands by its largest position, with one decimal for lakhs and
+   * none otherwise, and more (up to two) where a position needs them to be written as it is.
+   */
+  axisLabels(ticks: readonly number[], currency: Currency): Map<number, string> {
+    const majors = ticks.map((tick) => Math.abs(tick) / currency.factor);
+    const top = Math.max(0, ...majors);
+    const [divisor, suffix, fewest] =
+      top >= 100_000 ? [100_000, "L", 1] : top >= 1_000 ? [1_000, "k", 0] : [1, "", 0];
+    const symbol = currency.symbol.trim();
+    const sizes = majors.map((major) => major / divisor);
+    // As many decimals as it takes for every position to be written exactly, within the limit.
+    const exact = (decimals: number) =>
+      sizes.every((size) => Math.abs(Math.round(size * 10 ** decimals) - size * 10 ** decimals) < 1e-6);
+    let decimals = fewest;
+    while (decimals < MAX_AXIS_DECIMALS && !exact(decimals)) decimals++;
+    return new Map(
+      ticks.map((tick, i) => {
+        if (tick === 0) return [tick, `${symbol}0`];
+        return [tick, `${tick < 0 ? MINUS : ""}${symbol}${sizes[i]?.toFixed(decimals)}${suffix}`];
+      }),
+    );
   },
 
   /** Every how many months the balance chart labels its bottom axis: at most about six labels. */

@@ -180,10 +180,7 @@ describe("AppLock device check", () => {
     await lock.unlock();
     expect([lock.locked, lock.problem, changes.mock.calls.length]).toEqual([true, CHECK_DECLINED, 1]);
     await lock.unlock();
-    expect([lock.locked, lock.problem]).toEqual([
-      true,
-      "This device couldn't check it's you: The credential is gone.",
-    ]);
+    expect([lock.locked, lock.problem]).toEqual([true, "The credential is gone."]);
     await lock.unlock();
     expect([lock.locked, lock.problem, changes.mock.calls.length]).toEqual([false, null, 3]);
     expect(authenticate).toHaveBeenCalledWith("Unlock Fernwick");

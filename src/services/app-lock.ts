@@ -179,7 +179,8 @@ export class AppLock extends ChangeNotifier {
       return passed;
     } catch (error) {
       debugLog("Local auth failed: ", error);
-      this.lastFailure = `This device couldn't check it's you: ${error instanceof Error ? error.message : String(error)}`;
+      // The platform's own words say what stopped it (no screen lock set up, say).
+      this.lastFailure = error instanceof Error && error.message !== "" ? error.message : CHECK_DECLINED;
       return false;
     } finally {
       this.busyValue = false;

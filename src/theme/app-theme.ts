@@ -10,6 +10,8 @@ const fabColors: Record<PaletteMode, { background: number; foreground: number }>
   dark: { background: Brand.mint, foreground: Brand.deepTeal },
 };
 
+const tabLabelSize = `min(${rem(12)}, 3.9vw)`;
+
 function build(mode: PaletteMode): Theme {
   const s = builtSchemes[mode];
   const base = createTheme({
@@ -112,7 +114,8 @@ function components(mode: PaletteMode, s: SchemeColors, base: Theme): Theme["com
           "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: s.primary, borderWidth: 1.6 },
         },
         input: { padding: 16 },
-        multiline: { padding: 16 },
+        // A field of several lines is padded once, around its text area, as a one-line field is.
+        multiline: { padding: 16, "& .MuiOutlinedInput-input": { padding: 0 } },
       },
     },
     MuiInputLabel: {
@@ -160,6 +163,9 @@ function components(mode: PaletteMode, s: SchemeColors, base: Theme): Theme["com
         root: {
           color: s.onSurfaceVariant,
           gap: 4,
+          minWidth: 0,
+          paddingLeft: 4,
+          paddingRight: 4,
           "&.Mui-selected": { color: s.onSurface },
           // The icon (or its badge) sits in the selection pill.
           "& > :not(.MuiBottomNavigationAction-label)": {
@@ -171,10 +177,12 @@ function components(mode: PaletteMode, s: SchemeColors, base: Theme): Theme["com
             backgroundColor: alpha(s.primary, 0.14),
           },
         },
+        // The labels grow with the text size as far as four of them fit side by side.
         label: {
-          fontSize: rem(12),
+          fontSize: tabLabelSize,
           fontWeight: 500,
-          "&.Mui-selected": { fontSize: rem(12), fontWeight: 700 },
+          whiteSpace: "nowrap",
+          "&.Mui-selected": { fontSize: tabLabelSize, fontWeight: 700 },
         },
       },
     },

@@ -55,6 +55,9 @@ export const textStyles = Object.fromEntries(
   Object.entries(scale).map(([name, s]) => [name, style(s)]),
 ) as Record<M3TextStyle, TypographyStyle>;
 
+/** The typed amount of an expense or an entry: the figure the form is about. */
+export const amountInputStyle = { fontSize: rem(32), fontWeight: 800 } as const;
+
 /** The app bar title: title large at weight 700, without its letter spacing. */
 export const appBarTitleStyle: TypographyStyle = { ...textStyles.titleLarge, letterSpacing: "normal" };
 

@@ -5,6 +5,7 @@ import { Currency, MultiMoneyX } from "../core/currency";
 import { roundHalfAway } from "../core/round-half-away";
 import { animateFrames } from "./animate-frames";
 import { Curves } from "./curves";
+import { MoneyText } from "./money-text";
 
 const COUNT_MS = 700;
 
@@ -40,7 +41,7 @@ function CountingMoney({
   return (
     <Typography variant={variant} sx={sx}>
       {prefix}
-      {Currency.of(code).format(roundHalfAway(shown))}
+      <MoneyText text={Currency.of(code).format(roundHalfAway(shown))} />
     </Typography>
   );
 }
@@ -55,7 +56,7 @@ export function AnimatedMoney({ amounts, prefix = "", variant, sx }: AnimatedMon
     return (
       <Typography variant={variant} sx={sx}>
         {prefix}
-        {MultiMoneyX.format(nonZero)}
+        <MoneyText text={MultiMoneyX.format(nonZero)} />
       </Typography>
     );
   }

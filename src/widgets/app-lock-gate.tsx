@@ -40,6 +40,8 @@ function LockScreen({ lock, session }: LockScreenProps) {
     () => lock.problem,
   );
   const [wayOut, setWayOut] = useState(false);
+  // The check made on opening may fail before the user has done anything: why is told after a tap.
+  const [tried, setTried] = useState(false);
   const login = session?.authUser ?? null;
   const hasPassword = login?.providerIds.includes(PASSWORD_PROVIDER) === true;
   // A Google login proves itself again by signing in; a guest could never come back, so is not offered this.
@@ -73,7 +75,7 @@ function LockScreen({ lock, session }: LockScreenProps) {
       <Typography sx={{ mt: "8px", px: "24px", color: cssColor(0xffffffff, 0.9) }}>
         Use Face ID, fingerprint or your device passcode
       </Typography>
-      {problem !== null && !wayOut && (
+      {tried && problem !== null && !wayOut && (
         <Typography
           role="alert"
           sx={{
@@ -105,7 +107,10 @@ function LockScreen({ lock, session }: LockScreenProps) {
           <Button
             variant="contained"
             startIcon={<LockOpenRounded />}
-            onClick={() => void lock.unlock()}
+            onClick={() => {
+              setTried(true);
+              void lock.unlock();
+            }}
             sx={{
               mt: "28px",
               bgcolor: white,

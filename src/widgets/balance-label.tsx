@@ -4,6 +4,7 @@ import { MultiMoneyX } from "../core/currency";
 import { MoneyColors } from "../theme/money-colors";
 import { readableText } from "../theme/readable-color";
 import { rem } from "../theme/text-styles";
+import { MoneyText } from "./money-text";
 
 type Alignment = "start" | "center" | "end";
 
@@ -30,7 +31,9 @@ function Block({
   return (
     <Box sx={{ color: readableText(color, mode), textAlign: align }}>
       <Box sx={{ fontSize: rem(12), fontWeight: 500 }}>{label}</Box>
-      <Box sx={{ fontSize: rem(16), fontWeight: 800 }}>{amounts}</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 800 }}>
+        <MoneyText text={amounts} />
+      </Box>
     </Box>
   );
 }
@@ -45,7 +48,7 @@ export function BalanceLabel({
   const entries = [...MultiMoneyX.nonZero(balances)];
   if (entries.length === 0) {
     return (
-      <Box component="span" sx={{ fontSize: rem(13), color: "scheme.outline", textAlign: align }}>
+      <Box component="span" sx={{ fontSize: rem(13), color: "text.secondary", textAlign: align }}>
         settled up
       </Box>
     );
@@ -53,7 +56,17 @@ export function BalanceLabel({
   const owed = new Map(entries.filter(([, v]) => v > 0));
   const owe = new Map(entries.filter(([, v]) => v < 0));
   return (
-    <Box sx={{ display: "inline-flex", flexDirection: "column", alignItems: align }}>
+    // Beside a name in a row it takes up to half the row, and never less than its widest amount.
+    <Box
+      sx={{
+        display: "inline-flex",
+        flexDirection: "column",
+        alignItems: align,
+        flexShrink: 0,
+        maxWidth: "50%",
+        minWidth: "min-content",
+      }}
+    >
       {owed.size > 0 && (
         <Block
           label={owedLabel}

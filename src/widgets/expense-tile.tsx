@@ -11,6 +11,7 @@ import { MoneyColors } from "../theme/money-colors";
 import { readableText } from "../theme/readable-color";
 import { rem } from "../theme/text-styles";
 import { CategoryIcon } from "./category-icon";
+import { MoneyPhraseLine } from "./money-phrase-line";
 
 /** The row's height: one line each for title and payer, so long lists can place rows without measuring. */
 export const EXPENSE_TILE_HEIGHT = 70;
@@ -42,7 +43,6 @@ const Payer = styled("span")(({ theme }) => ({
   marginTop: 2,
   fontSize: rem(13),
   color: theme.palette.scheme.onSurfaceVariant,
-  ...ellipsis,
 }));
 const Quiet = styled("span")(({ theme }) => ({
   fontSize: rem(12),
@@ -100,7 +100,9 @@ export function ExpenseTile({ expense, ledger, extraText, friendId }: ExpenseTil
             </Tooltip>
           )}
         </TitleLine>
-        <Payer>{extraText === undefined ? payer : `${payer} · ${extraText}`}</Payer>
+        <Payer>
+          <MoneyPhraseLine phrase={payer} note={extraText} />
+        </Payer>
       </Middle>
       <UserBlock expense={expense} me={ledger.repo.uid} friendId={friendId ?? null} />
     </Row>

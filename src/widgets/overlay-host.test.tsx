@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
+import MenuItem from "@mui/material/MenuItem";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { AppMenu } from "./app-menu";
 import { confirm } from "./confirm";
 import { openSheet } from "./open-sheet";
 import { BAR_DISPLAY_MS, BAR_WITH_ACTION_MS, overlay } from "./overlay";
@@ -161,6 +164,40 @@ describe("openSheet", () => {
     await screen.findByText("Pick one");
     act(() => void overlay.back());
     await expect(dismissed).resolves.toBeNull();
+    expect(overlay.back()).toBe(false);
+  });
+});
+
+function MenuInSheet() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <button type="button" onClick={(e) => setAnchor(e.currentTarget)}>
+        Role
+      </button>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem>Viewer</MenuItem>
+      </AppMenu>
+    </>
+  );
+}
+
+describe("AppMenu", () => {
+  it("takes the back action before the sheet it was opened in, and gives it up once closed", async () => {
+    mountHost();
+    let sheet: Promise<null> = Promise.resolve(null);
+    act(() => {
+      sheet = openSheet<null>(() => <MenuInSheet />, { title: "People" });
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Role" }));
+    expect(await screen.findByRole("menuitem", { name: "Viewer" })).toBeTruthy();
+
+    act(() => void overlay.back());
+    await waitFor(() => expect(screen.queryByRole("menuitem", { name: "Viewer" })).toBeNull());
+    expect(screen.getByRole("dialog", { name: "People" })).toBeTruthy();
+
+    act(() => void overlay.back());
+    await expect(sheet).resolves.toBeNull();
     expect(overlay.back()).toBe(false);
   });
 });

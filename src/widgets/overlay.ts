@@ -51,6 +51,7 @@ class Overlay {
   private snapshot: OverlaySnapshot = { bar: null, layers: [] };
   private barTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly popupBacks: (() => void)[] = [];
 
   /** True while an overlay host is mounted; without one the helpers show nothing. */
   get hasHost(): boolean {
@@ -127,10 +128,27 @@ class Overlay {
   }
 
   /**
-   * The system back action: dismisses the topmost dialog or sheet that takes it. False when
-   * there is none, so the caller goes back a page instead.
+   * Lets a popup a page draws itself (a menu) take the back action while it is open; the result
+   * gives it up. Popups go before layers: a menu is opened over a sheet, never under one.
+   */
+  takeBack(close: () => void): () => void {
+    this.popupBacks.push(close);
+    return () => {
+      const index = this.popupBacks.lastIndexOf(close);
+      if (index >= 0) this.popupBacks.splice(index, 1);
+    };
+  }
+
+  /**
+   * The system back action: closes the newest open popup, else dismisses the topmost dialog or
+   * sheet that takes it. False when there is none, so the caller goes back a page instead.
    */
   back(): boolean {
+    const popup = this.popupBacks.at(-1);
+    if (popup !== undefined) {
+      popup();
+      return true;
+    }
     const layer = this.snapshot.layers.findLast((l) => l.controls.onBack !== null);
     if (!layer?.controls.onBack) return false;
     layer.controls.onBack();

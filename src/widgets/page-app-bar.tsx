@@ -33,9 +33,12 @@ export function PageAppBar({ title, subtitle = null, actions, close = false }: P
           </Tooltip>
         )}
         <Box sx={{ flex: 1, minWidth: 0, ml: "4px" }}>
-          <Typography variant="appBarTitle" component="h1" noWrap>
-            {title}
-          </Typography>
+          {/* A page whose content names it (an expense's description) leaves the bar without a heading. */}
+          {title !== "" && (
+            <Typography variant="appBarTitle" component="h1" noWrap>
+              {title}
+            </Typography>
+          )}
           {subtitle !== null && (
             <Typography variant="bodySmall" color="secondary" noWrap component="p">
               {subtitle}

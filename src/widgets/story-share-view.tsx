@@ -170,7 +170,11 @@ export function StoryShareView({ card, fileName, shareText, ready = true }: Prop
           fullWidth
           disabled={picture === null}
           startIcon={
-            picture === null ? <CircularProgress size={18} thickness={2 * (44 / 18)} /> : <IosShareRounded />
+            picture === null ? (
+              <CircularProgress size={18} thickness={2 * (44 / 18)} aria-label="Drawing the picture" />
+            ) : (
+              <IosShareRounded />
+            )
           }
           onClick={() => void share()}
           sx={{ minHeight: 52 }}

@@ -8,6 +8,10 @@ import { ThemeWrapper } from "./test-wrapper";
 
 const money = (entries: [string, number][]) => new Map(entries);
 
+/** The element that holds `text` whole, though its amount sits in a part of its own. */
+const wholeText = (text: string) => (_: string, element: Element | null) =>
+  element?.textContent === text && [...element.children].every((child) => child.textContent !== text);
+
 describe("SummaryCard", () => {
   it.each([
     ["nothing either way", [], [], "You're all settled up"],
@@ -22,7 +26,7 @@ describe("SummaryCard", () => {
         wrapper: ThemeWrapper,
       },
     );
-    expect(screen.getByText(headline)).toBeTruthy();
+    expect(screen.getByText(wholeText(headline))).toBeTruthy();
   });
 
   it("keeps both amounts in the pills when the balance nets to zero, and opens insights", async () => {

@@ -6,6 +6,7 @@ import { Brand, brandGradient } from "../theme/brand";
 import { cssColor } from "../theme/css-color";
 import { rem } from "../theme/text-styles";
 import { AnimatedMoney } from "./animated-money";
+import { MoneyText } from "./money-text";
 
 interface SummaryCardProps {
   /** Currency code → minor units owed to the user (positive amounts). */
@@ -40,8 +41,8 @@ function AmountPill({
   return (
     <Box
       sx={{
-        flex: 1,
-        minWidth: 0,
+        // Side by side while each amount fits whole, else one above the other.
+        flex: "1 1 0",
         bgcolor: "rgba(255, 255, 255, 0.12)",
         borderRadius: "14px",
         px: "14px",
@@ -49,18 +50,8 @@ function AmountPill({
       }}
     >
       <Box sx={{ color: "rgba(255, 255, 255, 0.75)", fontSize: rem(12) }}>{label}</Box>
-      <Box
-        sx={{
-          mt: "2px",
-          color,
-          fontSize: rem(16),
-          fontWeight: 800,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {MultiMoneyX.format(amounts)}
+      <Box sx={{ mt: "2px", color, fontSize: rem(16), fontWeight: 800 }}>
+        <MoneyText text={MultiMoneyX.format(amounts)} />
       </Box>
     </Box>
   );
@@ -104,7 +95,7 @@ export function SummaryCard({ owedToMe, iOwe, title, onInsights }: SummaryCardPr
       <Box sx={{ mt: "6px" }}>
         <Headline net={net} />
       </Box>
-      <Box sx={{ mt: "16px", display: "flex", gap: "12px" }}>
+      <Box sx={{ mt: "16px", display: "flex", flexWrap: "wrap", gap: "12px" }}>
         <AmountPill label="You are owed" amounts={owedToMe} color={cssColor(Brand.mint)} />
         <AmountPill label="You owe" amounts={iOwe} color={cssColor(0xffffc9a8)} />
       </Box>

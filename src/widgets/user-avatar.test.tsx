@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppUser } from "../models/app-user";
 import { ThemeWrapper } from "./test-wrapper";
@@ -16,7 +16,7 @@ describe("UserAvatar", () => {
     const { container } = render(<UserAvatar user={person("asha rao kumar", url)} />, {
       wrapper: ThemeWrapper,
     });
-    expect(screen.getByText("AR")).toBeTruthy();
+    expect(container.querySelector('[data-initials="AR"]')).not.toBeNull();
     expect(container.querySelector("img")).toBeNull();
   });
 
@@ -26,10 +26,10 @@ describe("UserAvatar", () => {
     });
     const img = container.querySelector("img");
     expect(img).not.toBeNull();
-    expect(screen.queryByText("?")).toBeNull();
+    expect(container.querySelector('[data-initials="?"]')).toBeNull();
     fireEvent.error(img as HTMLImageElement);
     expect(container.querySelector("img")).toBeNull();
-    expect(screen.getByText("?")).toBeTruthy();
+    expect(container.querySelector('[data-initials="?"]')).not.toBeNull();
   });
 
   it("gives an id the same colour every time and spreads ids over the colours", () => {

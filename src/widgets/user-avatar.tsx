@@ -60,12 +60,19 @@ export function UserAvatar({ user, size = 40, sharedTag }: UserAvatarProps) {
       ) : (
         <Box
           component="span"
-          // The person's name is always shown or spoken beside the avatar.
+          // The person's name is always shown or spoken beside the avatar. The initials are drawn,
+          // not written, so a button's visible words stay the name it is labelled with.
           aria-hidden="true"
-          sx={{ color: "#ffffff", fontSize: size * 0.38, fontWeight: 700, lineHeight: 1, userSelect: "none" }}
-        >
-          {user.initials}
-        </Box>
+          data-initials={user.initials}
+          sx={{
+            color: "#ffffff",
+            fontSize: size * 0.38,
+            fontWeight: 700,
+            lineHeight: 1,
+            userSelect: "none",
+            "&::before": { content: "attr(data-initials)" },
+          }}
+        />
       )}
     </Box>
   );

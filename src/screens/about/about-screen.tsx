@@ -45,7 +45,6 @@ function openLicences(): void {
 function Header() {
   return (
     <Box
-      component="header"
       sx={{
         height: HEADER_HEIGHT,
         mt: `calc(-${BAR_HEIGHT}px - env(safe-area-inset-top))`,
@@ -190,8 +189,9 @@ export function AboutScreen() {
           <PageBackButton color="#ffffff" />
         </Toolbar>
       </AppBar>
-      <Header />
+      {/* The app bar is the page's one banner; the brand header opens its main content. */}
       <Box component="main" sx={{ pb: "calc(32px + env(safe-area-inset-bottom))" }}>
+        <Header />
         <PageBody>
           <Typography variant="bodyLarge" component="p" sx={{ p: "20px 20px 0" }}>
             Fernwick keeps track of who paid for what, so nobody has to do awkward maths at the end of a

@@ -10,6 +10,7 @@ import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
 import { BreakableEmail } from "../../widgets/breakable-email";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { visuallyHidden } from "../../widgets/visually-hidden";
 
 interface ProfileCardProps {
   readonly profile: AppUser;
@@ -18,15 +19,6 @@ interface ProfileCardProps {
 }
 
 const white = "#ffffff";
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 /** The signed-in user's card: photo (tap to change it), name, e-mail and the name's edit button. */
 export function ProfileCard({ profile, onAvatar, onEditName }: ProfileCardProps) {

@@ -9,6 +9,7 @@ import { Fragment, useEffect, useState } from "react";
 import { unseenActivityIds } from "../../core/activity-texts";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { EmptyState } from "../../widgets/empty-state";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { ActivityTile } from "./activity-tile";
@@ -51,7 +52,11 @@ export function ActivityScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" key={state} sx={{ flex: 1, animation: `${fadeIn} 300ms ease-out` }}>
+      <Box
+        component="main"
+        key={state}
+        sx={{ flex: 1, pb: FabClearance.pair, animation: `${fadeIn} 300ms ease-out` }}
+      >
         {state === "loading" ? (
           <SkeletonList count={8} embedded />
         ) : state === "empty" ? (
@@ -61,7 +66,7 @@ export function ActivityScreen() {
             subtitle="Expenses, payments and comments from you and your friends will appear here."
           />
         ) : (
-          <Box component="ul" aria-label="Activity" sx={{ listStyle: "none", m: 0, p: 0, pb: "120px" }}>
+          <Box component="ul" aria-label="Activity" sx={{ listStyle: "none", m: 0, p: 0 }}>
             {ledger.activity.map((activity, index) => (
               <Fragment key={activity.id}>
                 {index > 0 && <Divider component="li" aria-hidden="true" sx={{ ml: `${DIVIDER_INSET}px` }} />}

@@ -16,20 +16,13 @@ import { MoneyColors } from "../../theme/money-colors";
 import { readableText } from "../../theme/readable-color";
 import { timeAgo } from "../../widgets/date-texts";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { visuallyHidden } from "../../widgets/visually-hidden";
 import { activityLook } from "./activity-look";
 
 const toneColors: Record<Exclude<ImpactTone, "secondary">, number> = {
   gain: MoneyColors.incoming,
   loss: MoneyColors.outgoing,
 };
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-} as const;
 
 interface ActivityTileProps {
   readonly activity: Activity;

@@ -14,6 +14,7 @@ import type { AppBadge } from "../../core/achievements";
 import { averagePayBackText, streakTexts } from "../../core/badge-texts";
 import { useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
 import { Curves } from "../../widgets/curves";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { type IconComponent, materialIcon } from "../../widgets/material-icon";
@@ -77,10 +78,16 @@ function Stat({
       }}
     >
       <Icon aria-hidden sx={{ color: cssColor(color) }} />
-      <Typography noWrap sx={{ mt: "6px", fontSize: 16, fontWeight: 800, maxWidth: "100%" }}>
+      <Typography
+        component="div"
+        noWrap
+        sx={{ mt: "6px", fontSize: rem(16), fontWeight: 800, maxWidth: "100%" }}
+      >
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 11.5, color: "text.secondary", textAlign: "center" }}>{label}</Typography>
+      <Typography component="div" sx={{ fontSize: rem(11.5), color: "text.secondary", textAlign: "center" }}>
+        {label}
+      </Typography>
     </Card>
   );
 }

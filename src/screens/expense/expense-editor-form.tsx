@@ -19,6 +19,7 @@ import { useRef } from "react";
 import { AmountInputFormatter } from "../../core/currency";
 import type { Group } from "../../models/group";
 import type { Ledger } from "../../state/ledger";
+import { amountInputStyle, rem } from "../../theme/text-styles";
 import { CategoryIcon } from "../../widgets/category-icon";
 import { friendlyDate } from "../../widgets/date-texts";
 import { PageBody } from "../../widgets/page-body";
@@ -171,7 +172,10 @@ export function ExpenseEditorForm({
     <Box>
       {appBar}
       <PageBody>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "18px", p: "16px", pb: "40px" }}>
+        <Box
+          component="main"
+          sx={{ display: "flex", flexDirection: "column", gap: "18px", p: "16px", pb: "40px" }}
+        >
           <WhoCard
             ledger={ledger}
             group={group}
@@ -194,6 +198,10 @@ export function ExpenseEditorForm({
             </Tooltip>
             <TextField
               fullWidth
+              // The form's first field, as on the sign-in pages: typing starts at once.
+              autoFocus
+              // A long description (or its hint, with large text) wraps rather than being cut.
+              multiline
               variant="standard"
               value={state.description}
               onChange={(event) => actions.typeDescription(event.target.value)}
@@ -208,7 +216,10 @@ export function ExpenseEditorForm({
               slotProps={{
                 htmlInput: { "aria-label": "Description", autoCapitalize: "sentences", enterKeyHint: "next" },
               }}
-              sx={{ "& input": { fontSize: 20, py: "12px" } }}
+              sx={{
+                "& textarea": { fontSize: rem(20), lineHeight: 1.3 },
+                "& .MuiInputBase-root": { py: "12px" },
+              }}
             />
           </Box>
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
@@ -225,7 +236,7 @@ export function ExpenseEditorForm({
                   bgcolor: "scheme.surfaceContainerHighest",
                   color: "scheme.onSurface",
                   fontWeight: 700,
-                  fontSize: [...symbol].length <= 2 ? 22 : 13,
+                  fontSize: rem([...symbol].length <= 2 ? 22 : 13),
                 }}
               >
                 {symbol}
@@ -240,13 +251,23 @@ export function ExpenseEditorForm({
                 const next = amountFormatter.formatEditUpdate(state.amount, event.target.value);
                 if (next.length <= AMOUNT_MAX_LENGTH) actions.typeAmount(next);
               }}
+              onKeyDown={(event) => {
+                if (event.key !== "Enter" || saving) return;
+                event.preventDefault();
+                actions.save();
+              }}
               placeholder={state.currency.toInput(0)}
               error={amountUnreadable}
               helperText={amountUnreadable && /\d/.test(state.amount) ? AMOUNT_TOO_LARGE : undefined}
               slotProps={{
-                htmlInput: { "aria-label": "Amount", inputMode: "decimal", maxLength: AMOUNT_MAX_LENGTH },
+                htmlInput: {
+                  "aria-label": "Amount",
+                  inputMode: "decimal",
+                  maxLength: AMOUNT_MAX_LENGTH,
+                  enterKeyHint: "done",
+                },
               }}
-              sx={{ "& input": { fontSize: 32, fontWeight: 800, py: "6px" } }}
+              sx={{ "& input": { ...amountInputStyle, py: "6px" } }}
             />
           </Box>
           <Typography variant="bodyLarge" component="p" sx={{ lineHeight: "40px" }}>
@@ -273,7 +294,8 @@ export function ExpenseEditorForm({
                   <ExposureRounded fontSize="small" />
                   <Typography variant="bodySmall" component="p">
                     Rounded to the nearest {state.currency.format(roundTo)}
-                    {absorber !== null && ` · ${ledger.displayName(absorber)} covers the difference`}
+                    {absorber !== null &&
+                      ` · ${ledger.displayName(absorber)} ${absorber === ledger.repo.uid ? "cover" : "covers"} the difference`}
                   </Typography>
                 </Box>
               )}

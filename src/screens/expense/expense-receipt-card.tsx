@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
@@ -12,6 +11,7 @@ import { useState } from "react";
 import type { Expense } from "../../models/expense";
 import { ImageService } from "../../services/image-service";
 import { useAppScope } from "../../state/app-scope";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { showPhotoViewer } from "../../widgets/photo-viewer";
 import { Pressable } from "../../widgets/pressable";
@@ -151,7 +151,7 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
           >
             <MoreVertRounded />
           </IconButton>
-          <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+          <AppMenu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
             <MenuItem
               onClick={() => {
                 setMenuAt(null);
@@ -168,7 +168,7 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
             >
               Remove photo
             </MenuItem>
-          </Menu>
+          </AppMenu>
         </>
       )}
     </Paper>

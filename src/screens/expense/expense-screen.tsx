@@ -10,7 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import { useColorScheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
@@ -58,14 +58,14 @@ function useExpense(expenseId: string): Loaded {
 }
 
 function NetText({ net, currency }: { net: number; currency: Currency }) {
-  const { mode } = useColorScheme();
+  const mode = useTheme().palette.mode;
   if (net === 0) return null;
   const color = net > 0 ? MoneyColors.incoming : MoneyColors.outgoing;
   return (
     <Typography
       sx={{
         fontWeight: 800,
-        color: readableText(color, mode === "dark" ? "dark" : "light"),
+        color: readableText(color, mode),
         whiteSpace: "nowrap",
       }}
     >
@@ -89,10 +89,10 @@ function Breakdown({ expense, ledger }: { expense: Expense; ledger: Ledger }) {
             <Box sx={{ display: "flex", alignItems: "center", gap: "12px", p: "10px 16px" }}>
               <UserAvatar user={ledger.user(id)} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }} noWrap>
+                <Typography component="div" sx={{ fontWeight: 600 }} noWrap>
                   {id === me ? "You" : ledger.user(id).name}
                 </Typography>
-                <Typography variant="bodySmall" color="text.secondary" component="p">
+                <Typography variant="bodySmall" color="text.secondary" component="div">
                   {breakdownLine(paid, owed, expense.isPayment, currency)}
                 </Typography>
               </Box>
@@ -172,7 +172,7 @@ function ExpenseView({ stored }: { stored: Expense }) {
         }
       />
       <PageBody>
-        <Box sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "8px" }}>
+        <Box component="main" sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "8px" }}>
           {expense.deleted && (
             <Box
               role="status"
@@ -202,12 +202,12 @@ function ExpenseView({ stored }: { stored: Expense }) {
           <Box sx={{ display: "flex", gap: "16px", alignItems: "flex-start", mt: "8px" }}>
             <CategoryIcon category={expense.category} size={52} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: "anywhere" }}>
+              <Typography variant="titleLarge" component="h1" sx={{ overflowWrap: "anywhere" }}>
                 {expense.isPayment ? "Payment" : expense.description}
               </Typography>
               <Typography
                 variant="headlineMedium"
-                component="p"
+                component="div"
                 color="primary"
                 sx={{ fontWeight: 800 }}
                 data-testid="expense-amount"

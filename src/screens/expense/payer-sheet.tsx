@@ -77,7 +77,7 @@ function PayerSheet({ input, close }: { input: EditorInput<PayerConfig>; close: 
           </Box>
         </>
       ) : (
-        <List disablePadding>
+        <List component="div" disablePadding>
           {people.map((id) => (
             <ListItemButton key={id} onClick={() => close(PayerConfig.single(id))} sx={{ px: "20px" }}>
               <ListItemAvatar>

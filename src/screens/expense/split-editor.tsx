@@ -17,6 +17,7 @@ import { SplitMethod } from "../../core/split-method";
 import type { Ledger } from "../../state/ledger";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
+import { rem } from "../../theme/text-styles";
 import { PageBody } from "../../widgets/page-body";
 import { UserAvatar } from "../../widgets/user-avatar";
 import { AmountCell } from "./amount-cell";
@@ -119,7 +120,7 @@ function SplitScreen({ input, close }: { input: EditorInput<SplitConfig>; close:
           </Button>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <PageBody>
           <Box sx={{ px: "16px", pt: "16px", display: "flex", justifyContent: "center" }}>
             <ToggleButtonGroup
@@ -139,7 +140,7 @@ function SplitScreen({ input, close }: { input: EditorInput<SplitConfig>; close:
                     aria-label={SplitMethod.label(m)}
                     sx={{
                       fontWeight: 700,
-                      fontSize: 16,
+                      fontSize: rem(16),
                       "&.Mui-selected, &.Mui-selected:hover": {
                         bgcolor: "scheme.secondaryContainer",
                         color: "scheme.onSecondaryContainer",

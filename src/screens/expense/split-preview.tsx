@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import type { Currency } from "../../core/currency";
 import type { Ledger } from "../../state/ledger";
+import { rem } from "../../theme/text-styles";
 
 interface SplitPreviewProps {
   readonly ledger: Ledger;
@@ -26,7 +27,7 @@ export function SplitPreview({ ledger, shares, currency }: SplitPreviewProps) {
               px: "10px",
               py: "4px",
               borderRadius: "8px",
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: 500,
               bgcolor: "scheme.primaryContainer",
               color: "scheme.onPrimaryContainer",

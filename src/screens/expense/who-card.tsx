@@ -14,7 +14,6 @@ import Chip from "@mui/material/Chip";
 import Divider from "@mui/material/Divider";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -22,6 +21,7 @@ import { useState } from "react";
 import { firstWord } from "../../core/payer-config";
 import type { Group, GroupType } from "../../models/group";
 import type { Ledger } from "../../state/ledger";
+import { AppMenu } from "../../widgets/app-menu";
 import type { IconComponent } from "../../widgets/material-icon";
 import { UserAvatar } from "../../widgets/user-avatar";
 
@@ -71,7 +71,7 @@ function GroupChooser({
           </Box>
         </Button>
       </Tooltip>
-      <Menu
+      <AppMenu
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
@@ -111,7 +111,7 @@ function GroupChooser({
               </MenuItem>
             );
           })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -11,7 +11,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
@@ -40,9 +39,11 @@ import type { Ledger } from "../../state/ledger";
 import { MoneyColors } from "../../theme/money-colors";
 import { readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { openSheet } from "../../widgets/open-sheet";
 import { PageBody } from "../../widgets/page-body";
@@ -111,11 +112,11 @@ function FriendMenu({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose("pdf")}>Export PDF</MenuItem>
         <MenuItem onClick={() => choose("excel")}>Export Excel</MenuItem>
         <MenuItem onClick={() => choose("remove")}>Remove friend</MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -384,7 +385,7 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
               }}
             />
           )}
-          <Box sx={{ height: 96, flexShrink: 0 }} />
+          <Box sx={{ height: FabClearance.pair, flexShrink: 0 }} />
         </Box>
       </PageBody>
       <Box

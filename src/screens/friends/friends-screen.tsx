@@ -27,6 +27,7 @@ import { rem } from "../../theme/text-styles";
 import { BalanceLabel } from "../../widgets/balance-label";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { OverallBalanceCard } from "../../widgets/overall-balance-card";
 import { SkeletonList } from "../../widgets/skeleton-list";
@@ -68,13 +69,11 @@ function FriendRow({ id, ledger }: { id: string; ledger: Ledger }) {
       sx={{ gap: "14px", py: "12px", px: "16px" }}
     >
       <UserAvatar user={user} sharedTag={`friend-${id}`} />
-      <Box sx={{ flex: "1 1 auto", minWidth: "50%" }}>
+      <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: "break-word" }}>{user.name}</Typography>
         {hint !== null && <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>{hint}</Typography>}
       </Box>
-      <Box sx={{ flex: "0 1 auto", minWidth: 0 }}>
-        <BalanceLabel balances={balance.total} align="end" owedLabel="owes you" oweLabel="you owe" />
-      </Box>
+      <BalanceLabel balances={balance.total} align="end" owedLabel="owes you" oweLabel="you owe" />
     </ListItemButton>
   );
 }
@@ -146,7 +145,13 @@ export function FriendsScreen() {
           </Box>
           {ids.length === 0 ? (
             <Box
-              sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", pb: "96px" }}
+              sx={{
+                flex: 1,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                pb: FabClearance.pair,
+              }}
             >
               <NoFriends filtered={filter !== "all"} />
             </Box>
@@ -154,7 +159,7 @@ export function FriendsScreen() {
             <Paper
               variant="outlined"
               component="ul"
-              sx={{ m: "0 16px 112px", p: 0, listStyle: "none", overflow: "hidden" }}
+              sx={{ m: "0 16px", mb: FabClearance.pair, p: 0, listStyle: "none", overflow: "hidden" }}
             >
               {ids.map((id, i) => (
                 <Fragment key={id}>

@@ -116,7 +116,10 @@ export function CreateGroupScreen() {
         </Toolbar>
       </AppBar>
       <PageBody>
-        <Box sx={{ p: "20px 16px 40px", display: "flex", flexDirection: "column", gap: "20px" }}>
+        <Box
+          component="main"
+          sx={{ p: "20px 16px 40px", display: "flex", flexDirection: "column", gap: "20px" }}
+        >
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: "14px" }}>
             <GroupAvatar type={type} size={56} />
             <GroupNameField

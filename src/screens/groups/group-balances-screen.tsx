@@ -6,7 +6,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
@@ -29,6 +28,7 @@ import { useRouter } from "../../router/router-context";
 import { FxService } from "../../services/fx-service";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
+import { AppMenu } from "../../widgets/app-menu";
 import { BalanceLabel } from "../../widgets/balance-label";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
@@ -196,6 +196,8 @@ function CurrencyMenu({
     <>
       <Tooltip title="View in currency">
         <Button
+          // The name holds the words on the button as well as what it does.
+          aria-label={`View in currency: ${current ?? "Original"}`}
           color="inherit"
           startIcon={<CurrencyExchangeRounded />}
           aria-haspopup="menu"
@@ -204,14 +206,14 @@ function CurrencyMenu({
           {current ?? "Original"}
         </Button>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => pick(null)}>Original currencies</MenuItem>
         {Currency.supported.map((c) => (
           <MenuItem key={c.code} onClick={() => pick(c.code)}>
             View in {c.code}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -38,7 +38,7 @@ type MessageChoice = "copy" | "delete";
 function askMessageAction(): Promise<MessageChoice | null> {
   return openSheet<MessageChoice>(
     (close) => (
-      <List disablePadding sx={{ pb: "8px" }}>
+      <List component="div" disablePadding sx={{ pb: "8px" }}>
         <ListItemButton onClick={() => close("copy")}>
           <ListItemIcon>
             <ContentCopyRounded />
@@ -240,24 +240,27 @@ export function GroupChatScreen({ groupId }: { groupId: string }) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <ChatAppBar group={group} />
-      {messages === undefined ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Loading messages" />
-        </Box>
-      ) : messages.length === 0 ? (
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          <EmptyState
-            icon={ForumRounded}
-            title="Say something"
-            subtitle="Plan the trip, agree who pays, or just send the first hello."
-          />
-        </Box>
-      ) : (
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <Messages messages={messages} groupId={groupId} />
-        </Box>
-      )}
-      <Composer groupId={groupId} />
+      {/* The composer is part of the page's content, in its main landmark with the messages. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {messages === undefined ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress aria-label="Loading messages" />
+          </Box>
+        ) : messages.length === 0 ? (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+            <EmptyState
+              icon={ForumRounded}
+              title="Say something"
+              subtitle="Plan the trip, agree who pays, or just send the first hello."
+            />
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <Messages messages={messages} groupId={groupId} />
+          </Box>
+        )}
+        <Composer groupId={groupId} />
+      </Box>
     </Box>
   );
 }

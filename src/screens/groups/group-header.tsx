@@ -10,7 +10,6 @@ import TableChartRounded from "@mui/icons-material/TableChartRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -24,6 +23,7 @@ import type { Ledger } from "../../state/ledger";
 import { Brand, brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { CoverPhoto } from "../../widgets/cover-photo";
 import { groupTypeIcons } from "../../widgets/group-avatar";
 import { showInviteSheet } from "../../widgets/invite-sheet";
@@ -160,7 +160,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
               <MoreVertRounded />
             </IconButton>
           </Tooltip>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <AppMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             {menuEntries.map((entry, index) => (
               <MenuItem
                 key={entry.title}
@@ -176,7 +176,7 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
                 <MenuRow icon={entry.icon} title={entry.title} subtitle={entry.subtitle} />
               </MenuItem>
             ))}
-          </Menu>
+          </AppMenu>
         </Toolbar>
       </AppBar>
       <Box
@@ -235,9 +235,13 @@ export function GroupHeader({ group, onExport }: { group: Group; onExport: (pdf:
             color: "#ffffff",
             fontSize: rem(26),
             fontWeight: 800,
-            whiteSpace: "nowrap",
+            lineHeight: 1.2,
+            // Two lines, growing up over the picture, before a long name is cut.
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
             overflow: "hidden",
-            textOverflow: "ellipsis",
+            overflowWrap: "anywhere",
             pointerEvents: "none",
           }}
         >

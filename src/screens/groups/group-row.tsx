@@ -1,14 +1,14 @@
 import Box from "@mui/material/Box";
 import { GroupsTabSections } from "../../core/groups-tab-sections";
+import { MoneyPhrase } from "../../core/money-phrase";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import type { Ledger } from "../../state/ledger";
 import { rem } from "../../theme/text-styles";
 import { BalanceLabel } from "../../widgets/balance-label";
 import { GroupAvatar } from "../../widgets/group-avatar";
+import { MoneyPhraseLine } from "../../widgets/money-phrase-line";
 import { Pressable } from "../../widgets/pressable";
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** One group on the Groups tab: its avatar, name, the user's debts in it and their net. */
 export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
@@ -43,18 +43,19 @@ export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
             sharedTag={`group-${group.id}`}
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, ...oneLine }}>
+            <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, overflowWrap: "anywhere" }}>
               {group.name}
             </Box>
             {lines.map((line) => (
-              <Box key={line} sx={{ fontSize: rem(13), color: "text.secondary", mt: "2px", ...oneLine }}>
-                {line}
+              <Box
+                key={MoneyPhrase.text(line)}
+                sx={{ fontSize: rem(13), color: "text.secondary", mt: "2px" }}
+              >
+                <MoneyPhraseLine phrase={line} wrap />
               </Box>
             ))}
           </Box>
-          <Box sx={{ flexShrink: 0, maxWidth: "45%", textAlign: "end" }}>
-            <BalanceLabel balances={ledger.myGroupBalance(group.id)} align="end" />
-          </Box>
+          <BalanceLabel balances={ledger.myGroupBalance(group.id)} align="end" />
         </Box>
       </Pressable>
     </Box>

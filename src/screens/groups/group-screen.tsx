@@ -30,6 +30,7 @@ import { BudgetCard } from "../../widgets/budget-card";
 import { editBudget } from "../../widgets/edit-budget";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import type { IconComponent } from "../../widgets/material-icon";
 import { PageBody } from "../../widgets/page-body";
@@ -132,8 +133,8 @@ function ActionTile({
     <ButtonBase
       onClick={onTap}
       sx={{
-        flex: 1,
-        minWidth: 0,
+        // As wide as the others while the row holds them whole; with large text they wrap.
+        flex: "1 1 0",
         flexDirection: "column",
         gap: "6px",
         py: "12px",
@@ -146,17 +147,7 @@ function ActionTile({
       <Box sx={{ width: 36, height: 36, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Icon />
       </Box>
-      <Box
-        sx={{
-          fontSize: rem(13),
-          fontWeight: 700,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          maxWidth: "100%",
-        }}
-      >
-        {label}
-      </Box>
+      <Box sx={{ px: "8px", fontSize: rem(13), fontWeight: 700, whiteSpace: "nowrap" }}>{label}</Box>
     </ButtonBase>
   );
 }
@@ -282,7 +273,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
           <Box sx={{ p: "16px 20px 4px" }}>
             <MyDebts group={group} ledger={ledger} hasExpenses={hasExpenses} />
           </Box>
-          <Box sx={{ display: "flex", gap: "10px", p: "12px 16px" }}>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px", p: "12px 16px" }}>
             {!locked && (
               <ActionTile
                 icon={HandshakeRounded}
@@ -318,7 +309,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
             </FadeSlideIn>
           )}
           <ExpenseList group={group} ledger={ledger} />
-          <Box sx={{ height: 96, flexShrink: 0 }} />
+          <Box sx={{ height: FabClearance.pair, flexShrink: 0 }} />
         </Box>
       </PageBody>
       {!locked && (

@@ -13,7 +13,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
@@ -25,6 +24,7 @@ import type { Group } from "../../models/group";
 import type { Router } from "../../router/router-context";
 import type { AppScope } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { showInviteSheet } from "../../widgets/invite-sheet";
 import type { IconComponent } from "../../widgets/material-icon";
@@ -116,7 +116,8 @@ function AdminBadge() {
         borderRadius: "999px",
         fontSize: 11,
         fontWeight: 700,
-        color: "primary.main",
+        // The primary colour itself is too light for small text on its own tint.
+        color: "scheme.onPrimaryContainer",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
         verticalAlign: "middle",
         whiteSpace: "nowrap",
@@ -206,7 +207,7 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
           <MoreHorizRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items.map((item) => {
           const row = actionRows[item](memberId === me);
           return (
@@ -220,7 +221,7 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -282,7 +283,8 @@ function ActionIcon({ children }: { children: ReactNode }) {
         borderRadius: "50%",
         display: "grid",
         placeItems: "center",
-        color: "primary.main",
+        // The primary colour itself is too light for small text on its own tint.
+        color: "scheme.onPrimaryContainer",
         bgcolor: alpha(theme.palette.primary.main, 0.12),
       })}
     >

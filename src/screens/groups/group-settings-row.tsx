@@ -22,15 +22,24 @@ export function SettingsRow({ icon, title, subtitle, end, tone = "normal", onTap
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color, fontWeight: tone === "normal" ? 500 : 600, overflowWrap: "anywhere" }}>
+        {/* A row's label and its note, not paragraphs: spans inside the row's button. */}
+        <Typography
+          component="span"
+          sx={{
+            display: "block",
+            color,
+            fontWeight: tone === "normal" ? 500 : 600,
+            overflowWrap: "anywhere",
+          }}
+        >
           {title}
         </Typography>
         {subtitle !== undefined && (
           <Typography
             variant="bodySmall"
             color="text.secondary"
-            component="p"
-            sx={{ overflowWrap: "anywhere" }}
+            component="span"
+            sx={{ display: "block", overflowWrap: "anywhere" }}
           >
             {subtitle}
           </Typography>

@@ -362,7 +362,10 @@ export function GroupSettingsScreen({ groupId }: { groupId: string }) {
     <>
       <PageAppBar title="Group settings" />
       <PageBody>
-        <Box sx={{ p: "8px 16px 32px", display: "flex", flexDirection: "column", gap: "4px" }}>
+        <Box
+          component="main"
+          sx={{ p: "8px 16px 32px", display: "flex", flexDirection: "column", gap: "4px" }}
+        >
           <SectionHeader title="Group" />
           <GroupSection group={group} ledger={ledger} />
           <SectionHeader title={`Members (${group.participantIds.length})`} />

@@ -16,18 +16,20 @@ import type { Ledger } from "../../state/ledger";
 import { brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { type IconComponent, materialIcon } from "../../widgets/material-icon";
+import { MoneyText } from "../../widgets/money-text";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { UserAvatar } from "../../widgets/user-avatar";
 
 function StatTile({ icon: Icon, label, value }: { icon: IconComponent; label: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, p: "14px", borderRadius: "16px", bgcolor: "scheme.surfaceContainer" }}>
+    // Never narrower than an amount: the tiles stand one above the other when they don't fit side by side.
+    <Box sx={{ flex: "1 1 0", p: "14px", borderRadius: "16px", bgcolor: "scheme.surfaceContainer" }}>
       <Icon sx={{ color: "primary.main" }} />
-      <Typography variant="labelMedium" color="text.secondary" component="p" sx={{ mt: "6px" }}>
+      <Typography variant="labelMedium" color="text.secondary" component="div" sx={{ mt: "6px" }}>
         {label}
       </Typography>
-      <Typography variant="titleMedium" component="p" noWrap sx={{ fontWeight: 700 }}>
-        {value}
+      <Typography variant="titleMedium" component="div" sx={{ fontWeight: 700 }}>
+        <MoneyText text={value} />
       </Typography>
     </Box>
   );
@@ -54,14 +56,14 @@ function TotalsSheet({ totals, groupName, ledger, close }: TotalsSheetProps) {
         {totalsCountLine(totals.count, groupName)}
       </Typography>
       <Box sx={{ mt: "16px", p: "20px", borderRadius: "20px", background: brandGradient, color: "#fff" }}>
-        <Typography variant="labelLarge" component="p">
+        <Typography variant="labelLarge" component="div">
           Total spent
         </Typography>
-        <Typography variant="headlineMedium" component="p" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-          {MultiMoneyX.format(totals.spent)}
+        <Typography variant="headlineMedium" component="div" sx={{ fontWeight: 700 }}>
+          <MoneyText text={MultiMoneyX.format(totals.spent)} />
         </Typography>
       </Box>
-      <Box sx={{ display: "flex", gap: "12px", mt: "12px" }}>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px", mt: "12px" }}>
         <StatTile
           icon={AccountBalanceWalletRounded}
           label="You paid for"
@@ -98,7 +100,7 @@ function TotalsSheet({ totals, groupName, ledger, close }: TotalsSheetProps) {
                   <Typography variant="bodyLarge" sx={{ flex: 1 }} noWrap>
                     {ExpenseCategory.label(category)}
                   </Typography>
-                  <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+                  <Typography variant="bodyLarge" sx={{ fontWeight: 600, whiteSpace: "nowrap" }}>
                     {currency.format(amount)}
                   </Typography>
                 </Box>
@@ -144,10 +146,10 @@ function TotalsSheet({ totals, groupName, ledger, close }: TotalsSheetProps) {
               }}
             >
               <UserAvatar user={ledger.user(uid)} size={36} />
-              <Typography variant="bodyLarge" sx={{ flex: 1, textAlign: "left" }} noWrap>
+              <Typography variant="bodyLarge" component="span" sx={{ flex: 1, textAlign: "left" }} noWrap>
                 {uid === me ? "You" : ledger.user(uid).name}
               </Typography>
-              <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+              <Typography variant="bodyLarge" component="span" sx={{ fontWeight: 600, whiteSpace: "nowrap" }}>
                 {currency.format(amount)}
               </Typography>
               <ChevronRightRounded sx={{ color: "text.secondary" }} />

@@ -1,7 +1,7 @@
 import GroupAddRounded from "@mui/icons-material/GroupAddRounded";
 import QrCodeScannerRounded from "@mui/icons-material/QrCodeScannerRounded";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import { AppMenu } from "../../widgets/app-menu";
 import { MenuRow } from "../../widgets/menu-row";
 
 interface Props {
@@ -13,13 +13,13 @@ interface Props {
 /** The Groups tab's "More" menu: start a group or join one. Its code comes with the first opening. */
 export function GroupsAddMenu({ anchor, onClose, onChoose }: Props) {
   return (
-    <Menu anchorEl={anchor} open onClose={onClose}>
+    <AppMenu anchorEl={anchor} open onClose={onClose}>
       <MenuItem onClick={() => onChoose("new")}>
         <MenuRow icon={GroupAddRounded} title="New group" subtitle="Start splitting with friends" />
       </MenuItem>
       <MenuItem onClick={() => onChoose("join")}>
         <MenuRow icon={QrCodeScannerRounded} title="Join with invite" subtitle="Scan a QR or paste a link" />
       </MenuItem>
-    </Menu>
+    </AppMenu>
   );
 }

@@ -17,6 +17,7 @@ import { BrandTitle } from "../../widgets/brand-title";
 import { DeferredTooltip } from "../../widgets/deferred-tooltip";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { InstallBanner } from "../../widgets/install-banner";
 import { OverallBalanceCard } from "../../widgets/overall-balance-card";
@@ -152,7 +153,9 @@ export function GroupsScreen() {
             })}
           >
             <PullToRefresh>
-              <Box sx={{ pb: "112px", pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}>
+              <Box
+                sx={{ pb: FabClearance.pair, pt: "8px", flex: 1, display: "flex", flexDirection: "column" }}
+              >
                 {ledger.loadError !== null && (
                   <Box sx={{ m: "0 16px 8px" }}>
                     <ErrorBanner message={ledger.loadError} />

@@ -29,8 +29,6 @@ const AMBER = 0xfff59e0b;
 const AMBER_ICON = 0xffd97706;
 const FLAME = 0xfff97316;
 
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
-
 /** A tinted card with a leading icon, two lines and a chevron. */
 function TintedRow({
   color,
@@ -61,7 +59,7 @@ function TintedRow({
     >
       <Icon sx={{ color: cssColor(iconColor) }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700, fontSize: rem(15), ...oneLine }}>{title}</Box>
+        <Box sx={{ fontWeight: 700, fontSize: rem(15), overflowWrap: "anywhere" }}>{title}</Box>
         <Box sx={{ fontSize: rem(13), color: "text.secondary", mt: "2px" }}>{line}</Box>
         {children}
       </Box>
@@ -181,7 +179,8 @@ export function DueBills() {
 
 function SmallCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    // Two to a row while each holds its words and amount whole; with large text one to a row.
+    <Box sx={{ flex: "1 1 0" }}>
       <Pressable onTap={onTap}>
         <Box
           sx={{
@@ -208,12 +207,12 @@ function CardLabel({ icon: Icon, color, label }: { icon: IconComponent; color?: 
       sx={{ display: "flex", alignItems: "center", gap: "6px", color: "text.secondary", fontSize: rem(13) }}
     >
       <Icon sx={{ fontSize: 18, color: color ?? "primary.main" }} />
-      <Box sx={{ ...oneLine, fontWeight: 600 }}>{label}</Box>
+      <Box sx={{ fontWeight: 600 }}>{label}</Box>
     </Box>
   );
 }
 
-const figureSx = { fontSize: rem(20), fontWeight: 800, mt: "8px", ...oneLine } as const;
+const figureSx = { fontSize: rem(20), fontWeight: 800, mt: "8px", whiteSpace: "nowrap" } as const;
 
 /** "My spending" this month beside the badge streak. */
 export function SpendingCard({ ledger, now }: { ledger: Ledger; now: Date }) {
@@ -225,7 +224,7 @@ export function SpendingCard({ ledger, now }: { ledger: Ledger; now: Date }) {
   const budget = profile?.monthlyBudget ?? null;
   const badges = ledger.achievements(now);
   return (
-    <Box sx={{ m: "8px 16px", display: "flex", gap: "12px" }}>
+    <Box sx={{ m: "8px 16px", display: "flex", flexWrap: "wrap", gap: "12px" }}>
       <SmallCard onTap={() => void router.push("/personal")}>
         <CardLabel icon={AccountBalanceWalletRounded} label="My spending" />
         <Box sx={figureSx}>{currency.format(spent)}</Box>
@@ -288,8 +287,8 @@ function Shortcut({
       >
         <Icon sx={{ fontSize: 20 }} />
       </Box>
-      <Box sx={{ fontWeight: 700, mt: "10px", ...oneLine }}>{title}</Box>
-      <Box sx={{ fontSize: rem(12.5), color: "text.secondary", ...oneLine }}>{subtitle}</Box>
+      <Box sx={{ fontWeight: 700, mt: "10px" }}>{title}</Box>
+      <Box sx={{ fontSize: rem(12.5), color: "text.secondary" }}>{subtitle}</Box>
     </SmallCard>
   );
 }
@@ -297,7 +296,7 @@ function Shortcut({
 /** Shortcuts to the savings pots and khata books. */
 export function KhataCard() {
   return (
-    <Box sx={{ m: "8px 16px", display: "flex", gap: "12px" }}>
+    <Box sx={{ m: "8px 16px", display: "flex", flexWrap: "wrap", gap: "12px" }}>
       <Shortcut icon={SavingsRounded} title="Savings" subtitle="Joint pot for two" path="/savings" />
       <Shortcut icon={MenuBookRounded} title="Khata" subtitle="Money with family" path="/khata" />
     </Box>

@@ -58,26 +58,32 @@ export function MemberHistoryRow({ expense, member, view, ledger }: MemberHistor
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" component="p" noWrap sx={{ fontWeight: 700 }}>
+        {/* Spans inside the row's button: a label and its note, not paragraphs. */}
+        <Typography variant="bodyLarge" component="span" noWrap sx={{ display: "block", fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="bodySmall" component="p" color="text.secondary">
+        <Typography variant="bodySmall" component="span" color="text.secondary" sx={{ display: "block" }}>
           {format(expense.date, "MMM d")}
         </Typography>
       </Box>
-      <Box sx={{ textAlign: "right", flexShrink: 0, maxWidth: "50%" }}>
+      <Box sx={{ textAlign: "right", flexShrink: 0, maxWidth: "50%", minWidth: "min-content" }}>
         <Typography
           variant="bodyLarge"
-          component="p"
-          sx={{ fontWeight: 700, color: color === null ? "text.primary" : readableText(color, mode) }}
+          component="span"
+          sx={{
+            display: "block",
+            whiteSpace: "nowrap",
+            fontWeight: 700,
+            color: color === null ? "text.primary" : readableText(color, mode),
+          }}
         >
           {row.amount}
         </Typography>
         <Typography
           variant="bodySmall"
-          component="p"
+          component="span"
           color="text.secondary"
-          sx={{ overflowWrap: "anywhere" }}
+          sx={{ display: "block", overflowWrap: "anywhere" }}
         >
           {row.detail}
         </Typography>

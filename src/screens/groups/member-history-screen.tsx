@@ -30,6 +30,7 @@ import { rem } from "../../theme/text-styles";
 import { EmptyState } from "../../widgets/empty-state";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import type { IconComponent } from "../../widgets/material-icon";
+import { MoneyText } from "../../widgets/money-text";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
@@ -51,19 +52,20 @@ function Stat({ icon: Icon, label, value, caption, color }: StatProps) {
   const mode = useTheme().palette.mode;
   const shade = color === undefined ? undefined : readableText(color, mode);
   return (
-    <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, p: "14px", borderRadius: "18px" }}>
+    // Side by side while each amount fits whole, else one above the other.
+    <Paper variant="outlined" sx={{ flex: "1 1 0", p: "14px", borderRadius: "18px" }}>
       <Icon sx={{ color: shade ?? "primary.main", fontSize: 22 }} />
-      <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ mt: "6px" }}>
+      <Typography variant="bodySmall" component="div" color="text.secondary" sx={{ mt: "6px" }}>
         {label}
       </Typography>
       <Typography
         variant="titleMedium"
-        component="p"
-        sx={{ fontWeight: 800, color: shade ?? "text.primary", overflowWrap: "anywhere" }}
+        component="div"
+        sx={{ fontWeight: 800, color: shade ?? "text.primary" }}
       >
-        {value}
+        <MoneyText text={value} />
       </Typography>
-      <Typography variant="bodySmall" component="p" color="text.secondary">
+      <Typography variant="bodySmall" component="div" color="text.secondary">
         {caption}
       </Typography>
     </Paper>
@@ -163,18 +165,19 @@ export function MemberHistoryScreen({ groupId, personId }: { groupId: string; pe
                 color: "#ffffff",
               }}
             >
-              <Typography variant="bodyMedium" component="p" sx={{ overflowWrap: "anywhere" }}>
+              {/* A figure with its caption, not paragraphs. */}
+              <Typography variant="bodyMedium" component="div" sx={{ overflowWrap: "anywhere" }}>
                 {you ? "You paid in total" : `${firstName} paid in total`}
               </Typography>
-              <Typography component="p" sx={{ fontSize: rem(30), fontWeight: 800, overflowWrap: "anywhere" }}>
-                {MultiMoneyX.format(history.paidTotal)}
+              <Typography component="div" sx={{ fontSize: rem(30), fontWeight: 800 }}>
+                <MoneyText text={MultiMoneyX.format(history.paidTotal)} />
               </Typography>
-              <Typography variant="bodySmall" component="p">
+              <Typography variant="bodySmall" component="div">
                 {plural(history.lists.paid.length, "expense")} paid for the group
               </Typography>
             </Box>
           </FadeSlideIn>
-          <Box sx={{ display: "flex", gap: "12px", mt: "12px" }}>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px", mt: "12px" }}>
             <Stat
               icon={PieChartRounded}
               label={you ? "Your share" : "Their share"}

@@ -46,10 +46,16 @@ export function ShoppingListCard({ groupId }: { groupId: string }) {
         <ShoppingBasketRounded sx={{ color: GREEN }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }} noWrap component="p">
+        <Typography variant="titleSmall" sx={{ display: "block", fontWeight: 700 }} noWrap component="span">
           {title}
         </Typography>
-        <Typography variant="bodySmall" color="text.secondary" noWrap component="p">
+        <Typography
+          variant="bodySmall"
+          color="text.secondary"
+          noWrap
+          component="span"
+          sx={{ display: "block" }}
+        >
           {subtitle}
         </Typography>
       </Box>

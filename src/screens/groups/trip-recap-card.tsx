@@ -11,6 +11,7 @@ import { ExpenseCategory } from "../../core/expense-category";
 import type { RecapFact, RecapFactKind, RecapTexts } from "../../core/trip-recap-texts";
 import type { Group } from "../../models/group";
 import { BrandLogo } from "../../widgets/brand-logo";
+import { FitText } from "../../widgets/fit-text";
 import { type IconComponent, materialIcon } from "../../widgets/material-icon";
 import { STORY_HEIGHT, STORY_WIDTH } from "../../widgets/story-share-view";
 
@@ -51,7 +52,7 @@ function Fact({ fact }: { fact: RecapFact }) {
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ fontSize: 11.5, color: MUTED, lineHeight: 1.3 }}>{fact.label}</Box>
-        <Box sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, ...oneLine }}>{fact.value}</Box>
+        <FitText text={fact.value} sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3 }} />
       </Box>
     </Box>
   );
@@ -107,8 +108,9 @@ export function TripRecapCard({ group, texts }: { group: Group; texts: RecapText
       </Box>
       <Box sx={{ mt: "6px", fontSize: 12.5, color: MUTED, ...oneLine }}>{texts.range}</Box>
       <Box sx={{ mt: "18px", fontSize: 14, color: MUTED }}>We spent</Box>
-      <Box sx={{ fontSize: 40, fontWeight: 900, lineHeight: 1.15, ...oneLine }}>{texts.total}</Box>
-      <Box sx={{ mt: "2px", fontSize: 14, fontWeight: 600, ...oneLine }}>{texts.pace}</Box>
+      {/* The amounts are the card's point: drawn smaller rather than cut. */}
+      <FitText text={texts.total} sx={{ fontSize: 40, fontWeight: 900, lineHeight: 1.15 }} />
+      <FitText text={texts.pace} sx={{ mt: "2px", fontSize: 14, fontWeight: 600 }} />
       {texts.pill !== null && (
         <Box
           sx={{
@@ -131,9 +133,7 @@ export function TripRecapCard({ group, texts }: { group: Group; texts: RecapText
           ) : (
             <VerifiedRounded sx={{ fontSize: 18, color: MINT }} />
           )}
-          <Box component="span" sx={oneLine}>
-            {texts.pill.text}
-          </Box>
+          <FitText text={texts.pill.text} sx={{ minWidth: 0 }} />
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: "12px" }} />

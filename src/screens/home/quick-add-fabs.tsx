@@ -3,6 +3,7 @@ import BoltRounded from "@mui/icons-material/BoltRounded";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import { DeferredTooltip } from "../../widgets/deferred-tooltip";
+import { FAB_GAP } from "../../widgets/fab-clearance";
 
 interface QuickAddFabsProps {
   /** Opens the page's editor. */
@@ -18,7 +19,7 @@ interface QuickAddFabsProps {
  */
 export function QuickAddFabs({ onAdd, onQuickAdd, addLabel }: QuickAddFabsProps) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "12px" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: `${FAB_GAP}px` }}>
       {onQuickAdd !== null && (
         <DeferredTooltip title="Quick add — SMS, screenshot or voice">
           <Fab

@@ -18,7 +18,9 @@ import { ExpenseCategory } from "../../core/expense-category";
 import type { MonthBar } from "../../core/insights-figures";
 import type { CategoryTotal } from "../../core/month-story";
 import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
 import { Curves } from "../../widgets/curves";
+import { FitText } from "../../widgets/fit-text";
 
 const HOLE = 62;
 const easeOutCubic = (t: number) => Curves.easeOutCubic.at(t);
@@ -80,12 +82,13 @@ export function CategoryRing({ categories, selected, onSelect, centre }: RingPro
           textAlign: "center",
         }}
       >
-        <Typography noWrap sx={{ fontSize: 12, color: "text.secondary", maxWidth: 110 }}>
+        <Typography noWrap sx={{ fontSize: rem(12), color: "text.secondary", maxWidth: 110 }}>
           {centre.label}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: 800, maxWidth: 118 }}>
-          {centre.amount}
-        </Typography>
+        <FitText
+          text={centre.amount}
+          sx={{ fontSize: rem(18), fontWeight: 800, width: 118, textAlign: "center" }}
+        />
       </Box>
     </Box>
   );

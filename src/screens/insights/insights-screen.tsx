@@ -9,7 +9,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { keyframes } from "@mui/material/styles";
 import ToggleButton from "@mui/material/ToggleButton";
@@ -34,6 +33,7 @@ import type { Ledger } from "../../state/ledger";
 import { brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { AnimatedMoney } from "../../widgets/animated-money";
+import { AppMenu } from "../../widgets/app-menu";
 import { CategoryIcon } from "../../widgets/category-icon";
 import { Curves } from "../../widgets/curves";
 import { EmptyState } from "../../widgets/empty-state";
@@ -164,7 +164,7 @@ function CurrencyMenu({
           {current}
         </Button>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {codes.map((code) => (
           <MenuItem
             key={code}
@@ -177,7 +177,7 @@ function CurrencyMenu({
             <ListItemText primary={code} />
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -5,6 +5,8 @@ import type { Khata, KhataSummary } from "../../models/khata";
 import { Brand, brandGradient } from "../../theme/brand";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
+import { FitText } from "../../widgets/fit-text";
+import { MoneyFigures } from "../../widgets/money-figures";
 
 interface KhataBalanceCardProps {
   readonly khata: Khata;
@@ -12,8 +14,6 @@ interface KhataBalanceCardProps {
   /** Worded for the person the khata is about. */
   readonly publicView: boolean;
 }
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** A khata's balance on the brand gradient, with its four totals beneath. */
 export function KhataBalanceCard({ khata, summary, publicView }: KhataBalanceCardProps) {
@@ -34,38 +34,15 @@ export function KhataBalanceCard({ khata, summary, publicView }: KhataBalanceCar
       <Box sx={{ color: "rgba(255, 255, 255, 0.88)", fontSize: rem(13.5), overflowWrap: "anywhere" }}>
         {balanceHeadline(summary, khata.name, publicView)}
       </Box>
-      <Box
-        data-testid="khata-balance"
-        sx={{
-          mt: "2px",
-          fontSize: rem(34),
-          fontWeight: 800,
-          letterSpacing: "-0.5px",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {currency.format(Math.abs(summary.balance))}
+      <Box data-testid="khata-balance">
+        <FitText
+          text={currency.format(Math.abs(summary.balance))}
+          sx={{ mt: "2px", fontSize: rem(34), fontWeight: 800, letterSpacing: "-0.5px" }}
+        />
       </Box>
-      <Box
-        sx={{
-          mt: "14px",
-          display: "grid",
-          gap: "10px 8px",
-          // Four figures share a phone's width two by two, so the amounts stay whole.
-          gridTemplateColumns: {
-            xs: figures.length > 3 ? "1fr 1fr" : "repeat(3, 1fr)",
-            sm: `repeat(${figures.length}, 1fr)`,
-          },
-        }}
-      >
-        {figures.map(({ label, value }) => (
-          <Box key={label} sx={{ minWidth: 0 }}>
-            <Box sx={{ color: "rgba(255, 255, 255, 0.75)", fontSize: rem(11.5), ...oneLine }}>{label}</Box>
-            <Box sx={{ fontSize: rem(14), fontWeight: 700, ...oneLine }} title={value}>
-              {value}
-            </Box>
-          </Box>
-        ))}
+      <Box sx={{ mt: "14px" }}>
+        {/* Four figures share a phone's width two by two. */}
+        <MoneyFigures figures={figures} perRow={figures.length > 3 ? 2 : 3} />
       </Box>
     </Box>
   );

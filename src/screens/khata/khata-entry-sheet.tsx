@@ -5,12 +5,9 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import ShoppingBagRounded from "@mui/icons-material/ShoppingBagRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import { type ChangeEvent, useState } from "react";
-import { AmountInputFormatter, Currency } from "../../core/currency";
+import { useTheme } from "@mui/material/styles";
+import { useState } from "react";
+import { Currency } from "../../core/currency";
 import { DAY_MS } from "../../core/days";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
@@ -18,10 +15,11 @@ import { entryProblem, type ShareMode, shareOf, startingShare } from "../../core
 import { dayText } from "../../core/khata-figures";
 import { type Khata, KhataEntry, type KhataEntryType } from "../../models/khata";
 import { useAppScope } from "../../state/app-scope";
-import { cssColor } from "../../theme/css-color";
+import { readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
 import { CategoryChips } from "../../widgets/category-chips";
 import { confirm } from "../../widgets/confirm";
+import { AmountField, type EntryKind, EntryKinds, NoteField, SaveButton } from "../../widgets/entry-fields";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
@@ -40,30 +38,30 @@ const shareModes: readonly [ShareMode, string][] = [
 ];
 
 interface KindText {
-  readonly segment: string;
   readonly amountLabel: (name: string) => string;
   readonly noteHint: string;
 }
 
 const kinds: Record<KhataEntryType, KindText> = {
   spent: {
-    segment: "I spent",
     amountLabel: () => "Amount you spent",
     noteHint: "What for? e.g. Rent, Mummy's medicine",
   },
   received: {
-    segment: "I received",
     amountLabel: (name) => `Amount ${name} sent you`,
     noteHint: "Note (optional), e.g. UPI",
   },
   returned: {
-    segment: "I gave back",
     amountLabel: (name) => `Amount you gave back to ${name}`,
     noteHint: "Note (optional)",
   },
 };
 
-const kindIcons = { spent: ShoppingBagRounded, received: CallReceivedRounded, returned: CallMadeRounded };
+const kindChoices: readonly EntryKind<KhataEntryType>[] = [
+  { value: "spent", label: "I spent", icon: ShoppingBagRounded },
+  { value: "received", label: "I received", icon: CallReceivedRounded },
+  { value: "returned", label: "I gave back", icon: CallMadeRounded },
+];
 
 interface EntrySheetProps {
   readonly khata: Khata;
@@ -80,7 +78,6 @@ function EntrySheet({ khata, existing, prefill, typed, type: startType, close }:
   const seed = typed ?? existing ?? prefill;
   const split = typed ?? existing;
   const currency = Currency.of(khata.currency);
-  const filter = new AmountInputFormatter(currency.decimals);
   const [type, setType] = useState(startType);
   const [amountText, setAmountText] = useState(
     seed !== null && seed.amount >= 1 ? currency.toInput(seed.amount) : "",
@@ -99,18 +96,8 @@ function EntrySheet({ khata, existing, prefill, typed, type: startType, close }:
   const share = shareOf(mode, amount, customText, currency);
   const problem = entryProblem(type, mode, amount, share);
   const kind = kinds[type];
-  const color = cssColor(khataTypeColor[type]);
   const name = khata.name;
-
-  const amountField = (value: string, set: (text: string) => void) => ({
-    value,
-    onChange: (event: ChangeEvent<HTMLInputElement>) =>
-      set(filter.formatEditUpdate(value, event.target.value)),
-    slotProps: {
-      htmlInput: { inputMode: "decimal" as const, maxLength: AMOUNT_MAX, autoComplete: "off" },
-      input: { startAdornment: <InputAdornment position="start">{currency.symbol.trim()}</InputAdornment> },
-    },
-  });
+  const theme = useTheme();
 
   const changeNote = (text: string) => {
     setNote(text);
@@ -189,42 +176,23 @@ function EntrySheet({ khata, existing, prefill, typed, type: startType, close }:
       <Box component="h2" sx={{ m: 0, fontSize: rem(20), fontWeight: 700 }}>
         {existing === null ? "New entry" : "Edit entry"}
       </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={type}
-        aria-label="Entry type"
-        onChange={(_, value: KhataEntryType | null) => {
-          if (value !== null) setType(value);
-        }}
-      >
-        {(Object.keys(kinds) as KhataEntryType[]).map((kindName) => {
-          const Icon = kindIcons[kindName];
-          return (
-            <ToggleButton
-              key={kindName}
-              value={kindName}
-              sx={{ gap: "6px", textTransform: "none", px: "6px" }}
-            >
-              <Icon sx={{ fontSize: 18 }} />
-              {kinds[kindName].segment}
-            </ToggleButton>
-          );
-        })}
-      </ToggleButtonGroup>
-      <TextField
+      <EntryKinds name="Entry type" kinds={kindChoices} value={type} onChange={setType} />
+      <AmountField
         label={kind.amountLabel(name)}
-        placeholder={currency.toInput(0)}
+        currency={currency}
+        value={amountText}
+        onChange={setAmountText}
+        maxLength={AMOUNT_MAX}
         autoFocus={existing === null}
-        {...amountField(amountText, setAmountText)}
-        sx={{ "& input": { fontSize: rem(28), fontWeight: 800, color } }}
+        color={readableText(khataTypeColor[type], theme.palette.mode)}
       />
-      <TextField
+      <NoteField
+        name="Note"
         placeholder={kind.noteHint}
         value={note}
-        onChange={(event) => changeNote(event.target.value)}
+        onChange={changeNote}
+        maxLength={NOTE_MAX}
         helperText={note.length >= NOTE_MAX ? `Notes can be at most ${NOTE_MAX} characters.` : undefined}
-        slotProps={{ htmlInput: { maxLength: NOTE_MAX, autoCapitalize: "sentences", "aria-label": "Note" } }}
       />
       {type === "spent" && (
         <>
@@ -250,7 +218,14 @@ function EntrySheet({ khata, existing, prefill, typed, type: startType, close }:
             </Box>
           </Box>
           {mode === "custom" && (
-            <TextField label={`${name}'s part`} {...amountField(customText, setCustomText)} />
+            <AmountField
+              label={`${name}'s part`}
+              currency={currency}
+              value={customText}
+              onChange={setCustomText}
+              maxLength={AMOUNT_MAX}
+              big={false}
+            />
           )}
           {amount > 0 && (
             <Box sx={{ fontSize: rem(12.5), color: "text.secondary", overflowWrap: "anywhere" }}>
@@ -269,9 +244,7 @@ function EntrySheet({ khata, existing, prefill, typed, type: startType, close }:
           {problem}
         </Box>
       )}
-      <Button type="submit" variant="contained" size="large" disabled={saving}>
-        {saving ? "Saving\u2026" : "Save"}
-      </Button>
+      <SaveButton saving={saving} />
       {existing !== null && (
         <Button color="error" startIcon={<DeleteOutlineRounded />} onClick={() => void remove()}>
           Delete entry

@@ -20,6 +20,7 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { MoneyColors } from "../../theme/money-colors";
 import { rem } from "../../theme/text-styles";
 import { EmptyState } from "../../widgets/empty-state";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { PageBody } from "../../widgets/page-body";
 import { SkeletonList } from "../../widgets/skeleton-list";
@@ -154,7 +155,7 @@ export function KhataListScreen() {
     );
   } else {
     body = (
-      <Box sx={{ p: "8px 16px 100px", display: "flex", flexDirection: "column", gap: "10px" }}>
+      <Box sx={{ p: "8px 16px", display: "flex", flexDirection: "column", gap: "10px" }}>
         {khatas.value.map((khata, index) => (
           <FadeSlideIn key={khata.id} index={index}>
             <KhataCard khata={khata} onOpen={() => void router.push(`/khata/${khata.id}`)} />
@@ -177,7 +178,9 @@ export function KhataListScreen() {
           </Tooltip>
         }
       />
-      <PageBody>{body}</PageBody>
+      <Box component="main" sx={{ pb: FabClearance.single }}>
+        <PageBody>{body}</PageBody>
+      </Box>
       <Fab
         variant="extended"
         color="primary"

@@ -13,13 +13,13 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { type ReactNode, useState } from "react";
 import { type Khata, KhataRole } from "../../models/khata";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import type { IconComponent } from "../../widgets/material-icon";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
@@ -51,7 +51,8 @@ function Badge({ label }: { label: string }) {
         borderRadius: "999px",
         fontSize: rem(12),
         fontWeight: 700,
-        color: theme.palette.primary.main,
+        // The primary colour itself is too light for small text on its own tint.
+        color: theme.palette.scheme.onPrimaryContainer,
         bgcolor: theme.alpha(theme.palette.primary.main, 0.12),
       })}
     >
@@ -117,7 +118,7 @@ function MemberMenu({ khata, memberId }: { khata: Khata; memberId: string }) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {KhataRole.values.map((role) => (
           <MenuItem key={role} selected={role === current} onClick={() => choose(role)}>
             <RoleRow role={role} icon={role === current ? CheckCircleRounded : roleIcons[role]} />
@@ -128,7 +129,7 @@ function MemberMenu({ khata, memberId }: { khata: Khata; memberId: string }) {
           <PersonRemoveRounded sx={{ mr: "16px" }} />
           Remove from khata
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }

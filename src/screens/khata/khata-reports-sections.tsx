@@ -15,6 +15,7 @@ import type { KhataMonth, KhataReceivedReport, KhataYear } from "../../core/khat
 import type { KhataEntry, KhataSummary } from "../../models/khata";
 import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
+import { MoneyTable } from "../../widgets/money-table";
 import { inkOf, khataTypeColor } from "./khata-colors";
 import { mutedSmall, ReportEmpty } from "./khata-reports-frame";
 
@@ -100,57 +101,23 @@ export function StatementCard({
   );
 }
 
-const cut = {
-  textAlign: "right",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-  minWidth: 0,
-} as const;
-
 /** Every month from the oldest entry's to the newest's, newest first, with the running balance. */
 export function MonthlyTable({ months, currency }: { months: readonly KhataMonth[]; currency: Currency }) {
   const ink = useInk();
-  const grid = {
-    display: "grid",
-    gridTemplateColumns: "3fr 4fr 4fr 4fr",
-    gap: "8px",
-    alignItems: "baseline",
-  };
   return (
-    <Box role="table" aria-label="Monthly statement" sx={{ fontSize: rem(14) }}>
-      <Box
-        role="row"
-        sx={(theme) => ({
-          ...grid,
-          ...mutedSmall,
-          fontWeight: 700,
-          pb: "6px",
-          borderBottom: `1px solid ${theme.palette.divider}`,
-        })}
-      >
-        <Box role="columnheader">Month</Box>
-        {["Their part", "Received", "Balance"].map((title) => (
-          <Box role="columnheader" key={title} sx={cut}>
-            {title}
-          </Box>
-        ))}
-      </Box>
-      {[...months].reverse().map((m) => (
-        <Box role="row" key={m.month.getTime()} sx={{ ...grid, py: "6px" }}>
-          <Box role="cell">{format(m.month, "MMM yy")}</Box>
-          <Box role="cell" sx={{ ...cut, color: ink.orange }}>
-            {currency.format(m.summary.share + m.summary.returned)}
-          </Box>
-          <Box role="cell" sx={{ ...cut, color: ink.green }}>
-            {currency.format(m.summary.received)}
-          </Box>
-          <Box role="cell" sx={{ ...cut, fontWeight: 700 }}>
-            {currency.format(m.closing)}
-          </Box>
-        </Box>
-      ))}
-    </Box>
+    <MoneyTable
+      name="Monthly statement"
+      columns={["Month", "Their part", "Received", "Balance"]}
+      rows={[...months].reverse().map((m) => ({
+        key: m.month.getTime(),
+        label: format(m.month, "MMM yy"),
+        cells: [
+          { text: currency.format(m.summary.share + m.summary.returned), color: ink.orange },
+          { text: currency.format(m.summary.received), color: ink.green },
+          { text: currency.format(m.closing), strong: true },
+        ],
+      }))}
+    />
   );
 }
 

@@ -17,7 +17,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { type ReactNode, useEffect, useState } from "react";
@@ -34,6 +33,7 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
 import { rem } from "../../theme/text-styles";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
@@ -60,7 +60,15 @@ const roleText: Record<KhataRole, string> = {
 };
 
 // Large bold text: white on the kind colours reads clearly at this size.
-const bigButton = { height: 50, color: "#ffffff", fontSize: rem(19), fontWeight: 700 } as const;
+// Side by side while both labels fit on one line; with large text one above the other.
+const bigButton = {
+  flex: "1 1 0",
+  minHeight: 50,
+  whiteSpace: "nowrap",
+  color: "#ffffff",
+  fontSize: rem(19),
+  fontWeight: 700,
+} as const;
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", justifyContent: "center", p: "48px" }}>{children}</Box>;
@@ -79,7 +87,7 @@ function MoreMenu({ onPick }: { onPick: (action: "settle" | "rename" | "delete")
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={pick("settle")}>
           <MenuRow icon={HandshakeRounded} title="Settle up" subtitle="Record the final payment" />
         </MenuItem>
@@ -90,7 +98,7 @@ function MoreMenu({ onPick }: { onPick: (action: "settle" | "rename" | "delete")
         <MenuItem onClick={pick("delete")}>
           <MenuRow icon={DeleteOutlineRounded} title="Delete khata" destructive />
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -232,7 +240,7 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
         }
       />
       <PageBody>
-        <Box sx={{ pb: "40px" }}>
+        <Box component="main" sx={{ pb: "40px" }}>
           {!isOwner && (
             <Box
               sx={{
@@ -250,9 +258,8 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
             <KhataBalanceCard khata={khata} summary={summary} publicView={false} />
           </FadeSlideIn>
           {khata.canAdd(me) && (
-            <Box sx={{ display: "flex", gap: "12px", px: "16px", py: "8px" }}>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px", px: "16px", py: "8px" }}>
               <Button
-                fullWidth
                 variant="contained"
                 startIcon={<RemoveRounded />}
                 onClick={() => void editKhataEntry(khata, { type: "spent" })}
@@ -261,7 +268,6 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
                 I spent
               </Button>
               <Button
-                fullWidth
                 variant="contained"
                 startIcon={<AddRounded />}
                 onClick={() => void editKhataEntry(khata, { type: "received" })}
@@ -358,7 +364,9 @@ export function KhataScreen({ khataId }: { khataId: string }) {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <KhataAppBar upTo="/khata" />
-      <PageBody>{body}</PageBody>
+      <Box component="main">
+        <PageBody>{body}</PageBody>
+      </Box>
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import { brandGradient } from "../../theme/brand";
 import { MoneyColors } from "../../theme/money-colors";
 import { rem } from "../../theme/text-styles";
 import { EmptyState } from "../../widgets/empty-state";
+import { MoneyText } from "../../widgets/money-text";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
 import { SkeletonList } from "../../widgets/skeleton-list";
@@ -22,10 +23,11 @@ import { useStream } from "./use-stream";
 
 function Total({ label, total, end }: { label: string; total: KhataTotals["toTake"]; end?: boolean }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: end ? "right" : "left" }}>
+    // Never narrower than an amount: the two stand one above the other when they don't fit side by side.
+    <Box sx={{ flex: "1 1 0", textAlign: end ? "right" : "left" }}>
       <Box sx={{ fontSize: rem(13), color: "rgba(255, 255, 255, 0.85)" }}>{label}</Box>
-      <Box sx={{ fontSize: rem(24), fontWeight: 800, overflowWrap: "anywhere" }}>
-        {MultiMoneyX.format(total)}
+      <Box sx={{ fontSize: rem(24), fontWeight: 800 }}>
+        <MoneyText text={MultiMoneyX.format(total)} />
       </Box>
     </Box>
   );
@@ -109,6 +111,7 @@ export function KhataSummaryScreen() {
           data-testid="khata-totals"
           sx={{
             display: "flex",
+            flexWrap: "wrap",
             gap: "16px",
             p: "20px",
             borderRadius: "24px",

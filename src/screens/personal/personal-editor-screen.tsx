@@ -103,9 +103,11 @@ export function PersonalEditorScreen({
         {ledger.loadError !== null ? (
           <ErrorBanner message={ledger.loadError} />
         ) : (
-          <PageBody>
-            <SkeletonList count={4} embedded />
-          </PageBody>
+          <Box component="main">
+            <PageBody>
+              <SkeletonList count={4} embedded />
+            </PageBody>
+          </Box>
         )}
       </Box>
     );
@@ -114,18 +116,20 @@ export function PersonalEditorScreen({
     return (
       <Box sx={{ minHeight: "100%" }}>
         <EditorAppBar title={editTitle} onClose={close} />
-        <PageBody>
-          <EmptyState
-            icon={SearchOffRounded}
-            title="Expense not found"
-            subtitle="It may have been deleted on another device. Your spending page lists the ones you have."
-            action={
-              <Button variant="contained" onClick={close}>
-                Close
-              </Button>
-            }
-          />
-        </PageBody>
+        <Box component="main">
+          <PageBody>
+            <EmptyState
+              icon={SearchOffRounded}
+              title="Expense not found"
+              subtitle="It may have been deleted on another device. Your spending page lists the ones you have."
+              action={
+                <Button variant="contained" onClick={close}>
+                  Close
+                </Button>
+              }
+            />
+          </PageBody>
+        </Box>
       </Box>
     );
   }
@@ -208,141 +212,143 @@ function EditorForm({ initial, edited, autoFocus, onClose }: EditorFormProps) {
         onDelete={edited === null ? null : () => void remove()}
         onSave={() => void save()}
       />
-      <PageBody>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-          sx={{ p: "8px 20px 40px", display: "flex", flexDirection: "column", gap: "20px" }}
-        >
+      <Box component="main">
+        <PageBody>
           <Box
-            sx={(theme) => ({
-              mt: "8px",
-              p: "12px 14px",
-              borderRadius: "14px",
-              bgcolor: theme.alpha(theme.palette.primary.main, 0.08),
-              display: "flex",
-              alignItems: "center",
-              gap: "12px",
-              fontSize: rem(13.5),
-            })}
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+            sx={{ p: "8px 20px 40px", display: "flex", flexDirection: "column", gap: "20px" }}
           >
-            <LockRounded sx={{ color: "primary.main", fontSize: 20 }} />
-            <span>Only you can see this. It counts towards your spending, not any balances.</span>
-          </Box>
-
-          <Box sx={{ display: "flex", alignItems: "flex-start", gap: "14px" }}>
-            <CategoryIcon category={form.category} size={56} />
-            <TextField
-              fullWidth
-              variant="standard"
-              autoFocus={autoFocus}
-              placeholder="What did you spend on?"
-              value={form.description}
-              onChange={(event) => {
-                const description = event.target.value;
-                setForm((f) => ({
-                  ...f,
-                  description,
-                  category: f.autoCategory ? followDescription(description) : f.category,
-                }));
-              }}
-              helperText={descriptionNote}
-              slotProps={{
-                htmlInput: {
-                  "aria-label": "Description",
-                  maxLength: DESCRIPTION_MAX,
-                  autoCapitalize: "sentences",
-                  enterKeyHint: "next",
-                },
-                input: { sx: { fontSize: rem(18), fontWeight: 600, minHeight: 56 } },
-              }}
-            />
-          </Box>
-
-          <Box sx={{ display: "flex", alignItems: "flex-start", gap: "14px" }}>
-            <ButtonBase
-              onClick={() => void chooseCurrency()}
-              aria-label={`Currency: ${form.currency.code}`}
+            <Box
               sx={(theme) => ({
-                width: 56,
-                height: 56,
-                flexShrink: 0,
-                borderRadius: "16px",
-                bgcolor: theme.alpha(theme.palette.primary.main, 0.1),
-                color: "primary.main",
-                fontWeight: 800,
-                fontSize: rem(symbol.length < 3 ? 22 : 13),
+                mt: "8px",
+                p: "12px 14px",
+                borderRadius: "14px",
+                bgcolor: theme.alpha(theme.palette.primary.main, 0.08),
+                display: "flex",
+                alignItems: "center",
+                gap: "12px",
+                fontSize: rem(13.5),
               })}
             >
-              {symbol}
-            </ButtonBase>
+              <LockRounded sx={{ color: "primary.main", fontSize: 20 }} />
+              <span>Only you can see this. It counts towards your spending, not any balances.</span>
+            </Box>
+
+            <Box sx={{ display: "flex", alignItems: "flex-start", gap: "14px" }}>
+              <CategoryIcon category={form.category} size={56} />
+              <TextField
+                fullWidth
+                variant="standard"
+                autoFocus={autoFocus}
+                placeholder="What did you spend on?"
+                value={form.description}
+                onChange={(event) => {
+                  const description = event.target.value;
+                  setForm((f) => ({
+                    ...f,
+                    description,
+                    category: f.autoCategory ? followDescription(description) : f.category,
+                  }));
+                }}
+                helperText={descriptionNote}
+                slotProps={{
+                  htmlInput: {
+                    "aria-label": "Description",
+                    maxLength: DESCRIPTION_MAX,
+                    autoCapitalize: "sentences",
+                    enterKeyHint: "next",
+                  },
+                  input: { sx: { fontSize: rem(18), fontWeight: 600, minHeight: 56 } },
+                }}
+              />
+            </Box>
+
+            <Box sx={{ display: "flex", alignItems: "flex-start", gap: "14px" }}>
+              <ButtonBase
+                onClick={() => void chooseCurrency()}
+                aria-label={`Currency: ${form.currency.code}`}
+                sx={(theme) => ({
+                  width: 56,
+                  height: 56,
+                  flexShrink: 0,
+                  borderRadius: "16px",
+                  bgcolor: theme.alpha(theme.palette.primary.main, 0.1),
+                  color: "primary.main",
+                  fontWeight: 800,
+                  fontSize: rem(symbol.length < 3 ? 22 : 13),
+                })}
+              >
+                {symbol}
+              </ButtonBase>
+              <TextField
+                fullWidth
+                variant="standard"
+                placeholder={form.currency.toInput(0)}
+                value={form.amountText}
+                onChange={(event) => {
+                  const next = event.target.value;
+                  setForm((f) => ({ ...f, amountText: formatter.formatEditUpdate(f.amountText, next) }));
+                }}
+                helperText={amountNote}
+                slotProps={{
+                  htmlInput: {
+                    "aria-label": "Amount",
+                    inputMode: "decimal",
+                    maxLength: AMOUNT_TEXT_MAX,
+                    autoComplete: "off",
+                  },
+                  input: { sx: { fontSize: rem(28), fontWeight: 800, minHeight: 56 } },
+                }}
+              />
+            </Box>
+
+            <CategoryChips
+              category={form.category}
+              suggested={form.autoCategory}
+              onChanged={(category) => change({ category, autoCategory: false })}
+            />
+
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<CalendarMonthRounded />}
+              onClick={() => void chooseDate()}
+              aria-label={`Date: ${dateText}`}
+              sx={{ minHeight: 48, justifyContent: "flex-start" }}
+            >
+              {dateText}
+            </Button>
+
             <TextField
               fullWidth
-              variant="standard"
-              placeholder={form.currency.toInput(0)}
-              value={form.amountText}
-              onChange={(event) => {
-                const next = event.target.value;
-                setForm((f) => ({ ...f, amountText: formatter.formatEditUpdate(f.amountText, next) }));
-              }}
-              helperText={amountNote}
+              multiline
+              minRows={1}
+              maxRows={4}
+              placeholder="Add notes (optional)"
+              value={form.notes}
+              onChange={(event) => change({ notes: event.target.value })}
+              helperText={notesNote}
               slotProps={{
-                htmlInput: {
-                  "aria-label": "Amount",
-                  inputMode: "decimal",
-                  maxLength: AMOUNT_TEXT_MAX,
-                  autoComplete: "off",
+                htmlInput: { "aria-label": "Notes", maxLength: NOTES_MAX, autoCapitalize: "sentences" },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <NotesRounded />
+                    </InputAdornment>
+                  ),
                 },
-                input: { sx: { fontSize: rem(28), fontWeight: 800, minHeight: 56 } },
               }}
             />
+            {/* Enter in a one-line field submits the form. */}
+            <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
           </Box>
-
-          <CategoryChips
-            category={form.category}
-            suggested={form.autoCategory}
-            onChanged={(category) => change({ category, autoCategory: false })}
-          />
-
-          <Button
-            variant="outlined"
-            fullWidth
-            startIcon={<CalendarMonthRounded />}
-            onClick={() => void chooseDate()}
-            aria-label={`Date: ${dateText}`}
-            sx={{ minHeight: 48, justifyContent: "flex-start" }}
-          >
-            {dateText}
-          </Button>
-
-          <TextField
-            fullWidth
-            multiline
-            minRows={1}
-            maxRows={4}
-            placeholder="Add notes (optional)"
-            value={form.notes}
-            onChange={(event) => change({ notes: event.target.value })}
-            helperText={notesNote}
-            slotProps={{
-              htmlInput: { "aria-label": "Notes", maxLength: NOTES_MAX, autoCapitalize: "sentences" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <NotesRounded />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          {/* Enter in a one-line field submits the form. */}
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
-        </Box>
-      </PageBody>
+        </PageBody>
+      </Box>
     </Box>
   );
 }

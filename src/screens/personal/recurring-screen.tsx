@@ -21,6 +21,7 @@ import { brandGradient } from "../../theme/brand";
 import { rem } from "../../theme/text-styles";
 import { CategoryIcon } from "../../widgets/category-icon";
 import { EmptyState } from "../../widgets/empty-state";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
@@ -251,7 +252,7 @@ export function RecurringScreen() {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title="Recurring payments" />
-      <Box component="main">
+      <Box component="main" sx={{ pb: FabClearance.single }}>
         <PageBody>{body}</PageBody>
       </Box>
       <Fab

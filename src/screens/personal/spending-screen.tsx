@@ -19,6 +19,7 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { type SpendItem, SpendingX } from "../../state/spending-x";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
@@ -98,7 +99,7 @@ export function SpendingScreen() {
           </Toolbar>
         </AppBar>
         <PageBody>
-          <Box sx={{ p: "4px 16px 120px" }}>
+          <Box component="main" sx={{ p: "4px 16px", pb: FabClearance.pair }}>
             <Box sx={{ display: "flex", alignItems: "center", py: "4px" }}>
               <Tooltip title="Previous month">
                 <IconButton aria-label="Previous month" onClick={() => shiftMonth(-1)}>

@@ -5,17 +5,8 @@ import type { PotSummary } from "../../models/pot";
 import { brandGradient } from "../../theme/brand";
 import { rem } from "../../theme/text-styles";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
-
-function Mini({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ color: "rgba(255, 255, 255, 0.75)", fontSize: rem(11.5) }}>{label}</Box>
-      <Box sx={{ color: "#ffffff", fontSize: rem(14.5), fontWeight: 700, overflowWrap: "anywhere" }}>
-        {value}
-      </Box>
-    </Box>
-  );
-}
+import { FitText } from "../../widgets/fit-text";
+import { MoneyFigures } from "../../widgets/money-figures";
 
 interface PotBalanceCardProps {
   readonly summary: PotSummary;
@@ -34,7 +25,8 @@ export function PotBalanceCard({ summary, currency, footer }: PotBalanceCardProp
         role="group"
       >
         <Box sx={{ color: "rgba(255, 255, 255, 0.88)", fontSize: rem(13.5) }}>In the pot</Box>
-        <Box
+        <FitText
+          text={currency.format(summary.balance)}
           sx={{
             mt: "4px",
             color: "#ffffff",
@@ -42,14 +34,16 @@ export function PotBalanceCard({ summary, currency, footer }: PotBalanceCardProp
             fontWeight: 800,
             letterSpacing: "-0.5px",
             lineHeight: 1.2,
-            overflowWrap: "anywhere",
           }}
-        >
-          {currency.format(summary.balance)}
-        </Box>
-        <Box sx={{ mt: "12px", display: "flex", gap: "12px" }}>
-          <Mini label="Added" value={currency.format(summary.added)} />
-          <Mini label="Spent from pot" value={currency.format(summary.withdrawn)} />
+        />
+        <Box sx={{ mt: "12px", color: "#ffffff" }}>
+          <MoneyFigures
+            figures={[
+              { label: "Added", value: currency.format(summary.added) },
+              { label: "Spent from pot", value: currency.format(summary.withdrawn) },
+            ]}
+            perRow={2}
+          />
         </Box>
         {footer !== undefined && <Box sx={{ mt: "14px" }}>{footer}</Box>}
       </Box>

@@ -6,22 +6,20 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { AmountInputFormatter, Currency } from "../../core/currency";
+import { Currency } from "../../core/currency";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
 import { cutCodePoints } from "../../core/text-cut";
 import { BANK_PARTY, type Pot, PotEntry, type PotEntryType } from "../../models/pot";
 import { useAppScope, useLedger } from "../../state/app-scope";
-import { cssColor } from "../../theme/css-color";
+import { readableText } from "../../theme/readable-color";
 import { rem } from "../../theme/text-styles";
 import { CategoryChips } from "../../widgets/category-chips";
 import { confirm } from "../../widgets/confirm";
+import { AmountField, type EntryKind, EntryKinds, NoteField, SaveButton } from "../../widgets/entry-fields";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
@@ -39,6 +37,11 @@ const hints: Record<PotEntryType, { bank: string; person: string }> = {
   deposit: { bank: "e.g. Quarterly interest", person: "Note (optional), e.g. October salary" },
   withdraw: { bank: "e.g. TDS, SMS charges, annual fee", person: "What for? e.g. Rent, Groceries" },
 };
+
+const kindChoices: readonly EntryKind<PotEntryType>[] = [
+  { value: "deposit", label: "Add money", icon: AddRounded },
+  { value: "withdraw", label: "Spend", icon: RemoveRounded },
+];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -93,7 +96,6 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
   const shown = useStillShown();
   const seed = typed ?? existing;
   const [c] = useState(() => Currency.of(pot.currency));
-  const [formatter] = useState(() => new AmountInputFormatter(c.decimals));
   const [type, setType] = useState<PotEntryType>(startType);
   const [amount, setAmount] = useState(seed === null ? "" : c.toInput(seed.amount));
   const [note, setNote] = useState(seed?.note ?? "");
@@ -105,7 +107,7 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
 
   const deposit = type === "deposit";
   const isBank = by === BANK_PARTY;
-  const color = cssColor(entryColor(type));
+  const color = readableText(entryColor(type), useTheme().palette.mode);
 
   const changeNote = (text: string) => {
     const next = cutCodePoints(text, NOTE_MAX);
@@ -173,41 +175,19 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
       <Typography variant="titleLarge" component="h2">
         {existing === null ? "New entry" : "Edit entry"}
       </Typography>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={type}
-        onChange={(_, next: PotEntryType | null) => {
-          if (next !== null) setType(next);
-        }}
-        sx={{ mt: "14px" }}
-      >
-        <ToggleButton value="deposit" sx={{ gap: "6px", textTransform: "none", fontWeight: 700 }}>
-          <AddRounded style={{ fontSize: 18 }} />
-          Add money
-        </ToggleButton>
-        <ToggleButton value="withdraw" sx={{ gap: "6px", textTransform: "none", fontWeight: 700 }}>
-          <RemoveRounded style={{ fontSize: 18 }} />
-          Spend
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <TextField
-        autoFocus={existing === null}
-        label={deposit ? "Amount added" : "Amount spent"}
-        placeholder={c.toInput(0)}
-        value={amount}
-        onChange={(event) => setAmount(formatter.formatEditUpdate(amount, event.target.value))}
-        helperText={amountFull ? `An amount can be at most ${AMOUNT_MAX} characters.` : undefined}
-        sx={{ mt: "16px" }}
-        slotProps={{
-          htmlInput: {
-            inputMode: "decimal",
-            maxLength: AMOUNT_MAX,
-            style: { fontSize: rem(28), fontWeight: 800, color },
-          },
-          input: { startAdornment: <InputAdornment position="start">{c.symbol.trim()}</InputAdornment> },
-        }}
-      />
+      <EntryKinds name="Entry type" kinds={kindChoices} value={type} onChange={setType} sx={{ mt: "14px" }} />
+      <Box sx={{ mt: "16px", display: "flex", flexDirection: "column" }}>
+        <AmountField
+          label={deposit ? "Amount added" : "Amount spent"}
+          currency={c}
+          value={amount}
+          onChange={setAmount}
+          maxLength={AMOUNT_MAX}
+          autoFocus={existing === null}
+          helperText={amountFull ? `An amount can be at most ${AMOUNT_MAX} characters.` : undefined}
+          color={color}
+        />
+      </Box>
       <Box sx={{ mt: "14px", fontWeight: 700 }}>{deposit ? "Who added it?" : "Who spent it?"}</Box>
       <PartyChips pot={pot} selected={by} onSelect={setBy} />
       {isBank && (
@@ -217,14 +197,15 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
             : "Charges, TDS or other deductions the bank took."}
         </Box>
       )}
-      <TextField
-        value={note}
-        onChange={(event) => changeNote(event.target.value)}
-        placeholder={isBank ? hints[type].bank : hints[type].person}
-        helperText={noteFull ? `A note can be at most ${NOTE_MAX} characters.` : undefined}
-        sx={{ mt: "14px" }}
-        slotProps={{ htmlInput: { autoCapitalize: "sentences", "aria-label": "Note" } }}
-      />
+      <Box sx={{ mt: "14px", display: "flex", flexDirection: "column" }}>
+        <NoteField
+          name="Note"
+          placeholder={isBank ? hints[type].bank : hints[type].person}
+          value={note}
+          onChange={changeNote}
+          helperText={noteFull ? `A note can be at most ${NOTE_MAX} characters.` : undefined}
+        />
+      </Box>
       {!deposit && !isBank && (
         <Box sx={{ mt: "14px" }}>
           <CategoryChips
@@ -246,9 +227,9 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
       >
         {dayText.format(date)}
       </Button>
-      <Button type="submit" variant="contained" disabled={saving} sx={{ mt: "18px", minHeight: 48 }}>
-        {saving ? "Saving…" : "Save"}
-      </Button>
+      <Box sx={{ mt: "18px" }}>
+        <SaveButton saving={saving} />
+      </Box>
       {existing !== null && (
         <Button color="error" startIcon={<DeleteRounded />} onClick={() => void remove()} sx={{ mt: "6px" }}>
           Delete entry

@@ -70,6 +70,8 @@ export function BalanceLine({ months, currency }: { months: readonly PotMonth[];
   }
   const points: BalancePoint[] = months.map((m, x) => ({ x, balance: m.balance, month: m.month }));
   const range = PotReportFigures.balanceRange(months);
+  const yTicks = PotReportFigures.balanceTicks(range);
+  const yLabels = PotReportFigures.axisLabels(yTicks, currency);
   const step = PotReportFigures.monthLabelStep(months.length);
   const ticks = points.filter((p) => p.x % step === 0).map((p) => p.x);
   const muted = theme.palette.text.secondary;
@@ -109,13 +111,13 @@ export function BalanceLine({ months, currency }: { months: readonly PotMonth[];
         <YAxis
           width={46}
           domain={[range.min, range.max]}
-          ticks={PotReportFigures.balanceTicks(range)}
+          ticks={yTicks}
           interval={0}
           allowDataOverflow
           axisLine={false}
           tickLine={false}
           tick={{ fontSize: 10, fill: muted }}
-          tickFormatter={(value: number) => PotReportFigures.axisLabel(value, currency)}
+          tickFormatter={(value: number) => yLabels.get(value) ?? ""}
         />
         <Tooltip
           cursor={false}

@@ -9,62 +9,34 @@ import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
 import { rem } from "../../theme/text-styles";
 import { CategoryIcon } from "../../widgets/category-icon";
+import { MoneyTable } from "../../widgets/money-table";
 import { moneyText, personColorAt } from "./pot-colors";
 import { SpendingRing } from "./pot-reports-charts";
-
-const COLUMNS = "3fr 4fr 4fr 4fr";
 
 /** One row per month, newest first: what came in, what went out and the balance after it. */
 export function MonthlyStatement({ months, currency }: { months: readonly PotMonth[]; currency: Currency }) {
   const mode = useTheme().palette.mode;
-  const cell = { textAlign: "right", minWidth: 0, overflowWrap: "anywhere" } as const;
   return (
-    <Box role="table" aria-label="Monthly statement" sx={{ p: "12px 16px" }}>
-      <Box
-        role="row"
-        sx={{
-          display: "grid",
-          gridTemplateColumns: COLUMNS,
-          columnGap: "8px",
-          pb: "8px",
-          borderBottom: 1,
-          borderColor: "divider",
-          fontSize: rem(11.5),
-          fontWeight: 700,
-          color: "text.secondary",
-        }}
-      >
-        <Box role="columnheader">Month</Box>
-        {["Added", "Spent", "Balance"].map((title) => (
-          <Box role="columnheader" key={title} sx={{ textAlign: "right" }}>
-            {title}
-          </Box>
-        ))}
-      </Box>
-      {[...months].reverse().map((m) => (
-        <Box
-          role="row"
-          key={m.month.getTime()}
-          sx={{
-            display: "grid",
-            gridTemplateColumns: COLUMNS,
-            columnGap: "8px",
-            py: "8px",
-            fontSize: rem(12.5),
-          }}
-        >
-          <Box role="cell">{format(m.month, "MMM yy")}</Box>
-          <Box role="cell" sx={{ ...cell, color: cssColor(moneyText(MoneyColors.incoming, mode)) }}>
-            {currency.format(m.summary.added)}
-          </Box>
-          <Box role="cell" sx={{ ...cell, color: cssColor(moneyText(MoneyColors.outgoing, mode)) }}>
-            {currency.format(m.summary.withdrawn)}
-          </Box>
-          <Box role="cell" sx={{ ...cell, fontWeight: 800 }}>
-            {currency.format(m.balance)}
-          </Box>
-        </Box>
-      ))}
+    <Box sx={{ p: "12px 16px" }}>
+      <MoneyTable
+        name="Monthly statement"
+        columns={["Month", "Added", "Spent", "Balance"]}
+        rows={[...months].reverse().map((m) => ({
+          key: m.month.getTime(),
+          label: format(m.month, "MMM yy"),
+          cells: [
+            {
+              text: currency.format(m.summary.added),
+              color: cssColor(moneyText(MoneyColors.incoming, mode)),
+            },
+            {
+              text: currency.format(m.summary.withdrawn),
+              color: cssColor(moneyText(MoneyColors.outgoing, mode)),
+            },
+            { text: currency.format(m.balance), strong: true },
+          ],
+        }))}
+      />
     </Box>
   );
 }

@@ -15,7 +15,6 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { useState } from "react";
@@ -25,6 +24,7 @@ import { useRouter } from "../../router/router-context";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
 import { MoneyColors } from "../../theme/money-colors";
+import { AppMenu } from "../../widgets/app-menu";
 import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { MenuRow } from "../../widgets/menu-row";
@@ -58,7 +58,15 @@ function openPartner(potId: string): Promise<PartnerSheetResult | null> {
 
 function moneyButtonSx(color: number) {
   const fill = cssColor(moneyFill(color));
-  return { flex: 1, height: 50, bgcolor: fill, color: "#ffffff", "&:hover": { bgcolor: fill } };
+  // Side by side while both labels fit on one line; with large text one above the other.
+  return {
+    flex: "1 1 0",
+    minHeight: 50,
+    whiteSpace: "nowrap",
+    bgcolor: fill,
+    color: "#ffffff",
+    "&:hover": { bgcolor: fill },
+  };
 }
 
 type MoreAction = "goal" | "rename" | "delete";
@@ -82,7 +90,7 @@ function MoreMenu({ isOwner, hasGoal, onPick }: MoreMenuProps) {
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => pick("goal")} sx={{ minHeight: 62, minWidth: 200 }}>
           <MenuRow
             icon={FlagRounded}
@@ -99,7 +107,7 @@ function MoreMenu({ isOwner, hasGoal, onPick }: MoreMenuProps) {
             <MenuRow icon={DeleteRounded} title="Delete pot" destructive />
           </MenuItem>
         )}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -198,7 +206,7 @@ export function PotScreen({ potId }: { potId: string }) {
         }
       />
       <PageBody>
-        <Box sx={{ pb: "40px" }}>
+        <Box component="main" sx={{ pb: "40px" }}>
           <PotBalanceCard
             summary={summary}
             currency={currency}
@@ -227,7 +235,7 @@ export function PotScreen({ potId }: { potId: string }) {
               </Button>
             </Box>
           )}
-          <Box sx={{ m: "12px 16px 0", display: "flex", gap: "10px" }}>
+          <Box sx={{ m: "12px 16px 0", display: "flex", flexWrap: "wrap", gap: "10px" }}>
             <Button
               variant="contained"
               startIcon={<AddRounded />}

@@ -13,6 +13,7 @@ import { useRouter } from "../../router/router-context";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
 import { EmptyState } from "../../widgets/empty-state";
+import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
@@ -91,7 +92,7 @@ export function SavingsListScreen() {
     );
   else
     body = (
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: "8px 16px 100px" }}>
+      <Box component="ul" sx={{ listStyle: "none", m: 0, p: "8px 16px" }}>
         {pots.map((pot, i) => (
           <Box component="li" key={pot.id} sx={{ mb: "10px" }}>
             <FadeSlideIn index={i}>
@@ -105,7 +106,9 @@ export function SavingsListScreen() {
   return (
     <Box sx={{ minHeight: "100%" }}>
       <PageAppBar title="Savings" />
-      <PageBody>{body}</PageBody>
+      <Box component="main" sx={{ pb: FabClearance.single }}>
+        <PageBody>{body}</PageBody>
+      </Box>
       <Fab
         variant="extended"
         color="primary"

@@ -1,9 +1,9 @@
 import ArrowDropDownRounded from "@mui/icons-material/ArrowDropDownRounded";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { type ReactElement, useState } from "react";
+import { AppMenu } from "../../widgets/app-menu";
 import { selectedChipSx } from "../../widgets/category-picker";
 
 interface FilterChipProps {
@@ -60,7 +60,7 @@ export function MenuChip<T>({ icon, label, selected, options, clearable, onChoos
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ flexShrink: 0, maxWidth: 220, ...(selected && selectedChipSx) }}
       />
-      <Menu
+      <AppMenu
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
@@ -72,7 +72,7 @@ export function MenuChip<T>({ icon, label, selected, options, clearable, onChoos
             {text}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

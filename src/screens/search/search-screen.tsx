@@ -41,6 +41,7 @@ import { PageBody } from "../../widgets/page-body";
 import { TextLimit } from "../../widgets/text-limit";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
+import { visuallyHidden } from "../../widgets/visually-hidden";
 import { type CategorySet, pickCategories } from "./category-filter-sheet";
 import { FilterChip, MenuChip } from "./search-chips";
 
@@ -79,15 +80,6 @@ function firstWord(name: string): string {
 }
 
 // The field is the bar's title; the page still has a heading for screen readers.
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
-
 function SearchBar({ query, onChange }: { query: string; onChange: (text: string) => void }) {
   const router = useRouter();
   return (

@@ -340,18 +340,36 @@ export function SettleUpScreen(props: SettleUpScreenProps) {
           </Typography>
 
           <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "center", mt: "16px" }}>
-            <Typography variant="headlineLarge" component="span" sx={{ fontWeight: 800 }}>
+            <Typography
+              variant="headlineLarge"
+              component="span"
+              sx={{ fontSize: "min(2rem, 9vw)", fontWeight: 800 }}
+            >
               {currency.symbol}
             </Typography>
             <InputBase
+              // The page's one field: focused on opening, and Enter records the payment.
+              autoFocus
               value={amountText}
               onChange={(event) => setAmountText(formatter.formatEditUpdate(amountText, event.target.value))}
+              onKeyDown={(event) => {
+                if (event.key !== "Enter" || saving) return;
+                event.preventDefault();
+                void record([selection]);
+              }}
               placeholder={currency.toInput(0)}
-              inputProps={{ inputMode: "decimal", "aria-label": "Amount", maxLength: 20 }}
+              inputProps={{
+                inputMode: "decimal",
+                "aria-label": "Amount",
+                maxLength: 20,
+                enterKeyHint: "done",
+              }}
               sx={{
-                fontSize: "2.5rem",
+                // Grows with the text size as far as ten digits fit across the screen.
+                fontSize: "min(2.5rem, 11vw)",
                 fontWeight: 800,
                 width: `${Math.max(amountText.length, currency.toInput(0).length) + 1}ch`,
+                minWidth: 0,
                 maxWidth: "100%",
                 "& input": { textAlign: "center", p: 0 },
               }}

@@ -10,6 +10,7 @@ import { cssColor } from "../../theme/css-color";
 import { animateFrames } from "../../widgets/animate-frames";
 import { Curves } from "../../widgets/curves";
 import { materialIcon } from "../../widgets/material-icon";
+import { visuallyHidden } from "../../widgets/visually-hidden";
 import { goalIconLook } from "../savings/goal-icons";
 
 const dim = "rgba(255, 255, 255, 0.7)";
@@ -111,7 +112,6 @@ function CountUp({ amount, currency }: { amount: number; currency: Currency }) {
   );
   return (
     <Typography
-      aria-label={currency.format(amount)}
       sx={{
         fontSize: "clamp(34px, 13vw, 64px)",
         fontWeight: 900,
@@ -122,6 +122,10 @@ function CountUp({ amount, currency }: { amount: number; currency: Currency }) {
         fontVariantNumeric: "tabular-nums",
       }}
     >
+      {/* Screen readers get the amount itself, not each step of the count. */}
+      <Box component="span" sx={visuallyHidden}>
+        {currency.format(amount)}
+      </Box>
       <span aria-hidden>{currency.format(shown)}</span>
     </Typography>
   );
