@@ -220,7 +220,8 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
                 aria-label={peopleCount === 0 ? "People" : `People, ${peopleCount}`}
                 onClick={() => void people()}
               >
-                <Badge badgeContent={peopleCount} color="primary" invisible={peopleCount === 0}>
+                {/* No badge at all without members: a hidden badge still holds its "0" as text. */}
+                <Badge badgeContent={peopleCount === 0 ? undefined : peopleCount} color="primary">
                   <PeopleAltRounded />
                 </Badge>
               </IconButton>
