@@ -394,6 +394,7 @@ describe("convertGroupDebts", () => {
   });
 
   it("splits many debts over commits of at most 450 writes, each debt's two payments together", async () => {
+    await seed({ "groups/g1": { name: "Goa", memberIds: MEMBERS } });
     const debts = Array.from({ length: 300 }, (_, i) => new Debt("b", "u1", "USD", 100 + i));
     expect(await me.repo.convertGroupDebts(group, debts, "INR", convert, rateText)).toBe(300);
     const commits = me.db.takeCommits();
@@ -409,6 +410,9 @@ describe("convertGroupDebts", () => {
       "record gone",
     ]);
     expect(dataOf(commits[0]?.[1])).toEqual({ converting: "INR" });
+    await settle();
+    expect((await me.db.getQuery({ collection: "expenses" })).docs).toHaveLength(600);
+    expect((await readGroup()).convertingTo).toBeNull();
   });
 
   it("cut off half way, is finished at the next start without moving any debt twice", async () => {
