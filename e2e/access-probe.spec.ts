@@ -142,7 +142,9 @@ test("an ordinary member's raw writes to a locked group are all refused; the adm
 
   // A write the app itself sends and the rules refuse reaches the message bar and rolls back.
   await page.evaluate((id) => window.fernwickTest?.repository().setGroupBudget(id, { amount: 100 }), groupId);
-  await expect(bar(page, "That change was rejected by the server.")).toBeVisible();
+  await expect(
+    bar(page, "The change to the group's budget was refused by the server and undone."),
+  ).toBeVisible();
   await expect.poll(() => page.evaluate((id) => window.fernwickTest?.group(id)?.budget, groupId)).toBeNull();
 
   // What the member may do still goes through: his chat message reaches the admin's client.

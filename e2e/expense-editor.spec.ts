@@ -390,6 +390,41 @@ test("between friends: a person is removed, what was typed goes to a personal ex
   expect(await result).toBeNull();
 });
 
+test("a file that is no picture is refused as a receipt before anything is stored", async ({ page }) => {
+  const { groupId } = await twoInAGroup(page, "Tea");
+  const result = openEditor(page, `/expense/new?group=${groupId}`);
+  await page.getByLabel("Description").fill("Tea");
+  await page.getByLabel("Amount").fill("60");
+  for (const file of [
+    { name: "receipt.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 not a photo") },
+    { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("paid in cash") },
+  ]) {
+    await page.getByRole("button", { name: "Attach receipt photo" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose from library" }).click();
+    await (await chooser).setFiles(file);
+    await expect(bar(page, "That file isn't a picture. Choose a photo instead.")).toBeVisible();
+    await expect(page.getByText("Receipt attached")).toHaveCount(0);
+  }
+  await page.getByRole("button", { name: "Save" }).click();
+  const id = await result;
+  const stored = await page.evaluate(
+    (id) =>
+      new Promise<string | null>((resolve) => {
+        const stop = window.fernwickTest
+          ?.repository()
+          .expenseStream(String(id))
+          .listen((expense) => {
+            if (expense === null) return;
+            stop?.();
+            resolve(expense.receiptUrl);
+          });
+      }),
+    id,
+  );
+  expect(stored).toBeNull();
+});
+
 test("a receipt photo and another day are saved with the expense, and the receipt can be removed again", async ({
   page,
 }) => {

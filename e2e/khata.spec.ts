@@ -167,7 +167,9 @@ test("a refused deletion keeps the khata and says so; a deletion that goes throu
   await (await hooks(page)).evaluate((h) => h.rejectNextCommit("permission-denied"));
   await remove();
   await expect.poll(() => locationOf(page)).toBe("/khata");
-  await expect(bar(page, "That change was rejected by the server.")).toBeVisible();
+  await expect(
+    bar(page, 'Deleting the khata "Flat rent" was refused by the server and undone.'),
+  ).toBeVisible();
   const card = page.getByRole("button", { name: /Flat rent/ });
   await expect(card).toContainText("1 entries");
   await card.click();

@@ -89,5 +89,5 @@ test("the browser going offline shows the offline pill too", async ({ page, cont
 test("a write the server refuses is reported in a message bar", async ({ page }) => {
   await page.evaluate(() => window.fernwickTest?.rejectNextCommit("permission-denied"));
   await write(page);
-  await expect(page.getByText("That change was rejected by the server.")).toBeVisible();
+  await expect(page.getByText("The change to your name was refused by the server and undone.")).toBeVisible();
 });

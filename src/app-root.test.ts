@@ -7,6 +7,7 @@ import { Broadcast } from "./core/observable";
 import { buildRouter } from "./router/build-router";
 import { AppLock } from "./services/app-lock";
 import { AuthService } from "./services/auth-service";
+import type { WriteFailure } from "./services/repository/commit-status";
 import type { Repository } from "./services/repository/repository";
 import type { Ledger } from "./state/ledger";
 import { Session } from "./state/session";
@@ -16,7 +17,7 @@ let root: AppRoot;
 let frames: (() => void)[];
 let started: Repository[];
 let opened: Broadcast<string>;
-let errors: Broadcast<string>;
+let errors: Broadcast<WriteFailure>;
 let shown: string[];
 let widget: { calls: { iOwe: number; owed: number; signedIn: boolean; loaded: boolean }[] };
 let hidden: number;
@@ -56,7 +57,7 @@ beforeEach(async () => {
   shown = [];
   hidden = 0;
   opened = new Broadcast<string>();
-  errors = new Broadcast<string>();
+  errors = new Broadcast<WriteFailure>();
   widget = { calls: [] };
   const session = new Session(new AuthService(backend.auth, backend.google), {
     db: backend.db,
@@ -81,7 +82,7 @@ beforeEach(async () => {
       },
     },
     errors,
-    showError: (text) => shown.push(text),
+    showError: ({ text }) => shown.push(text),
     afterFrame: (run) => frames.push(run),
     hideLaunch: () => {
       hidden += 1;
@@ -191,9 +192,12 @@ describe("AppRoot", () => {
   });
 
   it("shows each refused background write as a message bar", async () => {
-    errors.add("That change was rejected by the server.");
-    errors.add("Couldn't save a change: boom");
+    errors.add({ text: "The payment was refused by the server and undone.", reopen: null });
+    errors.add({ text: "The payment couldn't be saved: boom", reopen: null });
     await Promise.resolve();
-    expect(shown).toEqual(["That change was rejected by the server.", "Couldn't save a change: boom"]);
+    expect(shown).toEqual([
+      "The payment was refused by the server and undone.",
+      "The payment couldn't be saved: boom",
+    ]);
   });
 });

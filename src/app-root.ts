@@ -3,7 +3,7 @@ import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable
 import type { StackRouter } from "./router/stack-router";
 import type { AppLock } from "./services/app-lock";
 import type { PushService } from "./services/push-service";
-import { CommitStatus } from "./services/repository/commit-status";
+import { CommitStatus, type WriteFailure } from "./services/repository/commit-status";
 import type { Repository } from "./services/repository/repository";
 import { WidgetService } from "./services/widget-service";
 import { loadedDataLayer } from "./state/data-layer";
@@ -18,14 +18,21 @@ export interface AppRootOptions {
   /** Builds the router; called once, after the root follows the session. */
   readonly router: (session: Session) => StackRouter;
   readonly widget?: Pick<WidgetService, "update">;
-  /** Texts of background writes the server refused. */
-  readonly errors?: Stream<string>;
-  readonly showError?: (text: string) => void;
+  /** Background writes that failed. */
+  readonly errors?: Stream<WriteFailure>;
+  readonly showError?: (failure: WriteFailure) => void;
   readonly ledger?: (repository: Repository) => Ledger;
+  /** Finishes what the user left under way; gives what to tell them, or none. */
+  readonly finishUnderWay?: (session: Session, repository: Repository) => Promise<string | null>;
   /** Runs `run` once the next frame is out. */
   readonly afterFrame?: (run: () => void) => void;
   /** Takes the launch screen away. */
   readonly hideLaunch?: () => void;
+}
+
+/** A failed write on an error bar, with "Open again" where the form it came from can come back. */
+function showWriteFailure({ text, reopen }: WriteFailure): void {
+  showSnack(text, { error: true, action: reopen === null ? null : { label: "Open again", run: reopen } });
 }
 
 const nextFrame = (run: () => void) => {
@@ -48,6 +55,7 @@ export class AppRoot extends ChangeNotifier {
   private readonly push: Pick<PushService, "start">;
   private readonly widget: Pick<WidgetService, "update">;
   private readonly makeLedger: (repository: Repository) => Ledger;
+  private readonly finishUnderWay: (session: Session, repository: Repository) => Promise<string | null>;
   private readonly afterFrame: (run: () => void) => void;
   private readonly hideLaunch: () => void;
   private readonly errorSub: Unsubscribe;
@@ -61,11 +69,14 @@ export class AppRoot extends ChangeNotifier {
     this.widget = options.widget ?? WidgetService.instance;
     // A repository exists only once the session has loaded the data layer.
     this.makeLedger = options.ledger ?? ((repository) => new (loadedDataLayer().Ledger)(repository));
+    this.finishUnderWay =
+      options.finishUnderWay ??
+      ((session, repository) => loadedDataLayer().finishChangesUnderWay(session, repository));
     this.afterFrame = options.afterFrame ?? nextFrame;
     this.hideLaunch = options.hideLaunch ?? (() => undefined);
     this.session.addListener(this.dismissLaunchWhenReady);
     this.session.addListener(this.syncLedger);
-    const showError = options.showError ?? ((text: string) => showSnack(text));
+    const showError = options.showError ?? showWriteFailure;
     this.errorSub = (options.errors ?? CommitStatus.errors).listen(showError);
     this.openSub = options.push.opened.listen((path) => this.openRoute(path));
     // After the root's own session listeners: a new sign-in has its ledger before the router moves on.
@@ -119,9 +130,16 @@ export class AppRoot extends ChangeNotifier {
     this.currentLedger = ledger;
     this.notify();
     this.pushStart = this.push.start(repository);
+    void this.finishChanges(repository);
     // Pages let go of the old ledger once they have been built with the new one.
     if (old !== null) this.afterFrame(() => old.dispose());
   };
+
+  /** Changes a reload or a closed app cut off are finished for the user who made them. */
+  private async finishChanges(repository: Repository): Promise<void> {
+    const problem = await this.finishUnderWay(this.session, repository);
+    if (problem !== null) showSnack(problem, { error: true });
+  }
 
   private readonly updateWidget = (): void => {
     const ledger = this.currentLedger;

@@ -621,6 +621,19 @@ export function describeDocDbContract(name: string, makeHarness: () => Promise<D
         expect(ran).toBeLessThanOrEqual(5);
       });
 
+      it("fails with the work's own refusal, as thrown, and writes nothing", async (ctx) => {
+        const h = await open(ctx, "connected");
+        class Refusal extends Error {}
+        const refusal = new Refusal("Changed meanwhile.");
+        const running = h.db.runTransaction(async (tx) => {
+          await tx.get("items/a");
+          tx.set("items/b", { n: 1 });
+          throw refusal;
+        });
+        await expect(running).rejects.toBe(refusal);
+        expect((await h.db.getQuery({ collection: "items" })).docs).toHaveLength(0);
+      });
+
       it("reads the server's state and writes atomically, running again after a conflict", async (ctx) => {
         const h = await open(ctx, "connected", "other");
         const other = h.other as DocDb;

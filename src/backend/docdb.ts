@@ -80,11 +80,15 @@ export interface ListenOptions {
 
 export type Unsubscribe = () => void;
 
-/** Writes collected and committed as one unit. */
-export interface WriteBatch {
+/** What a batch and a transaction both take: the writes themselves. */
+export interface DocWriter {
   set(path: string, data: WriteData): this;
   update(path: string, data: WriteData): this;
   delete(path: string): this;
+}
+
+/** Writes collected and committed as one unit. */
+export interface WriteBatch extends DocWriter {
   /** Number of writes added so far. */
   readonly size: number;
   /** Applies locally at once; settles when the server has answered (stays pending while offline). */
@@ -96,11 +100,8 @@ export interface WriteBatch {
  * may run again when a document it read changes before the commit; it fails with "unavailable" while
  * offline.
  */
-export interface Transaction {
+export interface Transaction extends DocWriter {
   get(path: string): Promise<DocResult>;
-  set(path: string, data: WriteData): this;
-  update(path: string, data: WriteData): this;
-  delete(path: string): this;
 }
 
 export interface DocDb {

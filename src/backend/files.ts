@@ -1,3 +1,5 @@
+import { BackendError } from "./backend-error";
+
 export interface FileMetadata {
   readonly contentType: string;
   readonly cacheControl: string;
@@ -14,6 +16,19 @@ export interface FileStore {
   downloadUrl(path: string): Promise<string>;
   /** Fails at once when no upload can start now (the device is offline), before anything waits for it. */
   checkUpload?(): void;
+}
+
+/** The largest photo the file storage keeps (its access rules refuse bigger ones). */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+export const PHOTO_TOO_LARGE = "That photo is larger than 5 MB. Choose a smaller one.";
+
+/**
+ * Refuses what the file storage's rules would refuse for its size, with their code, before any
+ * upload starts.
+ */
+export function checkPhotoSize(bytes: Uint8Array): void {
+  if (bytes.byteLength > MAX_PHOTO_BYTES) throw new BackendError("unauthorized", PHOTO_TOO_LARGE);
 }
 
 /** A start-up allowance plus the bytes at a slow mobile connection's rate (about 256 kbit/s). */

@@ -36,6 +36,7 @@ function stored(
     updatedBy: null,
     updatedAt: null,
     receiptUrl: null,
+    revision: 0,
     pending: false,
   });
 }

@@ -246,6 +246,12 @@ const profiles: readonly Case[] = [
   ["and written by the user alone", { set: "users/asha/tokens/t2", data: { platform: "web" } }, ["asha"]],
   ["personal expenses are the user's", { get: "users/asha/personal/p1" }, ["asha"]],
   ["and changed by the user alone", { update: "users/asha/personal/p1", data: { amount: 1 } }, ["asha"]],
+  ["so are the changes under way", list("users/asha/operations"), ["asha"]],
+  [
+    "written by the user alone",
+    { set: "users/asha/operations/o1", data: { kind: "deleteGroup", groupId: "g1" } },
+    ["asha"],
+  ],
 ];
 
 const emailLookups: readonly Case[] = [
@@ -284,6 +290,8 @@ const groups: readonly Case[] = [
     ["asha"],
   ],
   ["or freeze its rates", { update: "groups/g1", data: { lockedRates: { USD: 83 } } }, ["asha"]],
+  ["or mark it as being deleted", { update: "groups/g1", data: { deleting: true } }, ["asha"]],
+  ["or as being cleared", { update: "groups/g1", data: { clearing: "CLEAR23456" } }, ["asha"]],
   ["or reset its invite", { update: "groups/g1", data: { inviteCode: "NEWCODE234" } }, ["asha"]],
   [
     "a first invite is anyone's",
@@ -439,10 +447,20 @@ const expenses: readonly Case[] = [
   ],
   [
     "its adder or an admin changes a group expense",
-    { update: "expenses/e2", data: { owed: { asha: 200, ravi: 100 } } },
+    { update: "expenses/e2", data: { owed: { asha: 200, ravi: 100 }, revision: 1 } },
     ["asha", "ravi"],
   ],
-  ["another member doesn't", { update: "expenses/e1", data: { owed: { asha: 100, ravi: 400 } } }, ["asha"]],
+  [
+    "but only over the revision they saw",
+    { update: "expenses/e2", data: { owed: { asha: 200, ravi: 100 }, revision: 2 } },
+    [],
+  ],
+  ["and never without naming one", { update: "expenses/e2", data: { owed: { asha: 200, ravi: 100 } } }, []],
+  [
+    "another member doesn't",
+    { update: "expenses/e1", data: { owed: { asha: 100, ravi: 400 }, revision: 1 } },
+    ["asha"],
+  ],
   ["nor marks it deleted", { update: "expenses/e1", data: { deleted: true } }, ["asha"]],
   ["in a locked group nobody changes the shares", { update: "expenses/e3", data: { splitInputs: {} } }, []],
   ["or deletes one", { update: "expenses/e3", data: { deleted: true } }, []],
@@ -468,7 +486,11 @@ const expenses: readonly Case[] = [
     { update: "expenses/e7", data: { receiptUrl: "data:," } },
     ["asha"],
   ],
-  ["outside groups its people change it", { update: "expenses/e4", data: { amount: 300 } }, ["asha", "fred"]],
+  [
+    "outside groups its people change it",
+    { update: "expenses/e4", data: { amount: 300, revision: 1 } },
+    ["asha", "fred"],
+  ],
   [
     "a change names no one from outside the group",
     { update: "expenses/e2", data: { participantIds: ["asha", "ravi", "mala"] } },
@@ -603,6 +625,7 @@ const pots: readonly Case[] = [
   ["the partner sets goals", { update: "pots/p1", data: { goal: 5000 } }, ["asha", "ravi"]],
   ["but only the owner picks the partner", { update: "pots/p1", data: { memberIds: ["mala"] } }, ["asha"]],
   ["the partner leaves", { update: "pots/p1", data: { memberIds: [] } }, ["asha", "ravi"]],
+  ["but only the owner marks it as being deleted", { update: "pots/p1", data: { deleting: true } }, ["asha"]],
   ["only the owner deletes a pot", { delete: "pots/p1" }, ["asha"]],
   [
     "its people add entries in their own name",

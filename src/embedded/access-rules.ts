@@ -225,7 +225,10 @@ const peopleOf = (group: Data): readonly unknown[] => [
   ...Object.keys(map(group.placeholders)),
 ];
 
-/** Keys only admins change: the admins, the lock, the trip budget, frozen rates and the last clear. */
+/**
+ * Keys only admins change: the admins, the lock, the trip budget, frozen rates, the last clear
+ * and the marks of a deletion or a clear under way.
+ */
 const ADMIN_KEYS = [
   "adminIds",
   "locked",
@@ -241,6 +244,8 @@ const ADMIN_KEYS = [
   "lastClearId",
   "lastClearedAt",
   "lastClearedCount",
+  "deleting",
+  "clearing",
 ] as const;
 
 /** Keys only a join writes. */
@@ -421,6 +426,29 @@ function canChange(r: RulesRequest, expense: Data, lockMatters: boolean): boolea
   return expense.createdBy === r.auth || isAdmin(r, group);
 }
 
+// The keys an editor writes besides the group; a change of any of them names the next revision.
+const EXPENSE_KEYS = [
+  "description",
+  "category",
+  "amount",
+  "currency",
+  "date",
+  "notes",
+  "paidBy",
+  "owed",
+  "participantIds",
+  "splitMethod",
+  "splitInputs",
+  "isPayment",
+] as const;
+
+/** A change of an expense's own keys names the next revision, so it never overwrites one unseen. */
+function followsRevision(expense: Data, after: Data): boolean {
+  if (!affectsAny(expense, after, EXPENSE_KEYS)) return true;
+  const before = expense.revision ?? 0;
+  return typeof before === "number" && (after.revision ?? 0) === before + 1;
+}
+
 /**
  * A receipt given to an expense that has none and is not deleted: anyone who sees the expense
  * may give it one; replacing or removing it is for those who may change the expense.
@@ -454,6 +482,7 @@ function expenseRule(r: RulesRequest): boolean {
       return (
         canChange(r, expense, !receiptOnly) &&
         !affectsAny(expense, data, ["groupId", "createdBy", "createdAt"]) &&
+        followsRevision(expense, data) &&
         (!affectsAny(expense, data, ["paidBy", "owed", "participantIds"]) || sharesCovered(data)) &&
         (receiptOnly || mayWrite(r, data, newcomers))
       );
@@ -652,8 +681,9 @@ function potRule(r: RulesRequest): boolean {
     case "update": {
       if (pot === null || data === null) return false;
       if (pot.ownerId === r.auth) return data.ownerId === r.auth;
-      // The partner changes the pot's goals, not whose pot it is.
-      const partnerEdit = isBookPerson(pot, r.auth) && !affectsAny(pot, data, ["ownerId", "memberIds"]);
+      // The partner changes the pot's goals, not whose pot it is, nor marks it as being deleted.
+      const partnerEdit =
+        isBookPerson(pot, r.auth) && !affectsAny(pot, data, ["ownerId", "memberIds", "deleting"]);
       return partnerEdit || leaves(r, pot, data);
     }
     case "delete":
@@ -681,7 +711,7 @@ export const accessRules: Rules = (r) => {
       if (sub === "private") return privateRule(r, docId);
       if (sub === "friends") return friendRule(r, docId, subDocId);
       if (sub === "peers") return peerRule(r, docId, subDocId);
-      if (sub === "tokens" || sub === "personal") return isUser(r, docId);
+      if (sub === "tokens" || sub === "personal" || sub === "operations") return isUser(r, docId);
       return false;
     case "userEmails":
       return sub === undefined && emailRule(r, docId);

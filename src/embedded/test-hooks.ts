@@ -77,6 +77,11 @@ export interface FernwickTestHooks {
   docdb(): DocDb;
   /** Resolves once every write made so far is kept on this device. */
   whenStored(): Promise<void>;
+  /**
+   * The page ends (it reloads) once the next `commits` commits are kept on this device, and no
+   * later batch can be made meanwhile: as when the app is closed half way through a long change.
+   */
+  endPageAfterCommits(commits: number): void;
   /** Opens a page on top as a page of the app would; resolves with what it closes with. */
   push(location: string, extra?: unknown): Promise<unknown>;
   /** A new pot goal saved for since now, share 1, for `changePotGoal`. */
@@ -227,6 +232,28 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     group: (groupId) => root.ledger?.group(groupId) ?? null,
     docdb: () => backend.db,
     whenStored: async () => (await backend.openDocDb()).client.whenStored(),
+    endPageAfterCommits: (commits) => {
+      const db = backend.db;
+      const make = db.batch.bind(db);
+      let left = commits;
+      db.batch = () => {
+        if (left <= 0) throw new Error("The page is ending.");
+        const batch = make();
+        const commit = batch.commit.bind(batch);
+        batch.commit = () => {
+          left -= 1;
+          const settled = commit();
+          if (left === 0) {
+            void backend
+              .openDocDb()
+              .then(({ client }) => client.whenStored())
+              .then(() => window.location.reload());
+          }
+          return settled;
+        };
+        return batch;
+      };
+    },
     potGoal: async ({ id, name, target }) => {
       const { PotGoal, GoalIcon } = await models();
       return new PotGoal({

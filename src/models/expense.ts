@@ -33,6 +33,11 @@ export interface ExpenseFields extends ExpenseDraftFields {
   readonly updatedBy: string | null;
   readonly updatedAt: Date | null;
   readonly receiptUrl: string | null;
+  /**
+   * How many times the expense's own keys were changed: every change writes the next number, and
+   * the server takes a change only on top of the number it was made on.
+   */
+  readonly revision: number;
   /** Local writes not yet confirmed by the server; never stored. */
   readonly pending: boolean;
 }
@@ -107,6 +112,7 @@ export class Expense extends ExpenseDraft implements ExpenseFields {
   readonly updatedBy: string | null;
   readonly updatedAt: Date | null;
   readonly receiptUrl: string | null;
+  readonly revision: number;
   readonly pending: boolean;
 
   constructor(fields: ExpenseFields) {
@@ -118,6 +124,7 @@ export class Expense extends ExpenseDraft implements ExpenseFields {
     this.updatedBy = fields.updatedBy;
     this.updatedAt = fields.updatedAt;
     this.receiptUrl = fields.receiptUrl;
+    this.revision = fields.revision;
     this.pending = fields.pending;
   }
 
@@ -143,6 +150,7 @@ export class Expense extends ExpenseDraft implements ExpenseFields {
       updatedBy: r.optText("updatedBy"),
       updatedAt: r.optDate("updatedAt"),
       receiptUrl: r.optText("receiptUrl"),
+      revision: r.int("revision"),
       pending: snapshot.pending,
     });
   }

@@ -48,6 +48,12 @@ export interface GroupFields {
   readonly locked: boolean;
   readonly lockedAt: Date | null;
   readonly lockedBy: string | null;
+  /** An admin's deletion of the group is under way: it counts as gone. */
+  readonly deleting: boolean;
+  /** The marker of a clear still under way: every expense counts as cleared already. */
+  readonly clearingWith: string | null;
+  /** The currency a conversion of the group's debts, still under way, moves them into. */
+  readonly convertingTo: string | null;
 }
 
 /** A document of the "groups" collection. The store writes only the keys each operation changes. */
@@ -76,6 +82,9 @@ export class Group {
   readonly locked: boolean;
   readonly lockedAt: Date | null;
   readonly lockedBy: string | null;
+  readonly deleting: boolean;
+  readonly clearingWith: string | null;
+  readonly convertingTo: string | null;
   private readonly storedRoundTo: number | null;
   private readonly storedAdminIds: readonly string[] | null;
 
@@ -106,6 +115,9 @@ export class Group {
     this.locked = fields.locked;
     this.lockedAt = fields.lockedAt;
     this.lockedBy = fields.lockedBy;
+    this.deleting = fields.deleting;
+    this.clearingWith = fields.clearingWith;
+    this.convertingTo = fields.convertingTo;
   }
 
   static fromDoc(snapshot: DocSnapshot, now?: Date): Group {
@@ -137,6 +149,9 @@ export class Group {
       locked: r.exactlyTrue("locked"),
       lockedAt: r.optDate("lockedAt"),
       lockedBy: r.optText("lockedBy"),
+      deleting: r.exactlyTrue("deleting"),
+      clearingWith: r.optText("clearing"),
+      convertingTo: r.optText("converting"),
     });
   }
 

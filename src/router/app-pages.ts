@@ -1,4 +1,5 @@
 import { QuickDraft } from "../core/quick-draft";
+import { ReopenedForm } from "../core/reopened-form";
 import { lazyPage } from "./lazy-page";
 import type { PageRegistry } from "./page-registry";
 
@@ -79,6 +80,7 @@ export const appPages: PageRegistry = {
     monthStory: lazyPage(() => import("../screens/story/month-story-screen").then((m) => m.MonthStoryScreen)),
     about: lazyPage(() => import("../screens/about/about-screen").then((m) => m.AboutScreen)),
   },
-  isDraft: (extra: unknown): extra is QuickDraft => extra instanceof QuickDraft,
+  isDraft: (extra: unknown): extra is QuickDraft | ReopenedForm =>
+    extra instanceof QuickDraft || extra instanceof ReopenedForm,
   shell: lazyPage(() => import("../screens/home/home-shell").then((m) => m.HomeShell)),
 };

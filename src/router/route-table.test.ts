@@ -33,12 +33,12 @@ describe("route arguments", () => {
     ["/story?month=March%202025", { month: "March 2025" }],
     ["/story", { month: null }],
     ["/personal/new?d=Chai&a=12.50", { description: "Chai", amountText: "12.50", draft: null }],
-    ["/personal/p1/edit", { personalExpenseId: "p1" }],
+    ["/personal/p1/edit", { personalExpenseId: "p1", draft: null }],
     ["/insights", { groupId: null }],
     ["/insights?group=g1", { groupId: "g1" }],
     ["/expense/new", { groupId: null, friendId: null, draft: null }],
     ["/expense/new?friend=u1", { groupId: null, friendId: "u1", draft: null }],
-    ["/expense/e1/edit", { expenseId: "e1" }],
+    ["/expense/e1/edit", { expenseId: "e1", draft: null }],
     [
       "/settle?group=g1&friend=u1&from=u1&to=u2&amount=1250&currency=USD",
       { groupId: "g1", friendId: "u1", fromId: "u1", toId: "u2", amount: 1250, currency: "USD" },
@@ -96,6 +96,8 @@ describe("route arguments", () => {
     expect(argsOf("/expense/new?group=g1", draft)).toEqual({ groupId: "g1", friendId: null, draft });
     expect(argsOf("/personal/new", draft)).toMatchObject({ draft });
     expect(argsOf("/expense/new", { title: "Chai" })).toMatchObject({ draft: null });
-    expect(argsOf("/expense/e1/edit", draft)).toEqual({ expenseId: "e1" });
+    // An editor reopened with what was typed takes it too.
+    expect(argsOf("/expense/e1/edit", draft)).toEqual({ expenseId: "e1", draft });
+    expect(argsOf("/personal/p1/edit", { title: "Chai" })).toMatchObject({ draft: null });
   });
 });

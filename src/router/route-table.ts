@@ -8,7 +8,10 @@ export type PageKind = "standard" | "noTransition" | "fullscreenDialog";
 
 type NoArgs = Record<string, never>;
 
-/** What each route hands its page; an absent query key gives null. `D` is the draft type of quick add. */
+/**
+ * What each route hands its page; an absent query key gives null. `D` is the type of the extra
+ * objects the editors take: a quick-add draft, or a form reopened with what was typed.
+ */
 export interface RouteArgs<D = unknown> {
   loading: NoArgs;
   welcome: NoArgs;
@@ -47,14 +50,14 @@ export interface RouteArgs<D = unknown> {
   /** The month text, unchanged. */
   monthStory: { month: string | null };
   personalNew: { description: string | null; amountText: string | null; draft: D | null };
-  personalEdit: { personalExpenseId: string };
+  personalEdit: { personalExpenseId: string; draft: D | null };
   /** null: all of the user's spending. */
   insights: { groupId: string | null };
   addFriend: NoArgs;
   friend: { personId: string };
   expenseNew: { groupId: string | null; friendId: string | null; draft: D | null };
   expense: { expenseId: string };
-  expenseEdit: { expenseId: string };
+  expenseEdit: { expenseId: string; draft: D | null };
   /** `amount` in minor units. */
   settle: {
     groupId: string | null;
@@ -156,6 +159,7 @@ export const routeTable: readonly AnyRouteDef[] = [
   })),
   route("personalEdit", "/personal/:pid/edit", "fullscreenDialog", (a) => ({
     personalExpenseId: a.id("pid"),
+    draft: a.draft(),
   })),
   route("insights", "/insights", "standard", (a) => ({ groupId: a.queryId("group") })),
   route("addFriend", "/friends/add", "standard", none),
@@ -167,7 +171,13 @@ export const routeTable: readonly AnyRouteDef[] = [
     draft: a.draft(),
   })),
   route("expense", "/expense/:eid", "standard", expenseId),
-  route("expenseEdit", "/expense/:eid/edit", "fullscreenDialog", expenseId, "expense"),
+  route(
+    "expenseEdit",
+    "/expense/:eid/edit",
+    "fullscreenDialog",
+    (a) => ({ ...expenseId(a), draft: a.draft() }),
+    "expense",
+  ),
   route("settle", "/settle", "fullscreenDialog", (a) => ({
     groupId: a.queryId("group"),
     friendId: a.queryId("friend"),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { MAX_PHOTO_BYTES, PHOTO_TOO_LARGE } from "../backend/files";
 import type { PhotoSource } from "../platform/camera";
-import { type EncodeWorker, ImagePicker, PREPARE_FAILED } from "./image-service";
+import { type EncodeWorker, ImagePicker, NOT_A_PICTURE, PREPARE_FAILED } from "./image-service";
 import type { EncodeReply, EncodeRequest } from "./image-worker";
 
 class FakeWorker implements EncodeWorker {
@@ -75,14 +76,29 @@ describe("ImagePicker.pick", () => {
   });
 
   it.each([
-    ["the re-encoding fails", (worker: FakeWorker) => worker.reply({ ok: false, detail: "no 2D drawing" })],
-    ["the worker cannot start", (worker: FakeWorker) => worker.fail("script failed to load")],
-  ])("fails with a message saying what to do when %s", async (_case, breakIt) => {
+    [
+      "the re-encoding fails",
+      (w: FakeWorker) => w.reply({ ok: false, picture: true, detail: "no 2D drawing" }),
+      PREPARE_FAILED,
+    ],
+    ["the worker cannot start", (w: FakeWorker) => w.fail("script failed to load"), PREPARE_FAILED],
+    [
+      "the file is no picture (a PDF, a text)",
+      (w: FakeWorker) =>
+        w.reply({ ok: false, picture: false, detail: "the file doesn't decode as an image" }),
+      NOT_A_PICTURE,
+    ],
+    [
+      "the photo is larger than the storage keeps",
+      (w: FakeWorker) => w.reply({ ok: true, bytes: new Uint8Array(MAX_PHOTO_BYTES + 1) }),
+      PHOTO_TOO_LARGE,
+    ],
+  ])("fails with a message saying what to do when %s", async (_case, breakIt, message) => {
     const { picker, started } = setup("camera");
     const result = picker.pick(1800);
     const worker = await started();
     breakIt(worker);
-    await expect(result).rejects.toThrow(PREPARE_FAILED);
+    await expect(result).rejects.toThrow(message);
     expect(worker.terminated).toBe(true);
   });
 

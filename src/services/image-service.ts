@@ -1,3 +1,4 @@
+import { checkPhotoSize } from "../backend/files";
 import { Camera, type PhotoSource } from "../platform/camera";
 import type { EncodeReply, EncodeRequest } from "./image-worker";
 import { choosePhotoSource } from "./photo-source-sheet";
@@ -24,6 +25,7 @@ export interface PickOptions {
 }
 
 export const PREPARE_FAILED = "Couldn't prepare the photo. Try again or choose another photo.";
+export const NOT_A_PICTURE = "That file isn't a picture. Choose a photo instead.";
 
 /** Runs the re-encoding on a worker of its own, so the interface never waits on pixels. */
 function encode(startWorker: () => EncodeWorker, request: EncodeRequest): Promise<Uint8Array<ArrayBuffer>> {
@@ -32,7 +34,7 @@ function encode(startWorker: () => EncodeWorker, request: EncodeRequest): Promis
     worker.onmessage = ({ data }) => {
       worker.terminate();
       if (data.ok) resolve(data.bytes);
-      else reject(new Error(PREPARE_FAILED, { cause: data.detail }));
+      else reject(new Error(data.picture ? PREPARE_FAILED : NOT_A_PICTURE, { cause: data.detail }));
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -51,13 +53,19 @@ function encode(startWorker: () => EncodeWorker, request: EncodeRequest): Promis
 export class ImagePicker {
   constructor(private readonly parts: ImagePickerParts) {}
 
-  /** The JPEG bytes, or null when the user backs out at any step; failures reach the caller. */
+  /**
+   * The JPEG bytes, or null when the user backs out at any step; failures reach the caller. A
+   * file that is no picture, or a photo the file storage would refuse for its size, is refused
+   * here, before anything is saved.
+   */
   async pick(maxSide: number, { square = false }: PickOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
     const source = await this.parts.chooseSource();
     if (source === null) return null;
     const bytes = await this.parts.pickPhoto(source, maxSide);
     if (bytes === null) return null;
-    return encode(this.parts.startWorker, { bytes, maxSide, square });
+    const jpeg = await encode(this.parts.startWorker, { bytes, maxSide, square });
+    checkPhotoSize(jpeg);
+    return jpeg;
   }
 }
 

@@ -9,7 +9,8 @@ export interface EncodeRequest {
 
 export type EncodeReply =
   | { readonly ok: true; readonly bytes: Uint8Array<ArrayBuffer> }
-  | { readonly ok: false; readonly detail: string };
+  /** `picture` is false when the bytes don't decode as an image at all. */
+  | { readonly ok: false; readonly picture: boolean; readonly detail: string };
 
 const JPEG_QUALITY = 0.82;
 
@@ -22,10 +23,12 @@ async function decodeUpright(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitma
   }
 }
 
-/** The photo upright, cropped and shrunk as asked, as a JPEG; bytes that are no picture come back as they are. */
+class NotAPicture extends Error {}
+
+/** The photo upright, cropped and shrunk as asked, as a JPEG; bytes that are no picture are refused. */
 async function encode({ bytes, maxSide, square }: EncodeRequest): Promise<Uint8Array<ArrayBuffer>> {
   const bitmap = await decodeUpright(bytes);
-  if (bitmap === null) return bytes;
+  if (bitmap === null) throw new NotAPicture("the file doesn't decode as an image");
   try {
     const layout = imageLayout(bitmap.width, bitmap.height, maxSide, square);
     const canvas = new OffscreenCanvas(layout.width, layout.height);
@@ -59,7 +62,8 @@ self.onmessage = async (event: MessageEvent<EncodeRequest>) => {
   try {
     reply = { ok: true, bytes: await encode(event.data) };
   } catch (error) {
-    reply = { ok: false, detail: error instanceof Error ? error.message : String(error) };
+    const detail = error instanceof Error ? error.message : String(error);
+    reply = { ok: false, picture: !(error instanceof NotAPicture), detail };
   }
   self.postMessage(reply, { transfer: reply.ok ? [reply.bytes.buffer] : [] });
 };

@@ -58,6 +58,10 @@ function loadErrorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((key) => b.has(key));
+}
+
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   if (a.size !== b.size) return false;
   for (const [key, value] of a) if (b.get(key) !== value) return false;
@@ -86,9 +90,12 @@ export class LedgerFeeds extends ChangeNotifier {
   private rawMyExpenses: Expense[] = [];
   protected myExpenses: Expense[] = [];
   protected placeholderNames = new Map<string, string>();
-  private claims = new Map<string, string>();
+  /** Placeholder id → the user who claimed it, over every group. */
+  protected claims = new Map<string, string>();
   /** Each expense with the claims applied, kept while the claims stay, so a list remaps to the same objects. */
   private remapped = new WeakMap<Expense, Expense>();
+  /** Groups whose deletion or clear is under way. */
+  private settled = new Set<string>();
   protected myExpensesDelivered = false;
   protected explicitFriends = new Set<string>();
   protected readonly profiles = new Map<string, AppUser>();
@@ -165,8 +172,13 @@ export class LedgerFeeds extends ChangeNotifier {
     }
   }
 
-  private onGroups(groups: Group[]): void {
+  private onGroups(delivered: Group[]): void {
     if (this.closed) return;
+    // A group being deleted is gone already; one being cleared has no live expense left.
+    const groups = delivered.filter((g) => !g.deleting);
+    const settled = new Set(delivered.filter((g) => g.deleting || g.clearingWith !== null).map((g) => g.id));
+    const settledChanged = !sameKeys(settled, this.settled);
+    this.settled = settled;
     this.groupList = groups;
     this.groupsDelivered = true;
     const ids = new Set(groups.map((g) => g.id));
@@ -190,7 +202,7 @@ export class LedgerFeeds extends ChangeNotifier {
       this.subscribeGroupExpenses(group.id);
     }
     // A new or withdrawn claim reaches every expense held; unchanged claims leave the lists as they are.
-    if (claimsChanged) {
+    if (claimsChanged || settledChanged) {
       for (const [id, raw] of this.rawExpensesByGroup) this.expensesByGroup.set(id, this.remapAll(raw));
       this.myExpenses = this.remapAll(this.rawMyExpenses);
     }
@@ -254,10 +266,17 @@ export class LedgerFeeds extends ChangeNotifier {
     this.requestNotify();
   }
 
-  /** The expenses with claimed placeholders replaced; the same list when nothing is claimed. */
+  /**
+   * The expenses as pages read them: claimed placeholders replaced, and none of a group being
+   * deleted or cleared; the same list when neither applies.
+   */
   private remapAll(expenses: Expense[]): Expense[] {
-    if (this.claims.size === 0) return expenses;
-    return expenses.map((e) => this.remap(e));
+    const kept =
+      this.settled.size === 0
+        ? expenses
+        : expenses.filter((e) => e.groupId === null || !this.settled.has(e.groupId));
+    if (this.claims.size === 0) return kept;
+    return kept.map((e) => this.remap(e));
   }
 
   private remap(expense: Expense): Expense {

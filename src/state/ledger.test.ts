@@ -245,6 +245,50 @@ describe("claimed placeholders", () => {
     fakes.groups.emit([withPlaceholder(), home()]);
     expect([...(ledger.groupExpenses("g1")[0]?.owed.keys() ?? [])]).toEqual(["me", "ph_a"]);
   });
+
+  it("counts a claimed placeholder's friend link as its claimer's, one row, and reads single expenses alike", () => {
+    fakes.groups.emit([withPlaceholder({ ph_a: "asha" })]);
+    fakes.friendIds.emit(["ph_a", "asha", "b"]);
+    fakes.profile("asha").emit(profileOf("asha", "Asha"));
+    fakes.profile("b").emit(profileOf("b", "Bela"));
+    flush();
+    expect(ledger.friendIds()).toEqual(["asha", "b"]);
+    const read = ledger.withClaims(withAsha("e9"));
+    expect(Object.fromEntries(read.owed)).toEqual({ me: 300, asha: 600 });
+    expect(read.createdBy).toBe("asha");
+  });
+});
+
+describe("groups with a change under way", () => {
+  it.each([
+    ["being deleted is gone: no group, no balance", { deleting: true }, false],
+    ["being cleared keeps the group, with every expense cleared already", { clearing: "CLEAR23456" }, true],
+  ])("a group %s", (_, mark, listed) => {
+    fakes.groups.emit([trip(mark), home()]);
+    const first = expenseOf("e1");
+    fakes.groupExpenses("g1").emit([first]);
+    fakes.groupExpenses("g2").emit([expenseOf("e2", { groupId: "g2", owed: { me: 300, d: 600 } })]);
+    fakes.myExpenses.emit([expenseOf("e1"), expenseOf("e2", { groupId: "g2", owed: { me: 300, d: 600 } })]);
+    flush();
+    expect(ledger.groups.map((g) => g.id)).toEqual(listed ? ["g1", "g2"] : ["g2"]);
+    expect(ledger.groupExpenses("g1")).toEqual([]);
+    expect(ledger.allExpenses().map((e) => e.id)).toEqual(["e2"]);
+    expect(ledger.balanceWith("b").total.size).toBe(0);
+    expect(ledger.balanceWith("d").total).toEqual(new Map([["INR", 600]]));
+
+    // An edit delivered meanwhile has no shown expense to follow.
+    const edited = expenseOf("e1", { owed: { me: 300, b: 600 } });
+    fakes.groupExpenses("g1").emit([edited], false, { removed: [first], added: [edited] });
+    flush();
+    expect(ledger.balanceWith("b").total.size).toBe(0);
+
+    // Once the change is done (here: given up), the group's expenses count again.
+    fakes.groups.emit([trip(), home()]);
+    fakes.groupExpenses("g1").emit([edited]);
+    flush();
+    expect(ledger.groupExpenses("g1").map((e) => e.id)).toEqual(["e1"]);
+    expect(ledger.balanceWith("b").total).toEqual(new Map([["INR", 600]]));
+  });
 });
 
 describe("unread activity", () => {

@@ -168,9 +168,21 @@ export class Ledger extends LedgerFeeds {
     return this.balances.get(userId) ?? new FriendBalance();
   }
 
-  /** Everyone the user deals with, by name; people whose account is gone only while a balance is open. */
+  /**
+   * The expense as every page must read it: claimed placeholders replaced by the users who claimed
+   * them, as in the lists the ledger holds.
+   */
+  withClaims(expense: Expense): Expense {
+    return expense.remapIdentities(this.claims);
+  }
+
+  /**
+   * Everyone the user deals with, by name; people whose account is gone only while a balance is
+   * open. A claimed placeholder's friend link is its claimer's.
+   */
   friendIds(): string[] {
-    const ids = new Set([...this.explicitFriends, ...this.balances.keys()]);
+    const linked = [...this.explicitFriends].map((id) => this.claims.get(id) ?? id);
+    const ids = new Set([...linked, ...this.balances.keys()]);
     ids.delete(this.repo.uid);
     const shown = [...ids].filter((id) => {
       if (this.profiles.get(id)?.confirmed !== true) return true;

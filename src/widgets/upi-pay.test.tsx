@@ -133,6 +133,17 @@ describe("payWithUpi", () => {
     expect(outcome.value).toBe(false);
     expect(question()).toBeNull();
   });
+  it("refuses a payee ID with link parameters in it before the sheet opens", async () => {
+    const { outcome } = startOnPage((shown) => payWithUpi(shown, { ...payment, vpa: "a@b&am=1&pa=evil@x" }));
+    await advance();
+    expect(outcome.value).toBe(false);
+    expect(screen.queryByText("PhonePe")).toBeNull();
+    expect(
+      screen.getByText(
+        "Can't pay Bela Shah with UPI: “a@b&am=1&pa=evil@x” isn't a valid UPI ID. Enter a valid UPI ID, e.g. name@bank.",
+      ),
+    ).toBeTruthy();
+  });
 });
 
 describe("payViaUpi", () => {
@@ -272,6 +283,23 @@ describe("payViaUpi", () => {
     expect(save).toHaveBeenCalledWith("b", "bela@ybl");
     expect(screen.getByText("Pay Bela Shah")).toBeTruthy();
     expect(screen.getByText("bela@ybl")).toBeTruthy();
+  });
+
+  it("never hands a stored UPI ID that isn't one to a UPI app: it says why and asks for the right one", async () => {
+    setUp("a@b&am=1&pa=evil@x");
+    vi.spyOn(UpiContacts, "of").mockReturnValue(null);
+    startOnPage((shown) => payViaUpi(shown, ledger, legs, "b", now));
+    await advance();
+    expect(
+      screen.getByText(
+        "The UPI ID saved for Bela, “a@b&am=1&pa=evil@x”, isn't a valid UPI ID, so it isn't used. Ask Bela for the right one.",
+      ),
+    ).toBeTruthy();
+    fireEvent.change(screen.getByRole("textbox", { name: "UPI ID" }), { target: { value: "bela@ybl" } });
+    await tap("Continue");
+    await tap("PhonePe");
+    expect(openApp).toHaveBeenCalledWith(expect.stringContaining("pa=bela@ybl&"));
+    expect(openApp).not.toHaveBeenCalledWith(expect.stringContaining("evil"));
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { UpiContacts } from "../services/upi-contacts";
 import type { Ledger } from "../state/ledger";
 import { showSnack } from "./show-snack";
 import { showSuccess } from "./show-success";
-import { UpiPayDialogs } from "./upi-pay-dialogs";
+import { UpiPayDialogs, upiIdProblem } from "./upi-pay-dialogs";
 import { type PaymentLeg, upiPayNote } from "./upi-pay-note";
 import { openUpiSheet, type UpiPayment } from "./upi-pay-sheet";
 
@@ -27,6 +27,14 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * stands even if the page has closed meanwhile, so the caller records it either way.
  */
 export async function payWithUpi(shown: StillShown, payment: UpiPayment): Promise<boolean> {
+  // Nothing but a whole UPI ID goes to a UPI app: extra link parameters in it could change the payment.
+  const problem = upiIdProblem(payment.vpa);
+  if (problem !== null) {
+    showSnack(`Can't pay ${payment.name} with UPI: “${payment.vpa}” isn't a valid UPI ID. ${problem}.`, {
+      error: true,
+    });
+    return false;
+  }
   const choice = await openUpiSheet(payment);
   if (choice === null) return false;
   if (choice.paid) return true;
@@ -88,10 +96,7 @@ export async function payViaUpi(
   // Remembered IDs only save typing: a phone that cannot read them still pays.
   await UpiContacts.load().catch(() => undefined);
   if (!shown.current) return;
-  const vpa =
-    friend.upiId ??
-    UpiContacts.of(friendId) ??
-    (await UpiPayDialogs.askUpiId(firstWord(friend.name), friendId));
+  const vpa = await UpiPayDialogs.payeeUpiId(firstWord(friend.name), friendId, friend.upiId);
   if (vpa === null || !shown.current) return;
   const note = upiPayNote(legs, (id) => ledger.group(id)?.name ?? null);
   if (!(await payWithUpi(shown, { amountPaise: total, note, name: friend.name, vpa }))) return;

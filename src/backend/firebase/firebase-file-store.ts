@@ -1,7 +1,14 @@
 import type { FirebaseApp } from "firebase/app";
 import type { FirebaseStorage } from "firebase/storage";
 import { BackendError } from "../backend-error";
-import { type FileMetadata, type FileStore, OFFLINE_UPLOAD, SLOW_UPLOAD, uploadTimeLimitMs } from "../files";
+import {
+  checkPhotoSize,
+  type FileMetadata,
+  type FileStore,
+  OFFLINE_UPLOAD,
+  SLOW_UPLOAD,
+  uploadTimeLimitMs,
+} from "../files";
 import { translatedAsync } from "./to-backend-error";
 
 type StorageSdk = typeof import("firebase/storage");
@@ -36,6 +43,8 @@ export class FirebaseFileStore implements FileStore {
   put(path: string, bytes: Uint8Array, metadata: FileMetadata): Promise<void> {
     return translatedAsync(async () => {
       this.checkUpload();
+      // The storage's rules would refuse it only once it is all sent.
+      checkPhotoSize(bytes);
       const { sdk, storage } = await this.open();
       const limit = uploadTimeLimitMs(bytes.byteLength);
       storage.maxUploadRetryTime = limit;

@@ -265,7 +265,9 @@ export class LocalClient implements DocDb {
         // A document read by the work changed before the commit, or the storage failed for a moment:
         // run it again later on the new state, waiting longer each time so that contenders spread out.
         const again = (error instanceof BackendError && error.code === "aborted") || isStorageFault(error);
-        if (!again || attempt >= TRANSACTION_ATTEMPTS) throw asBackendError(error);
+        // The work's own refusals reach the caller as they were thrown, as the production database's do.
+        if (!again || attempt >= TRANSACTION_ATTEMPTS)
+          throw isStorageFault(error) ? asBackendError(error) : error;
         await sleep(backoff(TRANSACTION_BACKOFF_MS, attempt - 1));
       }
     }

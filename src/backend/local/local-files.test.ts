@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { BackendError } from "../backend-error";
+import { MAX_PHOTO_BYTES, PHOTO_TOO_LARGE } from "../files";
 import { LocalFiles } from "./local-files";
 
 const JPEG = { contentType: "image/jpeg", cacheControl: "public, max-age=31536000" };
@@ -55,5 +56,14 @@ describe("LocalFiles", () => {
   ])("refuses %s", async (_, path, contentType) => {
     const files = new LocalFiles({ indexedDB: new IDBFactory() });
     expect(await code(files.put(path, photo(4), { ...JPEG, contentType }))).toBe("invalid-argument");
+  });
+
+  it("keeps a photo of 5 MB and refuses a bigger one, as the production storage does", async () => {
+    const files = new LocalFiles({ indexedDB: new IDBFactory() });
+    await files.put("receipts/e1/1.jpg", photo(MAX_PHOTO_BYTES), JPEG);
+    await expect(files.put("receipts/e1/2.jpg", photo(MAX_PHOTO_BYTES + 1), JPEG)).rejects.toThrow(
+      PHOTO_TOO_LARGE,
+    );
+    expect(await code(files.downloadUrl("receipts/e1/2.jpg"))).toBe("object-not-found");
   });
 });

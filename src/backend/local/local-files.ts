@@ -1,6 +1,6 @@
 import { BackendError } from "../backend-error";
 import { isValidId } from "../docdb";
-import type { FileMetadata, FileStore } from "../files";
+import { checkPhotoSize, type FileMetadata, type FileStore } from "../files";
 import { browserIndexedDB, IdbDatabase, idbGet, idbRequest } from "./idb-database";
 
 export interface LocalFilesOptions {
@@ -83,6 +83,7 @@ export class LocalFiles implements FileStore {
     this.db.close();
   }
 
+  /** A photo over the size production's storage rules allow is refused first, with their message. */
   private async putAs(
     auth: string | null,
     path: string,
@@ -90,6 +91,7 @@ export class LocalFiles implements FileStore {
     metadata: FileMetadata,
   ): Promise<void> {
     checkPath(path);
+    checkPhotoSize(bytes);
     if (!CONTENT_TYPE.test(metadata.contentType)) {
       throw new BackendError(
         "invalid-argument",

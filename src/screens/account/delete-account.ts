@@ -1,6 +1,7 @@
 import { MultiMoneyX } from "../../core/currency";
 import { AuthFailure, type AuthService } from "../../services/auth-service";
-import { Repository } from "../../services/repository/repository";
+import type { Repository } from "../../services/repository/repository";
+import { removeLogin } from "../../state/changes-under-way";
 import type { Ledger } from "../../state/ledger";
 import type { Session } from "../../state/session";
 import { confirm } from "../../widgets/confirm";
@@ -10,8 +11,6 @@ import { accountFlags } from "./account-flags";
 
 export const SETTLE_FIRST = "Settle up all your balances before deleting your account.";
 export const BALANCES_LOADING = "Your balances are still loading. Try again in a moment.";
-// Long enough for the server to confirm the removal of the account's data on a slow connection.
-const DATA_REMOVAL_WAIT_MS = 20_000;
 
 /**
  * Whether the account may go: only when every balance with every person is settled. Money owed
@@ -62,24 +61,6 @@ export function passwordCheck(auth: AuthService): (password: string) => Promise<
   };
 }
 
-/** Settles once no batch is waiting for the server any more, or after `ms` at the latest. */
-function pendingWritesSettled(ms: number): Promise<void> {
-  const { unsynced } = Repository;
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      unsynced.removeListener(check);
-      resolve();
-    };
-    const check = () => {
-      if (unsynced.value === 0) done();
-    };
-    const timer = setTimeout(done, ms);
-    unsynced.addListener(check);
-    check();
-  });
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -113,7 +94,6 @@ export async function deleteAccount({ session, repo, ledger, shown }: DeleteAcco
   const profile = session.profile;
   if (!sure || !shown.current || login === null || profile === null) return;
 
-  let dataRemoved = false;
   try {
     if (!(await confirmIdentity(session.auth, accountFlags(login, profile)))) return;
     if (!shown.current) return;
@@ -124,13 +104,8 @@ export async function deleteAccount({ session, repo, ledger, shown }: DeleteAcco
       return;
     }
     await repo.deleteAccountData(profile.email);
-    dataRemoved = true;
-    // Writes still queued when the login goes would never reach the server.
-    await pendingWritesSettled(DATA_REMOVAL_WAIT_MS);
-    await session.auth.deleteCurrentUser();
+    await removeLogin(session);
   } catch (error) {
-    // Reloading the login makes the session ensure its profile again, as at sign-in.
-    if (dataRemoved && session.authUser !== null) session.reloadUser().catch(() => undefined);
     if (!shown.current) return;
     showSnack(
       error instanceof AuthFailure ? error.message : `Could not delete account: ${errorText(error)}`,

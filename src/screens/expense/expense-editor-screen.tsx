@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from "react";
 import { Currency } from "../../core/currency";
+import { type ExpensePart, expenseChanges, partsText } from "../../core/expense-changes";
 import { lockedGroupText } from "../../core/locked-group";
 import { QuickDraft } from "../../core/quick-draft";
 import type { Expense } from "../../models/expense";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { ImageService } from "../../services/image-service";
+import { ExpenseChangedError } from "../../services/repository/expenses-store";
 import { Repository } from "../../services/repository/repository";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import type { Ledger } from "../../state/ledger";
 import { pickCategory } from "../../widgets/category-picker";
+import { confirm } from "../../widgets/confirm";
 import { pickCurrency } from "../../widgets/currency-picker";
 import { pickPeople } from "../../widgets/people-picker";
 import { showSnack } from "../../widgets/show-snack";
@@ -24,8 +27,10 @@ import {
   type EditorState,
   emptyState,
   fromExisting,
+  rebase,
   removePerson,
   selectGroup,
+  TypedExpense,
   typeDescription,
   whyNotEditable,
   withoutGroup,
@@ -37,7 +42,10 @@ import { editSplit } from "./split-editor";
 export interface ExpenseEditorProps {
   readonly groupId?: string | null;
   readonly friendId?: string | null;
-  /** A parsed entry handed over by the opener; anything but a `QuickDraft` is ignored. */
+  /**
+   * A parsed entry handed over by the opener, or the editor's own state when a refused save
+   * reopens it; anything else is ignored.
+   */
   readonly draft?: unknown;
   /** Set when an existing expense is edited; the other arguments then take no part. */
   readonly expenseId?: string;
@@ -87,6 +95,9 @@ export function ExpenseEditorScreen({
   const closing = useRef(false);
   // The edited expense as the live query last gave it, looked at again when saving.
   const latest = useRef<Expense | null>(null);
+  // The form as it was filled from the stored expense: what the user changed since is theirs.
+  const opened = useRef<EditorState | null>(null);
+  const reopened = draft instanceof TypedExpense ? draft : null;
 
   const close = (message: string | null) => {
     if (closing.current) return;
@@ -122,9 +133,22 @@ export function ExpenseEditorScreen({
       if (expense === null) return close("This expense no longer exists.");
       const refusal = whyNotEditable(expense) ?? ledger.whyCantChange(expense);
       if (refusal !== null) return close(refusal);
-      setState((s) =>
-        fromExisting(s, expense, expense.groupId === null ? null : ledger.group(expense.groupId)),
-      );
+      const typedFrom = reopened?.state.existing ?? null;
+      if (reopened !== null && typedFrom !== null) {
+        opened.current = reopened.opened;
+        setState(reopened.state);
+        const parts = expenseChanges(typedFrom, expense);
+        if (parts.length > 0) void review(expense, parts);
+      } else {
+        const filled = filledFrom(state, expense);
+        opened.current = filled;
+        setState(filled);
+      }
+      setReady(true);
+      return;
+    }
+    if (reopened !== null) {
+      setState(reopened.state);
       setReady(true);
       return;
     }
@@ -141,6 +165,45 @@ export function ExpenseEditorScreen({
 
   const update = (change: (s: EditorState) => EditorState) => {
     if (shown.current) setState(change);
+  };
+
+  const filledFrom = (base: EditorState, expense: Expense): EditorState =>
+    fromExisting(
+      base,
+      expense,
+      expense.groupId === null ? null : ledger.group(expense.groupId),
+      ledger.withClaims(expense),
+    );
+
+  /**
+   * The stored expense changed since the form was filled: says who changed what and, when the
+   * user wants to review it, moves the form onto the newest version with their own changes kept.
+   */
+  const review = async (newest: Expense, parts: readonly ExpensePart[]) => {
+    const by = newest.updatedBy;
+    const who =
+      by === null
+        ? "Someone"
+        : by === uid
+          ? "You, on another device,"
+          : ledger.displayName(by, { you: false });
+    const wanted = await confirm(
+      "This expense was changed",
+      `${who} changed ${partsText(parts)} while you were editing. Your changes aren't saved yet: review them on the newest version, then save again.`,
+      "Review",
+    );
+    if (!wanted || !shown.current) return;
+    const newer = filledFrom(state, newest);
+    const before = opened.current ?? newer;
+    setState((s) => rebase(s, before, newer));
+    opened.current = newer;
+    showSnack("This is the newest version with your changes. Check it, then save.");
+  };
+
+  /** Opens the editor again with what was typed, should the server refuse the save. */
+  const reopenWith = (typed: EditorState) => () => {
+    const path = typed.existing === null ? "/expense/new" : `/expense/${typed.existing.id}/edit`;
+    void router.push(path, new TypedExpense(typed, opened.current));
   };
 
   const input = <C,>(config: C) => ({
@@ -161,11 +224,12 @@ export function ExpenseEditorScreen({
     const repo = scope.repo;
     const group = state.groupId === null ? null : ledger.group(state.groupId);
     const { existing, receiptBytes, removeReceipt } = state;
+    const reopen = reopenWith(state);
     try {
       let id: string;
-      if (existing === null) id = await repo.addExpense(checked.draft, group);
+      if (existing === null) id = await repo.addExpense(checked.draft, group, reopen);
       else {
-        await repo.updateExpense(latest.current ?? existing, checked.draft, group);
+        await repo.updateExpense(existing, checked.draft, group, reopen);
         id = existing.id;
       }
       if (receiptBytes !== null) {
@@ -184,7 +248,9 @@ export function ExpenseEditorScreen({
       closing.current = true;
       router.pop(id);
     } catch (error) {
-      if (shown.current) showSnack(`Could not save: ${messageOf(error)}`, { error: true });
+      if (!shown.current) return;
+      if (error instanceof ExpenseChangedError) void review(error.latest, error.parts);
+      else showSnack(`Could not save: ${messageOf(error)}`, { error: true });
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -14,6 +14,7 @@ import {
   type EditorState,
   emptyState,
   fromExisting,
+  rebase,
   removePerson,
   selectGroup,
   typeDescription,
@@ -174,6 +175,7 @@ function stored(fields: Partial<ConstructorParameters<typeof Expense>[0]>): Expe
     updatedBy: null,
     updatedAt: null,
     receiptUrl: null,
+    revision: 0,
     pending: false,
     ...fields,
   });
@@ -211,6 +213,86 @@ describe("fromExisting", () => {
     ["an ordinary expense", {}, null],
   ])("%s", (_, fields, refusal) => {
     expect(whyNotEditable(stored(fields))).toBe(refusal);
+  });
+});
+
+describe("an expense from before a placeholder was claimed", () => {
+  // Three people: the user, Ravi, and Sara, who claimed the placeholder "Old" after the dinner.
+  const home = Group.fromDoc(
+    snapshotOf("g2", {
+      name: "Home",
+      currency: "INR",
+      memberIds: [me, "ravi", "sara"],
+      placeholders: { ph_2: "Old" },
+      claims: { ph_2: "sara" },
+    }),
+    now,
+  );
+  const dinner = stored({
+    groupId: "g2",
+    amount: 90000,
+    paidBy: new Map([[me, 90000]]),
+    owed: new Map([
+      [me, 30000],
+      ["ravi", 30000],
+      ["ph_2", 30000],
+    ]),
+    splitInputs: new Map([
+      [me, 1],
+      ["ravi", 1],
+      ["ph_2", 1],
+    ]),
+  });
+  const opened = fromExisting(start, dinner, home, dinner.remapIdentities(home.claims));
+
+  it("lists the person who claimed it once, in its place", () => {
+    expect(opened.people).toEqual([me, "ravi", "sara"]);
+    expect([...opened.split.included]).toEqual([me, "ravi", "sara"]);
+    expect(opened.existing).toBe(dinner);
+  });
+
+  it("splits among everyone as three and saves the claimer's id", () => {
+    const everyone = { ...opened, split: SplitConfig.equal(opened.people) };
+    const saved = draftToSave(everyone, { repo: { uid: me }, group: () => home });
+    if (!("draft" in saved)) throw new Error(saved.error);
+    expect(Object.fromEntries(saved.draft.owed)).toEqual({ [me]: 30000, ravi: 30000, sara: 30000 });
+  });
+});
+
+describe("rebase", () => {
+  const opened = fromExisting(start, stored({}), trip);
+  const newer = fromExisting(start, stored({ description: "Team sushi", amount: 3000, notes: "paid" }), trip);
+
+  it.each<[string, Partial<EditorState>, Partial<EditorState>]>([
+    [
+      "nothing typed: the newest version whole",
+      {},
+      { description: "Team sushi", amount: "30.00", notes: "paid" },
+    ],
+    [
+      "typed notes stay, the newer description and amount come in",
+      { notes: "mine" },
+      { description: "Team sushi", amount: "30.00", notes: "mine" },
+    ],
+    [
+      "a typed amount keeps the user's whole split with it",
+      { amount: "25.00", split: SplitConfig.equal([me, "ravi", "sara"]) },
+      {
+        description: "Team sushi",
+        amount: "25.00",
+        notes: "paid",
+        split: SplitConfig.equal([me, "ravi", "sara"]),
+      },
+    ],
+    [
+      "both renamed it: what the user typed, to review",
+      { description: "Sushi night" },
+      { description: "Sushi night" },
+    ],
+  ])("%s", (_, change, expected) => {
+    const result = rebase(typed(opened, change), opened, newer);
+    expect(result).toMatchObject(expected);
+    expect(result.existing).toBe(newer.existing);
   });
 });
 

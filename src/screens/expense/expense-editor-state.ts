@@ -3,6 +3,7 @@ import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
 import { PayerConfig } from "../../core/payer-config";
 import type { QuickDraft } from "../../core/quick-draft";
+import { ReopenedForm } from "../../core/reopened-form";
 import type { SplitResult } from "../../core/split-calculator";
 import { SplitConfig } from "../../core/split-config";
 import { type Expense, ExpenseDraft } from "../../models/expense";
@@ -31,6 +32,19 @@ export interface EditorState {
   readonly split: SplitConfig;
   readonly receiptBytes: Uint8Array | null;
   readonly removeReceipt: boolean;
+}
+
+/** The editor's state handed back when its save was refused, with the state it was filled with. */
+export class TypedExpense extends ReopenedForm {
+  readonly form = "expense";
+
+  constructor(
+    readonly state: EditorState,
+    /** What an edit started from; none for a new expense. */
+    readonly opened: EditorState | null,
+  ) {
+    super();
+  }
 }
 
 /** What the editor reads of the ledger. */
@@ -106,8 +120,18 @@ export function whyNotEditable(expense: Expense): string | null {
   return null;
 }
 
-/** The editor filled from a stored expense. */
-export function fromExisting(state: EditorState, expense: Expense, group: Group | null): EditorState {
+/**
+ * The editor filled from a stored expense: `stored` as the database holds it, what a save is
+ * checked against, and `shown` as pages read it (claimed placeholders replaced by the people
+ * who claimed them), what the form shows and a save stores.
+ */
+export function fromExisting(
+  state: EditorState,
+  stored: Expense,
+  group: Group | null,
+  shown: Expense = stored,
+): EditorState {
+  const expense = shown;
   const currency = Currency.of(expense.currency);
   const people = [...new Set([...(group?.participantIds ?? []), ...expense.participantIds])];
   const paid = [...expense.paidBy].filter(([, amount]) => amount > 0);
@@ -117,7 +141,7 @@ export function fromExisting(state: EditorState, expense: Expense, group: Group 
       : PayerConfig.multiple(paid.map(([id, amount]) => [id, currency.toInput(amount)]));
   return {
     ...state,
-    existing: expense,
+    existing: stored,
     groupId: expense.groupId,
     people,
     description: expense.description,
@@ -128,6 +152,48 @@ export function fromExisting(state: EditorState, expense: Expense, group: Group 
     date: expense.date,
     payer,
     split: SplitConfig.fromExpense(expense, currency),
+  };
+}
+
+/** Everything that decides the shares, which must change together so they always add up. */
+function moneyKey(state: EditorState): string {
+  return JSON.stringify([
+    state.groupId,
+    state.currency.code,
+    state.amount,
+    state.people,
+    state.payer.payerId,
+    [...(state.payer.amounts ?? [])],
+    state.split.method,
+    [...state.split.included].sort(),
+    [...state.split.inputs].sort(),
+  ]);
+}
+
+/**
+ * The form moved onto a newer stored expense (`latest` filled in with `fromExisting`): what the
+ * user changed since the form was filled (`opened`) stays as typed, everything else takes the
+ * newer value. The amount, currency, people, payers and split count as one part.
+ */
+export function rebase(state: EditorState, opened: EditorState, latest: EditorState): EditorState {
+  const mine = <T>(typed: T, before: T, newer: T, same = (a: T, b: T) => a === b): T =>
+    same(typed, before) ? newer : typed;
+  const sameDay = (a: Date, b: Date) => a.getTime() === b.getTime();
+  const money = moneyKey(state) !== moneyKey(opened) ? state : latest;
+  return {
+    ...latest,
+    description: mine(state.description, opened.description, latest.description),
+    notes: mine(state.notes, opened.notes, latest.notes),
+    category: mine(state.category, opened.category, latest.category),
+    date: mine(state.date, opened.date, latest.date, sameDay),
+    groupId: money.groupId,
+    currency: money.currency,
+    amount: money.amount,
+    people: money.people,
+    payer: money.payer,
+    split: money.split,
+    receiptBytes: state.receiptBytes,
+    removeReceipt: state.removeReceipt,
   };
 }
 

@@ -105,8 +105,10 @@ function Breakdown({ expense, ledger }: { expense: Expense; ledger: Ledger }) {
   );
 }
 
-function ExpenseView({ expense }: { expense: Expense }) {
+function ExpenseView({ stored }: { stored: Expense }) {
   const ledger = useLedger();
+  // Read as every page reads it: a claimed placeholder is the person who claimed it.
+  const expense = ledger.withClaims(stored);
   const { repo } = useAppScope();
   const router = useRouter();
   const shown = useStillShown();
@@ -271,7 +273,7 @@ function ExpenseView({ expense }: { expense: Expense }) {
 /** One shared expense or payment, live: breakdown, receipt, notes and comments. */
 export function ExpenseScreen({ expenseId }: { expenseId: string }) {
   const state = useExpense(expenseId);
-  if (state.kind === "shown" && state.expense !== null) return <ExpenseView expense={state.expense} />;
+  if (state.kind === "shown" && state.expense !== null) return <ExpenseView stored={state.expense} />;
   return (
     <>
       <PageAppBar title="" />

@@ -51,6 +51,7 @@ import { SectionHeader } from "../../widgets/section-header";
 import { showSnack } from "../../widgets/show-snack";
 import { payViaUpi } from "../../widgets/upi-pay";
 import { UpiPayButton } from "../../widgets/upi-pay-button";
+import { upiIdProblem } from "../../widgets/upi-pay-dialogs";
 import { UpiQr } from "../../widgets/upi-qr";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
@@ -323,12 +324,18 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
                   {person.upiId}
                 </Typography>
               </Box>
-              <Button
-                startIcon={<QrCode2Rounded />}
-                onClick={() => person.upiId !== null && showQr(person, person.upiId, owedInr)}
-              >
-                QR
-              </Button>
+              {upiIdProblem(person.upiId) === null ? (
+                <Button
+                  startIcon={<QrCode2Rounded />}
+                  onClick={() => person.upiId !== null && showQr(person, person.upiId, owedInr)}
+                >
+                  QR
+                </Button>
+              ) : (
+                <Typography color="error" sx={{ fontSize: rem(13), maxWidth: "45%" }}>
+                  Not a valid UPI ID, so it isn't used to pay
+                </Typography>
+              )}
             </Paper>
           )}
           <Box sx={{ display: "flex", gap: "10px", p: "12px 16px" }}>

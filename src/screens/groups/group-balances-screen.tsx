@@ -283,7 +283,8 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
     view.currency !== null &&
     rates !== null &&
     foreign.some((d) => usableRate(rates, d.currency) !== null) &&
-    !group.locked;
+    !group.locked &&
+    group.convertingTo === null;
 
   const convertAll = async () => {
     const target = view.currency;
@@ -385,6 +386,11 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
               </Tooltip>
             }
           />
+          {group.convertingTo !== null && (
+            <Typography role="status" color="text.secondary" sx={{ mb: "12px" }}>
+              {`Converting the balances to ${group.convertingTo}… Until that is done, some debts still show in their old currency.`}
+            </Typography>
+          )}
           {debts.length === 0 ? (
             <EmptyState
               icon={VerifiedRounded}

@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { Currency } from "../../core/currency";
-import { DAY_MS } from "../../core/days";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
 import { entryProblem, type ShareMode, shareOf, startingShare } from "../../core/khata-entry-draft";
@@ -29,7 +28,6 @@ import { khataTypeColor } from "./khata-colors";
 const NOTE_MAX = 200;
 /** Digits, grouping commas and a point: room for any safe amount, and no more. */
 const AMOUNT_MAX = 20;
-const FIRST_DAY = new Date(2015, 0, 1);
 
 const shareModes: readonly [ShareMode, string][] = [
   ["all", "All of it"],
@@ -67,14 +65,16 @@ interface EntrySheetProps {
   readonly khata: Khata;
   readonly existing: KhataEntry | null;
   readonly prefill: KhataEntry | null;
+  readonly typed: KhataEntry | null;
   readonly type: KhataEntryType;
   readonly close: CloseSheet<boolean>;
 }
 
-function EntrySheet({ khata, existing, prefill, type: startType, close }: EntrySheetProps) {
+function EntrySheet({ khata, existing, prefill, typed, type: startType, close }: EntrySheetProps) {
   const { repo } = useAppScope();
   const shown = useStillShown();
-  const seed = existing ?? prefill;
+  const seed = typed ?? existing ?? prefill;
+  const split = typed ?? existing;
   const currency = Currency.of(khata.currency);
   const [type, setType] = useState(startType);
   const [amountText, setAmountText] = useState(
@@ -82,12 +82,12 @@ function EntrySheet({ khata, existing, prefill, type: startType, close }: EntryS
   );
   const [note, setNote] = useState(seed?.note ?? "");
   const [customText, setCustomText] = useState(
-    existing !== null && existing.share !== existing.amount ? currency.toInput(existing.share) : "",
+    split !== null && split.share !== split.amount ? currency.toInput(split.share) : "",
   );
   const [date, setDate] = useState(() => seed?.date ?? new Date());
   const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
   const [autoCategory, setAutoCategory] = useState(seed === null || seed.category === "general");
-  const [mode, setMode] = useState<ShareMode>(startingShare(existing));
+  const [mode, setMode] = useState<ShareMode>(startingShare(split));
   const [saving, setSaving] = useState(false);
 
   const amount = currency.parse(amountText) ?? 0;
@@ -103,8 +103,8 @@ function EntrySheet({ khata, existing, prefill, type: startType, close }: EntryS
   };
 
   const pickDate = async () => {
-    const { pickEntryDate } = await import("./pick-entry-date");
-    const picked = await pickEntryDate(date, { first: FIRST_DAY, last: new Date(Date.now() + 365 * DAY_MS) });
+    const { entryDayRange, pickDay } = await import("../../widgets/pick-day");
+    const picked = await pickDay("Entry date", date, entryDayRange());
     if (picked !== null && shown.current) setDate(picked);
   };
 
@@ -125,8 +125,9 @@ function EntrySheet({ khata, existing, prefill, type: startType, close }: EntryS
       pending: false,
       createdBy: existing?.createdBy ?? null,
     });
+    const reopen = () => void editKhataEntry(khata, { existing, typed: entry });
     try {
-      await repo.saveKhataEntry(khata, entry, existing === null);
+      await repo.saveKhataEntry(khata, entry, existing === null, reopen);
       close(true);
     } catch (error) {
       if (!shown.current) return;
@@ -256,17 +257,28 @@ export interface EditKhataEntryOptions {
   readonly existing?: KhataEntry | null;
   /** A new entry's starting values, e.g. from quick add. */
   readonly prefill?: KhataEntry | null;
+  /** What was typed before, when a refused save opens the sheet again. */
+  readonly typed?: KhataEntry | null;
   readonly type?: KhataEntryType;
 }
 
 /** Opens the entry sheet; true when it closed after a save or a delete. */
 export async function editKhataEntry(
   khata: Khata,
-  { existing = null, prefill = null, type = "spent" }: EditKhataEntryOptions = {},
+  { existing = null, prefill = null, typed = null, type = "spent" }: EditKhataEntryOptions = {},
 ): Promise<boolean> {
-  const start = existing?.type ?? prefill?.type ?? type;
+  const start = typed?.type ?? existing?.type ?? prefill?.type ?? type;
   const result = await openSheet<boolean>(
-    (close) => <EntrySheet khata={khata} existing={existing} prefill={prefill} type={start} close={close} />,
+    (close) => (
+      <EntrySheet
+        khata={khata}
+        existing={existing}
+        prefill={prefill}
+        typed={typed}
+        type={start}
+        close={close}
+      />
+    ),
     { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
   );
   return result === true;

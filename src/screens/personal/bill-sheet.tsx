@@ -36,23 +36,24 @@ type BillResult = { readonly kind: "save"; readonly bill: Bill } | { readonly ki
 
 interface BillFormProps {
   readonly existing: Bill | null;
+  /** What was typed before, when a refused save opens the sheet again. */
+  readonly typed: Bill | null;
   readonly close: CloseSheet<BillResult>;
 }
 
-function BillForm({ existing, close }: BillFormProps) {
+function BillForm({ existing, typed, close }: BillFormProps) {
   const { session } = useAppScope();
   const shown = useStillShown();
   const [opened] = useState(() => new Date());
-  const currency = Currency.of(existing?.currency ?? session.profile?.defaultCurrency);
+  const seed = typed ?? existing;
+  const currency = Currency.of(seed?.currency ?? session.profile?.defaultCurrency);
   const formatter = new AmountInputFormatter(currency.decimals);
-  const [name, setName] = useState(existing?.name ?? "");
-  const [amountText, setAmountText] = useState(existing === null ? "" : currency.toInput(existing.amount));
-  const [cadence, setCadence] = useState<Cadence>(existing?.cadence ?? "monthly");
-  const [next, setNext] = useState(
-    () => existing?.upcoming(opened) ?? new Date(opened.getTime() + 7 * DAY_MS),
-  );
-  const [remind, setRemind] = useState(existing?.remind ?? true);
-  const [category, setCategory] = useState<ExpenseCategory>(existing?.category ?? "general");
+  const [name, setName] = useState(seed?.name ?? "");
+  const [amountText, setAmountText] = useState(seed === null ? "" : currency.toInput(seed.amount));
+  const [cadence, setCadence] = useState<Cadence>(seed?.cadence ?? "monthly");
+  const [next, setNext] = useState(() => seed?.upcoming(opened) ?? new Date(opened.getTime() + 7 * DAY_MS));
+  const [remind, setRemind] = useState(seed?.remind ?? true);
+  const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
   const [autoCategory, setAutoCategory] = useState(existing === null);
   const [error, setError] = useState<string | null>(null);
 
@@ -200,16 +201,23 @@ export async function editBill(
   repo: Repository,
   existing: Bill | null,
   stillShown: () => boolean,
+  typed: Bill | null = null,
 ): Promise<void> {
-  const result = await openSheet<BillResult>((close) => <BillForm existing={existing} close={close} />, {
-    title: existing === null ? "Add a bill" : "Edit bill",
-    ownHeading: true,
-    fullHeight: true,
-  });
+  const result = await openSheet<BillResult>(
+    (close) => <BillForm existing={existing} typed={typed} close={close} />,
+    {
+      title: existing === null ? "Add a bill" : "Edit bill",
+      ownHeading: true,
+      fullHeight: true,
+    },
+  );
   if (result === null || !stillShown()) return;
   try {
-    if (result.kind === "save") await repo.saveBill(result.bill);
-    else if (existing !== null) await repo.deleteBill(existing.id);
+    if (result.kind === "save") {
+      const { bill } = result;
+      // Opened again from the root's message bar, after this screen may have gone.
+      await repo.saveBill(bill, () => void editBill(repo, existing, () => true, bill));
+    } else if (existing !== null) await repo.deleteBill(existing.id);
   } catch (error) {
     const what = result.kind === "save" ? "save" : "delete";
     showSnack(`Could not ${what} the bill: ${errorText(error)}. Try again.`, { error: true });

@@ -38,12 +38,15 @@ import {
   type PersonalForm,
   pickerRange,
   startForm,
+  TypedPersonal,
 } from "./personal-form";
 import { pickDate } from "./pick-date";
 
 export interface PersonalEditorProps {
   readonly expenseId?: string | null;
   readonly draft?: QuickDraft | null;
+  /** What was typed before, when a refused save opens the editor again. */
+  readonly typed?: PersonalForm | null;
   readonly initialDescription?: string | null;
   readonly initialAmount?: string | null;
 }
@@ -63,6 +66,7 @@ function limitNote(text: string, max: number, what: string): string | null {
 export function PersonalEditorScreen({
   expenseId = null,
   draft = null,
+  typed = null,
   initialDescription = null,
   initialAmount = null,
 }: PersonalEditorProps) {
@@ -78,14 +82,16 @@ export function PersonalEditorScreen({
 
   if (start === null && ready) {
     const edited = expenseId === null ? null : (ledger.personal.find((e) => e.id === expenseId) ?? null);
-    const form = startForm({
-      expense: edited,
-      draft,
-      initialDescription,
-      initialAmount,
-      defaultCurrency: session.profile?.defaultCurrency ?? null,
-      now: new Date(),
-    });
+    const form =
+      typed ??
+      startForm({
+        expense: edited,
+        draft,
+        initialDescription,
+        initialAmount,
+        defaultCurrency: session.profile?.defaultCurrency ?? null,
+        now: new Date(),
+      });
     setStart({ form, edited });
   }
 
@@ -146,6 +152,7 @@ interface EditorFormProps {
 
 function EditorForm({ initial, edited, autoFocus, onClose }: EditorFormProps) {
   const { repo } = useAppScope();
+  const router = useRouter();
   const shown = useStillShown();
   const [form, setForm] = useState(initial);
   const change = (next: Partial<PersonalForm>) => setForm((f) => ({ ...f, ...next }));
@@ -159,9 +166,11 @@ function EditorForm({ initial, edited, autoFocus, onClose }: EditorFormProps) {
       showSnack(check.error, { error: true });
       return;
     }
+    const path = edited === null ? "/personal/new" : `/personal/${edited.id}/edit`;
+    const reopen = () => void router.push(path, new TypedPersonal(form));
     try {
-      if (edited === null) await repo.addPersonal(check.expense);
-      else await repo.updatePersonal(check.expense);
+      if (edited === null) await repo.addPersonal(check.expense, reopen);
+      else await repo.updatePersonal(check.expense, reopen);
     } catch (error) {
       showSnack(`Could not save: ${error instanceof Error ? error.message : String(error)}`, { error: true });
       return;
@@ -349,6 +358,7 @@ export function PersonalNewScreen({ description, amountText, draft }: RouteArgs[
   return (
     <PersonalEditorScreen
       draft={draft instanceof QuickDraft ? draft : null}
+      typed={draft instanceof TypedPersonal ? draft.typed : null}
       initialDescription={description}
       initialAmount={amountText}
     />
@@ -356,6 +366,11 @@ export function PersonalNewScreen({ description, amountText, draft }: RouteArgs[
 }
 
 /** The route "/personal/:pid/edit". */
-export function PersonalEditScreen({ personalExpenseId }: RouteArgs["personalEdit"]) {
-  return <PersonalEditorScreen expenseId={personalExpenseId} />;
+export function PersonalEditScreen({ personalExpenseId, draft }: RouteArgs["personalEdit"]) {
+  return (
+    <PersonalEditorScreen
+      expenseId={personalExpenseId}
+      typed={draft instanceof TypedPersonal ? draft.typed : null}
+    />
+  );
 }

@@ -3,6 +3,7 @@ import { DAY_MS } from "../../core/days";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
 import type { QuickDraft } from "../../core/quick-draft";
+import { ReopenedForm } from "../../core/reopened-form";
 import { PersonalExpense } from "../../models/personal-expense";
 
 export const DESCRIPTION_MAX = 100;
@@ -41,6 +42,15 @@ export interface PersonalForm {
   readonly autoCategory: boolean;
   readonly currency: Currency;
   readonly date: Date;
+}
+
+/** The editor's values handed back when the server refused their save. */
+export class TypedPersonal extends ReopenedForm {
+  readonly form = "personal";
+
+  constructor(readonly typed: PersonalForm) {
+    super();
+  }
 }
 
 export interface FormStart {

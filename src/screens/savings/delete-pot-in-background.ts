@@ -8,7 +8,7 @@ import { showSnack } from "../../widgets/show-snack";
  * commit the server refuses later reaches the user through the repository's error stream.
  */
 export function deletePotInBackground(repo: Repository, pot: Pot): void {
-  repo.deletePot(pot.id).catch((error: unknown) => {
+  repo.deletePot(pot).catch((error: unknown) => {
     const reason = error instanceof Error ? error.message : String(error);
     showSnack(`Could not delete ${pot.name}: ${reason} Nothing was deleted; try again.`, { error: true });
   });

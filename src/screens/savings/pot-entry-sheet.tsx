@@ -20,11 +20,11 @@ import { rem } from "../../theme/text-styles";
 import { CategoryChips } from "../../widgets/category-chips";
 import { confirm } from "../../widgets/confirm";
 import { AmountField, type EntryKind, EntryKinds, NoteField, SaveButton } from "../../widgets/entry-fields";
-import type { CloseSheet } from "../../widgets/open-sheet";
+import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
+import { entryDayRange, pickDay } from "../../widgets/pick-day";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
-import { pickEntryDate } from "./pick-entry-date";
 import { entryColor } from "./pot-colors";
 
 const NOTE_MAX = 200;
@@ -84,22 +84,25 @@ function PartyChips({ pot, selected, onSelect }: PartyChipsProps) {
 interface PotEntrySheetProps {
   readonly pot: Pot;
   readonly existing: PotEntry | null;
+  /** What was typed before, when a refused save opens the sheet again. */
+  readonly typed: PotEntry | null;
   readonly type: PotEntryType;
   readonly close: CloseSheet<true>;
 }
 
 /** Records money put into the pot or taken out, by a person or the bank; edits or deletes an entry. */
-export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntrySheetProps) {
+function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntrySheetProps) {
   const { repo, ledgerOnce } = useAppScope();
   const shown = useStillShown();
+  const seed = typed ?? existing;
   const [c] = useState(() => Currency.of(pot.currency));
   const [type, setType] = useState<PotEntryType>(startType);
-  const [amount, setAmount] = useState(existing === null ? "" : c.toInput(existing.amount));
-  const [note, setNote] = useState(existing?.note ?? "");
-  const [date, setDate] = useState(() => existing?.date ?? new Date());
-  const [by, setBy] = useState(() => existing?.by ?? ledgerOnce.repo.uid);
-  const [category, setCategory] = useState<ExpenseCategory>(existing?.category ?? "general");
-  const [autoCategory, setAutoCategory] = useState(existing === null || existing.category === "general");
+  const [amount, setAmount] = useState(seed === null ? "" : c.toInput(seed.amount));
+  const [note, setNote] = useState(seed?.note ?? "");
+  const [date, setDate] = useState(() => seed?.date ?? new Date());
+  const [by, setBy] = useState(() => seed?.by ?? ledgerOnce.repo.uid);
+  const [category, setCategory] = useState<ExpenseCategory>(seed?.category ?? "general");
+  const [autoCategory, setAutoCategory] = useState(seed === null || seed.category === "general");
   const [saving, setSaving] = useState(false);
 
   const deposit = type === "deposit";
@@ -112,8 +115,8 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
     if (type === "withdraw" && autoCategory) setCategory(guessCategory(next) ?? "general");
   };
 
-  const pickDay = async () => {
-    const day = await pickEntryDate(date);
+  const chooseDay = async () => {
+    const day = await pickDay("Entry date", date, entryDayRange());
     if (day !== null && shown.current) setDate(day);
   };
 
@@ -136,7 +139,8 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
         createdBy: existing?.createdBy ?? null,
         pending: false,
       });
-      await repo.savePotEntry(pot.id, entry, existing === null);
+      const reopen = () => void editPotEntry(pot, existing, { typed: entry });
+      await repo.savePotEntry(pot.id, entry, existing === null, reopen);
       close(true);
     } catch (error) {
       if (!shown.current) return;
@@ -217,7 +221,7 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
       <Button
         variant="outlined"
         startIcon={<CalendarTodayRounded style={{ fontSize: 18 }} />}
-        onClick={() => void pickDay()}
+        onClick={() => void chooseDay()}
         aria-label={`Date: ${dayText.format(date)}`}
         sx={{ mt: "14px", minHeight: 48, justifyContent: "flex-start" }}
       >
@@ -232,5 +236,18 @@ export function PotEntrySheet({ pot, existing, type: startType, close }: PotEntr
         </Button>
       )}
     </Box>
+  );
+}
+
+/** Opens the entry sheet for a new entry of `type` or for `existing`; `typed` refills it. */
+export function editPotEntry(
+  pot: Pot,
+  existing: PotEntry | null,
+  { type = "deposit", typed = null }: { readonly type?: PotEntryType; readonly typed?: PotEntry | null } = {},
+): Promise<unknown> {
+  const start = typed?.type ?? existing?.type ?? type;
+  return openSheet<true>(
+    (close) => <PotEntrySheet pot={pot} existing={existing} typed={typed} type={start} close={close} />,
+    { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
   );
 }

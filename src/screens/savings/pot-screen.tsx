@@ -19,7 +19,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { useState } from "react";
 import { Currency } from "../../core/currency";
-import { type Pot, type PotEntry, type PotEntryType, PotSummary } from "../../models/pot";
+import { PotSummary } from "../../models/pot";
 import { useRouter } from "../../router/router-context";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { cssColor } from "../../theme/css-color";
@@ -40,7 +40,7 @@ import { MilestoneWatcher } from "./milestone-watcher";
 import { PotBalanceCard } from "./pot-balance-card";
 import { moneyFill } from "./pot-colors";
 import { PotContributions } from "./pot-contributions";
-import { PotEntrySheet } from "./pot-entry-sheet";
+import { editPotEntry } from "./pot-entry-sheet";
 import { PotGoalBar } from "./pot-goal-bar";
 import { editPotGoal } from "./pot-goal-editor";
 import { type GoalActions, PotGoalsSection } from "./pot-goals-section";
@@ -48,13 +48,6 @@ import { PotHistory } from "./pot-history";
 import { type PartnerSheetResult, PotPartnerSheet } from "./pot-partner-sheet";
 import { editSingleGoal } from "./single-goal-sheet";
 import { usePotEntries, usePots } from "./use-pots";
-
-function editEntry(pot: Pot, existing: PotEntry | null, type: PotEntryType = "deposit"): Promise<unknown> {
-  return openSheet<true>(
-    (close) => <PotEntrySheet pot={pot} existing={existing} type={existing?.type ?? type} close={close} />,
-    { title: existing === null ? "New entry" : "Edit entry", ownHeading: true, fullHeight: true },
-  );
-}
 
 function openPartner(potId: string): Promise<PartnerSheetResult | null> {
   return openSheet<PartnerSheetResult>((close) => <PotPartnerSheet potId={potId} close={close} />, {
@@ -246,7 +239,7 @@ export function PotScreen({ potId }: { potId: string }) {
             <Button
               variant="contained"
               startIcon={<AddRounded />}
-              onClick={() => void editEntry(pot, null, "deposit")}
+              onClick={() => void editPotEntry(pot, null, { type: "deposit" })}
               sx={moneyButtonSx(MoneyColors.incoming)}
             >
               Add money
@@ -254,7 +247,7 @@ export function PotScreen({ potId }: { potId: string }) {
             <Button
               variant="contained"
               startIcon={<RemoveRounded />}
-              onClick={() => void editEntry(pot, null, "withdraw")}
+              onClick={() => void editPotEntry(pot, null, { type: "withdraw" })}
               sx={moneyButtonSx(MoneyColors.outgoing)}
             >
               Spend
@@ -275,7 +268,7 @@ export function PotScreen({ potId }: { potId: string }) {
               entries={entries}
               ledger={ledger}
               currency={currency}
-              onOpen={(entry) => void editEntry(pot, entry)}
+              onOpen={(entry) => void editPotEntry(pot, entry)}
             />
           )}
         </Box>

@@ -274,7 +274,8 @@ export function SettleUpScreen(props: SettleUpScreenProps) {
   };
 
   const payee = ledger.user(to);
-  const upiId = payee.upiId ?? UpiContacts.of(to);
+  const upiId = UpiPayDialogs.savedUpiId(to, payee.upiId);
+
   // No UPI where recording would be refused afterwards: a locked group most of all.
   const upiShown = currency.code === "INR" && from === me && to !== me && !group?.locked;
 
@@ -285,7 +286,7 @@ export function SettleUpScreen(props: SettleUpScreenProps) {
       showSnack(why, { error: true });
       return;
     }
-    const vpa = upiId ?? (await UpiPayDialogs.askUpiId(firstName(payee.name), to));
+    const vpa = await UpiPayDialogs.payeeUpiId(firstName(payee.name), to, payee.upiId);
     if (vpa === null || !shown.current) return;
     setContactsVersion((v) => v + 1);
     const note = group !== null ? `Fernwick · ${group.name}` : "Fernwick settle up";

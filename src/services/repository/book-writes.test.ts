@@ -3,7 +3,7 @@ import { isBackendError } from "../../backend/backend-error";
 import type { Stream } from "../../core/observable";
 import { snapshotOf } from "../../models/doc-snapshot";
 import { Khata, KhataEntry } from "../../models/khata";
-import { PotEntry } from "../../models/pot";
+import { Pot, PotEntry } from "../../models/pot";
 import { Repository } from "./repository";
 import { record, TestBackend, type TestClient } from "./test-backend";
 
@@ -73,7 +73,8 @@ const kinds: Record<string, Kind> = {
     save: (repo, bookId, entry, isNew) => repo.savePotEntry(bookId, entry as PotEntry, isNew),
     remove: (repo, bookId, entryId) => repo.deletePotEntry(bookId, entryId),
     entries: (repo, bookId) => repo.potEntriesStream(bookId),
-    deleteBook: (repo, bookId) => repo.deletePot(bookId),
+    deleteBook: (repo, bookId) =>
+      repo.deletePot(Pot.fromDoc(snapshotOf(bookId, { ownerId: "asha", name: "Wedding" }))),
   },
 };
 
@@ -176,15 +177,22 @@ describe.each(Object.entries(kinds))("entries and deletion of %s", (_, kind) => 
     entries.stop();
   });
 
-  it("deletes a book 400 documents to a batch, the book itself last", async () => {
+  it("deletes a book 400 entries to a batch, the book itself last", async () => {
     await seedEntries(850);
     await kind.deleteBook(asha.repo, bookId);
     await tick();
     const commits = asha.db.takeCommits();
-    expect(commits.map((writes) => writes.length)).toEqual([400, 400, 51]);
-    expect(commits.every((writes) => writes.every((w) => w.kind === "delete"))).toBe(true);
-    expect(commits[2]?.at(-2)).toEqual({ kind: "delete", path: `${entriesPath()}/e0849` });
-    expect(commits[2]?.at(-1)).toEqual({ kind: "delete", path: `${kind.collection}/${bookId}` });
+    // The first commit records the deletion and marks the book, which hides it until the last.
+    expect(commits.map((writes) => writes.length)).toEqual([402, 400, 52]);
+    expect(commits[0]?.[1]).toEqual({
+      kind: "update",
+      path: `${kind.collection}/${bookId}`,
+      data: { deleting: true },
+    });
+    expect(commits.flat().filter((w) => w.kind !== "delete")).toHaveLength(2);
+    expect(commits[2]?.at(-3)).toEqual({ kind: "delete", path: `${entriesPath()}/e0849` });
+    expect(commits[2]?.at(-2)).toEqual({ kind: "delete", path: `${kind.collection}/${bookId}` });
+    expect(commits[2]?.at(-1)?.path).toBe(commits[0]?.[0]?.path);
     expect((await storedEntries()).size).toBe(0);
     expect((await backend.client("reader").db.getDoc(`${kind.collection}/${bookId}`)).exists).toBe(false);
   });

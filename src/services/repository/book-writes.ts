@@ -1,5 +1,6 @@
-import type { DocDb, WriteBatch } from "../../backend/docdb";
+import type { DocDb, DocWriter, WriteBatch } from "../../backend/docdb";
 import type { DocData } from "../../models/doc-snapshot";
+import type { LongChange } from "./repository-core";
 
 const DELETE_SLICE = 400;
 
@@ -25,24 +26,26 @@ export const BookWrites = {
   },
 
   /**
-   * The batches that delete a book: its entries as read now, 400 documents to a batch, the book
-   * itself in the last one, so a book of up to 399 entries goes in one atomic batch. A failed read
-   * throws before any batch exists, so nothing is deleted.
+   * The change that deletes a book: its entries as read now, 400 to a commit, then the book. A
+   * book of up to 399 entries goes in one atomic commit; a bigger one is marked as being deleted
+   * (which hides it) until the last commit. A failed read throws before anything is written.
    */
   async deletion(
     db: DocDb,
+    change: { readonly id: string; readonly kind: string; readonly bookId: string; readonly what: string },
     entriesPath: string,
     entryPath: (id: string) => string,
     bookPath: string,
-  ): Promise<WriteBatch[]> {
+  ): Promise<LongChange> {
     const { docs } = await db.getQuery({ collection: entriesPath });
-    const paths = [...docs.map((doc) => entryPath(doc.id)), bookPath];
-    const batches: WriteBatch[] = [];
-    for (let start = 0; start < paths.length; start += DELETE_SLICE) {
-      const batch = db.batch();
-      for (const path of paths.slice(start, start + DELETE_SLICE)) batch.delete(path);
-      batches.push(batch);
-    }
-    return batches;
+    return {
+      id: change.id,
+      record: { kind: change.kind, bookId: change.bookId },
+      mark: [(w) => w.update(bookPath, { deleting: true })],
+      units: docs.map((doc) => [(w: DocWriter) => w.delete(entryPath(doc.id))]),
+      finish: [(w) => w.delete(bookPath)],
+      note: { what: change.what },
+      unitsPerCommit: DELETE_SLICE,
+    };
   },
 };

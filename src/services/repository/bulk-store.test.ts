@@ -58,9 +58,9 @@ function dataOf(write: RecordedWrite | undefined): WriteData {
 
 describe("clearGroupExpenses", () => {
   it.each([
-    [950, [400, 400, 152]],
+    [950, [402, 400, 154]],
     [400, [402]],
-    [401, [400, 3]],
+    [401, [402, 5]],
   ])(
     "clears %i live expenses in batches of %j, the last carrying the group keys and the record",
     async (n, sizes) => {
@@ -89,7 +89,20 @@ describe("clearGroupExpenses", () => {
         updatedBy: "u1",
         updatedAt: server,
       });
-      const [groupUpdate, activity] = lastWrites(commits).slice(-2);
+      const [groupUpdate, activity] = lastWrites(commits).filter((w) => !w.path.startsWith("expenses/"));
+      // Over several commits, the group carries the clear under way until the last.
+      if (commits.length > 1) {
+        expect(commits[0]?.slice(0, 2).map((w) => w.path)).toEqual([
+          expect.stringMatching(/^users\/u1\/operations\//),
+          "groups/g1",
+        ]);
+        expect(dataOf(commits[0]?.[1])).toEqual({ clearing: clearId });
+        expect(
+          lastWrites(commits)
+            .slice(-2)
+            .map((w) => w.path),
+        ).toEqual(["groups/g1", commits[0]?.[0]?.path]);
+      }
       expect(groupUpdate).toEqual({
         kind: "update",
         path: "groups/g1",
@@ -109,6 +122,28 @@ describe("clearGroupExpenses", () => {
       expect((await readGroup()).lastClearedCount).toBe(n);
     },
   );
+
+  it("cut off half way, is finished at the next start and counts every expense it cleared", async () => {
+    const group = await seedGroup(950);
+    me.db.endAfter(1);
+    await expect(me.repo.clearGroupExpenses(group)).rejects.toThrow("The app ended here.");
+    await settle();
+    const clearId = (await readGroup()).clearingWith;
+    expect(clearId).toMatch(/^[A-HJ-NP-Z2-9]{10}$/);
+
+    me.db.endAfter(Infinity);
+    expect(await me.repo.resumeLongChanges()).toEqual(["clearGroup"]);
+    await settle();
+    const cleared = await readGroup();
+    expect([cleared.clearingWith, cleared.lastClearId, cleared.lastClearedCount]).toEqual([
+      null,
+      clearId,
+      950,
+    ]);
+    const { docs } = await me.db.getQuery({ collection: "expenses" });
+    expect(docs.every((d) => d.data?.deleted === true && d.data?.clearedWith === clearId)).toBe(true);
+    expect(await me.repo.restoreCleared(cleared)).toBe(950);
+  });
 
   it("writes nothing and answers (0, none) when every expense is already deleted", async () => {
     const group = await seedGroup(0, { "expenses/gone": { groupId: "g1", deleted: true } });
@@ -177,7 +212,8 @@ describe("restoreCleared", () => {
     await seedGroup(2, extra);
     await seed({ "groups/g1": { name: "Goa", memberIds: MEMBERS, lastClearId: "M", lastClearedCount: 401 } });
     expect(await me.repo.restoreCleared(await readGroup())).toBe(401);
-    expect(me.db.takeCommits().map((c) => c.length)).toEqual([400, 3]);
+    // The first commit also records the restore under way; the last forgets it.
+    expect(me.db.takeCommits().map((c) => c.length)).toEqual([401, 4]);
   });
 
   it.each([
@@ -243,12 +279,12 @@ describe("applyRoundingToGroup", () => {
       {
         kind: "update",
         path: "expenses/equal",
-        data: { owed: { a: 33400, b: 33300, c: 33300 }, updatedBy: "u1", updatedAt: server },
+        data: { owed: { a: 33400, b: 33300, c: 33300 }, updatedBy: "u1", updatedAt: server, revision: 1 },
       },
       {
         kind: "update",
         path: "expenses/refused",
-        data: { owed: { a: 5000, b: 5000 }, updatedBy: "u1", updatedAt: server },
+        data: { owed: { a: 5000, b: 5000 }, updatedBy: "u1", updatedAt: server, revision: 1 },
       },
     ]);
   });
@@ -324,7 +360,7 @@ describe("convertGroupDebts", () => {
     expect(more).toEqual([]);
     const payment = (currency: string, amount: number, payer: string, receiver: string) => ({
       kind: "set",
-      path: expect.stringMatching(/^expenses\/\w{20}$/),
+      path: expect.stringMatching(/^expenses\/\w{20}-0-[ab]$/),
       data: {
         groupId: "g1",
         description: "Currency conversion",
@@ -358,13 +394,45 @@ describe("convertGroupDebts", () => {
   });
 
   it("splits many debts over commits of at most 450 writes, each debt's two payments together", async () => {
+    await seed({ "groups/g1": { name: "Goa", memberIds: MEMBERS } });
     const debts = Array.from({ length: 300 }, (_, i) => new Debt("b", "u1", "USD", 100 + i));
     expect(await me.repo.convertGroupDebts(group, debts, "INR", convert, rateText)).toBe(300);
     const commits = me.db.takeCommits();
-    expect(commits.map((c) => c.length)).toEqual([448, 153]);
-    const amounts = commits.flatMap((c) => c.map((w) => dataOf(w)?.amount));
+    expect(commits.map((c) => c.length)).toEqual([450, 155]);
+    const payments = commits.map((c) => c.filter((w) => w.path.startsWith("expenses/")));
+    expect(payments.map((c) => c.length)).toEqual([448, 152]);
+    const amounts = payments.flatMap((c) => c.map((w) => dataOf(w).amount));
     expect(amounts.slice(446, 450)).toEqual([100 + 223, (100 + 223) * 83, 100 + 224, (100 + 224) * 83]);
-    expect(dataOf(commits[1]?.[152])).toMatchObject({ type: "currencyConverted" });
+    const end = commits[1]?.slice(152).map((w) => (w.kind === "delete" ? "record gone" : dataOf(w)));
+    expect(end).toEqual([
+      expect.objectContaining({ type: "currencyConverted" }),
+      { converting: FieldValue.delete() },
+      "record gone",
+    ]);
+    expect(dataOf(commits[0]?.[1])).toEqual({ converting: "INR" });
+    await settle();
+    expect((await me.db.getQuery({ collection: "expenses" })).docs).toHaveLength(600);
+    expect((await readGroup()).convertingTo).toBeNull();
+  });
+
+  it("cut off half way, is finished at the next start without moving any debt twice", async () => {
+    await seed({ "groups/g1": { name: "Goa", memberIds: MEMBERS } });
+    const debts = Array.from({ length: 300 }, (_, i) => new Debt("b", "u1", "USD", 100 + i));
+    me.db.endAfter(1);
+    await expect(me.repo.convertGroupDebts(group, debts, "INR", convert, rateText)).rejects.toThrow(
+      "The app ended here.",
+    );
+    await settle();
+    expect((await readGroup()).convertingTo).toBe("INR");
+
+    me.db.endAfter(Infinity);
+    expect(await me.repo.resumeLongChanges()).toEqual(["convertDebts"]);
+    await settle();
+    const { docs } = await me.db.getQuery({ collection: "expenses" });
+    expect(docs).toHaveLength(600);
+    const usd = docs.filter((d) => d.data?.currency === "USD").map((d) => d.data?.amount);
+    expect(new Set(usd).size).toBe(300);
+    expect((await readGroup()).convertingTo).toBeNull();
   });
 
   it("refuses a locked group and writes nothing", async () => {

@@ -1,22 +1,51 @@
-import { FieldValue, type Query, type WriteBatch } from "../../backend/docdb";
+import { type DocData, type DocWriter, FieldValue, type Query } from "../../backend/docdb";
 import type { Debt } from "../../core/balances";
 import { checkAmount, checkAmounts } from "../../core/check-amount";
 import { checkAdmin } from "../../core/group-admin-rules";
 import { SplitCalculator } from "../../core/split-calculator";
-import { mapToDoc } from "../../models/doc-reader";
+import { DocReader, mapToDoc } from "../../models/doc-reader";
 import { Expense, ExpenseDraft } from "../../models/expense";
-import type { Group } from "../../models/group";
+import { Group } from "../../models/group";
+import { Timestamp } from "../../models/timestamp";
 import { checkDraft, checkUnlocked, newExpenseData } from "./expenses-store";
-import { paths, type RepositoryCore } from "./repository-core";
+import type { Write, WriteUnit } from "./long-change";
+import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
-/** Documents written by one batch of a bulk change. */
+/** Documents written by one commit of a clear, a restore or a re-split. */
 const SLICE = 400;
 
-/** Exchange rates frozen for a trip: units of `base` per unit of each currency. */
-// Two payments per debt and the record in the last commit stay under the database's 450 writes.
-const DEBTS_PER_COMMIT = 224;
+// Kinds of the records of changes under way.
+const CLEAR_GROUP = "clearGroup";
+const RESTORE_CLEARED = "restoreCleared";
+const RESPLIT = "resplit";
+const CONVERT_DEBTS = "convertDebts";
 
+/** One debt to move into the target currency, as the record of a conversion keeps it. */
+interface Move {
+  readonly from: string;
+  readonly to: string;
+  readonly currency: string;
+  readonly amount: number;
+  readonly converted: number;
+  readonly notes: string;
+}
+
+function readMoves(record: DocReader): Move[] {
+  return record.list("moves").map((value, index) => {
+    const r = record.nested(value, `moves.${index}`);
+    return {
+      from: r.text("from"),
+      to: r.text("to"),
+      currency: r.text("currency"),
+      amount: r.int("amount"),
+      converted: r.int("converted"),
+      notes: r.text("notes"),
+    };
+  });
+}
+
+/** Exchange rates frozen for a trip: units of `base` per unit of each currency. */
 export interface LockedRates {
   readonly rates: ReadonlyMap<string, number>;
   readonly base: string;
@@ -77,34 +106,60 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   const Core: StoreClass = Base;
 
   class Bulk extends Core {
-    /** Marks every live expense of the group deleted under one fresh marker that can undo it. */
+    /**
+     * Marks every live expense of the group deleted under one fresh marker that can undo it. While
+     * that takes more than one commit, the group carries the marker as the clear under way, and
+     * every page counts its expenses as cleared already.
+     */
     async clearGroupExpenses(group: Group): Promise<ClearResult> {
       this.#checkBooksOpen(group, "clear");
-      const live = (await this.#expensePaths(group)).filter(({ data }) => data?.deleted !== true);
-      if (live.length === 0) return { count: 0, clearId: null };
       const clearId = Core.newCode();
-      await this.#commitSlices(
-        live,
-        (batch, { path }) =>
-          batch.update(path, {
-            deleted: true,
-            clearedWith: clearId,
-            updatedBy: this.uid,
-            updatedAt: FieldValue.serverTimestamp(),
-          }),
-        (batch) => {
-          batch.update(paths.group(group.id), {
-            lastClearId: clearId,
-            lastClearedAt: FieldValue.serverTimestamp(),
-            lastClearedCount: live.length,
-          });
-          this.logActivity(batch, group.memberIds, String(live.length), "groupCleared", {
-            groupId: group.id,
-            groupName: group.name,
-          });
+      const count = await this.#clear(this.db.newId(), group, clearId, false);
+      return { count, clearId: count === 0 ? null : clearId };
+    }
+
+    async #clear(id: string, group: Group, clearId: string, resumed: boolean): Promise<number> {
+      const expenses = await this.#expensePaths(group);
+      const live = expenses.filter(({ data }) => data?.deleted !== true);
+      // Resumed, the expenses this clear marked already count as well.
+      const earlier = resumed ? expenses.filter(({ data }) => data?.clearedWith === clearId).length : 0;
+      if (live.length === 0 && !resumed) return 0;
+      const count = live.length + earlier;
+      const groupPath = paths.group(group.id);
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: CLEAR_GROUP, groupId: group.id, clearId },
+          mark: [(w) => w.update(groupPath, { clearing: clearId })],
+          unmark: [(w) => w.update(groupPath, { clearing: FieldValue.delete() })],
+          units: live.map(({ path }) => [
+            (w: DocWriter) =>
+              w.update(path, {
+                deleted: true,
+                clearedWith: clearId,
+                updatedBy: this.uid,
+                updatedAt: FieldValue.serverTimestamp(),
+              }),
+          ]),
+          finish: [
+            (w) =>
+              w.update(groupPath, {
+                lastClearId: clearId,
+                lastClearedAt: FieldValue.serverTimestamp(),
+                lastClearedCount: count,
+              }),
+            (w) =>
+              this.logActivity(w, group.memberIds, String(count), "groupCleared", {
+                groupId: group.id,
+                groupName: group.name,
+              }),
+          ],
+          note: { what: `clearing the expenses of ${quoted(group.name)}` },
+          unitsPerCommit: SLICE,
         },
+        resumed,
       );
-      return { count: live.length, clearId };
+      return count;
     }
 
     /**
@@ -115,32 +170,51 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       this.#checkBooksOpen(group, "restore");
       const clearId = options.clearId ?? group.lastClearId;
       if (clearId === null) return 0;
+      return this.#restore(this.db.newId(), group, clearId, null);
+    }
+
+    /** `total` is the number restored in all, known already when resuming. */
+    async #restore(id: string, group: Group, clearId: string, total: number | null): Promise<number> {
       const cleared = (await this.#expensePaths(group)).filter(({ data }) => data?.clearedWith === clearId);
-      if (cleared.length === 0) return 0;
-      await this.#commitSlices(
-        cleared,
-        (batch, { path }) =>
-          batch.update(path, {
-            deleted: false,
-            clearedWith: FieldValue.delete(),
-            updatedBy: this.uid,
-            updatedAt: FieldValue.serverTimestamp(),
-          }),
-        (batch) => {
-          if (clearId === group.lastClearId) {
-            batch.update(paths.group(group.id), {
-              lastClearId: FieldValue.delete(),
-              lastClearedAt: FieldValue.delete(),
-              lastClearedCount: FieldValue.delete(),
-            });
-          }
-          this.logActivity(batch, group.memberIds, String(cleared.length), "groupRestored", {
+      if (cleared.length === 0 && total === null) return 0;
+      const count = total ?? cleared.length;
+      const finish: Write[] = [
+        (w) =>
+          this.logActivity(w, group.memberIds, String(count), "groupRestored", {
             groupId: group.id,
             groupName: group.name,
-          });
+          }),
+      ];
+      if (clearId === group.lastClearId) {
+        finish.unshift((w) =>
+          w.update(paths.group(group.id), {
+            lastClearId: FieldValue.delete(),
+            lastClearedAt: FieldValue.delete(),
+            lastClearedCount: FieldValue.delete(),
+          }),
+        );
+      }
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: RESTORE_CLEARED, groupId: group.id, clearId, count },
+          mark: [],
+          units: cleared.map(({ path }) => [
+            (w: DocWriter) =>
+              w.update(path, {
+                deleted: false,
+                clearedWith: FieldValue.delete(),
+                updatedBy: this.uid,
+                updatedAt: FieldValue.serverTimestamp(),
+              }),
+          ]),
+          finish,
+          note: { what: `restoring the cleared expenses of ${quoted(group.name)}` },
+          unitsPerCommit: SLICE,
         },
+        total !== null,
       );
-      return cleared.length;
+      return count;
     }
 
     /**
@@ -150,24 +224,41 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     async applyRoundingToGroup(group: Group, step: number): Promise<number> {
       checkAmount(step, "The rounding step");
       this.#checkBooksOpen(group, "resplit");
-      const changed: { readonly path: string; readonly owed: ReadonlyMap<string, number> }[] = [];
+      return this.#resplit(this.db.newId(), group, step, false);
+    }
+
+    async #resplit(id: string, group: Group, step: number, resumed: boolean): Promise<number> {
+      const units: WriteUnit[] = [];
       for (const doc of (await this.db.getQuery(groupExpenses(group))).docs) {
         const expense = Expense.fromDoc(doc);
         if (expense.deleted || expense.isPayment || expense.currency !== group.currency) continue;
         const owed = resplit(expense, step);
         if (owed === null || sameShares(owed, expense.owed)) continue;
         checkAmounts(owed, "A share");
-        changed.push({ path: paths.expense(expense.id), owed });
+        units.push([
+          (w) =>
+            w.update(paths.expense(expense.id), {
+              owed: mapToDoc(owed),
+              updatedBy: this.uid,
+              updatedAt: FieldValue.serverTimestamp(),
+              revision: expense.revision + 1,
+            }),
+        ]);
       }
-      if (changed.length === 0) return 0;
-      await this.#commitSlices(changed, (batch, { path, owed }) =>
-        batch.update(path, {
-          owed: mapToDoc(owed),
-          updatedBy: this.uid,
-          updatedAt: FieldValue.serverTimestamp(),
-        }),
+      if (units.length === 0 && !resumed) return 0;
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: RESPLIT, groupId: group.id, step },
+          mark: [],
+          units,
+          finish: [],
+          note: { what: `splitting the expenses of ${quoted(group.name)} again` },
+          unitsPerCommit: SLICE,
+        },
+        resumed,
       );
-      return changed.length;
+      return units.length;
     }
 
     /**
@@ -190,12 +281,15 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
               ratesBase: locked.base,
             },
       );
-      return this.commit(batch);
+      return this.commit(batch, {
+        what: locked === null ? "unfreezing the exchange rates" : "freezing the exchange rates",
+      });
     }
 
     /**
      * Moves every debt in another currency into `target` with a pair of payments: one settling the
-     * old debt, one creating it again in `target`. Answers how many debts moved.
+     * old debt, one creating it again in `target`; both go in the same commit, so no debt is ever
+     * left half moved. Answers how many debts moved.
      */
     async convertGroupDebts(
       group: Group,
@@ -206,17 +300,44 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       now: Date = new Date(),
     ): Promise<number> {
       checkUnlocked(group, true);
-      const moves: { debt: Debt; converted: number }[] = [];
+      const moves: Move[] = [];
       for (const debt of debts) {
         if (debt.currency === target) continue;
         const converted = convert(debt);
         if (converted === null || converted < 1) continue;
         checkAmount(converted, `The ${target} amount of the ${debt.currency} debt`);
-        moves.push({ debt, converted });
+        moves.push({
+          from: debt.from,
+          to: debt.to,
+          currency: debt.currency,
+          amount: debt.amount,
+          converted,
+          notes: `Converted ${debt.currency} to ${target} at ${rateText(debt)}`,
+        });
       }
       if (moves.length === 0) return 0;
+      await this.#convert(this.db.newId(), group, target, now, moves, false);
+      return moves.length;
+    }
+
+    /**
+     * The payments of each move have ids made from the change's, so a resumed conversion finds the
+     * moves made already.
+     */
+    async #convert(
+      id: string,
+      group: Group,
+      target: string,
+      date: Date,
+      moves: readonly Move[],
+      resumed: boolean,
+    ): Promise<void> {
+      const made = resumed
+        ? new Set((await this.#expensePaths(group)).map(({ path }) => path))
+        : new Set<string>();
       const payment = (
-        batch: WriteBatch,
+        writer: DocWriter,
+        path: string,
         notes: string,
         currency: string,
         amount: number,
@@ -229,7 +350,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           category: "payment",
           amount,
           currency,
-          date: now,
+          date,
           notes,
           paidBy: new Map([[payer, amount]]),
           owed: new Map([[receiver, amount]]),
@@ -238,26 +359,63 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           isPayment: true,
         });
         checkDraft(draft);
-        batch.set(paths.expense(this.db.newId()), newExpenseData(draft, this.uid));
+        writer.set(path, newExpenseData(draft, this.uid));
       };
-      // Both payments of a debt share a commit, so no debt is ever left half moved.
-      for (let start = 0; start < moves.length; start += DEBTS_PER_COMMIT) {
-        const batch = this.db.batch();
-        for (const { debt, converted } of moves.slice(start, start + DEBTS_PER_COMMIT)) {
-          const notes = `Converted ${debt.currency} to ${target} at ${rateText(debt)}`;
-          payment(batch, notes, debt.currency, debt.amount, debt.from, debt.to);
-          payment(batch, notes, target, converted, debt.to, debt.from);
-        }
-        if (start + DEBTS_PER_COMMIT >= moves.length) {
-          this.logActivity(batch, group.memberIds, target, "currencyConverted", {
+      const units: WriteUnit[] = [];
+      moves.forEach((move, index) => {
+        const settling = paths.expense(`${id}-${index}-a`);
+        if (made.has(settling)) return;
+        const opening = paths.expense(`${id}-${index}-b`);
+        units.push([
+          (w) => payment(w, settling, move.notes, move.currency, move.amount, move.from, move.to),
+          (w) => payment(w, opening, move.notes, target, move.converted, move.to, move.from),
+        ]);
+      });
+      const groupPath = paths.group(group.id);
+      await this.commitLongChange(
+        {
+          id,
+          record: {
+            kind: CONVERT_DEBTS,
             groupId: group.id,
-            groupName: group.name,
-            currency: target,
-          });
-        }
-        await this.commit(batch);
+            target,
+            date: Timestamp.fromDate(date),
+            moves: [...moves],
+          },
+          mark: [(w) => w.update(groupPath, { converting: target })],
+          unmark: [(w) => w.update(groupPath, { converting: FieldValue.delete() })],
+          units,
+          finish: [
+            (w) =>
+              this.logActivity(w, group.memberIds, target, "currencyConverted", {
+                groupId: group.id,
+                groupName: group.name,
+                currency: target,
+              }),
+          ],
+          note: { what: `converting the balances of ${quoted(group.name)} to ${target}` },
+        },
+        resumed,
+      );
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      const kind = record.kind;
+      if (kind !== CLEAR_GROUP && kind !== RESTORE_CLEARED && kind !== RESPLIT && kind !== CONVERT_DEBTS) {
+        return super.resume(id, record);
       }
-      return moves.length;
+      const r = new DocReader(record, `users/${this.uid}/operations/${id}`);
+      const doc = await this.db.getDoc(paths.group(r.text("groupId")));
+      if (!doc.exists) {
+        await this.forgetLongChange(id);
+        return true;
+      }
+      const group = Group.fromDoc(doc);
+      if (kind === CLEAR_GROUP) await this.#clear(id, group, r.text("clearId"), true);
+      else if (kind === RESTORE_CLEARED) await this.#restore(id, group, r.text("clearId"), r.int("count"));
+      else if (kind === RESPLIT) await this.#resplit(id, group, r.int("step"), true);
+      else await this.#convert(id, group, r.text("target"), r.date("date"), readMoves(r), true);
+      return true;
     }
 
     /** A locked group's balances are final, even for its admins. */
@@ -269,20 +427,6 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     async #expensePaths(group: Group) {
       const result = await this.db.getQuery(groupExpenses(group));
       return result.docs.map((doc) => ({ path: paths.expense(doc.id), data: doc.data }));
-    }
-
-    /** One batch per 400 items, handed over one right after another; the last also gets `finish`. */
-    async #commitSlices<I>(
-      items: readonly I[],
-      write: (batch: WriteBatch, item: I) => void,
-      finish?: (batch: WriteBatch) => void,
-    ): Promise<void> {
-      for (let start = 0; start < items.length; start += SLICE) {
-        const batch = this.db.batch();
-        for (const item of items.slice(start, start + SLICE)) write(batch, item);
-        if (start + SLICE >= items.length) finish?.(batch);
-        await this.commit(batch);
-      }
     }
   }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FieldValue } from "../../backend/docdb";
+import { accessRules } from "../../embedded/access-rules";
 import { Expense } from "../../models/expense";
 import type { Group } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
-import { ExpensesStore } from "./expenses-store";
+import { EXPENSE_DELETED, EXPENSE_GONE, ExpenseChangedError, ExpensesStore } from "./expenses-store";
 import { Repository } from "./repository";
 import { RepositoryCore } from "./repository-core";
 import {
@@ -220,9 +221,8 @@ describe("locked groups and several payments at once", () => {
 });
 
 describe("updateExpense and setExpenseDeleted", () => {
-  it("updates the draft's keys and tells a person dropped from the split, without their delta", async () => {
-    const expense = await addAndRead();
-    const edited = draftOf({
+  const dinnerAndDrinks = () =>
+    draftOf({
       description: "  Dinner and drinks ",
       amount: 1000,
       paidBy: new Map([["u1", 1000]]),
@@ -231,31 +231,124 @@ describe("updateExpense and setExpenseDeleted", () => {
         ["b", 500],
       ]),
     });
+
+  /** Another member's edit of the stored expense, straight to the server. */
+  async function otherEdits(id: string, data: Record<string, unknown>): Promise<void> {
+    const other = backend.client("b");
+    await other.db.batch().update(`expenses/${id}`, data).commit();
+  }
+
+  async function activityOf(expenseId: string): Promise<Record<string, unknown>[]> {
+    const { docs } = await me.db.getQuery({ collection: "activity" });
+    return docs
+      .map((d) => d.data ?? {})
+      .filter((a) => a.expenseId === expenseId && a.type === "expenseUpdated");
+  }
+
+  it("updates the draft's keys and tells a person dropped from the split, without their delta", async () => {
+    const expense = await addAndRead();
+    const edited = dinnerAndDrinks();
     await me.repo.updateExpense(expense, edited, group);
-    const [update, ...rest] = oneBatch();
-    expect(update).toEqual({
-      kind: "update",
-      path: `expenses/${expense.id}`,
-      data: { ...edited.toMap(), updatedBy: "u1", updatedAt: server },
-    });
-    expect(rest.map((w) => w.path).filter((p) => p.includes("friends"))).toEqual([
-      "users/u1/friends/b",
-      "users/b/friends/u1",
-    ]);
-    expect(activityIn(rest)).toMatchObject({
-      type: "expenseUpdated",
-      participantIds: ["u1", "b", "c", "d"],
-      title: "  Dinner and drinks ",
-      expenseId: expense.id,
-      deltas: { u1: 500, b: -500 },
-      targetUserId: null,
-    });
     await settle();
     expect(await stored(`expenses/${expense.id}`)).toMatchObject({
+      ...edited.toMap(),
       description: "Dinner and drinks",
       deleted: false,
       createdBy: "u1",
       updatedBy: "u1",
+      revision: 1,
+    });
+    expect(await stored("users/b/friends/u1")).toBeDefined();
+    expect(await activityOf(expense.id)).toEqual([
+      expect.objectContaining({
+        participantIds: ["u1", "b", "c", "d"],
+        title: "  Dinner and drinks ",
+        deltas: { u1: 500, b: -500 },
+        targetUserId: null,
+      }),
+    ]);
+  });
+
+  it.each([
+    ["renamed it", { description: "Team dinner", revision: 1 }, ["description"]],
+    [
+      "changed the amount and the split",
+      { amount: 1200, owed: { u1: 600, b: 600 }, revision: 1 },
+      ["amount", "split"],
+    ],
+  ])(
+    "writes nothing when someone else %s since it was opened, and says what changed",
+    async (_, change, parts) => {
+      const expense = await addAndRead();
+      await otherEdits(expense.id, change);
+      await settle();
+      const saving = me.repo.updateExpense(expense, dinnerAndDrinks(), group);
+      await expect(saving).rejects.toBeInstanceOf(ExpenseChangedError);
+      await expect(saving).rejects.toMatchObject({ parts, latest: expect.objectContaining({ revision: 1 }) });
+      await settle();
+      expect(await stored(`expenses/${expense.id}`)).toMatchObject(change);
+      expect(await activityOf(expense.id)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["deleted", (id: string) => otherEdits(id, { deleted: true }), EXPENSE_DELETED],
+    [
+      "removed",
+      (id: string) => backend.client("b").db.batch().delete(`expenses/${id}`).commit(),
+      EXPENSE_GONE,
+    ],
+  ])("refuses an expense %s meanwhile", async (_, change, text) => {
+    const expense = await addAndRead();
+    await change(expense.id);
+    await settle();
+    await expect(me.repo.updateExpense(expense, dinnerAndDrinks(), group)).rejects.toThrow(text);
+  });
+
+  describe("offline, under the access rules", () => {
+    beforeEach(async () => {
+      await me.db.client
+        .batch()
+        .set("groups/g1", { name: "Goa", memberIds: ["u1", "b", "c", "d"] })
+        .commit();
+      backend.server.rules = accessRules;
+    });
+
+    it("sends the edit when back online, over the revision it was made on", async () => {
+      const expense = await addAndRead();
+      me.setOnline(false);
+      await me.repo.updateExpense(expense, dinnerAndDrinks(), group);
+      // Shown at once; a second edit on this device goes over the first.
+      const shown = Expense.fromDoc(await me.db.getDoc(`expenses/${expense.id}`));
+      expect([shown.description, shown.revision, shown.pending]).toEqual(["Dinner and drinks", 1, true]);
+      await me.repo.updateExpense(shown, draftOf({ description: "Dinner, drinks" }), group);
+      me.setOnline(true);
+      await settle();
+      expect(await stored(`expenses/${expense.id}`)).toMatchObject({
+        description: "Dinner, drinks",
+        revision: 2,
+      });
+    });
+
+    it("never overwrites a change that reached the server first: it is refused, named and can be reopened", async () => {
+      const expense = await addAndRead();
+      const failures = record(Repository.errors);
+      me.setOnline(false);
+      const reopen = vi.fn();
+      await me.repo.updateExpense(expense, dinnerAndDrinks(), group, reopen);
+      await otherEdits(expense.id, { description: "Team dinner", revision: 1 });
+      me.setOnline(true);
+      await settle();
+      expect(await stored(`expenses/${expense.id}`)).toMatchObject({
+        description: "Team dinner",
+        amount: 900,
+      });
+      expect(failures.values.map((f) => f.text)).toEqual([
+        'Your edit of the expense "Dinner and drinks" was refused by the server and undone.',
+      ]);
+      failures.values[0]?.reopen?.();
+      expect(reopen).toHaveBeenCalledOnce();
+      failures.stop();
     });
   });
 

@@ -1,16 +1,19 @@
-import { BackendError } from "../../backend/backend-error";
-import { checkId, type DocData, FieldValue, type Query, type WriteBatch } from "../../backend/docdb";
+import { BackendError, isBackendError } from "../../backend/backend-error";
+import { checkId, type DocData, type DocWriter, FieldValue, type Query } from "../../backend/docdb";
 import { checkAmount, checkAmounts } from "../../core/check-amount";
+import { type ExpensePart, expenseChanges, partsText } from "../../core/expense-changes";
 import { mayChangeExpense, RECEIPT_REFUSED } from "../../core/group-admin-rules";
 import { lockedGroupText } from "../../core/locked-group";
 import type { ListStream, Stream } from "../../core/observable";
 import { cutCodePoints } from "../../core/text-cut";
 import { Activity } from "../../models/activity";
 import { Comment } from "../../models/comment";
+import { isPlainMap } from "../../models/doc-reader";
 import { Expense, type ExpenseDraft } from "../../models/expense";
 import { Group } from "../../models/group";
 import { liveDoc, liveList, liveQuery, sharedReader } from "./live-query";
-import { paths, type RepositoryCore } from "./repository-core";
+import { WriteRecorder } from "./long-change";
+import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 /** A group's feed and the user's own deliver the same documents: each is read once. */
@@ -20,8 +23,30 @@ const readExpense = sharedReader(
 );
 
 const PREVIEW_MAX = 120;
+const ADD_EXPENSES = "addExpenses";
 const PREVIEW_CUT = 117;
 const ACTIVITY_LIMIT = 200;
+
+export const EXPENSE_GONE = "This expense no longer exists.";
+export const EXPENSE_DELETED = "This expense was deleted meanwhile. Restore it before editing it.";
+
+/** The stored expense changed since the editor opened it: nothing was written. */
+export class ExpenseChangedError extends Error {
+  constructor(
+    /** The expense as it is stored now. */
+    readonly latest: Expense,
+    readonly parts: readonly ExpensePart[],
+  ) {
+    super(`Someone else changed ${partsText(parts)} of this expense while you were editing it.`);
+    this.name = "ExpenseChangedError";
+  }
+}
+
+interface PlannedExpense {
+  readonly id: string;
+  readonly draft: ExpenseDraft;
+  readonly group: Group | null;
+}
 
 /** Refuses a draft whose amounts would make the stored expense unreadable. */
 export function checkDraft(draft: ExpenseDraft): void {
@@ -76,33 +101,87 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   const Core: StoreClass = Base;
 
   class Expenses extends Core {
-    /** Adds the expense with friend links to everyone in it and its activity record; returns its id. */
-    async addExpense(draft: ExpenseDraft, group: Group | null): Promise<string> {
+    /**
+     * Adds the expense with friend links to everyone in it and its activity record; returns its id.
+     * `reopen` brings the form back should the server refuse it.
+     */
+    async addExpense(
+      draft: ExpenseDraft,
+      group: Group | null,
+      reopen: (() => void) | null = null,
+    ): Promise<string> {
+      checkDraft(draft);
+      checkUnlocked(group, draft.isPayment);
       const batch = this.db.batch();
-      const id = this.#prepareExpense(batch, draft, group);
-      await this.commit(batch);
+      const id = this.db.newId();
+      this.#prepareExpense(batch, id, draft, group);
+      const what = draft.isPayment ? "the payment" : `the new expense ${quoted(draft.description)}`;
+      await this.commit(batch, { what, reopen });
       return id;
     }
 
     /**
-     * Adds several expenses in one batch, so they are stored all together or not at all (settling
-     * every balance at once must never record some of them twice on a retry).
+     * Adds several expenses (settling every balance at once), each whole in one commit, under ids
+     * drawn first: a change cut off half way is finished at the next start without recording any
+     * of them twice.
      */
     async addExpenses(entries: readonly { draft: ExpenseDraft; group: Group | null }[]): Promise<string[]> {
-      const batch = this.db.batch();
-      const ids = entries.map(({ draft, group }) => this.#prepareExpense(batch, draft, group));
-      await this.commit(batch);
-      return ids;
+      const planned = entries.map(({ draft, group }) => {
+        checkDraft(draft);
+        checkUnlocked(group, draft.isPayment);
+        return { id: this.db.newId(), draft, group };
+      });
+      await this.#addPlanned(this.db.newId(), planned, false);
+      return planned.map(({ id }) => id);
     }
 
-    #prepareExpense(batch: WriteBatch, draft: ExpenseDraft, group: Group | null): string {
-      checkDraft(draft);
-      checkUnlocked(group, draft.isPayment);
-      const id = this.db.newId();
-      batch.set(paths.expense(id), newExpenseData(draft, this.uid));
-      this.#linkAll(batch, draft.participantIds);
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== ADD_EXPENSES) return super.resume(id, record);
+      const planned: PlannedExpense[] = [];
+      const groups = new Map<string, Group | null>();
+      for (const data of Array.isArray(record.expenses) ? record.expenses : []) {
+        if (!isPlainMap(data) || typeof data.id !== "string") continue;
+        const expenseId = data.id;
+        // An expense stored already went with everything its commit held.
+        if ((await this.db.getDoc(paths.expense(expenseId))).exists) continue;
+        const draft = Expense.fromDoc({ id: expenseId, data, pending: false });
+        if (draft.groupId !== null && !groups.has(draft.groupId)) {
+          const doc = await this.db.getDoc(paths.group(draft.groupId));
+          groups.set(draft.groupId, doc.exists ? Group.fromDoc(doc) : null);
+        }
+        const group = draft.groupId === null ? null : (groups.get(draft.groupId) ?? null);
+        planned.push({ id: expenseId, draft, group });
+      }
+      await this.#addPlanned(id, planned, true);
+      return true;
+    }
+
+    async #addPlanned(id: string, planned: readonly PlannedExpense[], resumed: boolean): Promise<void> {
+      await this.commitLongChange(
+        {
+          id,
+          record: {
+            kind: ADD_EXPENSES,
+            expenses: planned.map(({ id: expenseId, draft }) => ({ ...draft.toMap(), id: expenseId })),
+          },
+          mark: [],
+          units: planned.map(({ id: expenseId, draft, group }) => {
+            const unit = new WriteRecorder();
+            this.#prepareExpense(unit, expenseId, draft, group);
+            return unit.writes;
+          }),
+          finish: [],
+          note: { what: planned.length === 1 ? "the payment" : `the ${planned.length} payments` },
+        },
+        resumed,
+      );
+    }
+
+    #prepareExpense(writer: DocWriter, id: string, draft: ExpenseDraft, group: Group | null): void {
+      writer.set(paths.expense(id), newExpenseData(draft, this.uid));
+      this.#linkAll(writer, draft.participantIds);
       this.logActivity(
-        batch,
+        writer,
         audience(draft.participantIds, group),
         draft.description,
         draft.isPayment ? "paymentAdded" : "expenseAdded",
@@ -114,31 +193,65 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           targetUserId: draft.isPayment ? (draft.owed.keys().next().value ?? null) : null,
         },
       );
-      return id;
     }
 
-    /** Replaces the expense's own keys; people dropped from it still hear of the change. */
-    async updateExpense(stored: Expense, draft: ExpenseDraft, group: Group | null): Promise<void> {
+    /**
+     * Replaces the expense's own keys, but only over the expense as `opened` (stored, not remapped):
+     * when it changed since (another member, another device), nothing is written and an
+     * `ExpenseChangedError` says what changed. Online, the check and the write are one transaction.
+     * Offline, or behind this device's own unsent change of it, the write is a batch that the server
+     * takes only on top of the revision it was made on, so it can't overwrite an unseen change
+     * either; a refusal then comes through `errors`, with `reopen` to bring the form back.
+     * People dropped from the expense still hear of the change.
+     */
+    async updateExpense(
+      opened: Expense,
+      draft: ExpenseDraft,
+      group: Group | null,
+      reopen: (() => void) | null = null,
+    ): Promise<void> {
       checkDraft(draft);
-      const batch = this.db.batch().update(paths.expense(stored.id), {
-        ...draft.toMap(),
-        updatedBy: this.uid,
-        updatedAt: FieldValue.serverTimestamp(),
-      });
-      this.#linkAll(batch, draft.participantIds);
-      this.logActivity(
-        batch,
-        audience([...stored.participantIds, ...draft.participantIds], group),
-        draft.description,
-        "expenseUpdated",
-        {
-          ...groupKeys(group),
-          expenseId: stored.id,
-          currency: draft.currency,
-          deltas: deltas(draft.paidBy, draft.owed),
-        },
-      );
-      await this.commit(batch);
+      const path = paths.expense(opened.id);
+      const write = (writer: DocWriter, stored: Expense) => {
+        writer.update(path, {
+          ...draft.toMap(),
+          updatedBy: this.uid,
+          updatedAt: FieldValue.serverTimestamp(),
+          revision: stored.revision + 1,
+        });
+        this.#linkAll(writer, draft.participantIds);
+        this.logActivity(
+          writer,
+          audience([...stored.participantIds, ...draft.participantIds], group),
+          draft.description,
+          "expenseUpdated",
+          {
+            ...groupKeys(group),
+            expenseId: opened.id,
+            currency: draft.currency,
+            deltas: deltas(draft.paidBy, draft.owed),
+          },
+        );
+      };
+      if (!opened.pending) {
+        try {
+          await this.db.runTransaction(async (tx) => {
+            const doc = await tx.get(path);
+            if (!doc.exists) throw new Error(EXPENSE_GONE);
+            const stored = Expense.fromDoc(doc);
+            if (stored.deleted) throw new Error(EXPENSE_DELETED);
+            const parts = expenseChanges(opened, stored);
+            if (parts.length > 0) throw new ExpenseChangedError(stored, parts);
+            write(tx, stored);
+          });
+          return;
+        } catch (error) {
+          if (!isBackendError(error, "unavailable")) throw error;
+        }
+      }
+      const batch = this.db.batch();
+      write(batch, opened);
+      await this.commit(batch, { what: `your edit of the expense ${quoted(draft.description)}`, reopen });
     }
 
     /** Soft deletion (or its undoing); the activity carries the balance change it brings. */
@@ -157,7 +270,10 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         deleted ? "expenseDeleted" : "expenseRestored",
         { ...groupKeys(group), expenseId: expense.id, currency: expense.currency, deltas: change },
       );
-      await this.commit(batch);
+      const action = deleted ? "deleting" : "restoring";
+      await this.commit(batch, {
+        what: `${action} the ${expense.isPayment ? "payment" : `expense ${quoted(expense.description)}`}`,
+      });
     }
 
     async addComment(expense: Expense, text: string, group: Group | null): Promise<void> {
@@ -173,7 +289,7 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         expenseId: expense.id,
         preview: commentPreview(trimmed),
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: `your comment on ${quoted(expense.description)}` });
     }
 
     /** Waits for the server; failures go to the caller. */
@@ -267,7 +383,7 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       }
     }
 
-    #linkAll(batch: WriteBatch, ids: readonly string[]): void {
+    #linkAll(batch: DocWriter, ids: readonly string[]): void {
       for (const id of ids) this.linkFriends(batch, id);
     }
   }

@@ -39,11 +39,13 @@ export function GroupFeedsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         text: cutCodePoints(trimmed, CHAT_MAX),
         sentAt: FieldValue.serverTimestamp(),
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: "your chat message" });
     }
 
     async deleteChat(groupId: string, messageId: string): Promise<void> {
-      await this.commit(this.db.batch().delete(paths.chatMessage(groupId, messageId)));
+      await this.commit(this.db.batch().delete(paths.chatMessage(groupId, messageId)), {
+        what: "deleting a chat message",
+      });
     }
 
     /** The 300 items added first, in their typed order; redelivered when an item is confirmed. */
@@ -79,7 +81,7 @@ export function GroupFeedsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           n: base + i,
         });
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: "adding to the shopping list" });
     }
 
     async setListItemDone(groupId: string, itemId: string, done: boolean): Promise<void> {
@@ -89,13 +91,14 @@ export function GroupFeedsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           doneBy: done ? this.uid : FieldValue.delete(),
           doneAt: done ? FieldValue.serverTimestamp() : FieldValue.delete(),
         }),
+        { what: done ? "ticking off a shopping-list item" : "unticking a shopping-list item" },
       );
     }
 
     async deleteListItems(groupId: string, itemIds: Iterable<string>): Promise<void> {
       const batch = this.db.batch();
       for (const id of itemIds) batch.delete(paths.listItem(groupId, id));
-      await this.commit(batch);
+      await this.commit(batch, { what: "removing shopping-list items" });
     }
   }
 

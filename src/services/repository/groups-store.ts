@@ -5,7 +5,7 @@ import type { Stream } from "../../core/observable";
 import { mapToDoc } from "../../models/doc-reader";
 import { Group, type GroupType } from "../../models/group";
 import { liveQuery } from "./live-query";
-import { fieldKey, paths, RepositoryCore } from "./repository-core";
+import { fieldKey, paths, quoted, RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 export const INVALID_INVITE = "This invite link is invalid or has been reset.";
@@ -78,7 +78,7 @@ export function GroupsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       });
       for (const member of members) this.linkFriends(batch, member);
       this.logActivity(batch, members, trimmed, "groupCreated", { groupId: id, groupName: trimmed });
-      await this.commit(batch);
+      await this.commit(batch, { what: `the new group ${quoted(trimmed)}` });
       return id;
     }
 
@@ -139,7 +139,7 @@ export function GroupsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         groupName: group.name,
         targetUserId: this.uid,
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: `joining ${quoted(group.name)}` });
       return groupId;
     }
 

@@ -314,7 +314,9 @@ describe("deleting a khata", () => {
     backend.server.rejectNextCommit("permission-denied");
     await asha.repo.deleteKhata(khataOf([]));
     await tick();
-    expect(errors.values).toEqual(["That change was rejected by the server."]);
+    expect(errors.values.map((failure) => failure.text)).toEqual([
+      'Deleting the khata "Ravi" was refused by the server and undone.',
+    ]);
     const reader = backend.client("reader").db;
     expect((await reader.getDoc(`khatas/${kid}`)).exists).toBe(true);
     expect((await reader.getQuery({ collection: `khatas/${kid}/entries` })).docs).toHaveLength(2);
@@ -329,7 +331,7 @@ describe("deleting a khata", () => {
     backend.server.rejectNextCommit("permission-denied");
     await asha.repo.deleteKhata(khataOf([]));
     await tick();
-    expect(asha.db.takeCommits().map((writes) => writes.length)).toEqual([400]);
+    expect(asha.db.takeCommits().map((writes) => writes.length)).toEqual([402]);
     expect(errors.values).toHaveLength(1);
     expect((await backend.client("reader").db.getDoc(`khatas/${kid}`)).exists).toBe(true);
     errors.stop();

@@ -1,4 +1,4 @@
-import { type DocDb, FieldValue, type WriteData } from "../../backend/docdb";
+import { type DocData, type DocDb, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { mapToDoc } from "../../models/doc-reader";
@@ -6,10 +6,11 @@ import { Khata, KhataEntry, type KhataRole } from "../../models/khata";
 import { BookWrites } from "./book-writes";
 import { liveDoc, liveQuery } from "./live-query";
 import { ownedAndSharedStream } from "./owned-and-shared-stream";
-import { fieldKey, paths, type RepositoryCore } from "./repository-core";
+import { fieldKey, paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const MAX_MEMBERS = 2;
+const DELETE_KHATA = "deleteKhata";
 
 const KEEPER_ONLY = "Only the keeper of this khata can do that.";
 const VIEW_ONLY = "You can view this khata, but not add to it or change it.";
@@ -69,7 +70,7 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         roles: {},
         createdAt: FieldValue.serverTimestamp(),
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: `the new khata ${quoted(name)}` });
       return id;
     }
 
@@ -88,23 +89,38 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       const data: WriteData = {};
       if (name !== null) data.name = name.trim();
       if (shared !== null) data.shared = shared;
-      await this.commit(this.db.batch().update(paths.khata(khata.id), data));
+      await this.commit(this.db.batch().update(paths.khata(khata.id), data), {
+        what: `the change to the khata ${quoted(khata.name)}`,
+      });
     }
 
     /**
-     * Deletes every entry there is now and the khata, 400 documents to a batch with the khata in the
-     * last; each batch waits for the one before, so a refusal keeps the khata. A failed read deletes
-     * nothing and throws.
+     * Deletes every entry there is now and the khata, 400 documents to a commit with the khata in
+     * the last; each commit waits for the one before, so a refusal keeps the khata. A failed read
+     * deletes nothing and throws.
      */
     async deleteKhata(khata: Khata): Promise<void> {
       this.checkKeeper(khata);
-      const batches = await BookWrites.deletion(
+      await this.#deleteKhata(this.db.newId(), khata, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_KHATA) return super.resume(id, record);
+      const doc = await this.db.getDoc(paths.khata(typeof record.bookId === "string" ? record.bookId : ""));
+      if (doc.exists) await this.#deleteKhata(id, Khata.fromDoc(doc), true);
+      else await this.forgetLongChange(id);
+      return true;
+    }
+
+    async #deleteKhata(id: string, khata: Khata, resumed: boolean): Promise<void> {
+      const change = await BookWrites.deletion(
         this.db,
+        { id, kind: DELETE_KHATA, bookId: khata.id, what: `deleting the khata ${quoted(khata.name)}` },
         paths.khataEntries(khata.id),
-        (id) => paths.khataEntry(khata.id, id),
+        (entryId) => paths.khataEntry(khata.id, entryId),
         paths.khata(khata.id),
       );
-      await this.commitInOrder(batches);
+      await this.commitLongChange({ ...change, inOrder: true }, resumed);
     }
 
     /**
@@ -123,13 +139,15 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         memberIds: [...khata.memberIds, ...added],
         roles: mapToDoc(roles),
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: `adding people to the khata ${quoted(khata.name)}` });
     }
 
     /** Changes one role only, so a concurrent change of another member's role survives. */
     async setKhataRole(khata: Khata, uid: string, role: KhataRole): Promise<void> {
       this.checkKeeper(khata);
-      await this.commit(this.db.batch().update(paths.khata(khata.id), { [fieldKey("roles", uid)]: role }));
+      await this.commit(this.db.batch().update(paths.khata(khata.id), { [fieldKey("roles", uid)]: role }), {
+        what: `changing a role in the khata ${quoted(khata.name)}`,
+      });
     }
 
     /** The keeper removes anyone; a member removes only themselves (leaving). */
@@ -141,21 +159,36 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         memberIds: khata.memberIds.filter((id) => id !== uid),
         roles: mapToDoc(roles),
       });
-      await this.commit(batch);
+      await this.commit(batch, {
+        what: `${uid === this.uid ? "leaving" : "removing someone from"} the khata ${quoted(khata.name)}`,
+      });
     }
 
-    /** An edited entry must carry the "createdBy" it was read with: the role check relies on it. */
-    async saveKhataEntry(khata: Khata, entry: KhataEntry, isNew: boolean): Promise<void> {
+    /**
+     * An edited entry must carry the "createdBy" it was read with: the role check relies on it.
+     * `reopen` brings the entry's form back should the server refuse it.
+     */
+    async saveKhataEntry(
+      khata: Khata,
+      entry: KhataEntry,
+      isNew: boolean,
+      reopen: (() => void) | null = null,
+    ): Promise<void> {
       this.checkChange(khata, entry, isNew);
       checkAmount(entry.amount, "The amount");
       if (entry.type === "spent") checkAmount(entry.share, "The other person's share");
       const entryPath = (id: string) => paths.khataEntry(khata.id, id);
-      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid));
+      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid), {
+        what: `${isNew ? "the new entry" : "your edit of an entry"} in the khata ${quoted(khata.name)}`,
+        reopen,
+      });
     }
 
     async deleteKhataEntry(khata: Khata, entry: KhataEntry): Promise<void> {
       this.checkChange(khata, entry, false);
-      await this.commit(this.db.batch().delete(paths.khataEntry(khata.id, entry.id)));
+      await this.commit(this.db.batch().delete(paths.khataEntry(khata.id, entry.id)), {
+        what: `deleting an entry of the khata ${quoted(khata.name)}`,
+      });
     }
   }
 

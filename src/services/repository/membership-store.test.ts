@@ -368,8 +368,9 @@ describe("deleteGroup", () => {
   }
 
   it.each([
-    [900, [450, 450, 0]],
-    [451, [450, 1]],
+    [900, [448, 450, 2]],
+    [451, [448, 3]],
+    [448, [448]],
     [0, [0]],
   ])("of a group with %i expenses commits batches of %j expense deletions", async (count, sizes) => {
     const group = await groupWith(count, "CODE234567");
@@ -378,14 +379,33 @@ describe("deleteGroup", () => {
     expect(commits.map((writes) => writes.filter((w) => w.path.startsWith("expenses/")).length)).toEqual(
       sizes,
     );
-    expect(commits.flat().every((w) => w.kind === "delete")).toBe(true);
-    expect(commits.at(-1)?.slice(-2)).toEqual([
+    expect(commits.every((writes) => writes.length <= 450)).toBe(true);
+    const end = commits.at(-1)?.filter((w) => !w.path.startsWith("expenses/"));
+    expect(end?.slice(0, 2)).toEqual([
       { kind: "delete", path: "groups/g1" },
       { kind: "delete", path: "invites/CODE234567" },
     ]);
     await settle();
     expect((await me.db.getQuery({ collection: "expenses" })).docs.map((d) => d.id)).toEqual(["elsewhere"]);
     expect(await readInvite(me.db, "CODE234567")).toBeNull();
+    expect((await me.db.getQuery({ collection: "users/u1/operations" })).docs).toEqual([]);
+  });
+
+  it("cut off half way, leaves the group marked as being deleted and is finished at the next start", async () => {
+    const group = await groupWith(1200, "CODE234567");
+    me.db.endAfter(1);
+    await expect(me.repo.deleteGroup(group)).rejects.toThrow("The app ended here.");
+    await settle();
+    expect((await groupAt("g1")).deleting).toBe(true);
+    expect((await me.db.getQuery({ collection: "expenses" })).docs).toHaveLength(1200 - 448 + 1);
+
+    me.db.endAfter(Infinity);
+    expect(await me.repo.resumeLongChanges()).toEqual(["deleteGroup"]);
+    await settle();
+    expect((await me.db.getQuery({ collection: "expenses" })).docs.map((d) => d.id)).toEqual(["elsewhere"]);
+    expect((await me.db.getDoc("groups/g1")).exists).toBe(false);
+    expect(await readInvite(me.db, "CODE234567")).toBeNull();
+    expect((await me.db.getQuery({ collection: "users/u1/operations" })).docs).toEqual([]);
   });
 
   it("without an invite code deletes the group alone, handing over without waiting", async () => {

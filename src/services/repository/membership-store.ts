@@ -1,14 +1,22 @@
-import { checkId, FieldValue, isValidId, type WriteBatch, type WriteData } from "../../backend/docdb";
+import {
+  checkId,
+  type DocData,
+  type DocWriter,
+  FieldValue,
+  isValidId,
+  type WriteData,
+} from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import { checkAdmin, checkMayRemove } from "../../core/group-admin-rules";
 import type { AppUser } from "../../models/app-user";
-import type { Group, GroupType } from "../../models/group";
+import { Group, type GroupType } from "../../models/group";
 import { Timestamp } from "../../models/timestamp";
 import { mirrorInvitePeople } from "./groups-store";
-import { fieldKey, paths, RepositoryCore } from "./repository-core";
+import type { Write } from "./long-change";
+import { fieldKey, paths, quoted, RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
-const DELETES_PER_COMMIT = 450;
+const DELETE_GROUP = "deleteGroup";
 
 export interface GroupBudget {
   /** Minor units of the group currency; none removes the budget and its dates. */
@@ -42,19 +50,25 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         ids.push(id);
         data[fieldKey("placeholders", id)] = trimmed;
       }
-      if (ids.length > 0) await this.#updatePlaceholders(groupId, data);
+      if (ids.length > 0) await this.#updatePlaceholders(groupId, data, "adding people to the group");
       return ids;
     }
 
     async renamePlaceholder(groupId: string, placeholderId: string, name: string): Promise<void> {
-      await this.#updatePlaceholders(groupId, { [fieldKey("placeholders", placeholderId)]: name.trim() });
+      await this.#updatePlaceholders(
+        groupId,
+        { [fieldKey("placeholders", placeholderId)]: name.trim() },
+        `renaming ${quoted(name)}`,
+      );
     }
 
     /** The placeholder's claim and the expenses naming it stay as they are. */
     async removePlaceholder(groupId: string, placeholderId: string): Promise<void> {
-      await this.#updatePlaceholders(groupId, {
-        [fieldKey("placeholders", placeholderId)]: FieldValue.delete(),
-      });
+      await this.#updatePlaceholders(
+        groupId,
+        { [fieldKey("placeholders", placeholderId)]: FieldValue.delete() },
+        "removing someone not yet in the app from the group",
+      );
     }
 
     /** Adds the users who are not members yet, each linked to the user and announced to the group. */
@@ -71,7 +85,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           targetUserId: user.id,
         });
       }
-      await this.commit(batch);
+      await this.commit(batch, { what: `adding people to ${quoted(group.name)}` });
     }
 
     /** Removes a member, or the user when leaving; the last admin of a shared group must hand over first. */
@@ -89,7 +103,10 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         ...groupKeys(group),
         targetUserId: memberId,
       });
-      await this.commit(batch);
+      const leaving = memberId === this.uid;
+      await this.commit(batch, {
+        what: leaving ? `leaving ${quoted(group.name)}` : `removing ${memberName} from ${quoted(group.name)}`,
+      });
     }
 
     async setAdmin(group: Group, memberId: string, admin: boolean, memberName: string): Promise<void> {
@@ -103,7 +120,9 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         ...groupKeys(group),
         targetUserId: memberId,
       });
-      await this.commit(batch);
+      await this.commit(batch, {
+        what: admin ? `making ${memberName} an admin` : `removing ${memberName} as an admin`,
+      });
     }
 
     async setGroupLocked(group: Group, locked: boolean): Promise<void> {
@@ -120,7 +139,7 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         locked ? "groupLocked" : "groupUnlocked",
         groupKeys(group),
       );
-      await this.commit(batch);
+      await this.commit(batch, { what: `${locked ? "locking" : "unlocking"} ${quoted(group.name)}` });
     }
 
     /** Sets the trip budget (resetting the backend's alert level) or, without an amount, removes it. */
@@ -142,7 +161,9 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
               budgetEnd: end === null ? FieldValue.delete() : Timestamp.fromDate(end),
               budgetAlertLevel: 0,
             };
-      await this.commit(this.db.batch().update(paths.group(groupId), data));
+      await this.commit(this.db.batch().update(paths.group(groupId), data), {
+        what: "the change to the group's budget",
+      });
     }
 
     /** A direct update of only the given settings, waited for; nothing is written when none is given. */
@@ -169,34 +190,60 @@ export function MembershipStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /**
-     * Deletes every expense of the group, 450 per commit, then the group and its invite record, so
-     * the group's name and people are no longer readable through an old link.
+     * Deletes every expense of the group, then the group and its invite record, so the group's
+     * name and people are no longer readable through an old link. Until it is done the group is
+     * marked as being deleted, which hides it everywhere.
      */
     async deleteGroup(group: Group): Promise<void> {
       checkAdmin(group, this.uid, "delete");
-      const groupPath = paths.group(group.id);
-      const code = group.inviteCode;
+      await this.#deleteGroup(this.db.newId(), group.id, group.name, group.inviteCode, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_GROUP) return super.resume(id, record);
+      const groupId = typeof record.groupId === "string" ? record.groupId : "";
+      const group = await this.db.getDoc(paths.group(groupId));
+      // Finished from another device, or by another admin.
+      if (!group.exists) {
+        await this.forgetLongChange(id);
+        return true;
+      }
+      const { name, inviteCode } = Group.fromDoc(group);
+      await this.#deleteGroup(id, groupId, name, inviteCode, true);
+      return true;
+    }
+
+    async #deleteGroup(
+      id: string,
+      groupId: string,
+      name: string,
+      code: string | null,
+      resumed: boolean,
+    ): Promise<void> {
+      const groupPath = paths.group(groupId);
       const { docs } = await this.db.getQuery({
         collection: paths.expenses,
-        where: { field: "groupId", op: "==", value: group.id },
+        where: { field: "groupId", op: "==", value: groupId },
       });
-      let batch: WriteBatch = this.db.batch();
-      for (const doc of docs) {
-        batch.delete(paths.expense(doc.id));
-        if (batch.size === DELETES_PER_COMMIT) {
-          await this.commit(batch);
-          batch = this.db.batch();
-        }
-      }
-      batch.delete(groupPath);
+      const finish: Write[] = [(w) => w.delete(groupPath)];
       // No record can exist under a stored code that is no document id.
-      if (code !== null && isValidId(code)) batch.delete(paths.invite(code));
-      await this.commit(batch);
+      if (code !== null && isValidId(code)) finish.push((w) => w.delete(paths.invite(code)));
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: DELETE_GROUP, groupId, inviteCode: code },
+          mark: [(w) => w.update(groupPath, { deleting: true })],
+          units: docs.map((doc) => [(w: DocWriter) => w.delete(paths.expense(doc.id))]),
+          finish,
+          note: { what: `deleting the group ${quoted(name)}` },
+        },
+        resumed,
+      );
     }
 
     /** One batch of placeholder changes, then the invite's people refreshed in the background. */
-    async #updatePlaceholders(groupId: string, data: WriteData): Promise<void> {
-      await this.commit(this.db.batch().update(paths.group(groupId), data));
+    async #updatePlaceholders(groupId: string, data: WriteData, what: string): Promise<void> {
+      await this.commit(this.db.batch().update(paths.group(groupId), data), { what });
       void mirrorInvitePeople(this.db, groupId);
     }
   }

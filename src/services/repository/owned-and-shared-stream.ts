@@ -11,7 +11,7 @@ interface Book {
  * The books of a collection that the user owns or shares, merged from two live queries: nothing is
  * emitted until both have answered once (so a half list never shows), a book in both is listed once
  * with the shared query's copy, and the list runs oldest first. Errors of either query reach the
- * listener while the other query goes on.
+ * listener while the other query goes on. Books being deleted are left out.
  */
 export function ownedAndSharedStream<T extends Book>(
   db: DocDb,
@@ -19,9 +19,10 @@ export function ownedAndSharedStream<T extends Book>(
   uid: string,
   read: (doc: DocResult, now: Date) => T,
 ): Stream<T[]> {
+  // A book whose deletion is under way counts as gone.
   const readAll = (docs: readonly DocResult[]): T[] => {
     const now = new Date();
-    return docs.map((doc) => read(doc, now));
+    return docs.filter((doc) => doc.data?.deleting !== true).map((doc) => read(doc, now));
   };
   const owned = liveQuery(db, { collection, where: { field: "ownerId", op: "==", value: uid } }, {}, readAll);
   const shared = liveQuery(

@@ -115,7 +115,7 @@ describe("bills", () => {
 
   it("creates a document for a bill without id and replaces it whole when saved with its id", async () => {
     const bills = record(me.repo.billsStream());
-    await me.repo.saveBill(bill(), NOW);
+    await me.repo.saveBill(bill(), null, NOW);
     const [[created]] = me.db.takeCommits() as [[{ kind: string; path: string }]];
     expect(created).toEqual({
       kind: "set",
@@ -124,7 +124,7 @@ describe("bills", () => {
     });
     const id = created.path.split("/")[1] ?? "";
 
-    await me.repo.saveBill(bill({ id, name: "Flat rent", amount: 1600000 }), NOW);
+    await me.repo.saveBill(bill({ id, name: "Flat rent", amount: 1600000 }), null, NOW);
     expect(me.db.takeCommits()).toEqual([
       [
         {
@@ -248,7 +248,7 @@ describe("device tokens", () => {
 
   it("passes a refusal to the caller rather than to the error stream", async () => {
     const texts: string[] = [];
-    const stop = RepositoryCore.errors.listen((text) => texts.push(text));
+    const stop = RepositoryCore.errors.listen(({ text }) => texts.push(text));
     backend.server.rejectNextCommit("permission-denied");
     await expect(me.repo.saveFcmToken("t1", "android")).rejects.toMatchObject({ code: "permission-denied" });
     await settle();

@@ -6,7 +6,7 @@ import { DocReader } from "../../models/doc-reader";
 import { PersonalExpense } from "../../models/personal-expense";
 import { Timestamp } from "../../models/timestamp";
 import { liveDoc, liveQuery } from "./live-query";
-import { paths, type RepositoryCore } from "./repository-core";
+import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 /** The user's own records: payment reminders, recurring bills, personal expenses and device tokens. */
@@ -33,11 +33,14 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           currency,
           createdAt: FieldValue.serverTimestamp(),
         }),
+        { what: "the payment reminder" },
       );
     }
 
     async cancelReminder(friendId: string): Promise<void> {
-      return this.commit(this.db.batch().delete(this.#reminderPath(friendId)));
+      return this.commit(this.db.batch().delete(this.#reminderPath(friendId)), {
+        what: "cancelling the payment reminder",
+      });
     }
 
     /** The user's bills, earliest due first. */
@@ -51,15 +54,21 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       );
     }
 
-    /** Replaces the bill's whole document, or makes a new one for a bill without id. */
-    async saveBill(bill: Bill, now: Date = new Date()): Promise<void> {
+    /**
+     * Replaces the bill's whole document, or makes a new one for a bill without id; `reopen`
+     * brings the form back should the server refuse it.
+     */
+    async saveBill(bill: Bill, reopen: (() => void) | null = null, now: Date = new Date()): Promise<void> {
       checkAmount(bill.amount, "The bill's amount");
       const id = bill.id === "" ? this.db.newId() : bill.id;
-      return this.commit(this.db.batch().set(paths.bill(id), bill.toMap(this.uid, now)));
+      return this.commit(this.db.batch().set(paths.bill(id), bill.toMap(this.uid, now)), {
+        what: `the bill ${quoted(bill.name)}`,
+        reopen,
+      });
     }
 
     async deleteBill(billId: string): Promise<void> {
-      return this.commit(this.db.batch().delete(paths.bill(billId)));
+      return this.commit(this.db.batch().delete(paths.bill(billId)), { what: "deleting a bill" });
     }
 
     /** Newest first; redelivered when a write is confirmed. */
@@ -73,8 +82,8 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       );
     }
 
-    /** Returns the new document's id. */
-    async addPersonal(expense: PersonalExpense): Promise<string> {
+    /** Returns the new document's id; `reopen` brings the form back should the server refuse it. */
+    async addPersonal(expense: PersonalExpense, reopen: (() => void) | null = null): Promise<string> {
       checkAmount(expense.amount, "The amount");
       const id = this.db.newId();
       await this.commit(
@@ -82,22 +91,26 @@ export function PersonalStore<T extends RepositoryCore>(Base: StoreClass<T>) {
           ...expense.toMap(),
           createdAt: FieldValue.serverTimestamp(),
         }),
+        { what: `the personal expense ${quoted(expense.description)}`, reopen },
       );
       return id;
     }
 
-    async updatePersonal(expense: PersonalExpense): Promise<void> {
+    async updatePersonal(expense: PersonalExpense, reopen: (() => void) | null = null): Promise<void> {
       checkAmount(expense.amount, "The amount");
       await this.commit(
         this.db.batch().update(paths.personalExpense(this.uid, expense.id), {
           ...expense.toMap(),
           updatedAt: FieldValue.serverTimestamp(),
         }),
+        { what: `your edit of the personal expense ${quoted(expense.description)}`, reopen },
       );
     }
 
     async deletePersonal(id: string): Promise<void> {
-      await this.commit(this.db.batch().delete(paths.personalExpense(this.uid, id)));
+      await this.commit(this.db.batch().delete(paths.personalExpense(this.uid, id)), {
+        what: "deleting a personal expense",
+      });
     }
 
     /** Registers the device for push messages; waits for the server, failures go to the caller. */

@@ -1,5 +1,5 @@
 import { isBackendError } from "../../backend/backend-error";
-import { type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
+import { type DocData, type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { Pot, PotEntry, type PotGoal } from "../../models/pot";
@@ -7,10 +7,11 @@ import { Timestamp } from "../../models/timestamp";
 import { BookWrites } from "./book-writes";
 import { liveQuery } from "./live-query";
 import { ownedAndSharedStream } from "./owned-and-shared-stream";
-import { paths, type RepositoryCore } from "./repository-core";
+import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
 const MAX_GOALS = 8;
+const DELETE_POT = "deletePot";
 
 export interface PotChanges {
   readonly name?: string | null;
@@ -55,7 +56,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         currency,
         createdAt: FieldValue.serverTimestamp(),
       });
-      await this.commit(batch);
+      await this.commit(batch, { what: `the new pot ${quoted(name)}` });
       return id;
     }
 
@@ -72,7 +73,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         if (goal !== null) data.goal = checkAmount(goal, "The goal");
         if (goalDate !== null) data.goalDate = Timestamp.fromDate(goalDate);
       }
-      await this.commit(this.db.batch().update(paths.pot(potId), data));
+      await this.commit(this.db.batch().update(paths.pot(potId), data), { what: "the change to the pot" });
     }
 
     /** Stores the first 8 goals in the given order; the rest are dropped. */
@@ -80,7 +81,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       const kept = goals.slice(0, MAX_GOALS);
       for (const goal of kept) checkAmount(goal.target, `The target of "${goal.name.trim()}"`);
       const batch = this.db.batch().update(paths.pot(potId), { goals: kept.map((goal) => goal.toMap()) });
-      await this.commit(batch);
+      await this.commit(batch, { what: "the change to the pot's goals" });
     }
 
     /**
@@ -110,35 +111,61 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       } catch (error) {
         if (!isBackendError(error, "unavailable")) throw error;
         const data = changed(await this.db.getDoc(potPath));
-        await this.commit(this.db.batch().update(potPath, data));
+        await this.commit(this.db.batch().update(potPath, data), { what: "the change to the pot's goals" });
       }
     }
 
     /** A pot has at most one partner; none leaves the owner alone. */
     async setPotPartner(potId: string, partner: string | null): Promise<void> {
       const memberIds = partner === null ? [] : [partner];
-      await this.commit(this.db.batch().update(paths.pot(potId), { memberIds }));
+      await this.commit(this.db.batch().update(paths.pot(potId), { memberIds }), {
+        what: partner === null ? "removing the pot's partner" : "the pot's new partner",
+      });
     }
 
-    async savePotEntry(potId: string, entry: PotEntry, isNew: boolean): Promise<void> {
+    /** `reopen` brings the entry's form back should the server refuse it. */
+    async savePotEntry(
+      potId: string,
+      entry: PotEntry,
+      isNew: boolean,
+      reopen: (() => void) | null = null,
+    ): Promise<void> {
       checkAmount(entry.amount, "The amount");
       const entryPath = (id: string) => paths.potEntry(potId, id);
-      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid));
+      await this.commit(BookWrites.entry(this.db, entryPath, entry, isNew, this.uid), {
+        what: isNew ? "the new pot entry" : "your edit of a pot entry",
+        reopen,
+      });
     }
 
     async deletePotEntry(potId: string, entryId: string): Promise<void> {
-      await this.commit(this.db.batch().delete(paths.potEntry(potId, entryId)));
+      await this.commit(this.db.batch().delete(paths.potEntry(potId, entryId)), {
+        what: "deleting a pot entry",
+      });
     }
 
-    /** Deletes every entry there is now, 400 to a batch, then the pot; a failed read deletes nothing. */
-    async deletePot(potId: string): Promise<void> {
-      const batches = await BookWrites.deletion(
+    /** Deletes every entry there is now, 400 to a commit, then the pot; a failed read deletes nothing. */
+    async deletePot(pot: Pot): Promise<void> {
+      await this.#deletePot(this.db.newId(), pot, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_POT) return super.resume(id, record);
+      const doc = await this.db.getDoc(paths.pot(typeof record.bookId === "string" ? record.bookId : ""));
+      if (doc.exists) await this.#deletePot(id, Pot.fromDoc(doc), true);
+      else await this.forgetLongChange(id);
+      return true;
+    }
+
+    async #deletePot(id: string, pot: Pot, resumed: boolean): Promise<void> {
+      const change = await BookWrites.deletion(
         this.db,
-        paths.potEntries(potId),
-        (id) => paths.potEntry(potId, id),
-        paths.pot(potId),
+        { id, kind: DELETE_POT, bookId: pot.id, what: `deleting the pot ${quoted(pot.name)}` },
+        paths.potEntries(pot.id),
+        (entryId) => paths.potEntry(pot.id, entryId),
+        paths.pot(pot.id),
       );
-      for (const batch of batches) await this.commit(batch);
+      await this.commitLongChange(change, resumed);
     }
   }
 

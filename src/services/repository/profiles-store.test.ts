@@ -383,25 +383,30 @@ describe("deleteAccountData", () => {
     expect((await me.db.getDoc("users/u1/personal/p1")).exists).toBe(true);
   });
 
+  async function wellUsed(friends: number, tokens: number): Promise<void> {
+    const docs: Record<string, WriteData> = {};
+    for (let i = 0; i < friends; i++) docs[`users/u1/friends/f${i}`] = { addedAt: server };
+    for (let i = 0; i < tokens; i++) docs[`users/u1/tokens/t${i}`] = { platform: "web" };
+    await seed(docs);
+  }
+
   it.each([
-    // 3 seeded friends, 1 peer link and 2 tokens: 9 writes before the lookup and the profile's 2.
-    [222, 0, [450, 6]],
-    [221, 3, [450, 7]],
-    [0, 441, [450, 3]],
+    // 3 seeded friends, 1 peer link and 2 tokens besides; the first commit also records the change.
+    [222, 0, [449, 9]],
+    [221, 3, [450, 9]],
+    [0, 441, [450, 5]],
   ])(
     "of a well-used account with %i more friends and %i more tokens commits %j writes in turn",
     async (friends, tokens, sizes) => {
-      const docs: Record<string, WriteData> = {};
-      for (let i = 0; i < friends; i++) docs[`users/u1/friends/f${i}`] = { addedAt: server };
-      for (let i = 0; i < tokens; i++) docs[`users/u1/tokens/t${i}`] = { platform: "web" };
-      await seed(docs);
+      await wellUsed(friends, tokens);
       await me.repo.deleteAccountData("pat@example.com");
       const commits = me.db.takeCommits();
       expect(commits.map((writes) => writes.length)).toEqual(sizes);
       expect(
         commits
           .at(-1)
-          ?.slice(-3)
+          ?.filter((w) => !w.path.startsWith("users/u1/operations/"))
+          .slice(-3)
           .map((w) => w.path),
       ).toEqual(["userEmails/pat@example.com", "users/u1/private/profile", "users/u1"]);
       for (const writes of commits) {
@@ -410,6 +415,22 @@ describe("deleteAccountData", () => {
       }
     },
   );
+
+  it("cut off half way, keeps the profile until it is finished at the next start", async () => {
+    await wellUsed(300, 0);
+    me.db.endAfter(1);
+    await expect(me.repo.deleteAccountData("pat@example.com")).rejects.toThrow("The app ended here.");
+    await settle();
+    expect((await me.db.getDoc("users/u1")).exists).toBe(true);
+
+    me.db.endAfter(Infinity);
+    expect(await me.repo.resumeLongChanges()).toEqual(["deleteAccount"]);
+    await settle();
+    expect((await me.db.getDoc("users/u1")).exists).toBe(false);
+    expect((await me.db.getDoc("userEmails/pat@example.com")).exists).toBe(false);
+    expect((await me.db.getQuery({ collection: "users/u1/friends" })).docs).toEqual([]);
+    expect((await me.db.getQuery({ collection: "users/u1/operations" })).docs).toEqual([]);
+  });
 
   it("keeps every lookup when the account has no e-mail", async () => {
     await me.repo.deleteAccountData("");

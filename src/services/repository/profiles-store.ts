@@ -5,9 +5,9 @@ import {
   type DocData,
   type DocDb,
   type DocResult,
+  type DocWriter,
   FieldValue,
   isValidId,
-  type WriteBatch,
   type WriteData,
 } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
@@ -16,12 +16,13 @@ import { AppUser } from "../../models/app-user";
 import { DocReader } from "../../models/doc-reader";
 import type { NotifyPrefs } from "../../models/notify-prefs";
 import { liveDoc, liveQuery } from "./live-query";
+import type { Write, WriteUnit } from "./long-change";
 import { findPeerLink, type PeerLink } from "./peer-link";
 import { paths, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
-/** Well under the 500 writes the production database takes in one batch. */
-const WRITES_PER_COMMIT = 450;
+/** The kind of the record of an account deletion under way. */
+export const DELETE_ACCOUNT = "deleteAccount";
 
 /** The id of a person's "userEmails" document: the address trimmed, then lower-cased. */
 export function emailKey(address: string): string {
@@ -132,14 +133,28 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     async updateProfile(changes: ProfileChanges): Promise<void> {
       const shown: WriteData = {};
       const own: WriteData = {};
+      const named: string[] = [];
       if (changes.clearMonthlyBudget === true) own.monthlyBudget = FieldValue.delete();
       else if (changes.monthlyBudget != null) {
         own.monthlyBudget = checkAmount(changes.monthlyBudget, "The monthly budget");
       }
-      if (changes.name != null) shown.name = changes.name.trim();
-      if (changes.defaultCurrency != null) shown.defaultCurrency = changes.defaultCurrency;
-      if (changes.upiId != null) shown.upiId = changes.upiId.trim();
-      if (changes.notify != null) own.notify = changes.notify.toMap();
+      if ("monthlyBudget" in own) named.push("monthly budget");
+      if (changes.name != null) {
+        shown.name = changes.name.trim();
+        named.push("name");
+      }
+      if (changes.defaultCurrency != null) {
+        shown.defaultCurrency = changes.defaultCurrency;
+        named.push("default currency");
+      }
+      if (changes.upiId != null) {
+        shown.upiId = changes.upiId.trim();
+        named.push("UPI ID");
+      }
+      if (changes.notify != null) {
+        own.notify = changes.notify.toMap();
+        named.push("notification settings");
+      }
       const batch = this.db.batch();
       if (Object.keys(own).length > 0) {
         // Until the profile is split (at the next sign-in online) its private keys stay where they are.
@@ -148,7 +163,7 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         else Object.assign(shown, own);
       }
       if (Object.keys(shown).length > 0) batch.update(paths.user(this.uid), shown);
-      if (batch.size > 0) await this.commit(batch);
+      if (batch.size > 0) await this.commit(batch, { what: `the change to your ${named.join(" and ")}` });
     }
 
     /** Stores the photo, then records its address; both waited for. */
@@ -192,7 +207,7 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       const batch = this.db.batch();
       this.linkFriends(batch, user.id);
       this.logActivity(batch, [this.uid, user.id], user.name, "friendAdded", { targetUserId: user.id });
-      await this.commit(batch);
+      await this.commit(batch, { what: `adding ${user.name} as a friend` });
     }
 
     /** Removes the link in both directions. */
@@ -201,52 +216,64 @@ export function ProfilesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
         .batch()
         .delete(paths.friend(this.uid, otherId))
         .delete(paths.friend(otherId, this.uid));
-      await this.commit(batch);
+      await this.commit(batch, { what: "removing a friend" });
     }
 
     /** Drops the user's own side of each link; commits nothing when no other id is given. */
     async forgetFriends(ids: readonly string[]): Promise<void> {
       const batch = this.db.batch();
       for (const id of ids) if (id !== this.uid) batch.delete(paths.friend(this.uid, id));
-      if (batch.size > 0) await this.commit(batch);
+      if (batch.size > 0) await this.commit(batch, { what: "tidying up your friends list" });
     }
 
     /**
      * Removes the friend links in both directions, the links that let the user see others, the
      * e-mail lookup, the device tokens (so no device keeps receiving the account's notifications)
-     * and the profile with its private part, in one batch.
+     * and, last, the profile with its private part. Cut off half way, it is finished at the next
+     * start (`resumeLongChanges` then answers "deleteAccount").
      */
     async deleteAccountData(email: string): Promise<void> {
+      await this.#deleteAccountData(this.db.newId(), email, false);
+    }
+
+    protected override async resume(id: string, record: DocData): Promise<boolean> {
+      if (record.kind !== DELETE_ACCOUNT) return super.resume(id, record);
+      await this.#deleteAccountData(id, typeof record.email === "string" ? record.email : "", true);
+      return true;
+    }
+
+    async #deleteAccountData(id: string, email: string, resumed: boolean): Promise<void> {
       const [friends, peers, tokens] = await Promise.all([
         this.db.getQuery({ collection: paths.friends(this.uid) }),
         this.db.getQuery({ collection: paths.peers(this.uid) }),
         this.db.getQuery({ collection: paths.tokens(this.uid) }),
       ]);
-      // The database refuses batches of more than 500 writes: commit every 450, keeping each friend
-      // link's two directions together and the profile with its e-mail lookup for the last commit.
-      let batch: WriteBatch = this.db.batch();
-      const room = async (writes: number) => {
-        if (batch.size + writes <= WRITES_PER_COMMIT) return;
-        await this.commit(batch);
-        batch = this.db.batch();
-      };
-      for (const link of friends.docs) {
-        await room(2);
-        batch.delete(paths.friend(this.uid, link.id)).delete(paths.friend(link.id, this.uid));
-      }
-      for (const peer of peers.docs) {
-        await room(1);
-        batch.delete(paths.peer(this.uid, peer.id));
-      }
-      for (const token of tokens.docs) {
-        await room(1);
-        batch.delete(paths.token(this.uid, token.id));
-      }
-      await room(3);
+      const one = (path: string): WriteUnit => [(w: DocWriter) => w.delete(path)];
+      // Each friend link's two directions go together.
+      const units: WriteUnit[] = [
+        ...friends.docs.map((link) => [
+          (w: DocWriter) => w.delete(paths.friend(this.uid, link.id)),
+          (w: DocWriter) => w.delete(paths.friend(link.id, this.uid)),
+        ]),
+        ...peers.docs.map((peer) => one(paths.peer(this.uid, peer.id))),
+        ...tokens.docs.map((token) => one(paths.token(this.uid, token.id))),
+      ];
       const key = emailKey(email);
-      if (email !== "" && isValidId(key)) batch.delete(paths.email(key));
-      batch.delete(paths.privateProfile(this.uid)).delete(paths.user(this.uid));
-      await this.commit(batch);
+      const finish: Write[] = [];
+      if (email !== "" && isValidId(key)) finish.push((w) => w.delete(paths.email(key)));
+      finish.push((w) => w.delete(paths.privateProfile(this.uid)));
+      finish.push((w) => w.delete(paths.user(this.uid)));
+      await this.commitLongChange(
+        {
+          id,
+          record: { kind: DELETE_ACCOUNT, email },
+          mark: [],
+          units,
+          finish,
+          note: { what: "deleting your account's data" },
+        },
+        resumed,
+      );
     }
 
     /**

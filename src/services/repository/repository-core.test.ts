@@ -1,15 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { BackendError } from "../../backend/backend-error";
-import { type DocDb, FieldValue, type WriteBatch } from "../../backend/docdb";
+import { type DocData, type DocDb, type DocWriter, FieldValue, type WriteBatch } from "../../backend/docdb";
 import type { FileMetadata, FileStore } from "../../backend/files";
 import type { ActivityType } from "../../models/activity";
-import { type ActivityOptions, fieldKey, RepositoryCore } from "./repository-core";
+import { type ActivityOptions, type ChangeNote, fieldKey, RepositoryCore } from "./repository-core";
 import { TestBackend, type TestClient } from "./test-backend";
 
 /** The core with its protected building blocks opened up for the tests. */
 class Probe extends RepositoryCore {
-  commitBatch(batch: WriteBatch): Promise<void> {
-    return this.commit(batch);
+  commitBatch(batch: WriteBatch, note: ChangeNote = { what: "the new note" }): Promise<void> {
+    return this.commit(batch, note);
+  }
+
+  /** Writes `count` notes under one long change; resuming writes those still missing. */
+  async writeNotes(id: string, count: number, resumed = false): Promise<void> {
+    const missing: number[] = [];
+    for (let n = 0; n < count; n++)
+      if (!resumed || !(await this.db.getDoc(`notes/n${n}`)).exists) missing.push(n);
+    await this.commitLongChange(
+      {
+        id,
+        record: { kind: "notes", count },
+        mark: [(w) => w.set("boards/b1", { busy: true })],
+        unmark: [(w) => w.update("boards/b1", { busy: false })],
+        units: missing.map((n) => [(w: DocWriter) => w.set(`notes/n${n}`, { n })]),
+        finish: [(w) => w.set("boards/b1/log/l1", { count })],
+        note: { what: "the notes" },
+      },
+      resumed,
+    );
+  }
+
+  protected override async resume(id: string, record: DocData): Promise<boolean> {
+    if (record.kind !== "notes") return super.resume(id, record);
+    if (record.count === 0) throw new BackendError("unavailable", "No connection.");
+    await this.writeNotes(id, Number(record.count), true);
+    return true;
   }
 
   uploadPhoto(path: string, bytes: Uint8Array): Promise<string> {
@@ -79,7 +105,7 @@ beforeEach(() => {
   RepositoryCore.unsynced.addListener(onCount);
   stops = [
     () => RepositoryCore.unsynced.removeListener(onCount),
-    RepositoryCore.errors.listen((text) => events.push(text)),
+    RepositoryCore.errors.listen(({ text }) => events.push(text)),
   ];
 });
 
@@ -88,6 +114,59 @@ afterEach(async () => {
   await backend.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe("long changes", () => {
+  const paths = (commits: readonly (readonly { path: string }[])[]) =>
+    commits.map((writes) => writes.map((w) => w.path).filter((p) => !p.startsWith("notes/")));
+
+  it("go in one commit, without record or mark, when they fit", async () => {
+    await me.repo.writeNotes("op1", 10);
+    expect(paths(me.db.takeCommits())).toEqual([["boards/b1/log/l1"]]);
+  });
+
+  it("are recorded and marked in their first commit, and both undone in their last", async () => {
+    await me.repo.writeNotes("op1", 900);
+    const commits = me.db.takeCommits();
+    expect(commits.map((c) => c.length)).toEqual([450, 450, 5]);
+    expect(paths(commits)).toEqual([
+      ["users/u1/operations/op1", "boards/b1"],
+      [],
+      ["boards/b1/log/l1", "boards/b1", "users/u1/operations/op1"],
+    ]);
+  });
+
+  it("cut off half way, are finished at the next start and only then lose their mark", async () => {
+    me.db.endAfter(1);
+    await expect(me.repo.writeNotes("op1", 900)).rejects.toThrow("The app ended here.");
+    await settle();
+    expect((await me.db.getDoc("boards/b1")).data).toEqual({ busy: true });
+    me.db.endAfter(Infinity);
+    me.db.takeCommits();
+
+    expect(await me.repo.resumeLongChanges()).toEqual(["notes"]);
+    await settle();
+    const { docs } = await me.db.getQuery({ collection: "notes" });
+    expect(docs).toHaveLength(900);
+    expect((await me.db.getDoc("boards/b1")).data).toEqual({ busy: false });
+    expect((await me.db.getQuery({ collection: "users/u1/operations" })).docs).toEqual([]);
+    // Only the notes the first commit did not hold were written again.
+    expect(
+      me.db
+        .takeCommits()
+        .flat()
+        .filter((w) => w.path.startsWith("notes/")),
+    ).toHaveLength(452);
+  });
+
+  it("leave a record of another kind, and one that can't be finished now, for later", async () => {
+    await me.db.batch().set("users/u1/operations/op1", { kind: "later" }).commit();
+    await me.db.batch().set("users/u1/operations/op2", { kind: "notes", count: 0 }).commit();
+    expect(await me.repo.resumeLongChanges()).toEqual([]);
+    await settle();
+    expect(events).toContain("Couldn't finish an earlier change: No connection.");
+    expect((await me.db.getQuery({ collection: "users/u1/operations" })).docs).toHaveLength(2);
+  });
 });
 
 describe("commit", () => {
@@ -105,9 +184,9 @@ describe("commit", () => {
   });
 
   it.each([
-    ["permission-denied", "Not yours.", "That change was rejected by the server."],
-    ["resource-exhausted", "Quota used up.", "Couldn't save a change: Quota used up."],
-    ["resource-exhausted", "", "Couldn't save a change: resource-exhausted"],
+    ["permission-denied", "Not yours.", "The new note was refused by the server and undone."],
+    ["resource-exhausted", "Quota used up.", "The new note couldn't be saved: Quota used up."],
+    ["resource-exhausted", "", "The new note couldn't be saved: resource-exhausted"],
   ])("a batch rejected with %s lowers the counter, then reports %j", async (code, message, text) => {
     backend.server.rejectNextCommit(code, message);
     await me.repo.commitBatch(me.db.batch().set("notes/a", { n: 1 }));
@@ -127,7 +206,7 @@ describe("commit", () => {
   ])("a commit that %s with another error still settles and reports its text", async (_, commit) => {
     await me.repo.commitBatch(failingBatch(commit));
     await settle();
-    expect(events).toEqual(["unsynced 1", "unsynced 0", "Couldn't save a change: disk full"]);
+    expect(events).toEqual(["unsynced 1", "unsynced 0", "The new note couldn't be saved: disk full"]);
     expect(debug).toHaveBeenCalledWith("Write failed: disk full");
   });
 
@@ -137,7 +216,7 @@ describe("commit", () => {
     await me.repo.commitBatch(me.db.batch().set("notes/a", { n: 1 }));
     await settle();
     const late: string[] = [];
-    stops.push(RepositoryCore.errors.listen((text) => late.push(text)));
+    stops.push(RepositoryCore.errors.listen(({ text }) => late.push(text)));
     RepositoryCore.reportError();
     expect(late).toEqual([]);
     await settle();

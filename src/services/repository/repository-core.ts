@@ -1,12 +1,21 @@
 import { BackendError, isBackendError } from "../../backend/backend-error";
-import { type DocDb, docPath, FieldValue, type WriteBatch } from "../../backend/docdb";
+import {
+  type DocData,
+  type DocDb,
+  type DocWriter,
+  docPath,
+  FieldValue,
+  type WriteBatch,
+} from "../../backend/docdb";
 import type { FileStore } from "../../backend/files";
 import { checkAmounts } from "../../core/check-amount";
 import { debugLog } from "../../core/debug-log";
 import type { Stream } from "../../core/observable";
+import { cutCodePoints } from "../../core/text-cut";
 import type { ActivityType } from "../../models/activity";
 import { mapToDoc } from "../../models/doc-reader";
-import { CommitStatus } from "./commit-status";
+import { CommitStatus, type WriteFailure } from "./commit-status";
+import { packCommits, WRITES_PER_COMMIT, type Write, type WriteUnit } from "./long-change";
 
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const UPLOAD_WAIT_MS = 20_000;
@@ -35,6 +44,8 @@ export const paths = {
   tokens: (uid: string) => `${docPath("users", uid)}/tokens`,
   token: (uid: string, token: string) => docPath("users", uid, "tokens", token),
   personal: (uid: string) => `${docPath("users", uid)}/personal`,
+  operations: (uid: string) => `${docPath("users", uid)}/operations`,
+  operation: (uid: string, id: string) => docPath("users", uid, "operations", id),
   personalExpense: (uid: string, id: string) => docPath("users", uid, "personal", id),
   email: (key: string) => docPath("userEmails", key),
   groups: "groups",
@@ -77,14 +88,63 @@ export function fieldKey(map: string, key: string): string {
   return `${map}.${key}`;
 }
 
-function commitFailureText(error: unknown): string {
-  if (isBackendError(error, "permission-denied")) return "That change was rejected by the server.";
-  if (isBackendError(error)) return `Couldn't save a change: ${error.message || error.code}`;
-  return `Couldn't save a change: ${error instanceof Error ? error.message : String(error)}`;
+/**
+ * Which change a commit carries, for the message should it fail: `what` reads as the subject of
+ * a sentence ("Your edit of the expense \"Dinner\"").
+ */
+export interface ChangeNote {
+  readonly what: string;
+  /** Opens the form again with what the user had typed, for a change made on a form. */
+  readonly reopen?: (() => void) | null;
+}
+
+const NAME_SHOWN = 40;
+
+/** A name as a change's note quotes it: cut to 40 characters. */
+export function quoted(name: string): string {
+  const trimmed = name.trim();
+  const cut = cutCodePoints(trimmed, NAME_SHOWN);
+  return `"${cut === trimmed ? cut : `${cut}…`}"`;
+}
+
+/**
+ * A change too big for one commit: the record that lets it be finished, the writes that mark its
+ * target while it is under way, its units of writes and the writes that end it.
+ */
+export interface LongChange {
+  /** The record's id, the same on every run of the change. */
+  readonly id: string;
+  /** What finishing the change needs, its "kind" first. */
+  readonly record: DocData;
+  readonly mark: readonly Write[];
+  /** Writes of the last commit that take the mark away, where the change leaves its target. */
+  readonly unmark?: readonly Write[];
+  readonly units: readonly WriteUnit[];
+  readonly finish: readonly Write[];
+  readonly note: ChangeNote;
+  readonly unitsPerCommit?: number;
+  readonly inOrder?: boolean;
+}
+
+function messageOf(error: unknown): string {
+  if (isBackendError(error)) return error.message || error.code;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function commitFailure(error: unknown, note: ChangeNote): WriteFailure {
+  const reopen = note.reopen ?? null;
+  if (isBackendError(error, "permission-denied")) {
+    return { text: `${capitalised(note.what)} was refused by the server and undone.`, reopen };
+  }
+  return { text: `${capitalised(note.what)} couldn't be saved: ${messageOf(error)}`, reopen };
 }
 
 /** Commits one counted batch; true once the server has it, false (reported) when it failed. */
-function settle(batch: WriteBatch): Promise<boolean> {
+function settle(batch: WriteBatch, note: ChangeNote): Promise<boolean> {
   let settled: Promise<void>;
   try {
     settled = batch.commit();
@@ -100,7 +160,7 @@ function settle(batch: WriteBatch): Promise<boolean> {
     (error: unknown) => {
       unsynced.value -= 1;
       debugLog("Write failed: ", error);
-      errors.add(commitFailureText(error));
+      errors.add(commitFailure(error, note));
       return false;
     },
   );
@@ -114,13 +174,13 @@ export class RepositoryCore {
   /** Batch commits started and not yet finished, across every repository of the run. */
   static readonly unsynced = unsynced;
 
-  /** User-facing texts about writes that failed in the background. */
-  static get errors(): Stream<string> {
+  /** Writes that failed in the background, for the user. */
+  static get errors(): Stream<WriteFailure> {
     return errors;
   }
 
   static reportError(): void {
-    errors.add("Receipt photo couldn't be uploaded. Try attaching it again.");
+    errors.add({ text: "Receipt photo couldn't be uploaded. Try attaching it again.", reopen: null });
   }
 
   /** An upload that failed for the connection's sake (offline, too slow) and may simply be sent again. */
@@ -144,9 +204,9 @@ export class RepositoryCore {
    * Starts the batch's commit without waiting for the server, resolving once it is kept on the
    * device; failures reach `errors` later.
    */
-  protected async commit(batch: WriteBatch): Promise<void> {
+  protected async commit(batch: WriteBatch, note: ChangeNote): Promise<void> {
     unsynced.value += 1;
-    void settle(batch);
+    void settle(batch, note);
     await this.db.whenStored?.();
   }
 
@@ -154,17 +214,88 @@ export class RepositoryCore {
    * Commits the batches one after another, each once the server has taken the one before, so a
    * refused batch stops the rest and is reported once. Returns when the first is handed over.
    */
-  protected async commitInOrder(batches: readonly WriteBatch[]): Promise<void> {
+  protected async commitInOrder(batches: readonly WriteBatch[], note: ChangeNote): Promise<void> {
     unsynced.value += batches.length;
     void (async () => {
       for (const [index, batch] of batches.entries()) {
-        if (!(await settle(batch))) {
+        if (!(await settle(batch, note))) {
           unsynced.value -= batches.length - index - 1;
           return;
         }
       }
     })();
     await this.db.whenStored?.();
+  }
+
+  /**
+   * Commits a change in commits of at most 450 writes, handed over one after another (with
+   * `inOrder`, each once the server has taken the one before). A change that needs more than one
+   * commit is recorded under the user's operations in its first commit, with `mark`, and the record
+   * goes with its last: a change cut off half way (the app closed, the page reloaded) is finished by
+   * `resumeLongChanges` at the next start, and its target never shows a half-done state meanwhile.
+   * `resumed` continues a change whose record exists already.
+   */
+  protected async commitLongChange(change: LongChange, resumed = false): Promise<void> {
+    const record = paths.operation(this.uid, change.id);
+    const writes = change.units.reduce((sum, unit) => sum + unit.length, change.finish.length);
+    const unmark = [...(change.unmark ?? []), (w: DocWriter) => w.delete(record)];
+    // A change that fits one commit is atomic already: it needs neither record nor mark.
+    const single =
+      writes + (resumed ? unmark.length : 0) <= WRITES_PER_COMMIT &&
+      change.units.length <= (change.unitsPerCommit ?? Infinity);
+    const first: Write[] =
+      single || resumed
+        ? []
+        : [
+            (w) => w.set(record, { ...change.record, startedAt: FieldValue.serverTimestamp() }),
+            ...change.mark,
+          ];
+    const last: Write[] = single && !resumed ? [...change.finish] : [...change.finish, ...unmark];
+    const commits = packCommits({ first, units: change.units, last, unitsPerCommit: change.unitsPerCommit });
+    const batchOf = (writes: readonly Write[]) => {
+      const batch = this.db.batch();
+      for (const write of writes) write(batch);
+      return batch;
+    };
+    if (change.inOrder === true) {
+      await this.commitInOrder(commits.map(batchOf), change.note);
+      return;
+    }
+    for (const writes of commits) await this.commit(batchOf(writes), change.note);
+  }
+
+  /**
+   * Finishes every change the user's operations record as under way; answers the kinds finished.
+   * A change that can't be finished now stays recorded for the next start.
+   */
+  async resumeLongChanges(): Promise<string[]> {
+    const { docs } = await this.db.getQuery({ collection: paths.operations(this.uid) });
+    const finished: string[] = [];
+    for (const doc of docs) {
+      const record = doc.data ?? {};
+      try {
+        if (await this.resume(doc.id, record)) finished.push(String(record.kind));
+      } catch (error) {
+        debugLog("Resuming failed: ", error);
+        errors.add({ text: `Couldn't finish an earlier change: ${messageOf(error)}`, reopen: null });
+      }
+    }
+    return finished;
+  }
+
+  /** Forgets the record of a change whose target went meanwhile: nothing is left to finish. */
+  protected async forgetLongChange(id: string): Promise<void> {
+    await this.commit(this.db.batch().delete(paths.operation(this.uid, id)), {
+      what: "tidying up a finished change",
+    });
+  }
+
+  /**
+   * Finishes the change of one record; false when no area knows its kind. Each area with long
+   * changes handles its own kinds and hands the others on to `super`.
+   */
+  protected async resume(_id: string, _record: DocData): Promise<boolean> {
+    return false;
   }
 
   /**
@@ -187,7 +318,7 @@ export class RepositoryCore {
   }
 
   /** Both directions of a friend link, each renewing its time. */
-  protected linkFriends(batch: WriteBatch, other: string): void {
+  protected linkFriends(batch: DocWriter, other: string): void {
     if (other === this.uid) return;
     batch.set(paths.friend(this.uid, other), { addedAt: FieldValue.serverTimestamp() });
     batch.set(paths.friend(other, this.uid), { addedAt: FieldValue.serverTimestamp() });
@@ -195,7 +326,7 @@ export class RepositoryCore {
 
   /** One activity document in the same batch as the change it reports. */
   protected logActivity(
-    batch: WriteBatch,
+    batch: DocWriter,
     audience: readonly string[],
     title: string,
     type: ActivityType,

@@ -70,8 +70,17 @@ class RecordingBatch implements WriteBatch {
 export class RecordingDb implements DocDb {
   /** Every committed batch, in commit order. */
   readonly commits: (readonly RecordedWrite[])[] = [];
+  private commitsLeft = Infinity;
 
   constructor(readonly client: LocalClient) {}
+
+  /**
+   * After `commits` more commits the app "ends": every later batch fails to start, as when a
+   * reload cuts a change off half way.
+   */
+  endAfter(commits: number): void {
+    this.commitsLeft = commits;
+  }
 
   /** The writes of every batch committed since the last call. */
   takeCommits(): (readonly RecordedWrite[])[] {
@@ -83,7 +92,11 @@ export class RecordingDb implements DocDb {
   }
 
   batch(): WriteBatch {
-    return new RecordingBatch(this.client.batch(), (writes) => this.commits.push(writes));
+    if (this.commitsLeft === 0) throw new Error("The app ended here.");
+    return new RecordingBatch(this.client.batch(), (writes) => {
+      this.commitsLeft -= 1;
+      this.commits.push(writes);
+    });
   }
 
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -6,7 +6,8 @@ import { accessRules } from "../../embedded/access-rules";
 import { ExpenseDraft } from "../../models/expense";
 import { Group } from "../../models/group";
 import { Khata, KhataEntry } from "../../models/khata";
-import { PotEntry } from "../../models/pot";
+import { Pot, PotEntry } from "../../models/pot";
+import type { WriteFailure } from "./commit-status";
 import { ensureProfile } from "./profiles-store";
 import { Repository } from "./repository";
 import { RepositoryCore } from "./repository-core";
@@ -21,7 +22,7 @@ let backend: TestBackend<Repository>;
 let asha: TestClient<Repository>;
 let ravi: TestClient<Repository>;
 let kiran: TestClient<Repository>;
-let refusals: ReturnType<typeof record<string>>;
+let refusals: ReturnType<typeof record<WriteFailure>>;
 
 function signIn(uid: string): AuthUser {
   return {
@@ -241,7 +242,7 @@ describe("the app's writes under the access rules", () => {
     });
     await ravi.repo.savePotEntry(potId, deposit, true);
     await synced(ravi);
-    await asha.repo.deletePot(potId);
+    await asha.repo.deletePot(Pot.fromDoc(await asha.db.getDoc(`pots/${potId}`)));
     await synced(asha);
     expect((await own("pots")).docs).toEqual([]);
   });
