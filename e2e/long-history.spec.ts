@@ -56,6 +56,14 @@ function scrollPage(page: Page, by: number | "end"): Promise<void> {
   }, by);
 }
 
+/** Scrolls to the list's end until `text` shows: the list may still grow, or be swapped for its windowed form. */
+async function scrollToOldest(page: Page, text: string): Promise<void> {
+  await expect(async () => {
+    await scrollPage(page, "end");
+    await expect(page.getByText(text, { exact: true }).last()).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
 const builtRows = (page: Page) =>
   page.evaluate(
     () =>
@@ -70,8 +78,7 @@ test("a long history builds only the rows in view, reaches its oldest, and follo
   await expect(page.getByText("Seeded expense 1", { exact: true }).first()).toBeVisible();
   expect(await builtRows(page)).toBeLessThan(60);
 
-  await scrollPage(page, "end");
-  await expect(page.getByText("Seeded expense 100", { exact: true }).last()).toBeVisible();
+  await scrollToOldest(page, "Seeded expense 100");
   expect(await builtRows(page)).toBeLessThan(60);
 
   await scrollPage(page, -1e9);
@@ -85,6 +92,49 @@ test("a long history builds only the rows in view, reaches its oldest, and follo
     { id: groupId, ravi },
   );
   await expect(page.getByText("Late dinner")).toBeVisible();
+});
+
+/** Texts of the built rows that reach outside their row, and rows that overlap the one before. */
+const spilledRows = (page: Page) =>
+  page.evaluate(() => {
+    const rows = [...document.querySelectorAll("[data-index]")].filter(
+      (row) => row.closest("[inert]") === null,
+    );
+    const spilled: string[] = [];
+    let bottomBefore = Number.NEGATIVE_INFINITY;
+    for (const row of rows) {
+      const box = row.getBoundingClientRect();
+      if (box.top < bottomBefore - 0.5) spilled.push(`row ${row.getAttribute("data-index")} overlaps`);
+      bottomBefore = box.bottom;
+      for (const text of row.querySelectorAll("span, h2")) {
+        const at = text.getBoundingClientRect();
+        if (text.textContent !== "" && (at.top < box.top - 0.5 || at.bottom > box.bottom + 0.5))
+          spilled.push(text.textContent ?? "");
+      }
+    }
+    return spilled;
+  });
+
+test("at 200% text the group page's rows hold their words, set before the page opens or while it shows", async ({
+  page,
+}) => {
+  const { groupId } = await longGroup(page, 120);
+  const textSize = (size: string) =>
+    page.evaluate((size) => {
+      document.documentElement.style.fontSize = size;
+    }, size);
+  await textSize("200%");
+  await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}`), groupId);
+  await expect(page.getByText("Seeded expense 1", { exact: true }).first()).toBeVisible();
+  expect(await builtRows(page)).toBeLessThan(60);
+  expect(await spilledRows(page)).toEqual([]);
+
+  await textSize("100%");
+  await expect.poll(() => spilledRows(page)).toEqual([]);
+  await textSize("200%");
+  await expect.poll(() => spilledRows(page)).toEqual([]);
+  await scrollToOldest(page, "Seeded expense 10");
+  expect(await spilledRows(page)).toEqual([]);
 });
 
 test("the balances page builds the rows in view, and shows another member's payment live", async ({
@@ -105,8 +155,9 @@ test("the balances page builds the rows in view, and shows another member's paym
   await heading.scrollIntoViewIfNeeded();
   const settle = balances.getByRole("button", { name: "Settle", exact: true });
   await expect(settle.first()).toBeVisible();
-  // Twelve people who each shared with four others owe each other in 48 pairs: not all are built.
-  expect(await settle.count()).toBeLessThan(40);
+  // Twelve people who each shared with four others owe each other in 48 pairs: not all are built,
+  // once the windowed list has replaced the first rows shown whole.
+  await expect.poll(() => settle.count()).toBeLessThan(40);
   const firstDebt = () =>
     balances
       .getByText(/ owes? /)

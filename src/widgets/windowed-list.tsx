@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { DEFAULT_TEXT_PX } from "../theme/text-styles";
 import { scrollParent } from "./scroll-parent";
 import type { VirtualListProps } from "./virtual-list";
 
@@ -109,21 +110,44 @@ function rangeOf(starts: Float64Array, count: number, top: number, height: numbe
 }
 
 /**
+ * The text size against the default, read from a box 1rem tall: rows sized for the default text
+ * grow with it, and a change of the setting while the list shows moves them too.
+ */
+function useTextScale() {
+  const probe = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (element === null) return;
+    const read = () => {
+      const height = element.getBoundingClientRect().height;
+      if (height > 0) setScale(height / DEFAULT_TEXT_PX);
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { probe, scale };
+}
+
+/**
  * Items of known sizes: where each starts is summed once per list, and scrolling only finds the
  * rows in view (rebuilding only when that set changes), so a list of any length costs the same to
  * scroll and one pass to change.
  */
 function FixedList<T>({ items, itemKey, estimateSize, renderItem }: VirtualListProps<T>) {
   const { list, scroller, margin } = usePlace();
-  // Sizes follow from the items alone, so they are summed again only for a new list.
+  const { probe, scale } = useTextScale();
+  // Sizes follow from the items and the text size alone, so they are summed again only when either changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the size of an item never changes.
   const starts = useMemo(() => {
     const sums = new Float64Array(items.length + 1);
     items.forEach((item, i) => {
-      sums[i + 1] = (sums[i] as number) + estimateSize(item);
+      sums[i + 1] = (sums[i] as number) + estimateSize(item) * scale;
     });
     return sums;
-  }, [items]);
+  }, [items, scale]);
   const count = items.length;
   const [view, setView] = useState({ top: 0, height: 0 });
   const latest = useRef({ starts, count, margin });
@@ -166,6 +190,11 @@ function FixedList<T>({ items, itemKey, estimateSize, renderItem }: VirtualListP
   }
   return (
     <Box ref={list} sx={{ position: "relative", width: "100%" }} style={{ height: starts[count] as number }}>
+      <Box
+        ref={probe}
+        aria-hidden
+        sx={{ position: "absolute", width: 0, height: "1rem", visibility: "hidden" }}
+      />
       {rows}
     </Box>
   );
