@@ -3,6 +3,9 @@ import type { DocData, DocSnapshot } from "./doc-snapshot";
 import { RecordMap } from "./record-map";
 import { Timestamp } from "./timestamp";
 
+/** Every empty stored map reads as this one: equal splits store no inputs, in every expense. */
+const NO_ENTRIES = new RecordMap<number>(Object.freeze({}), 0);
+
 /** A stored value of the wrong type: the document cannot be read. */
 export class DocTypeError extends TypeError {
   override name = "DocTypeError";
@@ -218,6 +221,7 @@ export class DocReader {
     if (!isPlainMap(value) || !Object.isFrozen(value)) return null;
     const keys = Object.keys(value);
     for (const k of keys) if (!fits(value[k])) return null;
+    if (keys.length === 0) return NO_ENTRIES;
     return new RecordMap(value as Readonly<Record<string, number>>, keys.length);
   }
 

@@ -463,6 +463,11 @@ describe("queries", () => {
     fakes.myExpenses.emit([expenseOf("e1", {}, true), expenseOf("e3", { groupId: null }, true)]);
     fakes.personal.emit([personalOf("p1", true), personalOf("p2")]);
     expect(ledger.pendingChanges()).toBe(3);
+
+    // Confirmed by the server: the lists delivered again no longer hold them.
+    fakes.groupExpenses("g1").emit([expenseOf("e1"), expenseOf("e2")]);
+    fakes.myExpenses.emit([expenseOf("e1"), expenseOf("e3", { groupId: null })]);
+    expect(ledger.pendingChanges()).toBe(1);
   });
 
   it("tells an empty personal list from one not delivered yet", () => {

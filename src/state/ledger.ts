@@ -57,6 +57,7 @@ export class Ledger extends LedgerFeeds {
   /** What the pages read of a group's list, worked out once per delivered list. */
   private readonly notDeleted = new WeakMap<readonly Expense[], readonly Expense[]>();
   private readonly nets = new WeakMap<readonly Expense[], ReadonlyMap<string, MultiMoney>>();
+  private readonly pendingIn = new WeakMap<readonly Expense[], readonly string[]>();
   private allKept: {
     readonly sources: readonly (readonly Expense[])[];
     readonly expenses: readonly Expense[];
@@ -320,9 +321,19 @@ export class Ledger extends LedgerFeeds {
   /** The user's changes the server has not confirmed yet; an expense held twice counts once. */
   pendingChanges(): number {
     const ids = new Set<string>();
-    for (const list of this.expensesByGroup.values()) for (const e of list) if (e.pending) ids.add(e.id);
-    for (const e of this.myExpenses) if (e.pending) ids.add(e.id);
+    for (const list of this.expensesByGroup.values()) for (const id of this.pendingIds(list)) ids.add(id);
+    for (const id of this.pendingIds(this.myExpenses)) ids.add(id);
     return ids.size + this.personalList.filter((p) => p.pending).length;
+  }
+
+  /** A list's pending expenses, found once per list: a list changes by being replaced, and most have none. */
+  private pendingIds(list: readonly Expense[]): readonly string[] {
+    let ids = this.pendingIn.get(list);
+    if (ids === undefined) {
+      ids = list.filter((e) => e.pending).map((e) => e.id);
+      this.pendingIn.set(list, ids);
+    }
+    return ids;
   }
 
   /** Items by others since the user last opened the feed. */
