@@ -29,8 +29,8 @@ function corrupt(): never {
   );
 }
 
-/** Texts shaped like ids or names of kinds (no spaces, short) recur across documents. */
-const SHARED_TEXT = /^[\w-]{1,40}$/;
+/** Texts like ids or names of kinds (short, no spaces) recur across documents. */
+const SHARED_TEXT_MAX = 40;
 /** At most this many texts are kept for sharing; the set starts afresh when full. */
 const SHARED_MAX = 20_000;
 const shared = new Map<string, string>();
@@ -40,7 +40,8 @@ const shared = new Map<string, string>();
  * a currency, a category): each decoded copy would otherwise take memory of its own.
  */
 function sharedText(text: string): string {
-  if (!SHARED_TEXT.test(text)) return text;
+  // Checked without a pattern: every text of every document read comes through here.
+  if (text.length > SHARED_TEXT_MAX || text.includes(" ")) return text;
   const kept = shared.get(text);
   if (kept !== undefined) return kept;
   if (shared.size >= SHARED_MAX) shared.clear();
