@@ -1,10 +1,16 @@
 import { format } from "date-fns/format";
 import type { Expense } from "../models/expense";
 
-/** One entry of a month-sectioned list: a month header, or an expense. */
-export type MonthSectionItem =
-  | { readonly kind: "month"; readonly title: string }
-  | { readonly kind: "expense"; readonly expense: Expense };
+/** A month's header in a month-sectioned list. */
+export class MonthHeader {
+  constructor(readonly title: string) {}
+}
+
+/**
+ * One entry of a month-sectioned list: a month header, or the expense itself, so a long history
+ * holds no wrapper per expense.
+ */
+export type MonthSectionItem = MonthHeader | Expense;
 
 /** The month's header text, e.g. "June 2025". */
 export function monthTitle(date: Date): string {
@@ -27,9 +33,9 @@ export function monthSections(expenses: readonly Expense[]): MonthSectionItem[] 
     if (!(time >= from && time < to)) {
       from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
       to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
-      items.push({ kind: "month", title: monthTitle(date) });
+      items.push(new MonthHeader(monthTitle(date)));
     }
-    items.push({ kind: "expense", expense });
+    items.push(expense);
   }
   return items;
 }
