@@ -13,10 +13,10 @@ export class DocTypeError extends TypeError {
 
 type Plain = Record<string, unknown>;
 
-/** A stored map: a plain object, not a list, timestamp or any other class instance. */
 /** A stored amount that rounding leaves as it is (and never -0, which reads as 0). */
 const isWhole = (value: unknown): boolean => Number.isSafeInteger(value) && !Object.is(value, -0);
 
+/** A stored map: a plain object, not a list, timestamp or any other class instance. */
 export function isPlainMap(value: unknown): value is Plain {
   if (typeof value !== "object" || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
