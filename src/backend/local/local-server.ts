@@ -400,6 +400,11 @@ export class NotSender extends Error {
   }
 }
 
+/** A document as a user who may not read it is told of it: absent, as of its version. */
+function goneFromView(doc: ServerDoc): ServerDoc {
+  return { data: null, version: doc.version };
+}
+
 /** What a client says it holds of a target: document paths and their versions. */
 export type Held = readonly (readonly [string, number])[];
 
@@ -454,10 +459,15 @@ export class ServerSession {
         const { matcher } = target;
         const changed = await reading;
         const holds = new Set(held.map(([path]) => path));
-        const entries = changed.entries.filter(([path, doc]) => {
-          const now = matchable(path, doc);
-          return (now !== null && matcher.matches(now)) || holds.has(path);
-        });
+        const matching: DocEntry[] = [];
+        const leftOrGone: DocEntry[] = [];
+        for (const entry of changed.entries) {
+          const now = matchable(entry[0], entry[1]);
+          if (now !== null && matcher.matches(now)) matching.push(entry);
+          else if (holds.has(entry[0])) leftOrGone.push(entry);
+        }
+        const entries =
+          leftOrGone.length === 0 ? matching : [...matching, ...(await this.readableOnly(leftOrGone))];
         return { entries: this.remember(entries), version: changed.version };
       }
       const result = await reading;
@@ -540,14 +550,22 @@ export class ServerSession {
     return uid === null ? null : { uid, email: this.peer.email() };
   }
 
-  /** @internal Sends the client the changes it knows or watches; fails doc targets it may no longer read. */
+  /**
+   * @internal Sends the client the changes it knows or watches; fails doc targets it may no longer
+   * read. A state the user may not read never leaves the server: the client learns only that the
+   * document is gone from what it may see.
+   */
   push(changes: readonly DocChange[]): void {
     if (!this.open) return;
     const out = new Map<string, ServerDoc>();
+    // The query targets each document's new state is in: their read check vouches for it.
+    const listedBy = new Map<string, number[]>();
+    const touched = new Set<number>();
     const refill = new Set<QueryMatcher>();
-    const checks: [number, DocChange][] = [];
+    const docTargets: [number, string][] = [];
     for (const change of changes) {
       let send = this.known.has(change.path);
+      const listing: number[] = [];
       const before = matchable(change.path, change.before);
       const after = matchable(change.path, change.after);
       const collection = collectionOf(change.path);
@@ -555,26 +573,51 @@ export class ServerSession {
         if (target.kind === "doc") {
           if (target.path !== change.path) continue;
           send = true;
-          checks.push([id, change]);
-        } else if (target.matcher.collection !== collection) {
-          // Another collection's query: untouched.
-        } else if (change.before === null || (before && target.matcher.matches(before))) {
+          docTargets.push([id, change.path]);
+          continue;
+        }
+        if (target.matcher.collection !== collection) continue;
+        const inResult = after !== null && target.matcher.matches(after);
+        if (inResult) listing.push(id);
+        if (change.before === null || (before && target.matcher.matches(before))) {
           // A document leaving or moving inside a limited result may bring in one the client lacks;
           // where the state before is not known, it may have been in the result.
           send = true;
+          touched.add(id);
           if (Number.isFinite(target.matcher.limit)) refill.add(target.matcher);
-        } else if (after && target.matcher.matches(after)) {
+        } else if (inResult) {
           send = true;
+          touched.add(id);
         }
       }
-      if (send) out.set(change.path, change.after);
+      if (!send) continue;
+      out.set(change.path, change.after);
+      listedBy.set(change.path, listing);
     }
-    for (const [id, change] of checks) void this.checkStillReadable(id, change);
     if (out.size === 0 && refill.size === 0) return;
     const through = this.server.through;
     this.pushes = this.pushes.then(async () => {
+      const stateOf = (path: string) => out.get(path) ?? NO_DOC;
+      // Access can be lost by a change elsewhere (taken off a group): each target is asked again.
+      for (const [id, path] of docTargets) {
+        if (!(await this.allowsGet(path, stateOf(path).data)) && this.targets.delete(id)) {
+          this.peer.fail(id, denied("get", path));
+        }
+      }
+      for (const id of touched) {
+        const target = this.targets.get(id);
+        if (target === undefined) continue;
+        if (target.kind === "query" && !(await this.mayList(target.matcher)) && this.targets.delete(id)) {
+          this.peer.fail(id, denied("list", target.matcher.collection));
+        }
+      }
+      const unvouched = [...out].filter(([path]) => !listedBy.get(path)?.some((id) => this.targets.has(id)));
+      if (unvouched.length > 0) {
+        for (const path of await this.unreadable(unvouched)) out.set(path, goneFromView(stateOf(path)));
+      }
       // What a limited result brings in comes with what made room for it.
       for (const matcher of refill) {
+        if (![...this.targets.values()].some((t) => t.kind === "query" && t.matcher === matcher)) continue;
         const { entries } = await this.server.query(matcher).catch(() => ({ entries: [] }));
         for (const [path, doc] of entries) if (!this.known.has(path) && !out.has(path)) out.set(path, doc);
       }
@@ -582,9 +625,22 @@ export class ServerSession {
     });
   }
 
-  private async checkStillReadable(targetId: number, { path, after }: DocChange): Promise<void> {
-    if (await this.allowsGet(path, after.data)) return;
-    if (this.targets.delete(targetId)) this.peer.fail(targetId, denied("get", path));
+  /** The paths among `entries` whose state the user may not read. */
+  private async unreadable(entries: readonly DocEntry[]): Promise<Set<string>> {
+    const refused = new Set<string>();
+    await Promise.all(
+      entries.map(async ([path, doc]) => {
+        if (doc.data !== null && !(await this.allowsGet(path, doc.data))) refused.add(path);
+      }),
+    );
+    return refused;
+  }
+
+  /** `entries` with every state the user may not read replaced by its absence. */
+  private async readableOnly(entries: readonly DocEntry[]): Promise<DocEntry[]> {
+    const refused = await this.unreadable(entries);
+    if (refused.size === 0) return [...entries];
+    return entries.map(([path, doc]) => [path, refused.has(path) ? goneFromView(doc) : doc]);
   }
 
   private allowsGet(path: string, data: Data | null): Promise<boolean> {
@@ -607,7 +663,13 @@ export class ServerSession {
     this.server.checkFault(target.kind === "doc" ? target.path : target.matcher.collection);
     if (target.kind === "doc" || this.server.rules === null) return null;
     const { matcher } = target;
-    const request = {
+    return this.mayList(matcher).then((allowed) => {
+      if (!allowed) throw denied("list", matcher.collection);
+    });
+  }
+
+  private mayList(matcher: QueryMatcher): Promise<boolean> {
+    return this.server.allows({
       method: "list",
       path: matcher.collection,
       auth: this.peer.identity(),
@@ -615,9 +677,6 @@ export class ServerSession {
       resource: null,
       data: null,
       query: matcher.query,
-    } as const;
-    return this.server.allows(request).then((allowed) => {
-      if (!allowed) throw denied("list", matcher.collection);
     });
   }
 
@@ -635,9 +694,10 @@ export class ServerSession {
     const out = new Map<string, ServerDoc>(result);
     const versions = new Map(held);
     const others = held.filter(([path]) => !out.has(path)).map(([path]) => path);
-    for (const [path, doc] of await this.server.readAll(others)) {
-      if (doc.version !== versions.get(path)) out.set(path, doc);
-    }
+    const newer = (await this.server.readAll(others)).filter(
+      ([path, doc]) => doc.version !== versions.get(path),
+    );
+    for (const [path, doc] of newer.length === 0 ? newer : await this.readableOnly(newer)) out.set(path, doc);
     return this.remember([...out]);
   }
 
