@@ -41,6 +41,22 @@ function drawnWhole(locator: Locator, text: string): Promise<boolean[]> {
   );
 }
 
+/** How much of the element is drawn, after every box around it that clips. */
+function shownArea(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    let { left, right, top, bottom } = element.getBoundingClientRect();
+    for (let box = element.parentElement; box !== null; box = box.parentElement) {
+      if (getComputedStyle(box).overflow === "visible") continue;
+      const clip = box.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      right = Math.min(right, clip.right);
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return Math.max(0, right - left) * Math.max(0, bottom - top);
+  });
+}
+
 /** The element's bottom edge once the box it scrolls in is scrolled to its end. */
 function bottomAtScrollEnd(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {
@@ -111,6 +127,21 @@ for (const width of [390, 320]) {
       const payer = row.getByText(LONG_NAME, { exact: true });
       await expect(payer).toBeVisible();
       expect(await payer.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+
+      // At 200% text the user's part keeps its room: the total, on the expense's page anyway, is
+      // left off a line too narrow for it rather than running under the part.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "200%";
+      });
+      await expect.poll(() => drawnWhole(myPart, "₹17,062.75")).toEqual([true]);
+      const [wideTotal, widePart] = [await total.boundingBox(), await myPart.boundingBox()];
+      const totalShown = (await drawnWhole(total, "₹34,125.50"))[0] === true;
+      if (totalShown)
+        expect((wideTotal?.x ?? 0) + (wideTotal?.width ?? 0)).toBeLessThanOrEqual(widePart?.x ?? 0);
+      else expect(await shownArea(total)).toBe(0);
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "";
+      });
 
       // The Groups tab: the row's "You owe <name> ₹…", its balance and the overall card keep it whole.
       await page.evaluate(() => window.fernwickTest?.go("/groups"));

@@ -104,7 +104,8 @@ export function ExpenseTile({ expense, ledger, extraText, friendId }: ExpenseTil
           )}
         </TitleLine>
         <Payer>
-          <MoneyPhraseLine phrase={payer} note={extraText} />
+          {/* The expense's page shows what was paid; at large text the row's own amount needs the room. */}
+          <MoneyPhraseLine phrase={payer} note={extraText} amountShownElsewhere />
         </Payer>
       </Middle>
       <UserBlock expense={expense} me={ledger.repo.uid} friendId={friendId ?? null} />

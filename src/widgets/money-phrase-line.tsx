@@ -6,7 +6,8 @@ const ellipsis = { overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 // One line: the name gives way, down to its first letter; where even then the line is too
 // narrow, the words between it and the amount are left off the screen (not out of what screen
-// readers read). The amount never gives way.
+// readers read). The amount never gives way; where it is shown elsewhere too and the line can't
+// hold it whole, it is left off the screen rather than running under what follows the line.
 const Line = styled("span")({
   display: "flex",
   minWidth: 0,
@@ -16,6 +17,16 @@ const Line = styled("span")({
 const Kept = styled("span")({ flexShrink: 0 });
 const NameOnLine = styled("span")({ minWidth: "1.5em", ...ellipsis });
 const WordsOnLine = styled(Kept)({ "@container (max-width: 9em)": visuallyHidden });
+// Where the amount may be left out: the line is laid out as if each name took its least, and
+// what doesn't fit then moves whole onto a second line, which is clipped away; the names then
+// grow back into the room left.
+const SparingLine = styled(Line)({
+  flexWrap: "wrap",
+  alignContent: "flex-start",
+  height: "1lh",
+  overflow: "hidden",
+});
+const NameOnSparingLine = styled(NameOnLine)({ flex: "1 1 1.5em", maxWidth: "max-content" });
 
 // Running text: the amount moves whole onto the next line, and only a name wider than the
 // whole line is cut short.
@@ -35,6 +46,8 @@ interface MoneyPhraseLineProps {
   readonly note?: string;
   /** The sentence may take more lines (rows of their own height); else it keeps to one. */
   readonly wrap?: boolean;
+  /** The reader can find the amount elsewhere, so a line too narrow for it may leave it out. */
+  readonly amountShownElsewhere?: boolean;
 }
 
 /**
@@ -42,7 +55,12 @@ interface MoneyPhraseLineProps {
  * ellipsis and the amount is never cut or broken. The font and colour are the container's;
  * screen readers get the whole sentence.
  */
-export function MoneyPhraseLine({ phrase, note, wrap = false }: MoneyPhraseLineProps) {
+export function MoneyPhraseLine({
+  phrase,
+  note,
+  wrap = false,
+  amountShownElsewhere = false,
+}: MoneyPhraseLineProps) {
   const { lead, name, tail, amount } = phrase;
   // The space after the name stays when the words after it are left out.
   const space = tail.startsWith(" ") ? " " : "";
@@ -57,14 +75,16 @@ export function MoneyPhraseLine({ phrase, note, wrap = false }: MoneyPhraseLineP
       </Flowing>
     );
   }
+  const OneLine = amountShownElsewhere ? SparingLine : Line;
+  const Name = amountShownElsewhere ? NameOnSparingLine : NameOnLine;
   return (
-    <Line>
+    <OneLine>
       {lead !== "" && <Kept>{lead}</Kept>}
-      {name !== "" && <NameOnLine>{name}</NameOnLine>}
+      {name !== "" && <Name>{name}</Name>}
       {space !== "" && <Kept>{space}</Kept>}
       {tail !== space && <WordsOnLine>{tail.slice(space.length)}</WordsOnLine>}
       <Kept>{amount}</Kept>
-      {note !== undefined && <NameOnLine>{` · ${note}`}</NameOnLine>}
-    </Line>
+      {note !== undefined && <Name>{` · ${note}`}</Name>}
+    </OneLine>
   );
 }
