@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { FernwickApp } from "./app";
 import { AppRoot } from "./app-root";
@@ -140,10 +140,14 @@ async function start(element: HTMLElement): Promise<void> {
   }
   if (deferred === null) await setUp(backend, setUpLoad ?? undefined);
 
-  createRoot(element).render(
-    <StrictMode>
-      <FernwickApp root={root} foreground={push.foreground} connectivity={connectivity} />
-    </StrictMode>,
+  // Rendered in slices that give the browser its turn in between, not in one long task.
+  const app = createRoot(element);
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <FernwickApp root={opened} foreground={push.foreground} connectivity={connectivity} />
+      </StrictMode>,
+    ),
   );
 }
 
