@@ -287,3 +287,32 @@ test("a refused pot deletion and one that cannot start are reported after the pa
   await (await deletePot()).click();
   await expect(page.getByRole("heading", { name: "Save together" })).toBeVisible();
 });
+
+test("an entry's day is picked from a titled calendar; cancel and back keep the day shown", async ({
+  page,
+}) => {
+  await signUpOnSavings(page, "Asha");
+  const pot = await page.evaluate(() => window.fernwickTest?.repository().createPot("Holiday", "INR"));
+  await page.evaluate((pot) => void window.fernwickTest?.push(`/savings/${pot}`), pot);
+  await page.getByRole("button", { name: "Add money", exact: true }).click();
+  const form = sheet(page, "New entry");
+  const today = new Date();
+  const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+  const text = (day: Date) =>
+    new Intl.DateTimeFormat("en-US", { year: "numeric", month: "short", day: "numeric" }).format(day);
+  const picker = page.getByRole("dialog", { name: "Entry date" });
+
+  await form.getByRole("button", { name: `Date: ${text(today)}` }).click();
+  await picker.getByRole("gridcell", { name: String(other.getDate()), exact: true }).click();
+  await picker.getByRole("button", { name: "Cancel" }).click();
+  await expect(picker).toHaveCount(0);
+  await form.getByRole("button", { name: `Date: ${text(today)}` }).click();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(form).toBeVisible();
+
+  await form.getByRole("button", { name: `Date: ${text(today)}` }).click();
+  await picker.getByRole("gridcell", { name: String(other.getDate()), exact: true }).click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(form.getByRole("button", { name: `Date: ${text(other)}` })).toBeVisible();
+});

@@ -140,7 +140,10 @@ test("back closes an open More menu and the page stays, on the Groups tab and on
     if (path !== "/groups") await page.evaluate((path) => void window.fernwickTest?.push(path), path);
     await expect.poll(() => locationOf(page)).toBe(path);
     await expect(page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
-    await page.getByRole("button", { name: "More" }).filter({ visible: true }).click();
+    // The page below hides once this one has come in; until then its More is shown but inert.
+    const more = page.getByRole("button", { name: "More" }).filter({ visible: true });
+    await expect(more).toHaveCount(1);
+    await more.click();
     const menu = page
       .getByRole("menu")
       .filter({ has: page.getByRole("menuitem", { name: new RegExp(item) }) });

@@ -78,7 +78,7 @@ export function useAccountActions(lock: AppLock) {
         try {
           bytes = await ImageService.pick(AVATAR_SIDE, { square: true });
         } catch (error) {
-          sayError(`Upload failed: ${errorText(error)}`);
+          sayError(errorText(error));
           return;
         }
         if (bytes === null || !shown.current) return;

@@ -76,7 +76,7 @@ export function ExpenseReceiptCard({ expense, mayChange }: { expense: Expense; m
     try {
       bytes = await ImageService.pick(1800);
     } catch (error) {
-      if (shown.current) showSnack(`Upload failed: ${errorText(error)}`, { error: true });
+      if (shown.current) showSnack(errorText(error), { error: true });
       return;
     }
     if (bytes === null || !shown.current) return;

@@ -172,7 +172,7 @@ async function changeCover(scope: AppScope, group: Group, shown: RefObject<boole
   try {
     bytes = await ImageService.pick(1400);
   } catch (error) {
-    if (shown.current) showSnack(`Upload failed: ${errorText(error)}`, { error: true });
+    if (shown.current) showSnack(errorText(error), { error: true });
     return;
   }
   if (bytes !== null && shown.current) await sendCover(scope, group.id, bytes, shown);

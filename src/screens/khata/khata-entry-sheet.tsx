@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { Currency } from "../../core/currency";
-import { DAY_MS } from "../../core/days";
 import type { ExpenseCategory } from "../../core/expense-category";
 import { guessCategory } from "../../core/guess-category";
 import { entryProblem, type ShareMode, shareOf, startingShare } from "../../core/khata-entry-draft";
@@ -29,7 +28,6 @@ import { khataTypeColor } from "./khata-colors";
 const NOTE_MAX = 200;
 /** Digits, grouping commas and a point: room for any safe amount, and no more. */
 const AMOUNT_MAX = 20;
-const FIRST_DAY = new Date(2015, 0, 1);
 
 const shareModes: readonly [ShareMode, string][] = [
   ["all", "All of it"],
@@ -105,8 +103,8 @@ function EntrySheet({ khata, existing, prefill, typed, type: startType, close }:
   };
 
   const pickDate = async () => {
-    const { pickEntryDate } = await import("./pick-entry-date");
-    const picked = await pickEntryDate(date, { first: FIRST_DAY, last: new Date(Date.now() + 365 * DAY_MS) });
+    const { entryDayRange, pickDay } = await import("../../widgets/pick-day");
+    const picked = await pickDay("Entry date", date, entryDayRange());
     if (picked !== null && shown.current) setDate(picked);
   };
 

@@ -21,10 +21,10 @@ import { CategoryChips } from "../../widgets/category-chips";
 import { confirm } from "../../widgets/confirm";
 import { AmountField, type EntryKind, EntryKinds, NoteField, SaveButton } from "../../widgets/entry-fields";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
+import { entryDayRange, pickDay } from "../../widgets/pick-day";
 import { showSnack } from "../../widgets/show-snack";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
-import { pickEntryDate } from "./pick-entry-date";
 import { entryColor } from "./pot-colors";
 
 const NOTE_MAX = 200;
@@ -115,8 +115,8 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
     if (type === "withdraw" && autoCategory) setCategory(guessCategory(next) ?? "general");
   };
 
-  const pickDay = async () => {
-    const day = await pickEntryDate(date);
+  const chooseDay = async () => {
+    const day = await pickDay("Entry date", date, entryDayRange());
     if (day !== null && shown.current) setDate(day);
   };
 
@@ -221,7 +221,7 @@ function PotEntrySheet({ pot, existing, typed, type: startType, close }: PotEntr
       <Button
         variant="outlined"
         startIcon={<CalendarTodayRounded style={{ fontSize: 18 }} />}
-        onClick={() => void pickDay()}
+        onClick={() => void chooseDay()}
         aria-label={`Date: ${dayText.format(date)}`}
         sx={{ mt: "14px", minHeight: 48, justifyContent: "flex-start" }}
       >

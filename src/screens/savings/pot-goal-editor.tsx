@@ -17,7 +17,7 @@ import { rem } from "../../theme/text-styles";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { showSnack } from "../../widgets/show-snack";
 import { goalIconLook } from "./goal-icons";
-import { pickGoalDate } from "./pick-entry-date";
+import { pickGoalDay } from "./pick-goal-day";
 
 const NAME_MAX = 60;
 const AMOUNT_MAX = 15;
@@ -47,7 +47,7 @@ function GoalEditor({ pot, existing, close }: EditorProps) {
   const others = pot.goals.filter((g) => g.id !== existing?.id).length;
 
   const pickDate = async () => {
-    const day = await pickGoalDate("Reach it by", date);
+    const day = await pickGoalDay("Reach it by", date);
     if (day !== null) setDate(day);
   };
 

@@ -10,7 +10,7 @@ import type { Repository } from "../../services/repository/repository";
 import { rem } from "../../theme/text-styles";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { showSnack } from "../../widgets/show-snack";
-import { pickGoalDate } from "./pick-entry-date";
+import { pickGoalDay } from "./pick-goal-day";
 
 const AMOUNT_MAX = 15;
 const dayText = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "short", day: "numeric" });
@@ -24,7 +24,7 @@ function SingleGoalForm({ pot, close }: { pot: Pot; close: CloseSheet<GoalResult
   const [amount, setAmount] = useState(pot.goal === null ? "" : currency.toInput(pot.goal));
   const [date, setDate] = useState(pot.goalDate);
   const pickDate = async () => {
-    const day = await pickGoalDate("Target date", date);
+    const day = await pickGoalDay("Target date", date);
     if (day !== null) setDate(day);
   };
   return (
