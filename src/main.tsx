@@ -12,7 +12,7 @@ import { reloadIntoNewVersion, startAppUpdates } from "./platform/app-updates";
 import { type Connectivity, deviceConnectivity } from "./platform/connectivity";
 import { installPrompt } from "./platform/install-prompt";
 import { lastRunSignedOut, rememberSignedIn, SIGNED_OUT_START_PATHS } from "./platform/start-hint";
-import { whenIdle } from "./platform/when-idle";
+import { afterEntrance } from "./platform/when-idle";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
 import { preloadPage } from "./router/lazy-page";
@@ -122,7 +122,7 @@ async function start(element: HTMLElement): Promise<void> {
     hideLaunch: () => {
       launchScreen()?.remove();
       // The rest of the app is fetched in the background, never ahead of the first screen.
-      void whenIdle()
+      void afterEntrance()
         .then(() => deferred?.load())
         .then(() => startAppUpdates(updateNotices))
         // Run from the worker's files, every page opens at once the first time, online or not.

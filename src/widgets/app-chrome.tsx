@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { debugLog } from "../core/debug-log";
 import { loadAppCode } from "../platform/app-updates";
-import { whenIdle } from "../platform/when-idle";
+import { afterEntrance } from "../platform/when-idle";
 import type { AppStatusProps } from "./app-status-overlays";
 import { TouchAndFocusStyles } from "./touch-and-focus-styles";
 
@@ -14,8 +14,8 @@ interface AppChromeProps extends AppStatusProps {
 let loadedOverlays: ComponentType<AppStatusProps> | null = null;
 
 /**
- * The status overlays, fetched once the first page is up and the browser is idle: no start waits
- * for them, nor does the first page's painting.
+ * The status overlays, fetched once the first page is up and its entrance has played: no start
+ * waits for them.
  */
 function useStatusOverlays(launched: Promise<void>): ComponentType<AppStatusProps> | null {
   const [overlays, setOverlays] = useState(() => loadedOverlays);
@@ -23,7 +23,7 @@ function useStatusOverlays(launched: Promise<void>): ComponentType<AppStatusProp
     if (overlays !== null) return;
     let mounted = true;
     launched
-      .then(() => whenIdle())
+      .then(() => afterEntrance())
       .then(() => loadAppCode(() => import("./app-status-overlays")))
       .then(
         ({ AppStatusOverlays }) => {
