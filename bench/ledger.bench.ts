@@ -1,7 +1,8 @@
 /**
- * The ledger of a busy user: 20 groups of 500 expenses each, 2,000 personal expenses. Times one
- * new expense from its delivery (by the group's feed and the user's own) to the notification
- * after the recomputation, the 16 ms gathering itself left out.
+ * The ledger of a busy user: 20 groups of 500 expenses each, one of 50,000 among 20 people, 2,000
+ * personal expenses. Times one new expense from its delivery (by the group's feed and the user's
+ * own, saying what changed as the repository's live lists do) to the notification after the
+ * recomputation, the 16 ms gathering itself left out; beside it the same balances from scratch.
  */
 import { Balances } from "../src/core/balances";
 import { SplitCalculator } from "../src/core/split-calculator";
@@ -82,26 +83,48 @@ fakes.personal.emit(
 );
 fakes.clock.advance(16);
 
-const changed = "g7";
-const before = lists.get(changed) ?? [];
-const added = expenseIn(changed, groups[7]?.memberIds ?? []);
-const withNew = [added, ...before];
-const mineWithNew = [added, ...mine];
-let adding = true;
+const BIG = "g-big";
+const bigMembers = [ME, ...PEOPLE.slice(0, 19)];
+groups.push(Group.fromDoc(snapshotOf(BIG, { name: "Flat", memberIds: bigMembers, simplifyDebts: false })));
+lists.set(
+  BIG,
+  Array.from({ length: 50_000 }, () => expenseIn(BIG, bigMembers)),
+);
+fakes.groups.emit(groups);
+fakes.groupExpenses(BIG).emit(lists.get(BIG) ?? []);
+fakes.clock.advance(16);
 
-/** One expense delivered (or taken back, every other call) and the flush that follows. */
-export function newExpenseToNotification(): number {
-  const seen = notified;
-  fakes.groupExpenses(changed).emit(adding ? withNew : before);
-  fakes.myExpenses.emit(adding ? mineWithNew : mine);
-  adding = !adding;
-  fakes.clock.advance(16);
-  if (notified !== seen + 1) throw new Error("The delivery was not followed by exactly one notification.");
-  return notified;
+/** A group's list with one expense added at its head and taken back, call after call. */
+function toggling(groupId: string) {
+  const before = lists.get(groupId) ?? [];
+  const added = expenseIn(groupId, groups.find((g) => g.id === groupId)?.memberIds ?? []);
+  const withNew = [added, ...before];
+  const mineWithNew = [added, ...mine];
+  let adding = true;
+  return () => {
+    const seen = notified;
+    const change = adding ? { removed: [], added: [added] } : { removed: [added], added: [] };
+    fakes.groupExpenses(groupId).emit(adding ? withNew : before, false, change);
+    fakes.myExpenses.emit(adding ? mineWithNew : mine, false, change);
+    adding = !adding;
+    fakes.clock.advance(16);
+    if (notified !== seen + 1) throw new Error("The delivery was not followed by exactly one notification.");
+    return notified;
+  };
 }
 
+const changed = "g7";
+const withNew = [expenseIn(changed, groups[7]?.memberIds ?? []), ...(lists.get(changed) ?? [])];
+const mineWithNew = [withNew[0] as Expense, ...mine];
+
+/** One expense delivered (or taken back, every other call) and the flush that follows. */
+export const newExpenseToNotification = toggling(changed);
+
+/** The same in the group of 50,000 expenses. */
+export const newExpenseIn50kToNotification = toggling(BIG);
+
 /** The same recomputation from scratch, for comparison: every group's debts, then the balances. */
-export function fullRecomputation(): number {
+function fullRecomputation(): number {
   const byGroup = new Map<Group, Expense[]>();
   for (const group of groups) {
     const list = group.id === changed ? withNew : (lists.get(group.id) ?? []);
@@ -114,3 +137,8 @@ export function fullRecomputation(): number {
     mineWithNew.filter((e) => e.groupId === null),
   ).size;
 }
+
+export const reference = {
+  newExpenseToNotification: fullRecomputation,
+  newExpenseIn50kToNotification: fullRecomputation,
+};

@@ -437,6 +437,22 @@ export function describeDocDbContract(name: string, makeHarness: () => Promise<D
         stop();
       });
 
+      it("names what changed since the listener's previous delivery, the rest keeping its data", async (ctx) => {
+        const h = await open(ctx);
+        await write(h, (b) => b.set("items/a", { n: 1 }).set("items/b", { n: 2 }));
+        const live = watchQuery(h.db, { collection: "items" });
+        expect((await live.until((r) => r.docs.length === 2)).changed).toBeNull();
+        await write(h, (b) => b.update("items/a", { n: 3 }));
+        const updated = await live.until((r) => r.docs[0]?.data?.n === 3);
+        expect(updated.changed).toEqual(["a"]);
+        await write(h, (b) => b.delete("items/b").set("items/c", { n: 4 }));
+        const later = await live.until((r) => ids(r).join() === "a,c");
+        // Confirmed in between where a server answers: a change of its pending state alone.
+        const confirmed = later.docs[0]?.pending !== updated.docs[0]?.pending;
+        expect([...(later.changed ?? [])].sort()).toEqual(confirmed ? ["a", "b", "c"] : ["b", "c"]);
+        expect(later.docs[0]?.data).toBe(updated.docs[0]?.data);
+      });
+
       it("delivers nothing after unsubscribing, even from inside a delivery", async (ctx) => {
         const h = await open(ctx);
         let calls = 0;

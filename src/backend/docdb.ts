@@ -49,6 +49,13 @@ export interface QueryResult {
   readonly docs: readonly DocResult[];
   readonly fromCache: boolean;
   readonly hasPendingWrites: boolean;
+  /**
+   * In a live query's delivery, the ids of the documents that entered, left or changed (data or
+   * pending state) since the listener's previous delivery, so a receiver can update in proportion:
+   * every other document comes in the same order as before with the same data object. Null for a
+   * first delivery, for a one-time read, and where the whole result is to be read afresh.
+   */
+  readonly changed: readonly string[] | null;
 }
 
 export type FilterOp = "==" | "array-contains";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { snapshotOf } from "../models/doc-snapshot";
 import { Expense } from "../models/expense";
 import { Group } from "../models/group";
-import { Balances, Debt, FriendBalance } from "./balances";
+import { Balances, BalanceTally, Debt, FriendBalance } from "./balances";
 import { ReferenceBalances } from "./reference-balances";
 
 let nextId = 0;
@@ -374,4 +374,52 @@ describe("Balances against the reference implementation", () => {
       );
     }
   });
+});
+
+describe("BalanceTally", () => {
+  const people = ["u", "v", "w", "x", "Z", "é"];
+  const anExpense = fc
+    .record({
+      payers: fc.subarray(people, { minLength: 1, maxLength: 2 }),
+      owers: fc.subarray(people, { minLength: 1 }),
+      amount: fc.integer({ min: 1, max: 900 }).map((n) => n * 10),
+      currency: fc.constantFrom("INR", "USD"),
+      deleted: fc.boolean(),
+    })
+    .map(({ payers, owers, amount, currency, deleted }) => {
+      const share = Math.floor(amount / owers.length);
+      const paid = share * owers.length;
+      const first = Math.floor(paid / payers.length);
+      const paidBy = Object.fromEntries(
+        payers.map((p, i) => [p, i === 0 ? paid - first * (payers.length - 1) : first]),
+      );
+      return expense(paidBy, Object.fromEntries(owers.map((o) => [o, share])), { currency, deleted });
+    });
+  // Equal shares of round amounts make equal pair sums common, so the order of first appearance counts.
+  const step = fc.oneof(fc.record({ add: anExpense, at: fc.nat() }), fc.record({ remove: fc.nat() }));
+
+  it.each([true, false])(
+    "gives the debts of the expenses it holds as they come and go, in their list's order (simplified %s)",
+    (simplify) => {
+      fc.assert(
+        fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+          const tally = new BalanceTally(simplify);
+          let list: Expense[] = [];
+          for (const change of steps) {
+            if ("add" in change) {
+              const at = change.at % (list.length + 1);
+              list = [...list.slice(0, at), change.add, ...list.slice(at)];
+              tally.add(change.add);
+            } else if (list.length > 0) {
+              const gone = list[change.remove % list.length] as Expense;
+              list = list.filter((e) => e !== gone);
+              tally.remove(gone);
+            }
+            expect(texts(tally.debts(list))).toEqual(texts(ReferenceBalances.groupDebts(list, simplify)));
+          }
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

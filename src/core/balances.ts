@@ -35,25 +35,382 @@ export class FriendBalance {
   }
 }
 
+/** Receives one match of the greedy settlement: `from` pays `to` the amount. */
+type Pay = (from: string, to: string, amount: number) => void;
+
+/**
+ * Greedy matching of nets (positive: owed money): the largest debtor pays the largest creditor as
+ * much as both allow, again and again, both sides sorted by amount, largest first, equal amounts by
+ * id, as if sorted again after every match. Zero nets take no part; when the nets do not add up to
+ * 0 the rest stays unmatched on one side.
+ */
+function settle(ids: readonly string[], nets: readonly number[], pay: Pay): void {
+  const debtors: number[] = [];
+  const creditors: number[] = [];
+  const left: number[] = [];
+  nets.forEach((net, i) => {
+    left.push(Math.abs(net));
+    if (net < 0) debtors.push(i);
+    else if (net > 0) creditors.push(i);
+  });
+  const before = (x: number, y: number) =>
+    (left[x] as number) !== (left[y] as number)
+      ? (left[x] as number) > (left[y] as number)
+      : compareIds(ids[x] as string, ids[y] as string) < 0;
+  sortBy(debtors, before);
+  sortBy(creditors, before);
+  let d = 0;
+  let c = 0;
+  while (d < debtors.length && c < creditors.length) {
+    const debtor = debtors[d] as number;
+    const creditor = creditors[c] as number;
+    const amount = Math.min(left[debtor] as number, left[creditor] as number);
+    pay(ids[debtor] as string, ids[creditor] as string, amount);
+    left[debtor] = (left[debtor] as number) - amount;
+    left[creditor] = (left[creditor] as number) - amount;
+    d = afterShrinking(debtors, d, left, before);
+    c = afterShrinking(creditors, c, left, before);
+  }
+}
+
+/** Sorts in place; settlements are mostly a handful of people, best left to insertion sort. */
+function sortBy(list: number[], before: (x: number, y: number) => boolean): void {
+  if (list.length > 32) {
+    list.sort((x, y) => (before(x, y) ? -1 : 1));
+    return;
+  }
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i] as number;
+    let j = i;
+    while (j > 0 && before(item, list[j - 1] as number)) {
+      list[j] = list[j - 1] as number;
+      j -= 1;
+    }
+    list[j] = item;
+  }
+}
+
+/**
+ * The head of the sorted list from `start` on has shrunk: it leaves when it reached 0, else it
+ * moves down to its place, which keeps the list as sorting it again would. Returns the new start.
+ */
+function afterShrinking(
+  list: number[],
+  start: number,
+  left: readonly number[],
+  before: (x: number, y: number) => boolean,
+): number {
+  const head = list[start] as number;
+  if (left[head] === 0) return start + 1;
+  let i = start;
+  while (i + 1 < list.length && before(list[i + 1] as number, head)) {
+    list[i] = list[i + 1] as number;
+    i += 1;
+  }
+  list[i] = head;
+  return start;
+}
+
+/** Each participant's net in one expense (paid minus owed), zero nets included. */
+function netsOf(expense: Expense): { ids: string[]; nets: number[] } {
+  const ids: string[] = [];
+  const nets: number[] = [];
+  const at = new Map<string, number>();
+  const add = (id: string, amount: number) => {
+    const i = at.get(id);
+    if (i === undefined) {
+      at.set(id, ids.length);
+      ids.push(id);
+      nets.push(amount);
+    } else {
+      nets[i] = (nets[i] as number) + amount;
+    }
+  };
+  for (const [id, amount] of expense.paidBy) add(id, amount);
+  for (const [id, amount] of expense.owed) add(id, -amount);
+  return { ids, nets };
+}
+
+/** The expense's own settlement, in the order of matching. */
+function eachMatch(expense: Expense, pay: Pay): void {
+  const { ids, nets } = netsOf(expense);
+  settle(ids, nets, pay);
+}
+
+/**
+ * The one payer of an expense that covers exactly what everyone owes (nearly every expense), and
+ * what it paid; null otherwise. Such an expense settles with each of the others paying it in full.
+ */
+function plainPayer(expense: Expense): string | null {
+  const { paidBy, owed } = expense;
+  if (paidBy.size !== 1) return null;
+  const [payer, paid] = paidBy.entries().next().value as [string, number];
+  let total = 0;
+  for (const amount of owed.values()) {
+    if (amount < 0) return null;
+    total += amount;
+  }
+  return total === paid ? payer : null;
+}
+
+/** The expense's own settlement in any order, which is all that sums need. */
+function eachDebt(expense: Expense, pay: Pay): void {
+  const payer = plainPayer(expense);
+  if (payer === null) {
+    eachMatch(expense, pay);
+    return;
+  }
+  for (const [id, amount] of expense.owed) if (id !== payer && amount > 0) pay(id, payer, amount);
+}
+
+/** The two people of a pair in code-unit order. */
+const lowerOf = (a: string, b: string) => (compareIds(a, b) < 0 ? a : b);
+
+/** Above the people a tally can number: pairs are keyed by `lower × PAIR_SPAN + higher`. */
+const PAIR_SPAN = 2 ** 21;
+
+/** One currency's running sums. */
+interface CurrencySums {
+  /** The currency's place in the tally, for naming its pairs (`CURRENCY_SPAN`). */
+  readonly place: number;
+  /** Non-deleted expenses in the currency. */
+  count: number;
+  /** Simplified: each person's net. Pairwise: each pair's sum by pair key, positive when the lower id owes the higher. */
+  readonly sums: Map<string, number> | Map<number, number>;
+}
+
+/**
+ * Running sums over a set of expenses that changes one expense at a time, from which a group's
+ * debts come exactly as `Balances.groupDebts` gives them for the same expenses in the given order:
+ * each person's net per currency when simplified, each pair's sum per currency otherwise. Adding or
+ * removing an expense costs only its own people, so a change in a long history costs what it costs
+ * in a short one. Deleted expenses count for nothing.
+ */
+export class BalanceTally {
+  private readonly numbers = new Map<string, number>();
+  private readonly people: string[] = [];
+  private readonly currencies = new Map<string, CurrencySums>();
+  /** The expense each pair (by name) first appears in, where it was looked for and is still so. */
+  private readonly firsts = new Map<number, Expense>();
+
+  constructor(readonly simplify: boolean) {}
+
+  /** The sums of a list of expenses; taken in its order, they note where each pair first appears. */
+  static of(expenses: readonly Expense[], simplify: boolean): BalanceTally {
+    const tally = new BalanceTally(simplify);
+    for (const expense of expenses) tally.count(expense, 1, true);
+    return tally;
+  }
+
+  add(expense: Expense): void {
+    this.count(expense, 1, false);
+  }
+
+  remove(expense: Expense): void {
+    this.count(expense, -1, false);
+  }
+
+  /**
+   * The debts of the expenses counted, where `order` is the same expenses in their list order:
+   * the order of first appearance decides between currencies and between equal pair sums.
+   */
+  debts(order: readonly Expense[]): Debt[] {
+    return this.simplify ? this.simplified(order) : this.pairwise(order);
+  }
+
+  private numberOf(id: string): number {
+    let n = this.numbers.get(id);
+    if (n === undefined) {
+      n = this.people.length;
+      if (n >= PAIR_SPAN)
+        throw new RangeError("Too many people in one set of expenses to work out their debts.");
+      this.people.push(id);
+      this.numbers.set(id, n);
+    }
+    return n;
+  }
+
+  private pairKey(from: string, to: string): number {
+    const lower = lowerOf(from, to);
+    return this.numberOf(lower) * PAIR_SPAN + this.numberOf(lower === from ? to : from);
+  }
+
+  /** Counts an expense in or out; `inOrder` while a list is taken in its order from the start. */
+  private count(expense: Expense, sign: 1 | -1, inOrder: boolean): void {
+    if (expense.deleted) return;
+    let currency = this.currencies.get(expense.currency);
+    if (currency === undefined) {
+      currency = { place: this.currencies.size, count: 0, sums: new Map() };
+      this.currencies.set(expense.currency, currency);
+    }
+    currency.count += sign;
+    if (this.simplify) {
+      const nets = currency.sums as Map<string, number>;
+      for (const [id, amount] of expense.paidBy) nets.set(id, (nets.get(id) ?? 0) + sign * amount);
+      for (const [id, amount] of expense.owed) nets.set(id, (nets.get(id) ?? 0) - sign * amount);
+      return;
+    }
+    const payer = plainPayer(expense);
+    if (payer === null) {
+      eachMatch(expense, (from, to, amount) =>
+        this.countDebt(currency, expense, from, to, sign * amount, inOrder),
+      );
+      return;
+    }
+    for (const [id, amount] of expense.owed) {
+      if (id !== payer && amount > 0) this.countDebt(currency, expense, id, payer, sign * amount, inOrder);
+    }
+  }
+
+  /** Adds one debt of an expense (`from` pays `to`) to its pair's sum. */
+  private countDebt(
+    currency: CurrencySums,
+    expense: Expense,
+    from: string,
+    to: string,
+    amount: number,
+    inOrder: boolean,
+  ): void {
+    const pairs = currency.sums as Map<number, number>;
+    const lower = lowerOf(from, to);
+    const key = this.numberOf(lower) * PAIR_SPAN + this.numberOf(lower === from ? to : from);
+    pairs.set(key, (pairs.get(key) ?? 0) + (lower === from ? amount : -amount));
+    const name = currency.place * CURRENCY_SPAN + key;
+    // Taken in order, the first expense of a pair is where it first appears; otherwise the
+    // expense may come before where the pair was first met, or be that place itself.
+    if (inOrder) {
+      if (!this.firsts.has(name)) this.firsts.set(name, expense);
+    } else if (this.firsts.size > 0) this.firsts.delete(name);
+  }
+
+  /** The currencies that hold expenses, in the order of their first expense in `order`. */
+  private currencyOrder(order: readonly Expense[]): string[] {
+    let held = 0;
+    for (const { count } of this.currencies.values()) if (count > 0) held += 1;
+    const found: string[] = [];
+    for (const expense of order) {
+      if (found.length === held) break;
+      if (!expense.deleted && !found.includes(expense.currency)) found.push(expense.currency);
+    }
+    return found;
+  }
+
+  private simplified(order: readonly Expense[]): Debt[] {
+    const debts: Debt[] = [];
+    for (const currency of this.currencyOrder(order)) {
+      const nets = (this.currencies.get(currency) as CurrencySums).sums as Map<string, number>;
+      const ids: string[] = [];
+      const amounts: number[] = [];
+      for (const [id, net] of nets) {
+        if (net === 0) continue;
+        ids.push(id);
+        amounts.push(net);
+      }
+      settle(ids, amounts, (from, to, amount) => debts.push(new Debt(from, to, currency, amount)));
+    }
+    return debts;
+  }
+
+  private pairwise(order: readonly Expense[]): Debt[] {
+    const open: OpenPair[] = [];
+    for (const [currency, { place, sums }] of this.currencies) {
+      for (const [key, sum] of sums as Map<number, number>) {
+        if (sum !== 0) open.push({ name: place * CURRENCY_SPAN + key, key, currency, sum });
+      }
+    }
+    const larger = (x: OpenPair, y: OpenPair) => Math.abs(y.sum) - Math.abs(x.sum);
+    open.sort(larger);
+    const ranks = this.firstAppearances(open, order);
+    if (ranks !== null)
+      open.sort((x, y) => larger(x, y) || (ranks.get(x.name) ?? 0) - (ranks.get(y.name) ?? 0));
+    return open.map(({ key, currency, sum }) => {
+      const lower = this.people[Math.floor(key / PAIR_SPAN)] as string;
+      const higher = this.people[key % PAIR_SPAN] as string;
+      return sum > 0 ? new Debt(lower, higher, currency, sum) : new Debt(higher, lower, currency, -sum);
+    });
+  }
+
+  /**
+   * The order in which the pairs whose amount equals another's first appear in `order` (each
+   * expense's own matches in their order): equal amounts keep that order. Null when no two amounts
+   * are equal. Where a pair was first met is kept until an expense of that pair comes or goes.
+   */
+  private firstAppearances(open: readonly OpenPair[], order: readonly Expense[]): Map<number, number> | null {
+    const wanted = new Set<number>();
+    for (let i = 1; i < open.length; i++) {
+      const [a, b] = [open[i - 1], open[i]] as [OpenPair, OpenPair];
+      if (Math.abs(a.sum) !== Math.abs(b.sum)) continue;
+      wanted.add(a.name);
+      wanted.add(b.name);
+    }
+    if (wanted.size === 0) return null;
+    const missing = new Set([...wanted].filter((name) => !this.firsts.has(name)));
+    for (const expense of order) {
+      if (missing.size === 0) break;
+      this.eachName(expense, false, (name) => {
+        if (missing.delete(name)) this.firsts.set(name, expense);
+      });
+    }
+    // Where the expenses are in the list decides; within one expense, its own matching.
+    const byExpense = new Map<Expense, number[]>();
+    for (const name of wanted) {
+      const first = this.firsts.get(name);
+      if (first === undefined) continue;
+      const names = byExpense.get(first);
+      if (names) names.push(name);
+      else byExpense.set(first, [name]);
+    }
+    const ranks = new Map<number, number>();
+    for (const expense of order) {
+      if (byExpense.size === 0) break;
+      const names = byExpense.get(expense);
+      if (names === undefined) continue;
+      byExpense.delete(expense);
+      if (names.length === 1) ranks.set(names[0] as number, ranks.size);
+      else {
+        this.eachName(expense, true, (name) => {
+          if (names.includes(name) && !ranks.has(name)) ranks.set(name, ranks.size);
+        });
+      }
+    }
+    return ranks;
+  }
+
+  /** The names of the pairs of a non-deleted expense; in the order of its own matching when `ordered`. */
+  private eachName(expense: Expense, ordered: boolean, take: (name: number) => void): void {
+    if (expense.deleted) return;
+    const place = this.currencies.get(expense.currency)?.place;
+    if (place === undefined) return;
+    const pay = (from: string, to: string) => take(place * CURRENCY_SPAN + this.pairKey(from, to));
+    if (ordered) eachMatch(expense, pay);
+    else eachDebt(expense, pay);
+  }
+}
+
+/** Above every pair key: a pair in a currency is named `currency place × CURRENCY_SPAN + pair key`. */
+const CURRENCY_SPAN = PAIR_SPAN * PAIR_SPAN;
+
+/** A pair with an amount left, in one currency. */
+interface OpenPair {
+  /** The pair and its currency as one number. */
+  readonly name: number;
+  readonly key: number;
+  readonly currency: string;
+  readonly sum: number;
+}
+
 /** Who owes whom, always within one currency: debts in different currencies never offset. */
 export const Balances = {
   /** The debts that settle one expense on its own, deleted or not. */
   forExpense(expense: Expense): Debt[] {
-    const at = packs.offsetOf(expense);
-    const { numbers } = packs;
-    const code = currencies.texts[numbers[at] as number] ?? "";
-    const start = matchesAt(numbers, at);
-    const end = start + 1 + 3 * (numbers[start] as number);
     const debts: Debt[] = [];
-    for (let i = start + 1; i < end; i += 3) {
-      debts.push(pairDebt(numbers[i] as number, numbers[i + 1] as number, code, numbers[i + 2] as number));
-    }
+    eachMatch(expense, (from, to, amount) => debts.push(new Debt(from, to, expense.currency, amount)));
     return debts;
   },
 
   /** The debts of the non-deleted expenses: matched across the group when simplified, else netted per pair. */
   groupDebts(expenses: readonly Expense[], simplify: boolean): Debt[] {
-    return simplify ? simplified(expenses) : pairwise(expenses);
+    return BalanceTally.of(expenses, simplify).debts(expenses);
   },
 
   /**
@@ -67,10 +424,9 @@ export const Balances = {
   ): Map<string, FriendBalance> {
     const balances = new Map<string, FriendBalance>();
     for (const [group, expenses] of groups) {
-      const debts = group.simplifyDebts ? simplified(expenses) : pairwiseWith(uid, expenses);
-      Balances.addShares(balances, uid, debts, group.id);
+      Balances.addShares(balances, uid, Balances.groupDebts(expenses, group.simplifyDebts), group.id);
     }
-    Balances.addShares(balances, uid, pairwiseWith(uid, outside), null);
+    Balances.addShares(balances, uid, Balances.groupDebts(outside, false), null);
     return balances;
   },
 
@@ -112,485 +468,3 @@ export const Balances = {
     return nets;
   },
 };
-
-/** Texts numbered once for the whole run, so that sums live in arrays indexed by number. */
-class Numbering {
-  readonly texts: string[] = [];
-  private readonly keys = new Map<string, number>();
-
-  of(text: string): number {
-    let key = this.keys.get(text);
-    if (key === undefined) {
-      key = this.texts.length;
-      this.texts.push(text);
-      this.keys.set(text, key);
-    }
-    return key;
-  }
-}
-
-const people = new Numbering();
-const currencies = new Numbering();
-
-/** Who a stored pack belongs to, and where it lies. */
-interface PackOwner {
-  readonly expense: WeakRef<Expense>;
-  readonly at: number;
-}
-
-/**
- * Every expense's numbers, worked out once per expense object (an expense never changes: a changed
- * document arrives as a new object) and laid out one after another in one array, so a computation
- * reads them in one sweep. At an expense's offset: `[currency, n, n × (key, net), m, m × (lower,
- * higher, owes)]`. The nets are everyone's whose net is not 0 (positive: others owe them); the m
- * matches are the expense's own settlement, the two people ordered by id and `owes` what the lower
- * pays the higher (negative when the higher pays).
- */
-class PackStore {
-  numbers = new Float64Array(1 << 14);
-  /** Counts the moves of the packs: offsets taken before a move are stale. */
-  moves = 0;
-  private used = 0;
-  private readonly offsets = new WeakMap<Expense, number>();
-  /** The expense of each stored pack, in storage order, so packs of forgotten expenses can go. */
-  private owners: PackOwner[] = [];
-
-  offsetOf(expense: Expense): number {
-    let at = this.offsets.get(expense);
-    if (at === undefined) {
-      at = this.store(expense, packExpense(expense));
-      this.offsets.set(expense, at);
-    }
-    return at;
-  }
-
-  private store(expense: Expense, pack: readonly number[]): number {
-    if (this.used + pack.length > this.numbers.length) this.makeRoom(pack.length);
-    const at = this.used;
-    this.numbers.set(pack, at);
-    this.used += pack.length;
-    this.owners.push({ expense: new WeakRef(expense), at });
-    return at;
-  }
-
-  /** Moves the packs of the expenses still around together, into a larger array when they fill half. */
-  private makeRoom(needed: number): void {
-    const old = this.numbers;
-    const kept = this.owners.filter((owner) => owner.expense.deref() !== undefined);
-    const size = kept.reduce((sum, { at }) => sum + packLength(old, at), needed);
-    const numbers = size * 2 > old.length ? new Float64Array(2 ** Math.ceil(Math.log2(size * 2))) : old;
-    let used = 0;
-    this.owners = kept.map(({ expense, at }) => {
-      const length = packLength(old, at);
-      if (numbers === old) numbers.copyWithin(used, at, at + length);
-      else numbers.set(old.subarray(at, at + length), used);
-      const owner = expense.deref();
-      if (owner !== undefined) this.offsets.set(owner, used);
-      used += length;
-      return { expense, at: used - length };
-    });
-    this.numbers = numbers;
-    this.used = used;
-    this.moves += 1;
-  }
-}
-
-function packLength(numbers: Float64Array, at: number): number {
-  const matches = at + 2 + 2 * (numbers[at + 1] as number);
-  return matches + 1 + 3 * (numbers[matches] as number) - at;
-}
-
-const packs = new PackStore();
-
-function packExpense(expense: Expense): number[] {
-  const byKey = new Map<number, number>();
-  const add = (amount: number, id: string) => {
-    const key = people.of(id);
-    byKey.set(key, (byKey.get(key) ?? 0) + amount);
-  };
-  expense.paidBy.forEach(add);
-  expense.owed.forEach((amount, id) => {
-    add(-amount, id);
-  });
-  const nets: number[] = [];
-  scratchSides.clear();
-  for (const [key, net] of byKey) {
-    if (net === 0) continue;
-    nets.push(key, net);
-    scratchSides.add(key, net);
-  }
-  const matches: number[] = [];
-  const ids = people.texts;
-  scratchSides.settle((from, to, amount) => {
-    if ((ids[from] ?? "") < (ids[to] ?? "")) matches.push(from, to, amount);
-    else matches.push(to, from, -amount);
-  });
-  return [currencies.of(expense.currency), nets.length / 2, ...nets, matches.length / 3, ...matches];
-}
-
-/** Where the matches of the pack at `at` start (at their count). */
-const matchesAt = (numbers: Float64Array, at: number): number => at + 2 + 2 * (numbers[at + 1] as number);
-
-/** The debt of a pair's sum: the lower id pays when it is positive. */
-function pairDebt(lower: number, higher: number, currency: string, sum: number): Debt {
-  const ids = people.texts;
-  return sum > 0
-    ? new Debt(ids[lower] ?? "", ids[higher] ?? "", currency, sum)
-    : new Debt(ids[higher] ?? "", ids[lower] ?? "", currency, -sum);
-}
-
-/**
- * Where the packs of the non-deleted expenses are, in order. Packing them all first fixes how many
- * people there are and where the packs lie.
- */
-function livePacks(expenses: readonly Expense[]): number[] {
-  const moves = packs.moves;
-  const live: number[] = [];
-  for (const expense of expenses) if (!expense.deleted) live.push(packs.offsetOf(expense));
-  // Packing made room by moving the packs: every one is packed now, so reading again moves nothing.
-  return packs.moves === moves ? live : livePacks(expenses);
-}
-
-/** Numbers the currencies in order of first appearance; runs of one currency skip the search. */
-class CurrencySlots {
-  readonly order: number[] = [];
-  private last = -1;
-  private lastSlot = -1;
-
-  slotOf(currency: number): number {
-    if (currency === this.last) return this.lastSlot;
-    let slot = this.order.indexOf(currency);
-    if (slot < 0) {
-      slot = this.order.length;
-      this.order.push(currency);
-    }
-    this.last = currency;
-    this.lastSlot = slot;
-    return slot;
-  }
-}
-
-/**
- * Everyone's net per currency (currencies in order of first appearance), then greedy matching per
- * currency.
- */
-function simplified(expenses: readonly Expense[]): Debt[] {
-  const live = livePacks(expenses);
-  const size = people.texts.length;
-  const slots = new CurrencySlots();
-  // Per currency slot: the sums by key, and the keys met, in the order met.
-  const sums: Float64Array[] = [];
-  const seen: Uint8Array[] = [];
-  const met: number[][] = [];
-  const { numbers } = packs;
-  for (const at of live) {
-    const slot = slots.slotOf(numbers[at] as number);
-    if (slot === sums.length) {
-      sums.push(new Float64Array(size));
-      seen.push(new Uint8Array(size));
-      met.push([]);
-    }
-    const into = sums[slot] as Float64Array;
-    const seenIn = seen[slot] as Uint8Array;
-    const end = matchesAt(numbers, at);
-    for (let i = at + 2; i < end; i += 2) {
-      const key = numbers[i] as number;
-      if (seenIn[key] === 0) {
-        seenIn[key] = 1;
-        (met[slot] as number[]).push(key);
-      }
-      into[key] = (into[key] as number) + (numbers[i + 1] as number);
-    }
-  }
-  const ids = people.texts;
-  const debts: Debt[] = [];
-  slots.order.forEach((currency, slot) => {
-    const into = sums[slot] as Float64Array;
-    const code = currencies.texts[currency] ?? "";
-    scratchSides.clear();
-    for (const key of met[slot] as number[]) scratchSides.add(key, into[key] as number);
-    scratchSides.settle((from, to, amount) =>
-      debts.push(new Debt(ids[from] ?? "", ids[to] ?? "", code, amount)),
-    );
-  });
-  return debts;
-}
-
-/** Past this many cells the pairs are found through a map rather than a flat table. */
-const MAX_PAIR_CELLS = 1 << 20;
-let pairTable = new Int32Array(0);
-
-/** A table of `cells` zeros, kept from call to call. */
-function zeroedPairTable(cells: number): Int32Array {
-  if (pairTable.length < cells) pairTable = new Int32Array(Math.max(cells, pairTable.length * 2));
-  else pairTable.fill(0, 0, cells);
-  return pairTable;
-}
-
-/** The running sums of pairs of people in one currency, lower id first, in order of appearance. */
-class PairSums {
-  readonly lower: number[] = [];
-  readonly higher: number[] = [];
-  readonly currency: number[] = [];
-  /** Positive: the lower id owes the higher. */
-  sums = new Float64Array(256);
-
-  get count(): number {
-    return this.lower.length;
-  }
-
-  /** A new pair at 0; gives its place. */
-  open(lower: number, higher: number, currency: number): number {
-    const place = this.lower.length;
-    if (place === this.sums.length) {
-      const grown = new Float64Array(place * 2);
-      grown.set(this.sums);
-      this.sums = grown;
-    }
-    this.lower.push(lower);
-    this.higher.push(higher);
-    this.currency.push(currency);
-    this.sums[place] = 0;
-    return place;
-  }
-
-  /** The pairs' debts, largest first, equal amounts in order of the pairs' first appearance. */
-  debts(): Debt[] {
-    const order = this.sortedPlaces();
-    if (order === null) {
-      const debts: Debt[] = [];
-      for (let i = 0; i < this.count; i++) if (this.sums[i] !== 0) debts.push(this.debtAt(i));
-      return debts.sort((x, y) => y.amount - x.amount);
-    }
-    return order.map((place) => this.debtAt(place));
-  }
-
-  private debtAt(place: number): Debt {
-    const code = currencies.texts[this.currency[place] as number] ?? "";
-    return pairDebt(
-      this.lower[place] as number,
-      this.higher[place] as number,
-      code,
-      this.sums[place] as number,
-    );
-  }
-
-  /**
-   * The places of the non-zero pairs in the order of `debts`, sorted natively as one number per
-   * pair (its amount, then its place reversed). Null when an amount is not whole or the numbers
-   * would pass what a double holds exactly.
-   */
-  private sortedPlaces(): number[] | null {
-    const count = this.count;
-    const keys = new Float64Array(count);
-    let kept = 0;
-    for (let place = 0; place < count; place++) {
-      const amount = Math.abs(this.sums[place] as number);
-      if (amount === 0) continue;
-      if (!Number.isInteger(amount) || amount >= Number.MAX_SAFE_INTEGER / (count + 1)) return null;
-      keys[kept++] = amount * count + (count - 1 - place);
-    }
-    const sorted = keys.subarray(0, kept).sort();
-    const places: number[] = [];
-    for (let i = kept - 1; i >= 0; i--) {
-      const key = sorted[i] as number;
-      places.push(count - 1 - (key % count));
-    }
-    return places;
-  }
-}
-
-/**
- * Each expense settled on its own (as `Balances.forExpense` does), the debts then netted per pair
- * of people and currency.
- */
-function pairwise(expenses: readonly Expense[]): Debt[] {
-  const live = livePacks(expenses);
-  const size = people.texts.length;
-  const cells = currencies.texts.length * size * size;
-  const pairs = new PairSums();
-  if (cells <= MAX_PAIR_CELLS) sumPairsInTable(live, size, zeroedPairTable(cells), pairs);
-  else sumPairsInMap(live, size, pairs);
-  return pairs.debts();
-}
-
-/** Sums the matches into `pairs`, each pair's place plus 1 kept in `table` by its cell. */
-function sumPairsInTable(live: readonly number[], size: number, table: Int32Array, pairs: PairSums): void {
-  const { numbers } = packs;
-  for (const at of live) {
-    const currency = numbers[at] as number;
-    const start = matchesAt(numbers, at);
-    const end = start + 1 + 3 * (numbers[start] as number);
-    for (let i = start + 1; i < end; i += 3) {
-      const lower = numbers[i] as number;
-      const higher = numbers[i + 1] as number;
-      const cell = (currency * size + lower) * size + higher;
-      let place = table[cell] as number;
-      if (place === 0) {
-        place = pairs.open(lower, higher, currency) + 1;
-        table[cell] = place;
-      }
-      pairs.sums[place - 1] = (pairs.sums[place - 1] as number) + (numbers[i + 2] as number);
-    }
-  }
-}
-
-/** The same as `sumPairsInTable` for more people than a table can hold. */
-function sumPairsInMap(live: readonly number[], size: number, pairs: PairSums): void {
-  const { numbers } = packs;
-  const places = new Map<number, number>();
-  for (const at of live) {
-    const currency = numbers[at] as number;
-    const start = matchesAt(numbers, at);
-    const end = start + 1 + 3 * (numbers[start] as number);
-    for (let i = start + 1; i < end; i += 3) {
-      const lower = numbers[i] as number;
-      const higher = numbers[i + 1] as number;
-      const cell = (currency * size + lower) * size + higher;
-      let place = places.get(cell);
-      if (place === undefined) {
-        place = pairs.open(lower, higher, currency);
-        places.set(cell, place);
-      }
-      pairs.sums[place] = (pairs.sums[place] as number) + (numbers[i + 2] as number);
-    }
-  }
-}
-
-/**
- * The debts of `pairwise` that involve the user, in the same order: only the user's own pairs are
- * summed, as no other pair can give the user a debt.
- */
-function pairwiseWith(uid: string, expenses: readonly Expense[]): Debt[] {
-  const live = livePacks(expenses);
-  const user = people.of(uid);
-  const size = people.texts.length;
-  // Currency and other person → the pair's place.
-  const places = new Map<number, number>();
-  const pairs = new PairSums();
-  const { numbers } = packs;
-  for (const at of live) {
-    const currency = numbers[at] as number;
-    const start = matchesAt(numbers, at);
-    const end = start + 1 + 3 * (numbers[start] as number);
-    for (let i = start + 1; i < end; i += 3) {
-      const lower = numbers[i] as number;
-      const higher = numbers[i + 1] as number;
-      if (lower !== user && higher !== user) continue;
-      const cell = currency * size + (lower === user ? higher : lower);
-      let place = places.get(cell);
-      if (place === undefined) {
-        place = pairs.open(lower, higher, currency);
-        places.set(cell, place);
-      }
-      pairs.sums[place] = (pairs.sums[place] as number) + (numbers[i + 2] as number);
-    }
-  }
-  return pairs.debts();
-}
-
-/** Receives one match of the greedy settlement: person `from` pays person `to` the amount (keys). */
-type Pay = (from: number, to: number, amount: number) => void;
-
-/**
- * The two sides of a settlement, people by their keys: those with a negative net owe, those with
- * a positive one are owed. One instance is reused by every computation.
- */
-class Sides {
-  // Kept at their largest size and reused: only the first `debtorCount` / `creditorCount` count.
-  private readonly debtors: number[] = [];
-  private readonly creditors: number[] = [];
-  private debtorCount = 0;
-  private creditorCount = 0;
-  /** What is still to pay or to receive, by key. */
-  private left = new Float64Array(64);
-
-  clear(): void {
-    this.debtorCount = 0;
-    this.creditorCount = 0;
-  }
-
-  add(key: number, net: number): void {
-    if (key >= this.left.length) {
-      const grown = new Float64Array(Math.max(key + 1, this.left.length * 2));
-      grown.set(this.left);
-      this.left = grown;
-    }
-    if (net < 0) {
-      this.left[key] = -net;
-      this.debtors[this.debtorCount] = key;
-      this.debtorCount += 1;
-    } else if (net > 0) {
-      this.left[key] = net;
-      this.creditors[this.creditorCount] = key;
-      this.creditorCount += 1;
-    }
-  }
-
-  /**
-   * Greedy matching: the largest debtor pays the largest creditor as much as both allow, again and
-   * again; `pay` hears each match in order. When the nets do not add up to 0 the rest stays
-   * unmatched on one side.
-   */
-  settle(pay: Pay): void {
-    const { debtors, creditors, left, debtorCount, creditorCount } = this;
-    this.sort(debtors, debtorCount);
-    this.sort(creditors, creditorCount);
-    let d = 0;
-    let c = 0;
-    while (d < debtorCount && c < creditorCount) {
-      const debtor = debtors[d] ?? 0;
-      const creditor = creditors[c] ?? 0;
-      const amount = Math.min(left[debtor] ?? 0, left[creditor] ?? 0);
-      pay(debtor, creditor, amount);
-      left[debtor] = (left[debtor] ?? 0) - amount;
-      left[creditor] = (left[creditor] ?? 0) - amount;
-      d = this.afterShrinking(debtors, d, debtorCount);
-      c = this.afterShrinking(creditors, c, creditorCount);
-    }
-  }
-
-  /** Largest first, equal amounts by id. */
-  private before(x: number, y: number): boolean {
-    const byAmount = (this.left[y] ?? 0) - (this.left[x] ?? 0);
-    return byAmount !== 0 ? byAmount < 0 : compareIds(people.texts[x] ?? "", people.texts[y] ?? "") < 0;
-  }
-
-  /** Sorts the first `count` keys; most settlements are a handful of people, best left to insertion sort. */
-  private sort(list: number[], count: number): void {
-    if (count > 32) {
-      const sorted = list.slice(0, count).sort((x, y) => (this.before(x, y) ? -1 : 1));
-      sorted.forEach((key, i) => {
-        list[i] = key;
-      });
-      return;
-    }
-    for (let i = 1; i < count; i++) {
-      const item = list[i] ?? 0;
-      let j = i;
-      while (j > 0 && this.before(item, list[j - 1] ?? 0)) {
-        list[j] = list[j - 1] ?? 0;
-        j -= 1;
-      }
-      list[j] = item;
-    }
-  }
-
-  /**
-   * The head of the sorted list from `start` on has shrunk: it leaves when it reached 0, else it
-   * moves down to its place, which keeps the list as sorting it again would. Returns the new start.
-   */
-  private afterShrinking(list: number[], start: number, count: number): number {
-    const head = list[start] ?? 0;
-    if (this.left[head] === 0) return start + 1;
-    let i = start;
-    while (i + 1 < count && this.before(list[i + 1] ?? 0, head)) {
-      list[i] = list[i + 1] ?? 0;
-      i += 1;
-    }
-    list[i] = head;
-    return start;
-  }
-}
-
-const scratchSides = new Sides();

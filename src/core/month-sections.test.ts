@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../models/timestamp";
 import { expenseOf } from "../state/ledger-fakes";
-import { monthSections } from "./month-sections";
+import { MonthHeader, monthSections } from "./month-sections";
 
 const on = (id: string, date: Date) => expenseOf(id, { date: Timestamp.fromDate(date) });
 
@@ -26,6 +26,6 @@ describe("monthSections", () => {
     },
   ])("$name", ({ dates, shape }) => {
     const items = monthSections(dates.map((d, i) => on(`e${i}`, d)));
-    expect(items.map((item) => (item.kind === "month" ? item.title : item.expense.id))).toEqual(shape);
+    expect(items.map((item) => (item instanceof MonthHeader ? item.title : item.id))).toEqual(shape);
   });
 });

@@ -1,10 +1,16 @@
 import { format } from "date-fns/format";
 import type { Expense } from "../models/expense";
 
-/** One entry of a month-sectioned list: a month header, or an expense. */
-export type MonthSectionItem =
-  | { readonly kind: "month"; readonly title: string }
-  | { readonly kind: "expense"; readonly expense: Expense };
+/** A month's header in a month-sectioned list. */
+export class MonthHeader {
+  constructor(readonly title: string) {}
+}
+
+/**
+ * One entry of a month-sectioned list: a month header, or the expense itself, so a long history
+ * holds no wrapper per expense.
+ */
+export type MonthSectionItem = MonthHeader | Expense;
 
 /** The month's header text, e.g. "June 2025". */
 export function monthTitle(date: Date): string {
@@ -17,13 +23,19 @@ export function monthTitle(date: Date): string {
  */
 export function monthSections(expenses: readonly Expense[]): MonthSectionItem[] {
   const items: MonthSectionItem[] = [];
-  let last: number | null = null;
+  // The neighbour's month as the instants it spans: a long history costs one comparison per expense,
+  // and the calendar is asked only where a month begins.
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
   for (const expense of expenses) {
-    // Compared by number, formatted only for a new month: long histories are sectioned at every build.
-    const month = expense.date.getFullYear() * 12 + expense.date.getMonth();
-    if (month !== last) items.push({ kind: "month", title: monthTitle(expense.date) });
-    last = month;
-    items.push({ kind: "expense", expense });
+    const { date } = expense;
+    const time = date.getTime();
+    if (!(time >= from && time < to)) {
+      from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+      to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+      items.push(new MonthHeader(monthTitle(date)));
+    }
+    items.push(expense);
   }
   return items;
 }

@@ -10,6 +10,24 @@ export interface Stream<T> {
   listen(next: (value: T, fromCache?: boolean) => void, error?: (error: Error) => void): Unsubscribe;
 }
 
+/** What changed between two deliveries of a list: the items that left it and those that came in. */
+export interface ListChange<T> {
+  readonly removed: readonly T[];
+  readonly added: readonly T[];
+}
+
+/**
+ * A live list that also says what changed since its previous delivery, so a receiver can follow
+ * in proportion to the change; `change` is null where the list is to be taken whole (the first
+ * delivery among them).
+ */
+export interface ListStream<T> extends Stream<T[]> {
+  listen(
+    next: (value: T[], fromCache?: boolean, change?: ListChange<T> | null) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe;
+}
+
 /** Notifies its listeners synchronously on `notify`. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();

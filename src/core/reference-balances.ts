@@ -10,24 +10,35 @@ interface Side {
 
 const largestFirst = (a: Side, b: Side) => b.left - a.left || compareIds(a.id, b.id);
 
-/** Greedy matching, the plain way: both sides sorted again before every match. */
+/** Where the side that goes first stands: the largest amount left, the lower id between equals. */
+function first(sides: readonly Side[]): number {
+  let best = 0;
+  for (let i = 1; i < sides.length; i++) {
+    if (largestFirst(sides[i] as Side, sides[best] as Side) < 0) best = i;
+  }
+  return best;
+}
+
+/** Greedy matching, the plain way: the largest debtor pays the largest creditor, found afresh each time. */
 function greedy(nets: ReadonlyMap<string, number>, currency: string): Debt[] {
-  const side = (sign: number): Side[] =>
-    [...nets].filter(([, net]) => net * sign > 0).map(([id, net]) => ({ id, left: Math.abs(net) }));
-  const debtors = side(-1);
-  const creditors = side(1);
+  const debtors: Side[] = [];
+  const creditors: Side[] = [];
+  for (const [id, net] of nets) {
+    if (net < 0) debtors.push({ id, left: -net });
+    else if (net > 0) creditors.push({ id, left: net });
+  }
   const debts: Debt[] = [];
   while (debtors.length > 0 && creditors.length > 0) {
-    debtors.sort(largestFirst);
-    creditors.sort(largestFirst);
-    const debtor = debtors[0] as Side;
-    const creditor = creditors[0] as Side;
+    const d = first(debtors);
+    const c = first(creditors);
+    const debtor = debtors[d] as Side;
+    const creditor = creditors[c] as Side;
     const amount = Math.min(debtor.left, creditor.left);
     debts.push(new Debt(debtor.id, creditor.id, currency, amount));
     debtor.left -= amount;
     creditor.left -= amount;
-    if (debtor.left === 0) debtors.shift();
-    if (creditor.left === 0) creditors.shift();
+    if (debtor.left === 0) debtors.splice(d, 1);
+    if (creditor.left === 0) creditors.splice(c, 1);
   }
   return debts;
 }
@@ -46,18 +57,44 @@ function simplified(expenses: readonly Expense[]): Debt[] {
   return [...byCurrency].flatMap(([currency, nets]) => greedy(nets, currency));
 }
 
+interface Pair {
+  readonly a: string;
+  readonly b: string;
+  readonly currency: string;
+  /** Positive when `a` owes `b`. */
+  sum: number;
+}
+
 function pairwise(expenses: readonly Expense[]): Debt[] {
-  const pairs = new Map<string, { a: string; b: string; currency: string; sum: number }>();
-  for (const expense of expenses.filter((e) => !e.deleted)) {
+  // Pairs in the order first met, found by the lower id, the higher id, then the currency.
+  const pairs: Pair[] = [];
+  const byIds = new Map<string, Map<string, Map<string, Pair>>>();
+  for (const expense of expenses) {
+    if (expense.deleted) continue;
     for (const debt of forExpense(expense)) {
-      const [a, b] = debt.from < debt.to ? [debt.from, debt.to] : [debt.to, debt.from];
-      const key = JSON.stringify([a, b, debt.currency]);
-      const pair = pairs.get(key) ?? { a, b, currency: debt.currency, sum: 0 };
-      pairs.set(key, pair);
-      pair.sum += debt.from === a ? debt.amount : -debt.amount;
+      const lowerOwes = debt.from < debt.to;
+      const a = lowerOwes ? debt.from : debt.to;
+      const b = lowerOwes ? debt.to : debt.from;
+      let withA = byIds.get(a);
+      if (withA === undefined) {
+        withA = new Map();
+        byIds.set(a, withA);
+      }
+      let withB = withA.get(b);
+      if (withB === undefined) {
+        withB = new Map();
+        withA.set(b, withB);
+      }
+      let pair = withB.get(debt.currency);
+      if (pair === undefined) {
+        pair = { a, b, currency: debt.currency, sum: 0 };
+        withB.set(debt.currency, pair);
+        pairs.push(pair);
+      }
+      pair.sum += lowerOwes ? debt.amount : -debt.amount;
     }
   }
-  return [...pairs.values()]
+  return pairs
     .filter((p) => p.sum !== 0)
     .map((p) => (p.sum > 0 ? new Debt(p.a, p.b, p.currency, p.sum) : new Debt(p.b, p.a, p.currency, -p.sum)))
     .sort((x, y) => y.amount - x.amount);

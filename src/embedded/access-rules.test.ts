@@ -669,7 +669,7 @@ async function fileAllowed(who: Who, op: FileOp): Promise<boolean> {
   const files = new LocalFiles({ indexedDB: new IDBFactory() });
   const jpeg = { contentType: "image/jpeg", cacheControl: "public" };
   for (const path of storedFiles) await files.put(path, new Uint8Array([1]), jpeg);
-  files.rules = (request) => fileRules(request, (path) => server.doc(path).data);
+  files.rules = (request) => server.decideReading((get) => fileRules(request, get));
   const store = files.signedInAs(() => (who === "out" ? null : who));
   try {
     if ("read" in op) await store.downloadUrl(op.read);

@@ -32,7 +32,7 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, network: Emb
       client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
       const { accessRules, fileRules } = await loadRules();
       server.rules = accessRules;
-      backend.files.rules = (request) => fileRules(request, (path) => server.doc(path).data);
+      backend.files.rules = (request) => server.decideReading((get) => fileRules(request, get));
     },
     () => void loadRules().catch(() => undefined),
   );

@@ -67,8 +67,8 @@ export interface FernwickTestHooks {
   /** Khata writes and reads as the signed-in user ("me") or the second user ("peer") would make them. */
   khata: KhataTestHooks;
   /**
-   * Writes `count` expenses of a group straight to the store, 450 per commit, one a day going back
-   * from today, each paid by `paidBy` and split evenly among `owedBy`; resolves once stored.
+   * Writes `count` expenses of a group straight to the store, 450 per commit, one a day at midnight
+   * going back from today, each paid by `paidBy` and split evenly among `owedBy`; resolves once stored.
    */
   seedGroupExpenses(groupId: string, count: number, paidBy: string, owedBy: readonly string[]): Promise<void>;
   /** The group as the signed-in user's ledger holds it now. */

@@ -21,8 +21,9 @@ interface Seed {
 }
 
 /**
- * Writes a long history straight to the store, 450 expenses per commit, one a day going back from
- * today, for tests and benches of long lists; resolves once all are stored.
+ * Writes a long history straight to the store, 450 expenses per commit, one a day at midnight going
+ * back from today (so an expense added now comes first), for tests and benches of long lists;
+ * resolves once all are stored.
  */
 export async function seedGroupExpenses(
   db: DocDb,
@@ -40,7 +41,7 @@ export async function seedGroupExpenses(
         amount: share * owedBy.length,
         paidBy: { [paidBy]: share * owedBy.length },
         owed: Object.fromEntries(owedBy.map((id) => [id, share])),
-        date: new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 12).toISOString(),
+        date: new Date(today.getFullYear(), today.getMonth(), today.getDate() - i).toISOString(),
         category: seedCategories[i % seedCategories.length],
       });
       batch.set(paths.expense(db.newId()), {

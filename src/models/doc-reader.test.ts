@@ -83,6 +83,30 @@ describe("DocReader types", () => {
     expect([...reader({ inputs: { a: 33.333 } }).numberMap("inputs")]).toEqual([["a", 33.333]]);
   });
 
+  it.each([
+    ["stored whole and frozen, read without a copy", Object.freeze({ b: 3, 10: 1, a: 0 }), true],
+    ["needing rounding", Object.freeze({ b: 3, a: 1.5 }), false],
+    ["that could still change", { b: 3, a: 1 }, false],
+  ])("reads a map of amounts %s exactly as a map built from it holds them", (_, amounts, shared) => {
+    const read = reader({ amounts }).intMap("amounts");
+    const record = amounts as Record<string, number>;
+    const built = new Map(Object.keys(record).map((k) => [k, Math.round(record[k] ?? 0)]));
+    expect(read instanceof Map).toBe(!shared);
+    expect([...read]).toEqual([...built]);
+    expect([...read.keys()]).toEqual([...built.keys()]);
+    expect([...read.values()]).toEqual([...built.values()]);
+    expect(read.size).toBe(built.size);
+    for (const key of ["b", "10", "toString", "constructor"]) {
+      expect(read.get(key)).toBe(built.get(key));
+      expect(read.has(key)).toBe(built.has(key));
+    }
+    const seen: [string, number][] = [];
+    read.forEach((value, key) => {
+      seen.push([key, value]);
+    });
+    expect(seen).toEqual([...built]);
+  });
+
   it("treats a key named like an object method as missing", () => {
     expect(reader({}).text("constructor", "none")).toBe("none");
     expect(reader({}).intMap("toString").size).toBe(0);

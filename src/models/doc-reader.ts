@@ -1,6 +1,10 @@
 import { roundHalfAway, truncate } from "../core/round-half-away";
 import type { DocData, DocSnapshot } from "./doc-snapshot";
+import { RecordMap } from "./record-map";
 import { Timestamp } from "./timestamp";
+
+/** Every empty stored map reads as this one: equal splits store no inputs, in every expense. */
+const NO_ENTRIES = new RecordMap<number>(Object.freeze({}), 0);
 
 /** A stored value of the wrong type: the document cannot be read. */
 export class DocTypeError extends TypeError {
@@ -8,6 +12,9 @@ export class DocTypeError extends TypeError {
 }
 
 type Plain = Record<string, unknown>;
+
+/** A stored amount that rounding leaves as it is (and never -0, which reads as 0). */
+const isWhole = (value: unknown): boolean => Number.isSafeInteger(value) && !Object.is(value, -0);
 
 /** A stored map: a plain object, not a list, timestamp or any other class instance. */
 export function isPlainMap(value: unknown): value is Plain {
@@ -159,9 +166,12 @@ export class DocReader {
     return Array.isArray(this.stored(key)) ? this.textList(key) : null;
   }
 
-  /** Map of user id to minor units: not a map reads empty; values rounded, bad values fail. */
-  intMap(key: string): Map<string, number> {
-    return this.mapEntries(key, "empty", (m, k) => m.requiredInt(k));
+  /**
+   * Map of user id to minor units: not a map reads empty; values rounded, bad values fail. Stored
+   * data that needs no rounding is read as it is, without a copy.
+   */
+  intMap(key: string): ReadonlyMap<string, number> {
+    return this.storedView(key, isWhole) ?? this.mapEntries(key, "empty", (m, k) => m.requiredInt(k));
   }
 
   /** Map of text to text: not a map reads empty; every value takes its text form. */
@@ -183,8 +193,10 @@ export class DocReader {
   }
 
   /** Map of text to number kept as stored: absent is empty, another type fails. */
-  numberMap(key: string): Map<string, number> {
-    return this.mapEntries(key, "fail", (m, k) => m.requiredNumber(k));
+  numberMap(key: string): ReadonlyMap<string, number> {
+    return (
+      this.storedView(key, Number.isFinite) ?? this.mapEntries(key, "fail", (m, k) => m.requiredNumber(k))
+    );
   }
 
   /** Map of text to number kept as stored, where anything but a map reads empty. */
@@ -198,6 +210,19 @@ export class DocReader {
 
   private requiredNumber(key: string): number {
     return this.optNumber(key) ?? this.fail(key, "a number", this.stored(key));
+  }
+
+  /**
+   * The map stored under `key` as it is, when it is frozen (so it stays as read) and every value
+   * already is what reading it would give; otherwise null.
+   */
+  private storedView(key: string, fits: (value: unknown) => boolean): RecordMap<number> | null {
+    const value = this.raw(key);
+    if (!isPlainMap(value) || !Object.isFrozen(value)) return null;
+    const keys = Object.keys(value);
+    for (const k of keys) if (!fits(value[k])) return null;
+    if (keys.length === 0) return NO_ENTRIES;
+    return new RecordMap(value as Readonly<Record<string, number>>, keys.length);
   }
 
   /**

@@ -327,8 +327,12 @@ export class StackRouter<D = unknown> implements RouterStore {
   private shellShowing(branch: number, location: string): ShellState {
     const current = this.snapshot.shell;
     const branches = current === null ? tabRoutes.map(() => null) : [...current.branches];
-    const element = branches[branch]?.element ?? this.tabElement(branch);
-    branches[branch] = { kind: tabRoutes[branch]?.kind ?? "standard", location, element };
+    const kept = branches[branch];
+    // An unchanged tab keeps its object, so its page is not rebuilt by navigation elsewhere.
+    if (kept?.location !== location) {
+      const element = kept?.element ?? this.tabElement(branch);
+      branches[branch] = { kind: tabRoutes[branch]?.kind ?? "standard", location, element };
+    }
     return { key: current?.key ?? this.newKey(), active: branch, branches };
   }
 

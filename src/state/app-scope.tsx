@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useCovered } from "../router/covered-context";
 import type { Repository } from "../services/repository/repository";
 import type { Ledger } from "./ledger";
 import type { Session } from "./session";
@@ -90,6 +91,24 @@ export function useLedger(): Ledger {
     ledger?.subscribe ?? stayUnsubscribed,
     ledger === null ? noChanges : () => ledger.changeCount,
   );
+  if (ledger === null) throw missing("No ledger is provided yet.");
+  return ledger;
+}
+
+/**
+ * `useLedger` for a page that works out much from the whole history and stays mounted out of view
+ * (a tab of the home shell): while another page lies above it, it catches up once it shows again
+ * instead of at every notification, so a change costs what the pages in view need.
+ */
+export function useLedgerInView(): Ledger {
+  const ledger = useContext(LedgerContext);
+  const covered = useCovered();
+  const seen = useRef(0);
+  const count = useSyncExternalStore(
+    ledger === null || covered ? stayUnsubscribed : ledger.subscribe,
+    ledger === null ? noChanges : covered ? () => seen.current : () => ledger.changeCount,
+  );
+  seen.current = count;
   if (ledger === null) throw missing("No ledger is provided yet.");
   return ledger;
 }

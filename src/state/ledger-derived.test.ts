@@ -182,6 +182,39 @@ describe("BalanceCache", () => {
     );
   });
 
+  it("gives the full recomputation too when it follows what each delivery changed", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.boolean(), { minLength: GROUP_IDS.length, maxLength: GROUP_IDS.length }),
+        fc.array(expensePlan, { maxLength: 40 }),
+        fc.array(step, { maxLength: 12 }),
+        fc.array(fc.boolean(), { maxLength: 12 }),
+        (simplify, plans, steps, flushes) => {
+          const world = new World(simplify, plans);
+          const cache = new BalanceCache("me");
+          cache.compute(world.groups, world.byGroup, world.mine);
+          steps.forEach((change, i) => {
+            const before = new Map(world.byGroup);
+            world.apply(change);
+            for (const [id, list] of world.byGroup) {
+              const old = before.get(id) ?? [];
+              if (old === list) continue;
+              const removed = old.filter((e) => !list.includes(e));
+              const added = list.filter((e) => !old.includes(e));
+              cache.follow(id, old, list, { removed, added });
+            }
+            // Several deliveries may come between two flushes.
+            if (flushes[i] === false) return;
+            expect(ordered(cache.compute(world.groups, world.byGroup, world.mine))).toEqual(
+              ordered(fullRecompute(world.groups, world.byGroup, world.mine)),
+            );
+          });
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it("recomputes only the group whose list changed", () => {
     const world = new World([true, false, true], []);
     const cache = new BalanceCache("me");

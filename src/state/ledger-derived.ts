@@ -1,5 +1,6 @@
-import { Balances, type Debt, FriendBalance } from "../core/balances";
+import { Balances, BalanceTally, type Debt, FriendBalance } from "../core/balances";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
+import type { ListChange } from "../core/observable";
 import type { Expense } from "../models/expense";
 import type { Group } from "../models/group";
 
@@ -15,10 +16,18 @@ export interface LedgerBalances {
 
 interface GroupPart {
   readonly expenses: readonly Expense[];
-  readonly simplify: boolean;
+  /** The running sums of `expenses`, in the group's way of settling. */
+  readonly tally: BalanceTally;
   readonly debts: Debt[];
   /** The user's balance with each person inside this group alone. */
   readonly shares: Map<string, FriendBalance>;
+}
+
+/** One delivery of a group's expenses: the list before, the list after, and what changed between. */
+interface ListStep {
+  readonly from: readonly Expense[];
+  readonly to: readonly Expense[];
+  readonly change: ListChange<Expense>;
 }
 
 interface OutsidePart {
@@ -34,8 +43,10 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 
 /**
  * Computes the balances of `Balances.forUser` group by group and keeps each group's part, so a
- * flush after one group's delivery recomputes that group only. Expense lists are compared by
- * identity: the ledger replaces a list whenever its content changes and keeps it otherwise.
+ * flush after one group's delivery recomputes that group only, and from the running sums of its
+ * expenses updated by what the delivery changed (`follow`), so a change costs what it changes
+ * rather than what the group holds. Expense lists are compared by identity: the ledger replaces a
+ * list whenever its content changes and keeps it otherwise.
  *
  * Adding the parts in group order gives exactly the full computation, map orders included: within
  * one group a person meets the user in at most one debt per currency, so each part replays the same
@@ -44,8 +55,22 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 export class BalanceCache {
   private groups = new Map<string, GroupPart>();
   private outside: OutsidePart | null = null;
+  /** What each group's deliveries changed since the last computation. */
+  private readonly steps = new Map<string, ListStep[]>();
 
   constructor(private readonly uid: string) {}
+
+  /** Notes that a group's list became `to` from `from` by `change`, for the next computation. */
+  follow(
+    groupId: string,
+    from: readonly Expense[],
+    to: readonly Expense[],
+    change: ListChange<Expense>,
+  ): void {
+    const steps = this.steps.get(groupId);
+    if (steps) steps.push({ from, to, change });
+    else this.steps.set(groupId, [{ from, to, change }]);
+  }
 
   compute(
     groups: readonly Group[],
@@ -62,6 +87,7 @@ export class BalanceCache {
       parts.push(part.shares);
     }
     this.groups = kept;
+    this.steps.clear();
     parts.push(this.outsidePart(myExpenses.filter((e) => e.groupId === null)).shares);
 
     const friendBalances = new Map<string, FriendBalance>();
@@ -87,12 +113,34 @@ export class BalanceCache {
 
   private groupPart(group: Group, expenses: readonly Expense[]): GroupPart {
     const cached = this.groups.get(group.id);
-    if (cached && cached.expenses === expenses && cached.simplify === group.simplifyDebts) return cached;
-    const debts = Balances.groupDebts(expenses, group.simplifyDebts);
+    const same = cached?.tally.simplify === group.simplifyDebts;
+    if (cached && same && cached.expenses === expenses) return cached;
+    const tally =
+      (cached && same && this.followed(cached, this.steps.get(group.id) ?? [], expenses)) ||
+      BalanceTally.of(expenses, group.simplifyDebts);
+    const debts = tally.debts(expenses);
     // The user's part of the group's debts is what `Balances.forUser` gives for the group alone.
     const shares = new Map<string, FriendBalance>();
     Balances.addShares(shares, this.uid, debts, group.id);
-    return { expenses, simplify: group.simplifyDebts, debts, shares };
+    return { expenses, tally, debts, shares };
+  }
+
+  /** The part's sums brought to `expenses` by the steps, when they lead there from its list; else null. */
+  private followed(
+    part: GroupPart,
+    steps: readonly ListStep[],
+    expenses: readonly Expense[],
+  ): BalanceTally | null {
+    const start = steps.findIndex((step) => step.from === part.expenses);
+    if (start < 0) return null;
+    const path = steps.slice(start);
+    if (path.some((step, i) => i > 0 && step.from !== path[i - 1]?.to) || path.at(-1)?.to !== expenses)
+      return null;
+    for (const { change } of path) {
+      for (const expense of change.removed) part.tally.remove(expense);
+      for (const expense of change.added) part.tally.add(expense);
+    }
+    return part.tally;
   }
 
   private outsidePart(expenses: readonly Expense[]): OutsidePart {

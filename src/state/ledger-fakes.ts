@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../core/observable";
+import type { ListChange, Unsubscribe } from "../core/observable";
 import { Activity } from "../models/activity";
 import { AppUser } from "../models/app-user";
 import { snapshotOf } from "../models/doc-snapshot";
@@ -15,18 +15,24 @@ import { Ledger, type LedgerPreferences, type Schedule } from "./ledger";
  * for the ledger's timers, and device preferences in memory.
  */
 
-interface Listener<T> {
-  readonly next: (value: T, fromCache?: boolean) => void;
+interface Listener<T, C> {
+  readonly next: (value: T, fromCache?: boolean, change?: C | null) => void;
   readonly error: ((error: Error) => void) | undefined;
 }
 
-/** A live query the test delivers to; a failure ends every current subscription, as a backend does. */
-export class FakeFeed<T> {
-  private readonly listeners = new Set<Listener<T>>();
+/**
+ * A live query the test delivers to; a failure ends every current subscription, as a backend does.
+ * A list's feed may say what changed (`C`), as the repository's live lists do.
+ */
+export class FakeFeed<T, C = never> {
+  private readonly listeners = new Set<Listener<T, C>>();
   /** How many times the feed was listened to. */
   subscriptions = 0;
 
-  listen(next: (value: T, fromCache?: boolean) => void, error?: (error: Error) => void): Unsubscribe {
+  listen(
+    next: (value: T, fromCache?: boolean, change?: C | null) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
     const listener = { next, error };
     this.listeners.add(listener);
     this.subscriptions += 1;
@@ -38,8 +44,8 @@ export class FakeFeed<T> {
   }
 
   /** Delivers to every subscription; `fromCache` as the backend would mark the delivery. */
-  emit(value: T, fromCache = false): void {
-    for (const listener of [...this.listeners]) listener.next(value, fromCache);
+  emit(value: T, fromCache = false, change: C | null = null): void {
+    for (const listener of [...this.listeners]) listener.next(value, fromCache, change);
   }
 
   fail(error: Error): void {
@@ -99,12 +105,12 @@ export class MemoryPreferences implements LedgerPreferences {
   }
 }
 
-function keyedFeeds<T>(): (key: string) => FakeFeed<T> {
-  const feeds = new Map<string, FakeFeed<T>>();
+function keyedFeeds<T, C = never>(): (key: string) => FakeFeed<T, C> {
+  const feeds = new Map<string, FakeFeed<T, C>>();
   return (key) => {
     let feed = feeds.get(key);
     if (feed === undefined) {
-      feed = new FakeFeed<T>();
+      feed = new FakeFeed<T, C>();
       feeds.set(key, feed);
     }
     return feed;
@@ -116,11 +122,11 @@ export class LedgerFakes {
   readonly backend = new TestBackend((uid, db, files) => new Repository(uid, db, files));
   readonly repo: Repository;
   readonly groups = new FakeFeed<Group[]>();
-  readonly myExpenses = new FakeFeed<Expense[]>();
+  readonly myExpenses = new FakeFeed<Expense[], ListChange<Expense>>();
   readonly friendIds = new FakeFeed<string[]>();
   readonly activity = new FakeFeed<Activity[]>();
   readonly personal = new FakeFeed<PersonalExpense[]>();
-  readonly groupExpenses = keyedFeeds<Expense[]>();
+  readonly groupExpenses = keyedFeeds<Expense[], ListChange<Expense>>();
   readonly profile = keyedFeeds<AppUser>();
   readonly clock = new ManualClock();
   readonly preferences = new MemoryPreferences();

@@ -3,7 +3,7 @@ import type { Achievements } from "../core/achievements";
 import type { Debt, FriendBalance } from "../core/balances";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
 import { debugLog } from "../core/debug-log";
-import { ChangeNotifier, type Unsubscribe } from "../core/observable";
+import { ChangeNotifier, type ListChange, type Unsubscribe } from "../core/observable";
 import type { Activity } from "../models/activity";
 import type { AppUser } from "../models/app-user";
 import type { Expense } from "../models/expense";
@@ -39,10 +39,13 @@ export interface LedgerOptions {
 
 /**
  * A group's expense feed. A source that knows tells whether a delivery came from the device's cache
- * alone (`fromCache` true) or from the server (false).
+ * alone (`fromCache` true) or from the server (false), and what changed since its last delivery.
  */
 interface GroupExpenseFeed {
-  listen(next: (expenses: Expense[], fromCache?: boolean) => void, error: (e: Error) => void): Unsubscribe;
+  listen(
+    next: (expenses: Expense[], fromCache?: boolean, change?: ListChange<Expense> | null) => void,
+    error: (e: Error) => void,
+  ): Unsubscribe;
 }
 
 function loadErrorText(error: unknown): string {
@@ -89,6 +92,8 @@ export class LedgerFeeds extends ChangeNotifier {
   protected placeholderNames = new Map<string, string>();
   /** Placeholder id → the user who claimed it, over every group. */
   protected claims = new Map<string, string>();
+  /** Each expense with the claims applied, kept while the claims stay, so a list remaps to the same objects. */
+  private remapped = new WeakMap<Expense, Expense>();
   /** Groups whose deletion or clear is under way. */
   private settled = new Set<string>();
   protected myExpensesDelivered = false;
@@ -191,6 +196,7 @@ export class LedgerFeeds extends ChangeNotifier {
     for (const group of groups) for (const [id, uid] of group.claims) claims.set(id, uid);
     const claimsChanged = !sameEntries(claims, this.claims);
     this.claims = claims;
+    if (claimsChanged) this.remapped = new WeakMap();
     for (const group of groups) {
       for (const member of group.memberIds) this.watchUser(member);
       this.subscribeGroupExpenses(group.id);
@@ -229,13 +235,28 @@ export class LedgerFeeds extends ChangeNotifier {
     this.requestNotify();
   }
 
-  private onGroupExpenses(groupId: string, expenses: Expense[], fromCache: boolean | undefined): void {
+  private onGroupExpenses(
+    groupId: string,
+    expenses: Expense[],
+    fromCache: boolean | undefined,
+    change: ListChange<Expense> | null | undefined,
+  ): void {
     // Only the server's answer shows the query works: a query that keeps failing after delivering
     // from the cache would otherwise never reach its sixth failure. A delivery that does not say
     // where it came from is not counted either.
     if (fromCache === false) this.retries.delete(groupId);
+    const before = this.expensesByGroup.get(groupId);
     this.rawExpensesByGroup.set(groupId, expenses);
-    this.expensesByGroup.set(groupId, this.remapAll(expenses));
+    const after = this.remapAll(expenses);
+    this.expensesByGroup.set(groupId, after);
+    // The balances follow what changed rather than going over the whole list again.
+    if (change && before !== undefined) {
+      const remap = (list: readonly Expense[]) => list.map((e) => this.remap(e));
+      this.balanceCache.follow(groupId, before, after, {
+        removed: remap(change.removed),
+        added: remap(change.added),
+      });
+    }
     this.recompute();
   }
 
@@ -255,7 +276,17 @@ export class LedgerFeeds extends ChangeNotifier {
         ? expenses
         : expenses.filter((e) => e.groupId === null || !this.settled.has(e.groupId));
     if (this.claims.size === 0) return kept;
-    return kept.map((e) => e.remapIdentities(this.claims));
+    return kept.map((e) => this.remap(e));
+  }
+
+  private remap(expense: Expense): Expense {
+    if (this.claims.size === 0) return expense;
+    let remapped = this.remapped.get(expense);
+    if (remapped === undefined) {
+      remapped = expense.remapIdentities(this.claims);
+      this.remapped.set(expense, remapped);
+    }
+    return remapped;
   }
 
   private subscribeGroupExpenses(groupId: string, force = false): void {
@@ -266,7 +297,7 @@ export class LedgerFeeds extends ChangeNotifier {
     this.groupSubs.set(
       groupId,
       feed.listen(
-        (expenses, fromCache) => this.onGroupExpenses(groupId, expenses, fromCache),
+        (expenses, fromCache, change) => this.onGroupExpenses(groupId, expenses, fromCache, change),
         (error) => this.onGroupError(groupId, error),
       ),
     );

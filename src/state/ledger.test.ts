@@ -265,7 +265,8 @@ describe("groups with a change under way", () => {
     ["being cleared keeps the group, with every expense cleared already", { clearing: "CLEAR23456" }, true],
   ])("a group %s", (_, mark, listed) => {
     fakes.groups.emit([trip(mark), home()]);
-    fakes.groupExpenses("g1").emit([expenseOf("e1")]);
+    const first = expenseOf("e1");
+    fakes.groupExpenses("g1").emit([first]);
     fakes.groupExpenses("g2").emit([expenseOf("e2", { groupId: "g2", owed: { me: 300, d: 600 } })]);
     fakes.myExpenses.emit([expenseOf("e1"), expenseOf("e2", { groupId: "g2", owed: { me: 300, d: 600 } })]);
     flush();
@@ -275,11 +276,18 @@ describe("groups with a change under way", () => {
     expect(ledger.balanceWith("b").total.size).toBe(0);
     expect(ledger.balanceWith("d").total).toEqual(new Map([["INR", 600]]));
 
+    // An edit delivered meanwhile has no shown expense to follow.
+    const edited = expenseOf("e1", { owed: { me: 300, b: 600 } });
+    fakes.groupExpenses("g1").emit([edited], false, { removed: [first], added: [edited] });
+    flush();
+    expect(ledger.balanceWith("b").total.size).toBe(0);
+
     // Once the change is done (here: given up), the group's expenses count again.
     fakes.groups.emit([trip(), home()]);
-    fakes.groupExpenses("g1").emit([expenseOf("e1")]);
+    fakes.groupExpenses("g1").emit([edited]);
     flush();
     expect(ledger.groupExpenses("g1").map((e) => e.id)).toEqual(["e1"]);
+    expect(ledger.balanceWith("b").total).toEqual(new Map([["INR", 600]]));
   });
 });
 
@@ -455,6 +463,11 @@ describe("queries", () => {
     fakes.myExpenses.emit([expenseOf("e1", {}, true), expenseOf("e3", { groupId: null }, true)]);
     fakes.personal.emit([personalOf("p1", true), personalOf("p2")]);
     expect(ledger.pendingChanges()).toBe(3);
+
+    // Confirmed by the server: the lists delivered again no longer hold them.
+    fakes.groupExpenses("g1").emit([expenseOf("e1"), expenseOf("e2")]);
+    fakes.myExpenses.emit([expenseOf("e1"), expenseOf("e3", { groupId: null })]);
+    expect(ledger.pendingChanges()).toBe(1);
   });
 
   it("tells an empty personal list from one not delivered yet", () => {

@@ -1,6 +1,6 @@
 import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
 import { unseenActivityIds } from "../core/activity-texts";
-import { type Debt, FriendBalance } from "../core/balances";
+import { Balances, type Debt, FriendBalance } from "../core/balances";
 import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
 import type { Activity } from "../models/activity";
@@ -11,6 +11,37 @@ import type { PersonalExpense } from "../models/personal-expense";
 import { LedgerFeeds } from "./ledger-feeds";
 
 export type { LedgerOptions, LedgerPreferences, Schedule } from "./ledger-feeds";
+
+const newer = (a: Expense, b: Expense) => b.date.getTime() - a.date.getTime();
+
+/** Two lists newest first as one, the first's on equal dates first. */
+function merged(a: readonly Expense[], b: readonly Expense[]): Expense[] {
+  const out: Expense[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    out.push(newer(a[i] as Expense, b[j] as Expense) <= 0 ? (a[i++] as Expense) : (b[j++] as Expense));
+  }
+  while (i < a.length) out.push(a[i++] as Expense);
+  while (j < b.length) out.push(b[j++] as Expense);
+  return out;
+}
+
+const isNewestFirst = (list: readonly Expense[]) =>
+  list.every((e, i) => i === 0 || newer(list[i - 1] as Expense, e) <= 0);
+
+/** Every expense of the lists, newest first: lists in that order are merged in pairs, others sorted first. */
+function newestFirst(lists: readonly (readonly Expense[])[]): Expense[] {
+  let runs = lists.map((list) => (isNewestFirst(list) ? list : [...list].sort(newer)));
+  if (runs.length === 0) return [];
+  while (runs.length > 1) {
+    const next: (readonly Expense[])[] = [];
+    for (let i = 0; i < runs.length; i += 2)
+      next.push(i + 1 < runs.length ? merged(runs[i] ?? [], runs[i + 1] ?? []) : (runs[i] ?? []));
+    runs = next;
+  }
+  return [...(runs[0] ?? [])];
+}
 
 /** Why the user may not change an expense. */
 type ChangeBlock =
@@ -23,6 +54,15 @@ type ChangeBlock =
  * of it. Queries answer from the data held at the call; balances come from the last flush.
  */
 export class Ledger extends LedgerFeeds {
+  /** What the pages read of a group's list, worked out once per delivered list. */
+  private readonly notDeleted = new WeakMap<readonly Expense[], readonly Expense[]>();
+  private readonly nets = new WeakMap<readonly Expense[], ReadonlyMap<string, MultiMoney>>();
+  private readonly pendingIn = new WeakMap<readonly Expense[], readonly string[]>();
+  private allKept: {
+    readonly sources: readonly (readonly Expense[])[];
+    readonly expenses: readonly Expense[];
+  } | null = null;
+
   get personal(): readonly PersonalExpense[] {
     return this.personalList;
   }
@@ -79,8 +119,26 @@ export class Ledger extends LedgerFeeds {
   }
 
   /** Not deleted, claimed placeholders replaced, newest first. */
-  groupExpenses(groupId: string): Expense[] {
-    return (this.expensesByGroup.get(groupId) ?? []).filter((e) => !e.deleted);
+  groupExpenses(groupId: string): readonly Expense[] {
+    const list = this.expensesByGroup.get(groupId);
+    if (list === undefined) return [];
+    let shown = this.notDeleted.get(list);
+    if (shown === undefined) {
+      shown = list.filter((e) => !e.deleted);
+      this.notDeleted.set(list, shown);
+    }
+    return shown;
+  }
+
+  /** `Balances.net` of the group's expenses: each person's net per currency in it. */
+  groupNet(groupId: string): ReadonlyMap<string, MultiMoney> {
+    const list = this.expensesByGroup.get(groupId) ?? [];
+    let net = this.nets.get(list);
+    if (net === undefined) {
+      net = Balances.net(list);
+      this.nets.set(list, net);
+    }
+    return net;
   }
 
   groupExpensesLoaded(groupId: string): boolean {
@@ -161,12 +219,31 @@ export class Ledger extends LedgerFeeds {
     return sum;
   }
 
-  /** Every expense known once, the user's own copy winning; not deleted, newest first. */
-  allExpenses(): Expense[] {
+  /**
+   * Every expense known once, the user's own copy winning; not deleted, newest first. Worked out
+   * again only when a list it comes from has changed since the last call.
+   */
+  allExpenses(): readonly Expense[] {
+    const sources = [...this.expensesByGroup.values(), this.myExpenses];
+    const kept = this.allKept;
+    if (
+      kept !== null &&
+      kept.sources.length === sources.length &&
+      kept.sources.every((list, i) => list === sources[i])
+    ) {
+      return kept.expenses;
+    }
     const byId = new Map<string, Expense>();
-    for (const list of this.expensesByGroup.values()) for (const e of list) byId.set(e.id, e);
-    for (const e of this.myExpenses) byId.set(e.id, e);
-    return [...byId.values()].filter((e) => !e.deleted).sort((a, b) => b.date.getTime() - a.date.getTime());
+    for (const list of sources) for (const e of list) byId.set(e.id, e);
+    // Each list comes newest first: merging them keeps that order without sorting everything.
+    const expenses = newestFirst(sources).filter((e) => {
+      if (byId.get(e.id) !== e) return false;
+      // A list may hold the very object another holds too: it is taken once.
+      byId.delete(e.id);
+      return !e.deleted;
+    });
+    this.allKept = { sources, expenses };
+    return expenses;
   }
 
   /** The user's expenses with the person, not deleted, newest first. */
@@ -244,9 +321,19 @@ export class Ledger extends LedgerFeeds {
   /** The user's changes the server has not confirmed yet; an expense held twice counts once. */
   pendingChanges(): number {
     const ids = new Set<string>();
-    for (const list of this.expensesByGroup.values()) for (const e of list) if (e.pending) ids.add(e.id);
-    for (const e of this.myExpenses) if (e.pending) ids.add(e.id);
+    for (const list of this.expensesByGroup.values()) for (const id of this.pendingIds(list)) ids.add(id);
+    for (const id of this.pendingIds(this.myExpenses)) ids.add(id);
     return ids.size + this.personalList.filter((p) => p.pending).length;
+  }
+
+  /** A list's pending expenses, found once per list: a list changes by being replaced, and most have none. */
+  private pendingIds(list: readonly Expense[]): readonly string[] {
+    let ids = this.pendingIn.get(list);
+    if (ids === undefined) {
+      ids = list.filter((e) => e.pending).map((e) => e.id);
+      this.pendingIn.set(list, ids);
+    }
+    return ids;
   }
 
   /** Items by others since the user last opened the feed. */

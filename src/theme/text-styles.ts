@@ -39,8 +39,11 @@ const scale: Record<M3TextStyle, Style> = {
   labelSmall: [11, 16, 0.5, 500],
 };
 
+/** The root text size, in px, at the default text size setting. */
+export const DEFAULT_TEXT_PX = 16;
+
 /** Sizes in rem so the system text size setting scales them. */
-export const rem = (px: number): string => `${px / 16}rem`;
+export const rem = (px: number): string => `${px / DEFAULT_TEXT_PX}rem`;
 
 function style([size, lineHeight, letterSpacing, weight]: Style): TypographyStyle {
   return {

@@ -13,13 +13,16 @@ import { rem } from "../theme/text-styles";
 import { CategoryIcon } from "./category-icon";
 import { MoneyPhraseLine } from "./money-phrase-line";
 
-/** The row's height: one line each for title and payer, so long lists can place rows without measuring. */
+/**
+ * The row's height at the default text size, growing with it: one line each for title and payer,
+ * so long lists can place rows without measuring.
+ */
 export const EXPENSE_TILE_HEIGHT = 70;
 
 // Static styles: long lists mount many rows while scrolling, and these need no per-row style work.
 const Row = styled(ButtonBase)({
   width: "100%",
-  height: EXPENSE_TILE_HEIGHT,
+  height: rem(EXPENSE_TILE_HEIGHT),
   display: "flex",
   alignItems: "center",
   textAlign: "start",

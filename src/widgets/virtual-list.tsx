@@ -1,13 +1,16 @@
 import Box from "@mui/material/Box";
 import { type Key, lazy, type ReactNode, Suspense } from "react";
+import { rem } from "../theme/text-styles";
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
   // Methods, so that a list of one item type passes where the loaded list takes any.
   itemKey(item: T, index: number): Key;
   /**
-   * An item's height in pixels: exact with `fixedSizes` (each item is held to it, and nothing is
-   * measured, which keeps fast scrolling cheap), else a first guess corrected as items show.
+   * An item's height in pixels: exact with `fixedSizes` (each item is held to it, scaled by the text
+   * size, and nothing is measured, which keeps fast scrolling cheap), else a first guess corrected
+   * as items show. Fixed sizes are for the default text size, and the items' own heights must be
+   * in rem to grow alike.
    */
   estimateSize(item: T): number;
   readonly fixedSizes?: boolean;
@@ -29,7 +32,7 @@ function WholeList<T>({ items, itemKey, estimateSize, fixedSizes = false, render
         <Box
           key={itemKey(item, index)}
           data-index={index}
-          style={fixedSizes ? { height: estimateSize(item), overflow: "hidden" } : undefined}
+          style={fixedSizes ? { height: rem(estimateSize(item)), overflow: "hidden" } : undefined}
         >
           {renderItem(item, index)}
         </Box>

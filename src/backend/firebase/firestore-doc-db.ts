@@ -65,6 +65,7 @@ function queryResult(
     docs: snapshot.docs.map((doc) => docResult(doc, unchanged(doc))),
     fromCache: snapshot.metadata.fromCache,
     hasPendingWrites: snapshot.metadata.hasPendingWrites,
+    changed: null,
   };
 }
 
@@ -199,17 +200,20 @@ export class FirestoreDocDb implements DocDb {
     error: (e: BackendError) => void,
   ): Unsubscribe {
     const metadata = metadataOption(options);
-    // Data read at the last delivery, by document id: a document the snapshot reports unchanged
+    // What the last delivery held, by document id: a document the snapshot reports unchanged
     // keeps its data object, as the embedded backend does, so readers can skip it.
-    let known = new Map<string, DocResult["data"]>();
+    let known: Map<string, DocResult> | null = null;
     return onSnapshot(this.sdkQuery(q), metadata, {
       next: (snapshot) => {
+        const before = known;
         const changed = new Set(snapshot.docChanges(metadata).map((change) => change.doc.id));
         const result = queryResult(snapshot, (sdkDoc) =>
-          changed.has(sdkDoc.id) ? undefined : known.get(sdkDoc.id),
+          changed.has(sdkDoc.id) ? undefined : before?.get(sdkDoc.id)?.data,
         );
-        known = new Map(result.docs.map((d) => [d.id, d.data]));
-        next(result);
+        // The SDK leaves out changes of the pending state alone unless metadata changes are asked for.
+        for (const doc of result.docs) if (before?.get(doc.id)?.pending === !doc.pending) changed.add(doc.id);
+        known = new Map(result.docs.map((d) => [d.id, d]));
+        next({ ...result, changed: before === null ? null : [...changed] });
       },
       error: listenerError(error),
     });

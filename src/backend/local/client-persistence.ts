@@ -2,12 +2,13 @@ import type { DocWrite } from "./doc-write";
 import type { PendingBatch } from "./local-view";
 import type { DocEntry } from "./server-store";
 
-/** What a client kept from its last run: the server's documents as it knew them and its unsent batches. */
+/** What a client kept from its last run, read when it opens: the rest is read as it is needed. */
 export interface ClientState {
   readonly clientId: string;
-  readonly docs: readonly DocEntry[];
   /** In the order they were written. */
   readonly batches: readonly PendingBatch[];
+  /** Live queries by key (`QueryMatcher.key`): every document of each is kept as of this server version. */
+  readonly targets: ReadonlyMap<string, number>;
 }
 
 /** A batch as committed, before it is stored and given its place in the order of writes. */
@@ -24,7 +25,12 @@ export interface BatchDraft {
  * handed over so far is stored.
  */
 export interface ClientPersistence {
+  /** The server's documents as the client last heard of them. */
   saveDocs(entries: readonly DocEntry[]): void;
+  /** Every document of the collection kept on the device. */
+  loadCollection(collection: string): Promise<DocEntry[]>;
+  /** A live query's documents are kept as of `version` (once the documents handed over before are). */
+  saveTarget(key: string, collection: string, version: number): void;
   /** Resolves with the batch in its place once it is stored; rejects if the device's storage keeps failing. */
   addBatch(draft: BatchDraft): Promise<PendingBatch>;
   removeBatch(id: string): void;

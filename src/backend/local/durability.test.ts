@@ -43,13 +43,12 @@ function newOrigin() {
       idb.close();
       return count;
     },
-    /** What the server part holds, read from the store itself. */
+    /** What the server part holds of the "items" collection, read from the store itself. */
     async serverStore() {
       const idb = new IdbDatabase(indexedDB, localDocDbSchema(name));
-      const store = new IdbServerStore(idb);
-      const [state, version] = [await store.load(), await store.version()];
+      const { entries, version } = await new IdbServerStore(idb).changedSince("items", 0);
       idb.close();
-      return { docs: new Map(state.entries), version };
+      return { docs: new Map(entries), version };
     },
   };
 }

@@ -1,22 +1,27 @@
 import { BackendError } from "../backend-error";
 import type { BatchDraft, ClientPersistence, ClientState } from "./client-persistence";
+import { putKey } from "./doc-write";
 import { type IdbDatabase, idbGet, idbGetAll, idbRequest } from "./idb-database";
-import { fromStored, toStored } from "./idb-server-store";
 import {
   BY_CLIENT,
   CLIENT_BATCHES,
-  CLIENT_DOCS,
   CLIENT_META,
+  CLIENT_PAGES,
+  CLIENT_TARGETS,
   CLIENTS,
-  type ClientOwned,
   type ClientRecord,
   ORDER_KEY,
+  PAGES,
+  type PageEntry,
+  pageOf,
   type StoredBatch,
-  type StoredDoc,
+  type StoredPage,
+  type StoredTarget,
 } from "./local-docdb-schema";
 import type { PendingBatch } from "./local-view";
-import type { DocEntry } from "./server-store";
-import { decodeWrite, encodeWrite } from "./value-codec";
+import { collectionOf, idOf } from "./query-matcher";
+import type { DocEntry, ServerDoc } from "./server-store";
+import { dataOfText, dataText, decodeWrite, encodeWrite } from "./value-codec";
 
 /** The part of the Web Locks API used here; every browser the app supports has it. */
 export interface LockManagerLike {
@@ -27,7 +32,7 @@ export interface LockManagerLike {
   ): Promise<unknown>;
 }
 
-const STORES = [CLIENTS, CLIENT_DOCS, CLIENT_BATCHES, CLIENT_META];
+const STORES = [CLIENTS, CLIENT_PAGES, CLIENT_BATCHES, CLIENT_TARGETS, CLIENT_META];
 
 /** Holds the lock of a client id until released; null when another tab holds it. */
 function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | null> {
@@ -43,6 +48,7 @@ function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | n
 
 type Op =
   | { readonly kind: "docs"; readonly entries: readonly DocEntry[] }
+  | { readonly kind: "target"; readonly key: string; readonly collection: string; readonly version: number }
   | {
       readonly kind: "add";
       readonly draft: BatchDraft;
@@ -52,8 +58,8 @@ type Op =
   | { readonly kind: "remove"; readonly key: IDBValidKey };
 
 interface Loaded {
-  readonly docs: DocEntry[];
   readonly batches: PendingBatch[];
+  readonly targets: Map<string, number>;
 }
 
 /** Tries of one transaction before the batches in it are given up; waits double from the first. */
@@ -70,16 +76,18 @@ export function storageFailing(cause: unknown): BackendError {
 }
 
 async function loadClient(tx: IDBTransaction, clientId: string): Promise<Loaded> {
-  const docIndex = tx.objectStore(CLIENT_DOCS).index(BY_CLIENT);
+  const targetIndex = tx.objectStore(CLIENT_TARGETS).index(BY_CLIENT);
   const batchIndex = tx.objectStore(CLIENT_BATCHES).index(BY_CLIENT);
-  const [docKeys, docs, batchKeys, batches] = await Promise.all([
-    idbRequest(docIndex.getAllKeys(clientId)),
-    idbGetAll<StoredDoc>(docIndex, clientId),
+  const [targetKeys, targets, batchKeys, batches] = await Promise.all([
+    idbRequest(targetIndex.getAllKeys(clientId)),
+    idbGetAll<StoredTarget>(targetIndex, clientId),
     idbRequest(batchIndex.getAllKeys(clientId)),
     idbGetAll<StoredBatch>(batchIndex, clientId),
   ]);
   return {
-    docs: docKeys.map((key, i) => [(key as [string, string])[1], fromStored(docs[i])] as const),
+    targets: new Map(
+      targetKeys.map((key, i) => [(key as [string, string])[1], (targets[i] as StoredTarget).version]),
+    ),
     batches: batches.map((stored, i) =>
       Object.freeze({
         id: stored.id,
@@ -113,11 +121,54 @@ function putBatch(tx: IDBTransaction, clientId: string, batch: PendingBatch): vo
 function storesFor(ops: readonly Op[]): string[] {
   const stores = new Set<string>();
   for (const op of ops) {
-    if (op.kind === "docs") stores.add(CLIENT_DOCS);
+    if (op.kind === "docs") stores.add(CLIENT_PAGES);
+    else if (op.kind === "target") stores.add(CLIENT_TARGETS);
     else stores.add(CLIENT_BATCHES);
     if (op.kind === "add") stores.add(CLIENT_META);
   }
   return [...stores];
+}
+
+type PageKey = [clientId: string, collection: string, page: number];
+
+function pageEntry(doc: ServerDoc): PageEntry {
+  return [doc.version, doc.data === null ? null : dataText(doc.data)];
+}
+
+/** The documents of one page, as the view takes them. */
+function pageDocs(collection: string, page: StoredPage): DocEntry[] {
+  return Object.entries(page.docs).map(([id, [version, text]]) => [
+    `${collection}/${id}`,
+    Object.freeze({ version, data: text === null ? null : dataOfText(text) }),
+  ]);
+}
+
+/** Puts the documents into their pages, each page read and written once; older states never replace newer ones. */
+async function putDocs(tx: IDBTransaction, clientId: string, entries: readonly DocEntry[]): Promise<void> {
+  const byPage = new Map<string, { key: PageKey; docs: Map<string, ServerDoc> }>();
+  for (const [path, doc] of entries) {
+    const collection = collectionOf(path);
+    const id = idOf(path);
+    const key: PageKey = [clientId, collection, pageOf(id)];
+    const name = `${collection}\u0000${key[2]}`;
+    let page = byPage.get(name);
+    if (page === undefined) {
+      page = { key, docs: new Map() };
+      byPage.set(name, page);
+    }
+    const held = page.docs.get(id);
+    if (held === undefined || held.version < doc.version) page.docs.set(id, doc);
+  }
+  const pages = tx.objectStore(CLIENT_PAGES);
+  const wanted = [...byPage.values()];
+  const stored = await Promise.all(wanted.map(({ key }) => idbGet<StoredPage>(pages, key)));
+  wanted.forEach(({ key, docs }, i) => {
+    const kept: Record<string, PageEntry> = { ...stored[i]?.docs };
+    for (const [id, doc] of docs) {
+      if ((kept[id]?.[0] ?? 0) < doc.version) putKey(kept, id, pageEntry(doc));
+    }
+    pages.put({ clientId, docs: kept } satisfies StoredPage, key);
+  });
 }
 
 /** The last order given out; stores kept before the counter existed start it past their batches. */
@@ -194,20 +245,31 @@ export class IdbClientPersistence implements ClientPersistence {
       all.sort((a, b) => a.order - b.order);
       for (const { id } of orphans) {
         tx.objectStore(CLIENTS).delete(id);
-        await deleteClient(tx, CLIENT_DOCS, id);
-        await deleteClient(tx, CLIENT_BATCHES, id);
+        for (const store of [CLIENT_PAGES, CLIENT_TARGETS, CLIENT_BATCHES]) await deleteClient(tx, store, id);
       }
       for (const batch of all) putBatch(tx, clientId, batch);
-      return { docs: mine.docs, batches: all };
+      return { batches: all, targets: mine.targets };
     });
     for (const orphan of orphans) orphan.release();
     const persistence = new IdbClientPersistence(db, clientId, loaded.batches, release);
-    const state: ClientState = { clientId, docs: loaded.docs, batches: loaded.batches };
+    const state: ClientState = { clientId, batches: loaded.batches, targets: loaded.targets };
     return { state, persistence };
   }
 
   saveDocs(entries: readonly DocEntry[]): void {
     this.queue({ kind: "docs", entries });
+  }
+
+  loadCollection(collection: string): Promise<DocEntry[]> {
+    const range = IDBKeyRange.bound([this.clientId, collection, 0], [this.clientId, collection, PAGES]);
+    return this.db.run(CLIENT_PAGES, "readonly", async (tx) => {
+      const pages = await idbGetAll<StoredPage>(tx.objectStore(CLIENT_PAGES), range);
+      return pages.flatMap((page) => pageDocs(collection, page));
+    });
+  }
+
+  saveTarget(key: string, collection: string, version: number): void {
+    this.queue({ kind: "target", key, collection, version });
   }
 
   addBatch(draft: BatchDraft): Promise<PendingBatch> {
@@ -283,18 +345,23 @@ export class IdbClientPersistence implements ClientPersistence {
   ): Promise<[Extract<Op, { kind: "add" }>, PendingBatch][]> {
     const added: [Extract<Op, { kind: "add" }>, PendingBatch][] = [];
     let order = ops.some((op) => op.kind === "add") ? await lastOrder(tx) : 0;
+    // Every page is read and written once, however many of the changes fall on it.
+    const docs = ops.flatMap((op) => (op.kind === "docs" ? op.entries : []));
+    if (docs.length > 0) await putDocs(tx, this.clientId, docs);
     for (const op of ops) {
-      if (op.kind === "docs") {
-        for (const [path, doc] of op.entries) {
-          const record: StoredDoc & ClientOwned = { clientId: this.clientId, ...toStored(doc) };
-          tx.objectStore(CLIENT_DOCS).put(record, [this.clientId, path]);
-        }
+      if (op.kind === "target") {
+        const record: StoredTarget = {
+          clientId: this.clientId,
+          collection: op.collection,
+          version: op.version,
+        };
+        tx.objectStore(CLIENT_TARGETS).put(record, [this.clientId, op.key]);
       } else if (op.kind === "add") {
         order += 1;
         const batch: PendingBatch = Object.freeze({ ...op.draft, origin: this.clientId, order });
         putBatch(tx, this.clientId, batch);
         added.push([op, batch]);
-      } else {
+      } else if (op.kind === "remove") {
         tx.objectStore(CLIENT_BATCHES).delete(op.key);
       }
     }

@@ -7,8 +7,11 @@
 export interface IdbSchema {
   readonly name: string;
   readonly version: number;
-  /** Creates the stores and indexes that the versions after `oldVersion` add. */
-  upgrade(db: IDBDatabase, oldVersion: number): void;
+  /**
+   * Creates the stores and indexes that the versions after `oldVersion` add, moving what older
+   * versions kept; requests made on `tx` finish before the database opens.
+   */
+  upgrade(db: IDBDatabase, oldVersion: number, tx: IDBTransaction): void;
 }
 
 /** The page's IndexedDB; tests pass their own factory instead. */
@@ -95,7 +98,8 @@ export class IdbDatabase {
     if (this.opening) return this.opening;
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(this.schema.name, this.schema.version);
-      request.onupgradeneeded = (event) => this.schema.upgrade(request.result, event.oldVersion);
+      request.onupgradeneeded = (event) =>
+        this.schema.upgrade(request.result, event.oldVersion, request.transaction as IDBTransaction);
       request.onsuccess = () => {
         const db = request.result;
         // Another tab opening a newer version must not be blocked by this one.

@@ -3,8 +3,10 @@ import { Timestamp } from "../../models/timestamp";
 import { isBackendError } from "../backend-error";
 import { FieldValue } from "../docdb";
 import { sleep, watchDoc, watchQuery } from "../docdb-contract";
+import type { Data } from "./doc-write";
 import { LocalClient, type LocalClientOptions } from "./local-client";
-import { LocalServer, type LocalServerOptions } from "./local-server";
+import { LocalServer, type LocalServerOptions, type Rules } from "./local-server";
+import { QueryMatcher } from "./query-matcher";
 
 const open: LocalClient[] = [];
 
@@ -100,6 +102,104 @@ describe("rules", () => {
     expect((await watching.firstError()).code).toBe("permission-denied");
     const query = watchQuery(bob, { collection: "groups" });
     expect((await query.firstError()).code).toBe("permission-denied");
+  });
+});
+
+describe("a user who loses access to documents", () => {
+  // Groups and their expenses are for members only, as the app's rules have them.
+  const membersOnly: Rules = (r) => {
+    const member = (group: Data | null) =>
+      Array.isArray(group?.memberIds) && group.memberIds.includes(r.auth);
+    if (r.method !== "get" && r.method !== "list") return true;
+    if (r.path.startsWith("groups")) {
+      return r.method === "get" ? member(r.resource) : r.query?.where?.op === "array-contains";
+    }
+    const groupId = r.method === "get" ? r.resource?.groupId : r.query?.where?.value;
+    return typeof groupId === "string" && member(r.get(`groups/${groupId}`));
+  };
+
+  /** A connection of bob's that records every state the server sends him. */
+  function bobsConnection(server: LocalServer) {
+    const received: [string, Data | null][] = [];
+    const failed: number[] = [];
+    const session = server.connect({
+      identity: () => "bob",
+      email: () => null,
+      receive: (entries) =>
+        received.push(...entries.map(([path, doc]): [string, Data | null] => [path, doc.data])),
+      fail: (targetId) => failed.push(targetId),
+    });
+    return { session, received, failed };
+  }
+
+  async function groupBobLeaves() {
+    const { server, client } = setUp();
+    server.rules = membersOnly;
+    const alice = client({ identity: () => "alice" });
+    await alice
+      .batch()
+      .set("groups/g", { name: "Flat", memberIds: ["alice", "bob"] })
+      .commit();
+    await alice.batch().set("expenses/e1", { groupId: "g", amount: 100 }).commit();
+    const bob = bobsConnection(server);
+    const takeOff = () =>
+      alice
+        .batch()
+        .update("groups/g", { memberIds: FieldValue.arrayRemove("bob") })
+        .commit();
+    const afterwards = async () => {
+      await alice.batch().update("groups/g", { name: "Secret" }).commit();
+      await alice.batch().set("expenses/e2", { groupId: "g", amount: 999 }).commit();
+      await alice.batch().update("expenses/e1", { amount: 555 }).commit();
+      await sleep(50);
+    };
+    return { server, alice, bob, takeOff, afterwards };
+  }
+
+  const states = (received: readonly [string, Data | null][]) =>
+    received.filter(([, data]) => data !== null).map(([path, data]) => [path, data]);
+
+  it("is told only that the documents left what they may see, through queries, reads and held copies", async () => {
+    const { bob, takeOff, afterwards } = await groupBobLeaves();
+    const groups = new QueryMatcher({
+      collection: "groups",
+      where: { field: "memberIds", op: "array-contains", value: "bob" },
+    });
+    const expenses = new QueryMatcher({
+      collection: "expenses",
+      where: { field: "groupId", op: "==", value: "g" },
+    });
+    await bob.session.listen(1, { kind: "query", matcher: groups }, []);
+    await bob.session.listen(2, { kind: "query", matcher: expenses }, []);
+    const held = (await bob.session.query(expenses, [])).map(([path, doc]): [string, number] => [
+      path,
+      doc.version,
+    ]);
+    bob.received.length = 0;
+
+    await takeOff();
+    await afterwards();
+    // The group left his list and his expenses query is refused; nothing of what came after reached him.
+    expect(bob.failed).toEqual([2]);
+    expect(bob.received).toContainEqual(["groups/g", null]);
+    expect(states(bob.received)).toEqual([]);
+    // A copy he says he holds is answered the same way when he asks again.
+    const answered = await bob.session.query(groups, [["groups/g", 1], ...held]);
+    expect(answered).toContainEqual(["groups/g", expect.objectContaining({ data: null })]);
+    expect(answered.filter(([, doc]) => doc.data !== null)).toEqual([]);
+  });
+
+  it("keeps getting what they may still read", async () => {
+    const { alice, bob } = await groupBobLeaves();
+    const expenses = new QueryMatcher({
+      collection: "expenses",
+      where: { field: "groupId", op: "==", value: "g" },
+    });
+    await bob.session.listen(1, { kind: "query", matcher: expenses }, []);
+    await alice.batch().set("expenses/e2", { groupId: "g", amount: 30 }).commit();
+    await sleep(50);
+    expect(bob.failed).toEqual([]);
+    expect(states(bob.received)).toEqual([["expenses/e2", { groupId: "g", amount: 30 }]]);
   });
 });
 

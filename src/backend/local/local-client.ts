@@ -24,7 +24,7 @@ import { LocalTransaction, offline, type ServerLink } from "./local-transaction"
 import { LocalView, type PendingBatch, ViewDoc } from "./local-view";
 import { LocalWriteBatch } from "./local-write-batch";
 import { collectionOf, QueryMatcher } from "./query-matcher";
-import type { DocEntry } from "./server-store";
+import type { DocEntry, ServerSnapshot } from "./server-store";
 
 export interface LocalClientOptions {
   /** The user id the client is signed in as, passed to the server's rules. */
@@ -49,6 +49,10 @@ const RESEND_FIRST_MS = 100;
 const RESEND_MAX_MS = 10_000;
 /** Failed rounds in a row after which the user is told the storage is failing. */
 const TROUBLE_AFTER = 3;
+/** More documents than this arriving at once refresh the queries whole rather than one by one. */
+const BULK = 32;
+/** How often the versions the live queries are current as of are kept on the device. */
+const KEEP_RESUMES_MS = 1000;
 
 /** 20 characters drawn evenly from 62, like the production database's automatic ids. */
 function autoId(): string {
@@ -135,6 +139,14 @@ export class LocalClient implements DocDb {
   private tail: Promise<void> = Promise.resolve();
   private lastArrival = 0;
   private forget: string[] = [];
+  /** Collections being read from the device. */
+  private readonly loads = new Map<string, Promise<void>>();
+  /** While documents arrive in bulk: the collections they fall in. */
+  private bulk: Set<string> | null = null;
+  /** The server version each live query without a limit was kept as of, by query key. */
+  private readonly keptAsOf: Map<string, number>;
+  private readonly resumesToKeep = new Set<LiveQuery>();
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly server: LocalServer,
@@ -142,10 +154,11 @@ export class LocalClient implements DocDb {
   ) {
     this.clientId = options.state?.clientId ?? crypto.randomUUID();
     this.view = new LocalView((before, after) => this.viewChanged(before, after));
+    this.keptAsOf = new Map(options.state?.targets);
     this.peer = {
       identity: () => this.identity(),
       email: () => this.options.email?.() ?? null,
-      receive: (entries) => this.takeRemote(entries),
+      receive: (entries, through) => this.receive(entries, through),
       fail: (targetId, error) => {
         const target = this.targets.get(targetId);
         if (target) this.failTarget(target, error);
@@ -154,7 +167,6 @@ export class LocalClient implements DocDb {
     this.link = { send: (request) => this.send(request), takeRemote: (entries) => this.takeRemote(entries) };
     this.viewAuthor = this.identity();
     if (options.state) {
-      this.view.mergeRemote(options.state.docs);
       for (const batch of options.state.batches) {
         this.queue.push(batch);
         this.memoryOrder = Math.max(this.memoryOrder, batch.order);
@@ -218,6 +230,7 @@ export class LocalClient implements DocDb {
     this.setOnline(false);
     this.stopResending();
     this.closed = true;
+    this.keepResumes();
     for (const target of [...this.targets.values()]) this.unsubscribe(target);
     await this.options.persistence?.close();
   }
@@ -277,6 +290,8 @@ export class LocalClient implements DocDb {
         return (this.view.get(path) ?? ViewDoc.unknown(path)).result(false);
       });
     }
+    const loading = this.load(collectionOf(path));
+    if (loading) return loading.then(() => this.getDoc(path));
     const doc = this.view.get(path);
     if (!doc?.known) return Promise.reject(offline(`"${path}" can't be read: this device has no copy of it`));
     return Promise.resolve(doc.result(true));
@@ -287,12 +302,15 @@ export class LocalClient implements DocDb {
     await this.whenStored();
     const sent = this.send((session) => session.query(matcher, this.heldMatches(matcher)));
     if (sent) this.takeRemote(await sent);
+    // Online the server's answer is the result; offline it is what the device kept.
+    else await this.load(matcher.collection);
     const fromCache = sent === null;
     const docs = matcher.run(this.view.inCollection(matcher.collection));
     return {
       docs: docs.map((doc) => doc.result(fromCache)),
       fromCache,
       hasPendingWrites: docs.some((doc) => doc.pending),
+      changed: null,
     };
   }
 
@@ -328,7 +346,7 @@ export class LocalClient implements DocDb {
       options.includeMetadataChanges === true,
       next,
       error,
-      this.view.inCollection(matcher.collection),
+      this.isLoaded(matcher.collection) ? this.view.inCollection(matcher.collection) : [],
     );
     addTo(this.queryTargets, matcher.collection, target);
     return this.start(target);
@@ -337,9 +355,62 @@ export class LocalClient implements DocDb {
   private start(target: LiveTarget): Unsubscribe {
     this.targets.set(target.id, target);
     if (this.closed) target.active = false;
+    // What the device kept of the collection comes first; the server is asked about it after.
+    target.waiting = this.load(collectionOfTarget(target)) !== null;
     this.markDirty(target);
     this.sendListen(target);
     return () => this.unsubscribe(target);
+  }
+
+  private isLoaded(collection: string): boolean {
+    return !this.options.persistence || this.view.isLoaded(collection);
+  }
+
+  /** Reads what the device kept of the collection, once per run; null when it is in the view. */
+  private load(collection: string): Promise<void> | null {
+    const persistence = this.options.persistence;
+    if (!persistence || this.view.isLoaded(collection)) return null;
+    let loading = this.loads.get(collection);
+    if (!loading) {
+      loading = persistence.loadCollection(collection).then(
+        (entries) => this.loaded(collection, entries),
+        // Without what the device kept, the server's answers have to do.
+        () => this.loaded(collection, []),
+      );
+      this.loads.set(collection, loading);
+    }
+    return loading;
+  }
+
+  private loaded(collection: string, entries: readonly DocEntry[]): void {
+    this.loads.delete(collection);
+    this.inBulk(() => this.view.mergeLoaded(collection, entries), [collection]);
+    for (const target of this.targets.values()) {
+      if (!target.waiting || collectionOfTarget(target) !== collection) continue;
+      target.waiting = false;
+      this.markDirty(target);
+      this.sendListen(target);
+    }
+  }
+
+  /**
+   * Applies many document changes at once: the queries of the collections they fall in take their
+   * matches afresh afterwards instead of following each change.
+   */
+  private inBulk(apply: () => void, collections: Iterable<string> = []): void {
+    const touched = new Set(collections);
+    this.bulk = touched;
+    try {
+      apply();
+    } finally {
+      this.bulk = null;
+    }
+    for (const collection of touched) {
+      for (const target of this.queryTargets.get(collection) ?? []) {
+        target.reset(this.view.inCollection(collection));
+        this.markDirty(target);
+      }
+    }
   }
 
   private unsubscribe(target: LiveTarget): void {
@@ -485,18 +556,54 @@ export class LocalClient implements DocDb {
 
   private sendListen(target: LiveTarget): void {
     const session = this.session;
-    if (!session || !target.active) return;
+    if (!session || !target.active || target.waiting) return;
     const held = this.held(target.shownPaths());
-    this.send((s) => s.listen(target.id, target.watched, held))?.then(
-      (entries) => {
+    const resumable = target instanceof LiveQuery && !Number.isFinite(target.matcher.limit);
+    const resumeFrom = resumable ? (target.keptAsOf ?? this.keptAsOf.get(target.matcher.key)) : undefined;
+    this.send((s) => s.listen(target.id, target.watched, held, resumeFrom))?.then(
+      ({ entries, version }: ServerSnapshot) => {
         this.takeRemote(entries);
         if (target.active && session === this.session) {
           target.synced = true;
+          if (resumable) this.keepResume(target, version);
           this.markDirty(target);
         }
       },
       (error: unknown) => this.failTarget(target, asBackendError(error)),
     );
+  }
+
+  /** Pushed changes: with them the queries the server follows are current as of `through`. */
+  private receive(entries: readonly DocEntry[], through: number): void {
+    this.takeRemote(entries);
+    for (const target of this.targets.values()) {
+      if (target instanceof LiveQuery && target.synced && !Number.isFinite(target.matcher.limit)) {
+        this.keepResume(target, through);
+      }
+    }
+  }
+
+  /** Notes the version a query is current as of, kept on the device shortly after. */
+  private keepResume(target: LiveQuery, version: number): void {
+    if ((target.keptAsOf ?? 0) >= version) return;
+    target.keptAsOf = version;
+    this.keptAsOf.set(target.matcher.key, version);
+    if (!this.options.persistence) return;
+    this.resumesToKeep.add(target);
+    this.keepTimer ??= setTimeout(() => this.keepResumes(), KEEP_RESUMES_MS);
+  }
+
+  private keepResumes(): void {
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
+    for (const target of this.resumesToKeep) {
+      this.options.persistence?.saveTarget(
+        target.matcher.key,
+        target.matcher.collection,
+        target.keptAsOf ?? 0,
+      );
+    }
+    this.resumesToKeep.clear();
   }
 
   /** The versions this client holds of the given documents, for the server to send newer ones. */
@@ -534,13 +641,20 @@ export class LocalClient implements DocDb {
   }
 
   private takeRemote(entries: readonly DocEntry[]): void {
-    const taken = this.view.mergeRemote(entries);
+    let taken: DocEntry[] = [];
+    if (entries.length > BULK) this.inBulk(() => (taken = this.view.mergeRemote(entries)));
+    else taken = this.view.mergeRemote(entries);
     if (taken.length > 0) this.options.persistence?.saveDocs(taken);
   }
 
   private viewChanged(before: ViewDoc | undefined, after: ViewDoc): void {
     for (const target of this.docTargets.get(after.path) ?? []) this.markDirty(target);
-    for (const target of this.queryTargets.get(collectionOf(after.path)) ?? []) {
+    const collection = collectionOf(after.path);
+    if (this.bulk) {
+      this.bulk.add(collection);
+      return;
+    }
+    for (const target of this.queryTargets.get(collection) ?? []) {
       if (target.update(before, after)) this.markDirty(target);
     }
   }
@@ -558,11 +672,16 @@ export class LocalClient implements DocDb {
     this.dirty.clear();
     const online = this.online;
     for (const target of due) {
+      if (target.waiting) continue;
       const fromCache = !(online && target.synced);
       // Online, a listener with nothing local to show waits for the server's first answer.
       target.flush(fromCache, !fromCache || !online || target.hasContent());
     }
   }
+}
+
+function collectionOfTarget(target: LiveTarget): string {
+  return target instanceof LiveQuery ? target.matcher.collection : collectionOf((target as LiveDoc).path);
 }
 
 function addTo<T>(index: Map<string, Set<T>>, key: string, item: T): void {

@@ -1,15 +1,16 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../models/timestamp";
 import { FieldValue } from "../docdb";
 import { watchDoc, watchQuery } from "../docdb-contract";
-import { IdbDatabase } from "./idb-database";
+import { IdbDatabase, type IdbSchema } from "./idb-database";
 import { IdbServerStore } from "./idb-server-store";
 import { LocalClient } from "./local-client";
 import { type LocalDocDb, openLocalDocDb } from "./local-docdb";
 import { localDocDbSchema } from "./local-docdb-schema";
 import { LocalServer } from "./local-server";
 import { TestLocks } from "./test-locks";
+import { encodeValue, encodeWrite } from "./value-codec";
 
 let origin = 0;
 const opened: LocalDocDb[] = [];
@@ -35,6 +36,7 @@ function newOrigin(withLocks = true) {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(opened.splice(0).map((tab) => tab.close()));
 });
 
@@ -143,4 +145,129 @@ describe("the embedded database in IndexedDB", () => {
     idb.close();
     expect((await tab.client.getDoc("items/a")).data).toEqual({ n: 2 });
   });
+});
+
+describe("an upgrade of the device's store", () => {
+  /** The layout before pages and indexes: a record per document, for the server and each client. */
+  const olderLayout = (name: string): IdbSchema => ({
+    name,
+    version: 2,
+    upgrade(db) {
+      for (const store of ["serverDocs", "serverMeta", "answers", "clients", "clientMeta"])
+        db.createObjectStore(store);
+      for (const store of ["clientDocs", "clientBatches"])
+        db.createObjectStore(store).createIndex("byClient", "clientId");
+    },
+  });
+
+  it("keeps every document, each tab's copies and its unsent batches, and answers queries from the new indexes", async () => {
+    const origin = newOrigin();
+    const older = new IdbDatabase(origin.indexedDB, olderLayout(origin.name));
+    const a = encodeValue({ n: 1, at: Timestamp.fromMillis(5) });
+    const b = encodeValue({ n: 2 });
+    await older.run(
+      ["serverDocs", "serverMeta", "clients", "clientDocs", "clientBatches", "clientMeta"],
+      "readwrite",
+      async (tx) => {
+        tx.objectStore("serverDocs").put({ data: a, version: 1 }, "items/a");
+        tx.objectStore("serverDocs").put({ data: b, version: 2 }, "items/b");
+        tx.objectStore("serverMeta").put({ version: 2, lastMicros: 2 }, "clock");
+        tx.objectStore("clients").put({ id: "c1" }, "c1");
+        tx.objectStore("clientDocs").put({ clientId: "c1", data: a, version: 1 }, ["c1", "items/a"]);
+        tx.objectStore("clientDocs").put({ clientId: "c1", data: b, version: 2 }, ["c1", "items/b"]);
+        const write = encodeWrite({ kind: "set", path: "items/c", data: { n: 3 } });
+        const batch = { clientId: "c1", id: "b1", createdAt: 10, origin: "c1", writes: [write] };
+        tx.objectStore("clientBatches").put(batch, ["c1", 1, "b1"]);
+        tx.objectStore("clientMeta").put(1, "order");
+      },
+    );
+    older.close();
+
+    const tab = await origin.tab(false);
+    expect(tab.client.clientId).toBe("c1");
+    const live = watchQuery(tab.client, { collection: "items", orderBy: { field: "n", direction: "desc" } });
+    const shown = await live.until((r) => r.docs.length === 3);
+    expect(shown.docs.map((d) => [d.id, d.data, d.pending])).toEqual([
+      ["c", { n: 3 }, true],
+      ["b", { n: 2 }, false],
+      ["a", { n: 1, at: Timestamp.fromMillis(5) }, false],
+    ]);
+    tab.client.setOnline(true);
+    await tab.client.waitForPendingWrites();
+    const other = await origin.tab();
+    const query = { collection: "items", where: { field: "n", op: "==", value: 2 } } as const;
+    expect((await other.client.getQuery(query)).docs.map((d) => d.id)).toEqual(["b"]);
+    const all = await other.client.getQuery({
+      collection: "items",
+      orderBy: { field: "n", direction: "asc" },
+    });
+    expect(all.docs.map((d) => d.id)).toEqual(["a", "b", "c"]);
+  });
+});
+
+describe("a reloaded tab's live queries", () => {
+  it("ask only for what changed while the tab was closed, and show every change of it", async () => {
+    const origin = newOrigin();
+    const first = await origin.tab();
+    // Open throughout, so the reload takes the first tab's place back.
+    const other = await origin.tab();
+    await first.client
+      .batch()
+      .set("items/a", { g: "g1", n: 1 })
+      .set("items/b", { g: "g1", n: 2 })
+      .set("items/c", { g: "g1", n: 3 })
+      .set("items/x", { g: "g2", n: 9 })
+      .commit();
+    const query = {
+      collection: "items",
+      where: { field: "g", op: "==", value: "g1" },
+      orderBy: { field: "n", direction: "asc" },
+    } as const;
+    const metadata = { includeMetadataChanges: true };
+    await watchQuery(first.client, query, metadata).until((r) => r.docs.length === 3 && !r.fromCache);
+    await origin.close(first);
+
+    // Another tab changes the query's documents in every way while the first is closed.
+    await other.client
+      .batch()
+      .update("items/a", { g: "g2" })
+      .delete("items/b")
+      .update("items/c", { n: 0 })
+      .set("items/d", { g: "g1", n: 4 })
+      .commit();
+
+    const queries = vi.spyOn(IdbServerStore.prototype, "query");
+    const changedSince = vi.spyOn(IdbServerStore.prototype, "changedSince");
+    const reloaded = await origin.tab();
+    expect(reloaded.client.clientId).toBe(first.client.clientId);
+    const live = watchQuery(reloaded.client, query, metadata);
+    const shown = await live.until((r) => !r.fromCache);
+    expect(shown.docs.map((d) => [d.id, d.data])).toEqual([
+      ["c", { g: "g1", n: 0 }],
+      ["d", { g: "g1", n: 4 }],
+    ]);
+    expect(changedSince).toHaveBeenCalledWith("items", expect.any(Number));
+    expect(queries).not.toHaveBeenCalled();
+  });
+});
+
+it("keeps every value exactly in a tab's pages, whatever JSON makes of it", async () => {
+  const origin = newOrigin();
+  const tab = await origin.tab();
+  // Keys that look like the stored form's own tags, and numbers JSON writes otherwise.
+  const data = {
+    nan: Number.NaN,
+    zero: -0,
+    far: Number.NEGATIVE_INFINITY,
+    at: Timestamp.fromMillis(1_700_000_000_123),
+    tags: { m: { t: [1, 2] }, n: "x", x: null },
+    list: [1, "two", { three: [3] }],
+  };
+  await tab.client.batch().set("items/a", data).commit();
+  await origin.close(tab);
+  const reloaded = await origin.tab(false);
+  const doc = await reloaded.client.getDoc("items/a");
+  expect(doc.fromCache).toBe(true);
+  expect(doc.data).toEqual(data);
+  expect(Object.is(doc.data?.zero, -0)).toBe(true);
 });

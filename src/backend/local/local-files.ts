@@ -23,8 +23,11 @@ export interface FileRulesRequest {
   readonly contentType: string;
 }
 
-/** Answers whether the request is allowed; a refusal fails it with "unauthorized". */
-export type FileRules = (request: FileRulesRequest) => boolean;
+/**
+ * Answers whether the request is allowed; a refusal fails it with "unauthorized". Rules that read
+ * stored documents may answer later.
+ */
+export type FileRules = (request: FileRulesRequest) => boolean | Promise<boolean>;
 
 interface FileRecord {
   readonly path: string;
@@ -96,7 +99,7 @@ export class LocalFiles implements FileStore {
       );
     }
     const exists = (await this.read(path)) !== undefined;
-    this.check({
+    await this.check({
       method: "create",
       path,
       auth,
@@ -118,7 +121,7 @@ export class LocalFiles implements FileStore {
   private async downloadUrlAs(auth: string | null, path: string): Promise<string> {
     checkPath(path);
     const record = await this.read(path);
-    this.check({ method: "read", path, auth, exists: record !== undefined, size: 0, contentType: "" });
+    await this.check({ method: "read", path, auth, exists: record !== undefined, size: 0, contentType: "" });
     if (!record) {
       throw new BackendError("object-not-found", `No file is stored at "${path}". Upload it again.`);
     }
@@ -129,8 +132,8 @@ export class LocalFiles implements FileStore {
     return this.db.run(FILES, "readonly", (tx) => idbGet<FileRecord>(tx.objectStore(FILES), path));
   }
 
-  private check(request: FileRulesRequest): void {
-    if (this.rules === null || this.rules(request)) return;
+  private async check(request: FileRulesRequest): Promise<void> {
+    if (this.rules === null || (await this.rules(request))) return;
     const verb = request.method === "create" ? "store a file at" : "read";
     throw new BackendError(
       "unauthorized",

@@ -1,21 +1,21 @@
 import type { Timestamp } from "../../models/timestamp";
 import { BackendError } from "../backend-error";
 import type { Query } from "../docdb";
-import { CollectionIndex } from "./collection-index";
 import { applyWrite, type Data, type DocWrite, MISSING, writtenPaths } from "./doc-write";
-import { idOf, type Matchable, type QueryMatcher } from "./query-matcher";
+import { collectionOf, idOf, type Matchable, type QueryMatcher } from "./query-matcher";
 import {
   type BatchKey,
+  type Decision,
   type DocChange,
   type DocEntry,
   MemoryServerStore,
   NO_DOC,
   type ServerDoc,
+  type ServerSnapshot,
   type ServerStore,
-  type StoredState,
 } from "./server-store";
 
-/** How long a read waits for another tab's commit message before reading the store again. */
+/** How long a gap in the commits heard of may last before the store is read for what it missed. */
 const CATCH_UP_MS = 200;
 
 /** Who a client is signed in as, as the server's rules see it. */
@@ -51,6 +51,9 @@ type AskedRequest = Omit<RulesRequest, "get" | "getAfter">;
 /** Answers whether the request is allowed; a refusal fails it with "permission-denied". */
 export type Rules = (request: RulesRequest) => boolean;
 
+/** Reads a stored document, as rules see it: its data before the request, null when missing. */
+export type StoredAt = (path: string) => Data | null;
+
 export type Target =
   | { readonly kind: "doc"; readonly path: string }
   | { readonly kind: "query"; readonly matcher: QueryMatcher };
@@ -61,16 +64,19 @@ export interface ServerPeer {
   identity(): string | null;
   /** The e-mail address that user signed in with, for the rules. */
   email(): string | null;
-  /** Newer states of documents the client knows or watches. */
-  receive(entries: readonly DocEntry[]): void;
+  /**
+   * Newer states of documents the client knows or watches; with them every change of a commit up
+   * to `through` that concerns the client's targets has reached it.
+   */
+  receive(entries: readonly DocEntry[], through: number): void;
   /** A watched target that the server can no longer answer. */
   fail(targetId: number, error: BackendError): void;
 }
 
 /** Other servers sharing the same store (browser tabs of one origin) tell each other their commits. */
 export interface ServerHub {
-  publish(entries: readonly DocEntry[]): void;
-  subscribe(listener: (entries: readonly DocEntry[]) => void): () => void;
+  publish(changes: readonly DocChange[]): void;
+  subscribe(listener: (changes: readonly DocChange[]) => void): () => void;
 }
 
 export interface LocalServerOptions {
@@ -86,8 +92,8 @@ interface Fault {
   left: number;
 }
 
-function matchable(path: string, doc: ServerDoc): Matchable | null {
-  return doc.data === null ? null : { path, id: idOf(path), data: doc.data };
+function matchable(path: string, doc: ServerDoc | null): Matchable | null {
+  return doc === null || doc.data === null ? null : { path, id: idOf(path), data: doc.data };
 }
 
 function denied(verb: string, path: string): BackendError {
@@ -97,10 +103,36 @@ function denied(verb: string, path: string): BackendError {
   );
 }
 
+/** A document a decision read that is not at hand: the decision stops there, to be asked again. */
+class NotAtHand {
+  constructor(readonly path: string) {}
+}
+
 /**
- * The embedded database's server part: the authoritative documents, commits applied atomically in
- * arrival order with the server's time, the rules hook, and pushes of every change to the clients
- * that know or watch the documents. Test controls: `latency`, `rules`, `rejectNextCommit`, `failQuery`.
+ * A decision over the documents at hand: its answer, or the path of the first document it read
+ * that is not at hand (it stops there, so whatever it does on the way happens once it has all).
+ */
+function readingOver(
+  docs: ReadonlyMap<string, ServerDoc>,
+  decision: (at: StoredAt) => boolean,
+): boolean | string[] {
+  try {
+    return decision((path) => {
+      const doc = docs.get(path);
+      if (doc === undefined) throw new NotAtHand(path);
+      return doc.data;
+    });
+  } catch (error) {
+    if (error instanceof NotAtHand) return [error.path];
+    throw error;
+  }
+}
+
+/**
+ * The embedded database's server part: the authoritative documents in its store, commits applied
+ * atomically in arrival order with the server's time, the rules hook, and pushes of every change
+ * to the clients that know or watch the documents. It keeps no documents of its own: every read
+ * goes to the store. Test controls: `latency`, `rules`, `rejectNextCommit`, `failQuery`.
  */
 export class LocalServer {
   /** Delay, in milliseconds, before a client's request reaches the server. */
@@ -109,34 +141,32 @@ export class LocalServer {
 
   private readonly store: ServerStore;
   private readonly clock: () => number;
-  private readonly docs = new Map<string, ServerDoc>();
-  private readonly collections = new CollectionIndex<ServerDoc>();
   private readonly sessions = new Set<ServerSession>();
   private readonly faults: Fault[] = [];
   private readonly rejections: BackendError[] = [];
   private readonly ready: Promise<void>;
   private readonly unsubscribeHub: () => void;
-  /** Every commit up to this number is in the picture; later ones seen so far are in `ahead`. */
-  private seenThrough = 0;
+  /** Every commit up to this number has been heard of; later ones heard of so far are in `ahead`. */
+  private heardThrough = 0;
   private readonly ahead = new Set<number>();
-  private readonly waiting = new Set<() => void>();
+  private catchUp: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: LocalServerOptions = {}) {
     this.store = options.store ?? new MemoryServerStore();
     this.clock = options.clock ?? Date.now;
-    const early: DocEntry[] = [];
+    const early: DocChange[] = [];
     let loaded = false;
     this.unsubscribeHub =
-      options.hub?.subscribe((entries) => (loaded ? this.accept(entries) : early.push(...entries))) ??
+      options.hub?.subscribe((changes) => (loaded ? this.accept(changes) : early.push(...changes))) ??
       (() => undefined);
-    this.ready = this.store.load().then((state) => {
-      this.takeStored(state);
+    this.ready = this.store.version().then((version) => {
+      this.heardThrough = version;
       this.accept(early);
       loaded = true;
     });
   }
 
-  /** Resolves once the stored documents are loaded. */
+  /** Resolves once the store has answered. */
   whenReady(): Promise<void> {
     return this.ready;
   }
@@ -159,49 +189,43 @@ export class LocalServer {
 
   close(): void {
     this.unsubscribeHub();
+    if (this.catchUp !== null) clearTimeout(this.catchUp);
     for (const session of this.sessions) session.close();
+  }
+
+  /**
+   * Answers a decision that reads stored documents, as access rules do: it is asked with the
+   * documents read so far, and asked again with those it wanted too, until it has all it read.
+   * The decision must read nothing but through `at`, and decide the same on the same documents.
+   */
+  async decideReading(decision: (at: StoredAt) => boolean): Promise<boolean> {
+    const docs = new Map<string, ServerDoc>();
+    for (;;) {
+      const answer = readingOver(docs, decision);
+      if (typeof answer === "boolean") return answer;
+      for (const [path, doc] of await this.readAll(answer)) docs.set(path, doc);
+    }
   }
 
   /** @internal */ disconnect(session: ServerSession): void {
     this.sessions.delete(session);
   }
 
-  /**
-   * @internal Waits until the picture holds every commit stored so far. Commits of other tabs
-   * arrive as messages shortly after; should one never come (its tab closed at that instant),
-   * the picture is read again from the store.
-   */
-  async caughtUp(): Promise<void> {
-    await this.ready;
-    const stored = await this.store.version();
-    if (this.seenThrough >= stored) return;
-    const arrived = await new Promise<boolean>((resolve) => {
-      const check = () => {
-        if (this.seenThrough < stored) return;
-        this.waiting.delete(check);
-        clearTimeout(timer);
-        resolve(true);
-      };
-      const timer = setTimeout(() => {
-        this.waiting.delete(check);
-        resolve(false);
-      }, CATCH_UP_MS);
-      this.waiting.add(check);
-    });
-    if (!arrived) this.takeStored(await this.store.load());
+  /** @internal Every commit heard of so far, without a gap. */
+  get through(): number {
+    return this.heardThrough;
   }
 
-  /** @internal */ doc(path: string): ServerDoc {
-    return this.docs.get(path) ?? NO_DOC;
+  /** @internal */ query(matcher: QueryMatcher): Promise<ServerSnapshot> {
+    return this.store.query(matcher);
   }
 
-  /** @internal */ runQuery(matcher: QueryMatcher): DocEntry[] {
-    const candidates: Matchable[] = [];
-    for (const [path, doc] of this.collections.of(matcher.collection)) {
-      const m = matchable(path, doc);
-      if (m) candidates.push(m);
-    }
-    return matcher.run(candidates).map((m) => [m.path, this.doc(m.path)] as const);
+  /** @internal */ changedSince(collection: string, version: number): Promise<ServerSnapshot> {
+    return this.store.changedSince(collection, version);
+  }
+
+  /** @internal */ async readAll(paths: readonly string[]): Promise<DocEntry[]> {
+    return paths.length === 0 ? [] : this.store.readAll(paths);
   }
 
   /** @internal */ checkFault(path: string): void {
@@ -212,18 +236,11 @@ export class LocalServer {
     throw new BackendError(fault.code, `The server failed the read of "${path}" (${fault.code}).`);
   }
 
-  /**
-   * @internal Asks the rules. `after` holds the documents a batch writes, as it would leave them;
-   * every other document reads as stored.
-   */
-  allows(request: AskedRequest, after: ReadonlyMap<string, Data | null> = new Map()): boolean {
-    if (this.rules === null) return true;
-    const get = (path: string) => this.doc(path).data;
-    return this.rules({
-      ...request,
-      get,
-      getAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : get(path)),
-    });
+  /** @internal Asks the rules, reading from the store what they want to see. */
+  allows(request: AskedRequest): Promise<boolean> {
+    const rules = this.rules;
+    if (rules === null) return Promise.resolve(true);
+    return this.decideReading((get) => rules({ ...request, get, getAfter: get }));
   }
 
   /** @internal */ async commit(
@@ -235,44 +252,49 @@ export class LocalServer {
   ): Promise<DocEntry[]> {
     await this.ready;
     const paths = [...new Set([...reads.map(([path]) => path), ...writtenPaths(writes)])];
+    // Taken once, however often the rules make the commit decide again, as are the writes allowed.
+    let rejectionTaken = false;
+    let rejection: BackendError | undefined;
+    const allowed = new Set<number>();
     const changes = await this.store.commit(
       {
         batch,
         forget,
         paths,
         decide: (current, time) => {
-          const rejection = this.rejections.shift();
+          if (!rejectionTaken) {
+            rejectionTaken = true;
+            rejection = this.rejections.shift();
+          }
           if (rejection) throw rejection;
           for (const [path, version] of reads) {
             if ((current.get(path) ?? NO_DOC).version !== version) {
               throw new BackendError("aborted", `"${path}" changed after the transaction read it.`);
             }
           }
-          return this.decide(signIn, writes, current, time);
+          return this.decide(signIn, writes, current, time, allowed);
         },
       },
       this.clock(),
     );
-    const entries = changes.map((c) => [c.path, c.after] as const);
     // A batch answered again changed nothing (its documents come back as they are).
-    const written = changes.filter((c) => c.after !== c.before).map((c) => [c.path, c.after] as const);
+    const written = changes.filter((c) => c.after !== c.before);
     this.accept(written);
     if (written.length > 0) this.options.hub?.publish(written);
-    return entries;
+    return changes.map((c) => [c.path, c.after] as const);
   }
 
-  /** @internal */ async readStored(path: string): Promise<ServerDoc> {
-    await this.ready;
-    return this.store.read(path);
-  }
-
-  /** Applies the writes in order, then asks the rules about each with the whole batch's outcome at hand. */
+  /**
+   * Applies the writes in order, then asks the rules about each with the whole batch's outcome at
+   * hand; `allowed` holds the writes already allowed when the rules needed more documents before.
+   */
   private decide(
     signIn: SignIn | null,
     writes: readonly DocWrite[],
     current: ReadonlyMap<string, ServerDoc>,
     time: Timestamp,
-  ): Map<string, Data | null> {
+    allowed: Set<number>,
+  ): Decision {
     const states = new Map<string, Data | null>();
     const stateOf = (path: string) =>
       states.has(path) ? (states.get(path) ?? null) : (current.get(path)?.data ?? null);
@@ -283,7 +305,10 @@ export class LocalServer {
       states.set(write.path, after);
       return { write, before, after };
     });
-    for (const { write, before, after } of steps) {
+    const rules = this.rules;
+    if (rules === null) return states;
+    for (const [i, { write, before, after }] of steps.entries()) {
+      if (allowed.has(i)) continue;
       const method = write.kind === "delete" ? "delete" : before === null ? "create" : "update";
       const request = {
         method,
@@ -294,49 +319,63 @@ export class LocalServer {
         data: after,
         query: null,
       } as const;
-      if (!this.allows(request, states)) throw denied(method, write.path);
+      // Documents besides the commit's own are read within its transaction, as the rules ask for them.
+      const answer = readingOver(current, (get) =>
+        rules({
+          ...request,
+          get,
+          getAfter: (path) => (states.has(path) ? (states.get(path) ?? null) : get(path)),
+        }),
+      );
+      if (typeof answer !== "boolean") return { needs: answer };
+      if (!answer) throw denied(method, write.path);
+      allowed.add(i);
     }
     return states;
   }
 
-  private takeStored(state: StoredState): void {
-    if (state.version > this.seenThrough) {
-      this.seenThrough = state.version;
-      for (const version of this.ahead) if (version <= this.seenThrough) this.ahead.delete(version);
-    }
-    this.accept(state.entries);
-    this.notifyWaiting();
-  }
-
-  /** Notes that a commit is in the picture. */
-  private seen(version: number): void {
-    if (version <= this.seenThrough) return;
-    this.ahead.add(version);
-    while (this.ahead.delete(this.seenThrough + 1)) this.seenThrough += 1;
-    this.notifyWaiting();
-  }
-
-  private notifyWaiting(): void {
-    if (this.waiting.size > 0) for (const check of [...this.waiting]) check();
-  }
-
-  /** Takes newer document states into the server's picture and pushes them to the clients. */
-  private accept(entries: Iterable<DocEntry>): void {
-    const changes = this.mirror(entries);
+  /** Takes commits into account and pushes them to the clients, noting which have been heard of. */
+  private accept(changes: readonly DocChange[]): void {
+    for (const change of changes) this.heard(change.after.version);
     if (changes.length > 0) for (const session of this.sessions) session.push(changes);
   }
 
-  private mirror(entries: Iterable<DocEntry>): DocChange[] {
-    const changes: DocChange[] = [];
-    for (const [path, after] of entries) {
-      this.seen(after.version);
-      const before = this.doc(path);
-      if (after.version <= before.version) continue;
-      this.docs.set(path, after);
-      this.collections.put(path, after.data === null ? null : after);
-      changes.push({ path, before, after });
+  private heard(version: number): void {
+    if (version <= this.heardThrough) return;
+    this.ahead.add(version);
+    while (this.ahead.delete(this.heardThrough + 1)) this.heardThrough += 1;
+    if (this.ahead.size > 0) this.awaitGap();
+  }
+
+  /**
+   * Commits of other tabs arrive as messages shortly after they are stored; should one never come
+   * (its tab closed at that instant), the store is read for what the clients watch.
+   */
+  private awaitGap(): void {
+    if (this.catchUp !== null) return;
+    this.catchUp = setTimeout(() => {
+      this.catchUp = null;
+      void this.readGap().catch(() => this.awaitGap());
+    }, CATCH_UP_MS);
+  }
+
+  private async readGap(): Promise<void> {
+    if (this.ahead.size === 0) return;
+    const from = this.heardThrough;
+    const collections = new Set<string>();
+    for (const session of this.sessions) for (const c of session.watchedCollections()) collections.add(c);
+    let through = from;
+    const found: DocChange[] = [];
+    for (const collection of collections) {
+      const { entries, version } = await this.store.changedSince(collection, from);
+      through = Math.max(through, version);
+      for (const [path, after] of entries) found.push({ path, before: null, after });
     }
-    return changes;
+    if (collections.size === 0) through = await this.store.version();
+    if (this.heardThrough !== from) return;
+    for (let version = from + 1; version <= through; version++) this.ahead.add(version);
+    this.accept(found);
+    while (this.ahead.delete(this.heardThrough + 1)) this.heardThrough += 1;
   }
 }
 
@@ -361,12 +400,22 @@ export class NotSender extends Error {
   }
 }
 
+/** A document as a user who may not read it is told of it: absent, as of its version. */
+function goneFromView(doc: ServerDoc): ServerDoc {
+  return { data: null, version: doc.version };
+}
+
+/** What a client says it holds of a target: document paths and their versions. */
+export type Held = readonly (readonly [string, number])[];
+
 /** One client's connection while it is online: its watched targets and the documents it knows. */
 export class ServerSession {
   private readonly targets = new Map<number, Target>();
   private readonly known = new Set<string>();
   private open = true;
   private commits: Promise<void> = Promise.resolve();
+  /** Pushes reach the client in the order of their commits, each whole. */
+  private pushes: Promise<void> = Promise.resolve();
   private stalled = false;
 
   constructor(
@@ -380,16 +429,53 @@ export class ServerSession {
     this.server.disconnect(this);
   }
 
-  /** Starts watching; answers the current result and newer states of the documents the client holds. */
-  async listen(
-    targetId: number,
-    target: Target,
-    held: readonly (readonly [string, number])[],
-  ): Promise<DocEntry[]> {
-    await this.server.caughtUp();
-    const result = this.read(target);
+  /** @internal The collections this client watches, for a read of commits it missed. */
+  watchedCollections(): Set<string> {
+    const collections = new Set<string>();
+    for (const target of this.targets.values()) {
+      collections.add(target.kind === "doc" ? collectionOf(target.path) : target.matcher.collection);
+    }
+    return collections;
+  }
+
+  /**
+   * Starts watching; answers the current result and newer states of the documents the client holds.
+   * With `resumeFrom` (a query without a limit whose documents the client holds as of that version),
+   * only what commits after it changed: documents that match now, or that the client holds.
+   */
+  async listen(targetId: number, target: Target, held: Held, resumeFrom?: number): Promise<ServerSnapshot> {
+    const checking = this.check(target);
+    if (checking) await checking;
+    // Watched from the read on, so a commit after the read is pushed rather than lost; the read
+    // starts at once, so it sees the commits that arrived before this request and none after.
     if (this.open) this.targets.set(targetId, target);
-    return this.answer(result, held);
+    const resumed =
+      resumeFrom !== undefined && target.kind === "query" && !Number.isFinite(target.matcher.limit);
+    const reading = resumed
+      ? this.server.changedSince(target.matcher.collection, resumeFrom)
+      : this.read(target);
+    try {
+      if (resumed) {
+        const { matcher } = target;
+        const changed = await reading;
+        const holds = new Set(held.map(([path]) => path));
+        const matching: DocEntry[] = [];
+        const leftOrGone: DocEntry[] = [];
+        for (const entry of changed.entries) {
+          const now = matchable(entry[0], entry[1]);
+          if (now !== null && matcher.matches(now)) matching.push(entry);
+          else if (holds.has(entry[0])) leftOrGone.push(entry);
+        }
+        const entries =
+          leftOrGone.length === 0 ? matching : [...matching, ...(await this.readableOnly(leftOrGone))];
+        return { entries: this.remember(entries), version: changed.version };
+      }
+      const result = await reading;
+      return { entries: await this.answer(result.entries, held), version: result.version };
+    } catch (error) {
+      this.targets.delete(targetId);
+      throw error;
+    }
   }
 
   unlisten(targetId: number): void {
@@ -397,14 +483,17 @@ export class ServerSession {
   }
 
   async get(path: string): Promise<DocEntry> {
-    await this.server.caughtUp();
-    const [entry] = this.answer(this.read({ kind: "doc", path }), []);
+    const target = { kind: "doc", path } as const;
+    this.check(target);
+    const [entry] = await this.answer((await this.read(target)).entries, []);
     return entry as DocEntry;
   }
 
-  async query(matcher: QueryMatcher, held: readonly (readonly [string, number])[]): Promise<DocEntry[]> {
-    await this.server.caughtUp();
-    return this.answer(this.read({ kind: "query", matcher }), held);
+  async query(matcher: QueryMatcher, held: Held): Promise<DocEntry[]> {
+    const target = { kind: "query", matcher } as const;
+    const checking = this.check(target);
+    if (checking) await checking;
+    return this.answer((await this.read(target)).entries, held);
   }
 
   /**
@@ -444,9 +533,9 @@ export class ServerSession {
 
   /** A transaction's read: the stored document itself, for the version check at commit. */
   async readForTransaction(path: string): Promise<DocEntry> {
-    await this.server.caughtUp();
-    this.read({ kind: "doc", path });
-    return [path, await this.server.readStored(path)];
+    const target = { kind: "doc", path } as const;
+    this.check(target);
+    return (await this.read(target)).entries[0] as DocEntry;
   }
 
   async commitTransaction(
@@ -461,44 +550,100 @@ export class ServerSession {
     return uid === null ? null : { uid, email: this.peer.email() };
   }
 
-  /** @internal Sends the client the changes it knows or watches; fails doc targets it may no longer read. */
+  /**
+   * @internal Sends the client the changes it knows or watches; fails doc targets it may no longer
+   * read. A state the user may not read never leaves the server: the client learns only that the
+   * document is gone from what it may see.
+   */
   push(changes: readonly DocChange[]): void {
     if (!this.open) return;
     const out = new Map<string, ServerDoc>();
+    // The query targets each document's new state is in: their read check vouches for it.
+    const listedBy = new Map<string, number[]>();
+    const touched = new Set<number>();
     const refill = new Set<QueryMatcher>();
+    const docTargets: [number, string][] = [];
     for (const change of changes) {
       let send = this.known.has(change.path);
+      const listing: number[] = [];
       const before = matchable(change.path, change.before);
       const after = matchable(change.path, change.after);
+      const collection = collectionOf(change.path);
       for (const [id, target] of this.targets) {
         if (target.kind === "doc") {
           if (target.path !== change.path) continue;
           send = true;
-          if (!this.allowsGet(change.path, change.after.data))
-            this.failTarget(id, denied("get", change.path));
-        } else if ((before && target.matcher.matches(before)) || (after && target.matcher.matches(after))) {
+          docTargets.push([id, change.path]);
+          continue;
+        }
+        if (target.matcher.collection !== collection) continue;
+        const inResult = after !== null && target.matcher.matches(after);
+        if (inResult) listing.push(id);
+        if (change.before === null || (before && target.matcher.matches(before))) {
+          // A document leaving or moving inside a limited result may bring in one the client lacks;
+          // where the state before is not known, it may have been in the result.
           send = true;
-          // A document leaving or moving inside a limited result may bring in one the client lacks.
-          if (before && target.matcher.matches(before) && Number.isFinite(target.matcher.limit))
-            refill.add(target.matcher);
+          touched.add(id);
+          if (Number.isFinite(target.matcher.limit)) refill.add(target.matcher);
+        } else if (inResult) {
+          send = true;
+          touched.add(id);
         }
       }
-      if (send) out.set(change.path, change.after);
+      if (!send) continue;
+      out.set(change.path, change.after);
+      listedBy.set(change.path, listing);
     }
-    for (const matcher of refill) {
-      for (const [path, doc] of this.server.runQuery(matcher)) if (!this.known.has(path)) out.set(path, doc);
-    }
-    if (out.size === 0) return;
-    for (const path of out.keys()) this.known.add(path);
-    this.peer.receive([...out]);
+    if (out.size === 0 && refill.size === 0) return;
+    const through = this.server.through;
+    this.pushes = this.pushes.then(async () => {
+      const stateOf = (path: string) => out.get(path) ?? NO_DOC;
+      // Access can be lost by a change elsewhere (taken off a group): each target is asked again.
+      for (const [id, path] of docTargets) {
+        if (!(await this.allowsGet(path, stateOf(path).data)) && this.targets.delete(id)) {
+          this.peer.fail(id, denied("get", path));
+        }
+      }
+      for (const id of touched) {
+        const target = this.targets.get(id);
+        if (target === undefined) continue;
+        if (target.kind === "query" && !(await this.mayList(target.matcher)) && this.targets.delete(id)) {
+          this.peer.fail(id, denied("list", target.matcher.collection));
+        }
+      }
+      const unvouched = [...out].filter(([path]) => !listedBy.get(path)?.some((id) => this.targets.has(id)));
+      if (unvouched.length > 0) {
+        for (const path of await this.unreadable(unvouched)) out.set(path, goneFromView(stateOf(path)));
+      }
+      // What a limited result brings in comes with what made room for it.
+      for (const matcher of refill) {
+        if (![...this.targets.values()].some((t) => t.kind === "query" && t.matcher === matcher)) continue;
+        const { entries } = await this.server.query(matcher).catch(() => ({ entries: [] }));
+        for (const [path, doc] of entries) if (!this.known.has(path) && !out.has(path)) out.set(path, doc);
+      }
+      if (this.open && out.size > 0) this.peer.receive(this.remember([...out]), through);
+    });
   }
 
-  private failTarget(targetId: number, error: BackendError): void {
-    this.targets.delete(targetId);
-    this.peer.fail(targetId, error);
+  /** The paths among `entries` whose state the user may not read. */
+  private async unreadable(entries: readonly DocEntry[]): Promise<Set<string>> {
+    const refused = new Set<string>();
+    await Promise.all(
+      entries.map(async ([path, doc]) => {
+        if (doc.data !== null && !(await this.allowsGet(path, doc.data))) refused.add(path);
+      }),
+    );
+    return refused;
   }
 
-  private allowsGet(path: string, data: Data | null): boolean {
+  /** `entries` with every state the user may not read replaced by its absence. */
+  private async readableOnly(entries: readonly DocEntry[]): Promise<DocEntry[]> {
+    const refused = await this.unreadable(entries);
+    if (refused.size === 0) return [...entries];
+    return entries.map(([path, doc]) => [path, refused.has(path) ? goneFromView(doc) : doc]);
+  }
+
+  private allowsGet(path: string, data: Data | null): Promise<boolean> {
     return this.server.allows({
       method: "get",
       path,
@@ -510,17 +655,21 @@ export class ServerSession {
     });
   }
 
-  /** The target's current result, after the injected faults and the rules. */
-  private read(target: Target): DocEntry[] {
-    if (target.kind === "doc") {
-      this.server.checkFault(target.path);
-      const doc = this.server.doc(target.path);
-      if (!this.allowsGet(target.path, doc.data)) throw denied("get", target.path);
-      return [[target.path, doc]];
-    }
+  /**
+   * Fails the read as injected faults and the rules say; a document's rules see its stored state,
+   * when it is read. Without rules nothing is waited for, so the read starts at once.
+   */
+  private check(target: Target): Promise<void> | null {
+    this.server.checkFault(target.kind === "doc" ? target.path : target.matcher.collection);
+    if (target.kind === "doc" || this.server.rules === null) return null;
     const { matcher } = target;
-    this.server.checkFault(matcher.collection);
-    const allowed = this.server.allows({
+    return this.mayList(matcher).then((allowed) => {
+      if (!allowed) throw denied("list", matcher.collection);
+    });
+  }
+
+  private mayList(matcher: QueryMatcher): Promise<boolean> {
+    return this.server.allows({
       method: "list",
       path: matcher.collection,
       auth: this.peer.identity(),
@@ -529,17 +678,26 @@ export class ServerSession {
       data: null,
       query: matcher.query,
     });
-    if (!allowed) throw denied("list", matcher.collection);
-    return this.server.runQuery(matcher);
+  }
+
+  /** The target's current result. */
+  private async read(target: Target): Promise<ServerSnapshot> {
+    if (target.kind === "query") return this.server.query(target.matcher);
+    const [entry] = await this.server.readAll([target.path]);
+    const doc = entry?.[1] ?? NO_DOC;
+    if (!(await this.allowsGet(target.path, doc.data))) throw denied("get", target.path);
+    return { entries: [[target.path, doc]], version: this.server.through };
   }
 
   /** The result plus newer states of the documents the client said it holds, all then known. */
-  private answer(result: DocEntry[], held: readonly (readonly [string, number])[]): DocEntry[] {
+  private async answer(result: readonly DocEntry[], held: Held): Promise<DocEntry[]> {
     const out = new Map<string, ServerDoc>(result);
-    for (const [path, version] of held) {
-      const doc = this.server.doc(path);
-      if (doc.version !== version) out.set(path, doc);
-    }
+    const versions = new Map(held);
+    const others = held.filter(([path]) => !out.has(path)).map(([path]) => path);
+    const newer = (await this.server.readAll(others)).filter(
+      ([path, doc]) => doc.version !== versions.get(path),
+    );
+    for (const [path, doc] of newer.length === 0 ? newer : await this.readableOnly(newer)) out.set(path, doc);
     return this.remember([...out]);
   }
 

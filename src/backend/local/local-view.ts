@@ -38,7 +38,8 @@ export class ViewDoc implements Matchable {
   readonly id: string;
   /** What readers get: pending server times as null; undefined when the document doesn't exist. */
   readonly shown: Data | undefined;
-  private results: [DocResult | null, DocResult | null] = [null, null];
+  /** The last result handed out: listeners mostly ask for the same one again. */
+  private last: DocResult | null = null;
 
   constructor(
     readonly path: string,
@@ -59,18 +60,15 @@ export class ViewDoc implements Matchable {
   }
 
   result(fromCache: boolean): DocResult {
-    const slot = fromCache ? 1 : 0;
-    const cached = this.results[slot];
-    if (cached) return cached;
-    const made = Object.freeze({
+    if (this.last?.fromCache === fromCache) return this.last;
+    this.last = Object.freeze({
       id: this.id,
       data: this.shown,
       pending: this.pending,
       exists: this.exists,
       fromCache,
     });
-    this.results[slot] = made;
-    return made;
+    return this.last;
   }
 }
 
@@ -78,10 +76,12 @@ export type ViewChange = (before: ViewDoc | undefined, after: ViewDoc) => void;
 
 /**
  * A client's local view: documents as the server last sent them, plus an ordered queue of pending
- * batches applied on top. Every change of a document's view is reported once, as it happens.
+ * batches applied on top. Every change of a document's view is reported once, as it happens. What
+ * the device kept from earlier runs comes in a collection at a time, when first needed.
  */
 export class LocalView {
   private readonly cache = new Map<string, ServerDoc>();
+  private readonly loaded = new Set<string>();
   private readonly queue: PendingBatch[] = [];
   private readonly batchesByPath = new Map<string, PendingBatch[]>();
   private readonly docs = new Map<string, ViewDoc>();
@@ -101,6 +101,17 @@ export class LocalView {
 
   cached(path: string): ServerDoc | undefined {
     return this.cache.get(path);
+  }
+
+  /** Whether the documents the device kept of the collection are in the view. */
+  isLoaded(collection: string): boolean {
+    return this.loaded.has(collection);
+  }
+
+  /** Takes in what the device kept of a collection, where the view holds no newer state. */
+  mergeLoaded(collection: string, entries: Iterable<DocEntry>): void {
+    this.loaded.add(collection);
+    this.mergeRemote(entries);
   }
 
   get batches(): readonly PendingBatch[] {
@@ -179,7 +190,15 @@ export class LocalView {
       if (before.pending === pending && before.known === known) return;
       after = new ViewDoc(path, before.data, exists, pending, known, before.shown);
     } else {
-      after = new ViewDoc(path, data ?? EMPTY, exists, pending, known);
+      // Only pending writes hold pending server times: the server's own data is shown as it is.
+      after = new ViewDoc(
+        path,
+        data ?? EMPTY,
+        exists,
+        pending,
+        known,
+        pending ? undefined : (data ?? undefined),
+      );
     }
     this.docs.set(path, after);
     this.collections.put(path, exists ? after : null);

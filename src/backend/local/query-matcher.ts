@@ -1,6 +1,8 @@
+import { Timestamp } from "../../models/timestamp";
 import { BackendError } from "../backend-error";
-import { pathSegments, type Query } from "../docdb";
+import { type FilterOp, pathSegments, type Query } from "../docdb";
 import { type Data, isPlainObject, prepareFilterValue } from "./doc-write";
+import { valueKey } from "./index-keys";
 import { compareTexts, compareValues, valuesEqual } from "./value-order";
 
 /** A document as queries see it: its path, id and data (server times pending or not). */
@@ -38,14 +40,23 @@ export function idOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
+/** A query's filter, its key path split and its value checked. */
+export interface Filter {
+  readonly path: readonly string[];
+  readonly op: FilterOp;
+  readonly value: unknown;
+}
+
 /** One checked query: which documents it matches, their order and the limit. */
 export class QueryMatcher {
   readonly collection: string;
   readonly limit: number;
-  private readonly filterPath: string[] | null;
-  private readonly filterValue: unknown;
-  private readonly orderPath: string[] | null;
-  private readonly direction: 1 | -1;
+  readonly filter: Filter | null;
+  readonly orderPath: readonly string[] | null;
+  /** 1 ascending, -1 descending. */
+  readonly direction: 1 | -1;
+  /** Names the query, the same for equal queries, for what the device keeps of it. */
+  readonly key: string;
 
   constructor(readonly query: Query) {
     pathSegments(query.collection, "collection");
@@ -55,29 +66,40 @@ export class QueryMatcher {
       invalid(`A query limit must be a positive whole number, not ${limit}.`);
     }
     this.limit = limit ?? Number.POSITIVE_INFINITY;
-    this.filterPath = null;
-    this.filterValue = undefined;
+    this.filter = null;
     if (where) {
       if (where.op !== "==" && where.op !== "array-contains") invalid(`"${where.op}" is not a query filter.`);
-      this.filterPath = keyPath(where.field);
-      this.filterValue = prepareFilterValue(this.collection, where.field, where.value);
+      this.filter = {
+        path: keyPath(where.field),
+        op: where.op,
+        value: prepareFilterValue(this.collection, where.field, where.value),
+      };
     }
     this.orderPath = orderBy ? keyPath(orderBy.field) : null;
     if (orderBy && orderBy.direction !== "asc" && orderBy.direction !== "desc") {
       invalid(`"${orderBy.direction}" is not an order direction.`);
     }
     this.direction = orderBy?.direction === "desc" ? -1 : 1;
+    const filter =
+      this.filter === null ? null : [this.filter.path, this.filter.op, valueKey(this.filter.value)];
+    // Infinities and NaN would come out of JSON as null.
+    const named = (_: string, v: unknown) => (typeof v === "number" && !Number.isFinite(v) ? String(v) : v);
+    this.key = JSON.stringify(
+      [this.collection, filter, this.orderPath, this.direction, limit ?? null],
+      named,
+    );
   }
 
   /** The document is in this collection and passes the filter; an ordered key must be present. */
   matches(doc: Matchable): boolean {
     if (collectionOf(doc.path) !== this.collection) return false;
     if (this.orderPath && valueAt(doc.data, this.orderPath) === undefined) return false;
-    if (!this.filterPath) return true;
-    const value = valueAt(doc.data, this.filterPath);
+    const { filter } = this;
+    if (!filter) return true;
+    const value = valueAt(doc.data, filter.path);
     if (value === undefined) return false;
-    if (this.query.where?.op === "==") return valuesEqual(value, this.filterValue);
-    return Array.isArray(value) && value.some((e) => valuesEqual(e, this.filterValue));
+    if (filter.op === "==") return valuesEqual(value, filter.value);
+    return Array.isArray(value) && value.some((e) => valuesEqual(e, filter.value));
   }
 
   /** The result order: the ordered key, then the id, both in the order's direction. */
@@ -88,11 +110,31 @@ export class QueryMatcher {
     return this.direction * (byKey || compareTexts(a.id, b.id));
   };
 
+  /**
+   * The documents in the result order, each one's ordered value read once: a long result is sorted
+   * by a few thousand comparisons of ready values, timestamps compared directly.
+   */
+  sort<T extends Matchable>(docs: readonly T[]): T[] {
+    const { orderPath, direction } = this;
+    if (orderPath === null) return [...docs].sort(this.compare);
+    const keyed = docs.map((doc) => ({ doc, value: valueAt(doc.data, orderPath) }));
+    keyed.sort((a, b) => {
+      const x = a.value;
+      const y = b.value;
+      const byValue =
+        x instanceof Timestamp && y instanceof Timestamp
+          ? x.seconds - y.seconds || x.nanoseconds - y.nanoseconds
+          : compareValues(x, y);
+      return direction * (Math.sign(byValue) || compareTexts(a.doc.id, b.doc.id));
+    });
+    return keyed.map((k) => k.doc);
+  }
+
   /** Matching documents in order, limited. */
   run<T extends Matchable>(docs: Iterable<T>): T[] {
     const matching: T[] = [];
     for (const doc of docs) if (this.matches(doc)) matching.push(doc);
-    matching.sort(this.compare);
-    return Number.isFinite(this.limit) ? matching.slice(0, this.limit) : matching;
+    const sorted = this.sort(matching);
+    return Number.isFinite(this.limit) ? sorted.slice(0, this.limit) : sorted;
   }
 }

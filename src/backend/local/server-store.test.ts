@@ -86,7 +86,7 @@ describe.each<[string, () => ServerStore]>([
     await codeOf(store.commit(refused(key("b8")), 5000));
     await store.commit(counting(null), 4000);
     expect(await store.version()).toBe(2);
-    const { entries, version } = await store.load();
+    const { entries, version } = await store.changedSince("items", 0);
     expect(version).toBe(2);
     expect([...entries].map(([path, doc]) => [path, doc.version])).toEqual([["items/a", 2]]);
   });

@@ -1,6 +1,8 @@
 import { Timestamp } from "../../models/timestamp";
 import { BackendError } from "../backend-error";
+import { CollectionIndex } from "./collection-index";
 import type { Data } from "./doc-write";
+import { idOf, type QueryMatcher } from "./query-matcher";
 
 /** A document on the server: its data (null once deleted or never written) and the commit that wrote it. */
 export interface ServerDoc {
@@ -15,7 +17,8 @@ export type DocEntry = readonly [path: string, doc: ServerDoc];
 
 export interface DocChange {
   readonly path: string;
-  readonly before: ServerDoc;
+  /** Null where it is not known (a commit found in the store rather than announced). */
+  readonly before: ServerDoc | null;
   readonly after: ServerDoc;
 }
 
@@ -48,26 +51,36 @@ export interface CommitWork {
   readonly forget: readonly string[];
   /** Every document the commit reads or writes. */
   readonly paths: readonly string[];
-  /** The new data of every written document; throws a `BackendError` to reject the commit. */
-  decide(current: ReadonlyMap<string, ServerDoc>, time: Timestamp): ReadonlyMap<string, Data | null>;
+  /**
+   * The new data of every written document, or the further documents it needs to decide (the
+   * access rules may read any); throws a `BackendError` to reject the commit.
+   */
+  decide(current: ReadonlyMap<string, ServerDoc>, time: Timestamp): Decision;
 }
 
-/** Every stored document, and the number of the last commit they include. */
-export interface StoredState {
-  readonly entries: Iterable<DocEntry>;
+export type Decision = ReadonlyMap<string, Data | null> | { readonly needs: readonly string[] };
+
+/** Documents read together, and the number of the last commit the read includes. */
+export interface ServerSnapshot {
+  readonly entries: readonly DocEntry[];
   readonly version: number;
 }
 
 /**
  * Where the server keeps its documents: each commit is atomic, and commits that change something
- * are numbered 1, 2, 3, … without gaps, so a reader can tell whether it has seen them all.
+ * are numbered 1, 2, 3, … without gaps, so a reader can tell whether it has seen them all. Reads
+ * come from the store itself, so they include every commit stored before them, by any tab.
  */
 export interface ServerStore {
-  /** Deleted documents are included: their versions keep later answers in order. */
-  load(): Promise<StoredState>;
   /** The number of the last commit. */
   version(): Promise<number>;
   read(path: string): Promise<ServerDoc>;
+  /** The documents at the paths, in the same order. */
+  readAll(paths: readonly string[]): Promise<DocEntry[]>;
+  /** The query's documents in its order, limited. */
+  query(matcher: QueryMatcher): Promise<ServerSnapshot>;
+  /** The documents of the collection, deleted ones included, that commits after `version` wrote. */
+  changedSince(collection: string, version: number): Promise<ServerSnapshot>;
   /**
    * Runs the commit atomically and answers the changes it made; a batch seen before is answered
    * as before (with the documents as they are now) and not applied again.
@@ -90,20 +103,28 @@ export function rejection(error: unknown): Answer {
   throw error;
 }
 
-/** Decides a commit over the current documents; shared by every store. */
-export function runCommit(
+/**
+ * Decides a commit over the current documents; shared by every store. Answers the changes, or
+ * the further paths the decision needs, which the store adds to `current` before asking again.
+ */
+export function decideCommit(
   work: CommitWork,
-  read: (path: string) => ServerDoc,
+  current: ReadonlyMap<string, ServerDoc>,
   version: number,
   time: Timestamp,
-): DocChange[] {
-  const current = new Map(work.paths.map((path) => [path, read(path)] as const));
-  const written = work.decide(current, time);
-  return [...written].map(([path, data]) => ({
+): DocChange[] | readonly string[] {
+  const decision = work.decide(current, time);
+  if ("needs" in decision) return decision.needs;
+  return [...decision].map(([path, data]) => ({
     path,
     before: current.get(path) ?? NO_DOC,
     after: Object.freeze({ data, version }),
   }));
+}
+
+/** Whether `decideCommit` answered further paths rather than changes. */
+export function needsMore(outcome: DocChange[] | readonly string[]): outcome is readonly string[] {
+  return typeof outcome[0] === "string";
 }
 
 /** The documents as they are, for a batch answered again. */
@@ -113,14 +134,12 @@ export function unchanged(paths: readonly string[], read: (path: string) => Serv
 
 export class MemoryServerStore implements ServerStore {
   private readonly docs = new Map<string, ServerDoc>();
+  /** Deleted documents too, for `changedSince`. */
+  private readonly collections = new CollectionIndex<ServerDoc>();
   private readonly answers = new Map<string, Answer>();
   private readonly applied = new Map<string, number>();
   private lastVersion = 0;
   private lastMicros = 0;
-
-  async load(): Promise<StoredState> {
-    return { entries: [...this.docs], version: this.lastVersion };
-  }
 
   async version(): Promise<number> {
     return this.lastVersion;
@@ -128,6 +147,25 @@ export class MemoryServerStore implements ServerStore {
 
   async read(path: string): Promise<ServerDoc> {
     return this.docs.get(path) ?? NO_DOC;
+  }
+
+  async readAll(paths: readonly string[]): Promise<DocEntry[]> {
+    return paths.map((path) => [path, this.docs.get(path) ?? NO_DOC] as const);
+  }
+
+  async query(matcher: QueryMatcher): Promise<ServerSnapshot> {
+    const existing: { path: string; id: string; data: Data; doc: ServerDoc }[] = [];
+    for (const [path, doc] of this.collections.of(matcher.collection)) {
+      if (doc.data !== null) existing.push({ path, id: idOf(path), data: doc.data, doc });
+    }
+    const entries = matcher.run(existing).map((m) => [m.path, m.doc] as const);
+    return { entries, version: this.lastVersion };
+  }
+
+  async changedSince(collection: string, version: number): Promise<ServerSnapshot> {
+    const entries: DocEntry[] = [];
+    for (const entry of this.collections.of(collection)) if (entry[1].version > version) entries.push(entry);
+    return { entries, version: this.lastVersion };
   }
 
   async commit(work: CommitWork, nowMillis: number): Promise<readonly DocChange[]> {
@@ -142,9 +180,17 @@ export class MemoryServerStore implements ServerStore {
       }
     }
     const micros = commitMicros(nowMillis, this.lastMicros);
+    const current = new Map(work.paths.map((path) => [path, read(path)] as const));
+    const time = timestampOfMicros(micros);
     let changes: DocChange[];
     try {
-      changes = runCommit(work, read, this.lastVersion + 1, timestampOfMicros(micros));
+      // Synchronous throughout, so no other commit can run in between.
+      let outcome = decideCommit(work, current, this.lastVersion + 1, time);
+      while (needsMore(outcome)) {
+        for (const path of outcome) current.set(path, read(path));
+        outcome = decideCommit(work, current, this.lastVersion + 1, time);
+      }
+      changes = outcome;
     } catch (error) {
       if (batch !== null) {
         this.answers.set(batch.id, rejection(error));
@@ -159,7 +205,10 @@ export class MemoryServerStore implements ServerStore {
     if (changes.length === 0) return changes;
     this.lastVersion += 1;
     this.lastMicros = micros;
-    for (const change of changes) this.docs.set(change.path, change.after);
+    for (const change of changes) {
+      this.docs.set(change.path, change.after);
+      this.collections.put(change.path, change.after);
+    }
     return changes;
   }
 }

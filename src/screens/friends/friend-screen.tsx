@@ -27,7 +27,7 @@ import {
   placeLines,
   rupeeLegs,
 } from "../../core/friend-figures";
-import { type MonthSectionItem, monthSections } from "../../core/month-sections";
+import { MonthHeader, type MonthSectionItem, monthSections } from "../../core/month-sections";
 import { firstNameOf } from "../../core/reminder-texts";
 import type { AppUser } from "../../models/app-user";
 import type { Expense } from "../../models/expense";
@@ -371,15 +371,17 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
           ) : (
             <VirtualList<MonthSectionItem>
               items={items}
-              itemKey={(item, i) => (item.kind === "month" ? `month-${i}-${item.title}` : item.expense.id)}
-              estimateSize={(item) => (item.kind === "month" ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
+              itemKey={(item, i) => (item instanceof MonthHeader ? `month-${i}-${item.title}` : item.id)}
+              estimateSize={(item) =>
+                item instanceof MonthHeader ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT
+              }
               fixedSizes
               renderItem={(item, i) => {
                 const entry =
-                  item.kind === "month" ? (
+                  item instanceof MonthHeader ? (
                     <SectionHeader title={item.title} />
                   ) : (
-                    <SharedExpense expense={item.expense} ledger={ledger} friendId={uid} />
+                    <SharedExpense expense={item} ledger={ledger} friendId={uid} />
                   );
                 return i < ANIMATED_ITEMS ? <FadeSlideIn index={i}>{entry}</FadeSlideIn> : entry;
               }}

@@ -11,8 +11,8 @@ import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
-import { useEffect, useRef, useState } from "react";
-import { Balances, type Debt } from "../../core/balances";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { Debt } from "../../core/balances";
 import { Currency } from "../../core/currency";
 import {
   balanceInView,
@@ -42,6 +42,23 @@ import { payViaUpi } from "../../widgets/upi-pay";
 import { UpiPayButton } from "../../widgets/upi-pay-button";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { VirtualList } from "../../widgets/virtual-list";
+
+/** Rows after this many appear without their staggered rise, as the group page's do. */
+const ANIMATED_ROWS = 10;
+/** First guesses of the rows' heights; the list measures each as it shows. */
+const MEMBER_ROW_HEIGHT = 61;
+const DEBT_ROW_HEIGHT = 81;
+
+/** A row of a windowed list: its divider above, and its rise when among the first. */
+function ListRow({ index, children }: { index: number; children: ReactNode }) {
+  return (
+    <Box role="listitem">
+      {index > 0 && <Divider component="div" />}
+      {index < ANIMATED_ROWS ? <FadeSlideIn index={index}>{children}</FadeSlideIn> : children}
+    </Box>
+  );
+}
 
 /** What the figures are shown in: the debts' own currencies, or one view currency. */
 interface View {
@@ -244,7 +261,8 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
   }
 
   const me = ledger.repo.uid;
-  const net = Balances.net(ledger.groupExpenses(groupId));
+  // Kept by the ledger with the group's debts: worked out once per change, not at every build.
+  const net = ledger.groupNet(groupId);
   const debts = ledger.groupDebts(groupId);
   const debtCurrencies = new Set(debts.map((d) => d.currency));
   const rates = view.rates;
@@ -316,15 +334,13 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
           )}
 
           <SectionHeader title="Everyone" />
-          <Paper
-            variant="outlined"
-            component="ul"
-            sx={{ listStyle: "none", m: 0, p: 0, borderRadius: "16px", overflow: "hidden" }}
-          >
-            {group.participantIds.map((id, index) => (
-              <li key={id}>
-                {index > 0 && <Divider component="div" />}
-                <FadeSlideIn index={index}>
+          <Paper variant="outlined" role="list" sx={{ borderRadius: "16px", overflow: "hidden" }}>
+            <VirtualList<string>
+              items={group.participantIds}
+              itemKey={(id) => id}
+              estimateSize={() => MEMBER_ROW_HEIGHT}
+              renderItem={(id, index) => (
+                <ListRow index={index}>
                   <ButtonBase
                     onClick={() => void router.push(`/group/${groupId}/member/${id}`)}
                     sx={{
@@ -346,9 +362,9 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
                       oweLabel={id === me ? "you owe" : "owes"}
                     />
                   </ButtonBase>
-                </FadeSlideIn>
-              </li>
-            ))}
+                </ListRow>
+              )}
+            />
           </Paper>
 
           <SectionHeader
@@ -382,15 +398,13 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
               subtitle="Nobody owes anybody in this group."
             />
           ) : (
-            <Paper
-              variant="outlined"
-              component="ul"
-              sx={{ listStyle: "none", m: 0, p: 0, borderRadius: "16px", overflow: "hidden" }}
-            >
-              {debts.map((debt, index) => (
-                <li key={`${debt.from}-${debt.to}-${debt.currency}`}>
-                  {index > 0 && <Divider component="div" />}
-                  <FadeSlideIn index={index}>
+            <Paper variant="outlined" role="list" sx={{ borderRadius: "16px", overflow: "hidden" }}>
+              <VirtualList<Debt>
+                items={debts}
+                itemKey={(debt) => `${debt.from}-${debt.to}-${debt.currency}`}
+                estimateSize={() => DEBT_ROW_HEIGHT}
+                renderItem={(debt, index) => (
+                  <ListRow index={index}>
                     <DebtRow
                       debt={debt}
                       ledger={ledger}
@@ -400,9 +414,9 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
                       view={view.currency}
                       shown={shown}
                     />
-                  </FadeSlideIn>
-                </li>
-              ))}
+                  </ListRow>
+                )}
+              />
             </Paper>
           )}
 

@@ -14,9 +14,9 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns/format";
-import { memo, useRef } from "react";
+import { memo, useMemo, useRef } from "react";
 import { Currency } from "../../core/currency";
-import { type MonthSectionItem, monthSections } from "../../core/month-sections";
+import { MonthHeader, type MonthSectionItem, monthSections } from "../../core/month-sections";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { useAppScope, useLedger } from "../../state/app-scope";
@@ -167,10 +167,10 @@ const ListEntry = memo(function ListEntry({
   version: number;
 }) {
   const entry =
-    item.kind === "month" ? (
+    item instanceof MonthHeader ? (
       <SectionHeader title={item.title} />
     ) : (
-      <ExpenseTile expense={item.expense} ledger={ledger} />
+      <ExpenseTile expense={item} ledger={ledger} />
     );
   return index < ANIMATED_ITEMS ? <FadeSlideIn index={index}>{entry}</FadeSlideIn> : entry;
 });
@@ -183,6 +183,8 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   renders.current += 1;
   const version = renders.current;
   const expenses = ledger.groupExpenses(group.id);
+  // The ledger keeps the list while nothing in it changes: sectioned again only when it does.
+  const items = useMemo(() => monthSections(expenses), [expenses]);
   if (!ledger.groupExpensesLoaded(group.id)) return <SkeletonList count={5} embedded />;
   if (expenses.length === 0) {
     const alone = group.participantIds.length <= 1;
@@ -213,9 +215,9 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   }
   return (
     <VirtualList<MonthSectionItem>
-      items={monthSections(expenses)}
-      itemKey={(item, i) => (item.kind === "month" ? `month-${i}-${item.title}` : item.expense.id)}
-      estimateSize={(item) => (item.kind === "month" ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
+      items={items}
+      itemKey={(item, i) => (item instanceof MonthHeader ? `month-${i}-${item.title}` : item.id)}
+      estimateSize={(item) => (item instanceof MonthHeader ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
       fixedSizes
       renderItem={(item, i) => <ListEntry item={item} index={i} ledger={ledger} version={version} />}
     />

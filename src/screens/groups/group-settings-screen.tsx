@@ -24,7 +24,6 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
 import { Fragment, type ReactNode, type RefObject, useState } from "react";
-import { Balances } from "../../core/balances";
 import { Currency } from "../../core/currency";
 import { adminNames } from "../../core/group-admin-rules";
 import { roundLabel, unroundedCount } from "../../core/group-rounding";
@@ -354,7 +353,7 @@ export function GroupSettingsScreen({ groupId }: { groupId: string }) {
   const group = ledger.group(groupId);
   if (group === null) return <PageAppBar title="" />;
   const isAdmin = group.isAdmin(ledger.repo.uid);
-  const balances = Balances.net(ledger.groupExpenses(groupId));
+  const balances = ledger.groupNet(groupId);
   const actions = { scope, router, shown };
   const members = { actions, group, ledger, balances };
   const danger = isAdmin ? adminDangerRows(actions, group) : null;

@@ -12,7 +12,7 @@ import Toolbar from "@mui/material/Toolbar";
 import { lazy, Suspense, useDeferredValue, useEffect, useState } from "react";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
-import { useLedger } from "../../state/app-scope";
+import { useLedgerInView } from "../../state/app-scope";
 import { BrandTitle } from "../../widgets/brand-title";
 import { DeferredTooltip } from "../../widgets/deferred-tooltip";
 import { EmptyState } from "../../widgets/empty-state";
@@ -117,7 +117,8 @@ function NoGroups({ onJoin }: { onJoin: () => void }) {
  * month's spending, shortcuts and one card per group. It reads the ledger and writes nothing.
  */
 export function GroupsScreen() {
-  const ledger = useLedger();
+  // Its cards go over the whole history (spending, badges): they follow changes while in view.
+  const ledger = useLedgerInView();
   const router = useRouter();
   const join = useJoin();
   const onJoin = () => void join();

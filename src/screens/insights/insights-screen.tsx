@@ -58,7 +58,8 @@ const grow = keyframes`
 function sourceRows(ledger: Ledger, groupId: string | null, groupTotal: boolean): InsightRow[] {
   const uid = ledger.repo.uid;
   const full = groupId !== null && groupTotal;
-  const expenses: Expense[] = groupId !== null ? ledger.groupExpenses(groupId) : ledger.allExpenses();
+  const expenses: readonly Expense[] =
+    groupId !== null ? ledger.groupExpenses(groupId) : ledger.allExpenses();
   const rows: InsightRow[] = expenses
     .filter((e) => !e.isPayment)
     .map((e) => ({

@@ -4,17 +4,23 @@ import { checkAmount, checkAmounts } from "../../core/check-amount";
 import { type ExpensePart, expenseChanges, partsText } from "../../core/expense-changes";
 import { mayChangeExpense, RECEIPT_REFUSED } from "../../core/group-admin-rules";
 import { lockedGroupText } from "../../core/locked-group";
-import type { Stream } from "../../core/observable";
+import type { ListStream, Stream } from "../../core/observable";
 import { cutCodePoints } from "../../core/text-cut";
 import { Activity } from "../../models/activity";
 import { Comment } from "../../models/comment";
 import { isPlainMap } from "../../models/doc-reader";
 import { Expense, type ExpenseDraft } from "../../models/expense";
 import { Group } from "../../models/group";
-import { liveDoc, liveList, liveQuery } from "./live-query";
+import { liveDoc, liveList, liveQuery, sharedReader } from "./live-query";
 import { WriteRecorder } from "./long-change";
 import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
+
+/** A group's feed and the user's own deliver the same documents: each is read once. */
+const readExpense = sharedReader(
+  (doc) => Expense.fromDoc(doc),
+  (expense, doc) => expense.id === doc.id && expense.pending === doc.pending,
+);
 
 const PREVIEW_MAX = 120;
 const ADD_EXPENSES = "addExpenses";
@@ -312,12 +318,12 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     /** Newest first, deleted expenses included; redelivered when a write is confirmed. */
-    groupExpensesStream(groupId: string): Stream<Expense[]> {
+    groupExpensesStream(groupId: string): ListStream<Expense> {
       return this.#expensesWhere({ field: "groupId", op: "==", value: groupId });
     }
 
     /** Every expense the user takes part in, in any group or none. */
-    myExpensesStream(): Stream<Expense[]> {
+    myExpensesStream(): ListStream<Expense> {
       return this.#expensesWhere({ field: "participantIds", op: "array-contains", value: this.uid });
     }
 
@@ -340,13 +346,13 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return liveQuery(this.db, query, {}, (docs) => docs.map((doc) => Activity.fromDoc(doc)));
     }
 
-    #expensesWhere(where: NonNullable<Query["where"]>): Stream<Expense[]> {
+    #expensesWhere(where: NonNullable<Query["where"]>): ListStream<Expense> {
       const query = {
         collection: paths.expenses,
         where,
         orderBy: { field: "date", direction: "desc" },
       } as const;
-      return liveList(this.db, query, { includeMetadataChanges: true }, (doc) => Expense.fromDoc(doc));
+      return liveList(this.db, query, { includeMetadataChanges: true }, readExpense);
     }
 
     /**

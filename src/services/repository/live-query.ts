@@ -1,6 +1,6 @@
 import type { BackendError } from "../../backend/backend-error";
 import type { DocDb, DocResult, ListenOptions, Query, QueryResult, Unsubscribe } from "../../backend/docdb";
-import type { Stream } from "../../core/observable";
+import type { ListChange, ListStream, Stream } from "../../core/observable";
 
 type Start<R> = (next: (result: R) => void, error: (e: BackendError) => void) => Unsubscribe;
 
@@ -44,41 +44,128 @@ export function liveQuery<T>(
   );
 }
 
-/** What a read document is kept with: the delivery it was read from. */
-interface ReadDoc<T> {
-  readonly doc: DocResult;
-  readonly item: T;
+/**
+ * Reads documents once however many live lists deliver them: a document that did not change keeps
+ * its data object, so the object read from it serves every list that holds it. `readFrom` tells
+ * whether an item was read from the document as it is now (same id, same pending state).
+ */
+export function sharedReader<T>(
+  read: (doc: DocResult) => T,
+  readFrom: (item: T, doc: DocResult) => boolean,
+): (doc: DocResult) => T {
+  const kept = new WeakMap<object, T>();
+  return (doc) => {
+    if (doc.data === undefined) return read(doc);
+    const known = kept.get(doc.data);
+    if (known !== undefined && readFrom(known, doc)) return known;
+    const item = read(doc);
+    kept.set(doc.data, item);
+    return item;
+  };
+}
+
+/** A delivery as the list holds it: the documents and the item read from each, position by position. */
+interface Held<T> {
+  readonly docs: readonly DocResult[];
+  readonly items: readonly T[];
+}
+
+const sameDoc = (a: DocResult, b: DocResult) =>
+  a === b || (a.id === b.id && a.data === b.data && a.pending === b.pending);
+
+/** Every document read anew, except those that come with the data object read before. */
+function readWhole<T>(before: Held<T>, docs: readonly DocResult[], read: (doc: DocResult) => T): T[] {
+  const previous = new Map(before.docs.map((doc, i) => [doc.id, i] as const));
+  return docs.map((doc) => {
+    const at = previous.get(doc.id);
+    const old = at === undefined ? undefined : before.docs[at];
+    return old !== undefined && sameDoc(old, doc) ? (before.items[at as number] as T) : read(doc);
+  });
 }
 
 /**
- * A live query read document by document, where a document that did not change keeps the object
- * read from it before: same id, same data object (the backends hand an unchanged document's data
- * on as it was) and the same pending state. Caches keyed by those objects then stay warm from one
- * delivery to the next.
+ * The next list from the previous one and a delivery's changed ids: documents that did not change
+ * come in the same order with the same data, so one walk along both lists places every item, and
+ * only changed documents are read. Null when the delivery does not fit the previous list.
+ */
+function follow<T>(
+  before: Held<T>,
+  docs: readonly DocResult[],
+  changed: readonly string[],
+  read: (doc: DocResult) => T,
+): { items: T[]; change: ListChange<T> } | null {
+  const ids = new Set(changed);
+  const items: T[] = new Array(docs.length);
+  const removed: T[] = [];
+  const added: T[] = [];
+  let i = 0;
+  for (let j = 0; j < docs.length; j++) {
+    const doc = docs[j] as DocResult;
+    // Documents that left, or moved, are passed over where they were.
+    while (
+      i < before.docs.length &&
+      (before.docs[i] as DocResult).id !== doc.id &&
+      ids.has((before.docs[i] as DocResult).id)
+    ) {
+      removed.push(before.items[i] as T);
+      i++;
+    }
+    const old = before.docs[i];
+    if (old !== undefined && old.id === doc.id) {
+      if (sameDoc(old, doc)) items[j] = before.items[i] as T;
+      else {
+        removed.push(before.items[i] as T);
+        items[j] = read(doc);
+        added.push(items[j] as T);
+      }
+      i++;
+    } else if (ids.has(doc.id)) {
+      items[j] = read(doc);
+      added.push(items[j] as T);
+    } else {
+      return null;
+    }
+  }
+  for (; i < before.docs.length; i++) {
+    if (!ids.has((before.docs[i] as DocResult).id)) return null;
+    removed.push(before.items[i] as T);
+  }
+  return { items, change: { removed, added } };
+}
+
+/**
+ * A live query read document by document, in proportion to each change: a document that did not
+ * change keeps the object read from it before (same id, same data object, same pending state), and
+ * each delivery says which items left and which came in.
  */
 export function liveList<T>(
   db: DocDb,
   query: Query,
   options: ListenOptions,
   read: (doc: DocResult) => T,
-): Stream<T[]> {
+): ListStream<T> {
   return {
     listen(next, error) {
-      let previous = new Map<string, ReadDoc<T>>();
-      const readAll = (docs: readonly DocResult[]): T[] => {
-        const current = new Map<string, ReadDoc<T>>();
-        const items = docs.map((doc) => {
-          const before = previous.get(doc.id);
-          const same =
-            before !== undefined && before.doc.data === doc.data && before.doc.pending === doc.pending;
-          const item = same ? before.item : read(doc);
-          current.set(doc.id, { doc, item });
-          return item;
-        });
-        previous = current;
-        return items;
-      };
-      return liveQuery(db, query, options, readAll).listen(next, error);
+      let held: Held<T> = { docs: [], items: [] };
+      return db.listenQuery(
+        query,
+        options,
+        (result) => {
+          let items: T[];
+          let change: ListChange<T> | null = null;
+          try {
+            const followed = result.changed === null ? null : follow(held, result.docs, result.changed, read);
+            items = followed?.items ?? readWhole(held, result.docs, read);
+            change = followed?.change ?? null;
+          } catch (e) {
+            error?.(e instanceof Error ? e : new Error(String(e)));
+            return;
+          }
+          held = { docs: result.docs, items };
+          next(items, result.fromCache, change);
+        },
+        (e) => error?.(e),
+      );
     },
   };
 }
