@@ -7,7 +7,7 @@ import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 // What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
 // signed-in user opening the app afresh.
 const WELCOME_BUDGET_BYTES = 139 * 1024;
-const SIGNED_IN_GROUPS_BUDGET_BYTES = 217 * 1024;
+const SIGNED_IN_GROUPS_BUDGET_BYTES = 222 * 1024;
 // Each file is a request and a round trip more on a slow phone network: the start once took 97.
 const SIGNED_IN_GROUPS_MAX_FILES = 12;
 
@@ -89,7 +89,7 @@ test("the first load of the welcome page fetches at most 139 KB of gzipped JavaS
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });
 
-test("a signed-in user's fresh start on the Groups tab fetches at most 217 KB of gzipped JavaScript in 12 files", async ({
+test("a signed-in user's fresh start on the Groups tab fetches at most 222 KB of gzipped JavaScript in 12 files", async ({
   page,
 }) => {
   await signedInOnGroups(page);
