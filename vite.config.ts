@@ -51,11 +51,13 @@ export default defineConfig(({ mode }) => {
   const backend = backendModules(firebase);
   const startFiles = startChunks({
     entry: /\/src\/main\.tsx$/,
-    // What a signed-out start runs besides what every start runs.
+    // What a signed-out start runs besides what every start runs (the status overlays once its
+    // page is up: kept out of the signed-in file, which that start would fetch with them).
     signedOutRoots: [
       /\/src\/screens\/auth\/welcome-screen\.tsx$/,
       /\/src\/platform\/device-credential\.ts$/,
       /\/src\/widgets\/message-bar-view\.tsx$/,
+      /\/src\/widgets\/app-status-overlays\.tsx$/,
     ],
     signedOutPageRoots: [/\/src\/screens\/auth\/welcome-screen\.tsx$/],
     everyStartRoots: [/\/src\/screens\/auth\/splash-screen\.tsx$/, backend.everyStart],

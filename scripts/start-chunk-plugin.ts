@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { SIGNED_IN_HINT_KEY } from "../src/platform/start-hint.ts";
+import { SIGNED_IN_HINT_KEY, SIGNED_OUT_START_PATHS } from "../src/platform/start-hint.ts";
 
 type ModuleGraph = (id: string) => { readonly importedIds: readonly string[] } | null;
 
@@ -99,9 +99,11 @@ export function startChunks(options: {
           );
           return [...withImports(names)].filter((f) => !withEntry.has(f)).map((file) => `/${file}`);
         };
+        // A signed-out start on a page for the signed out loads the backend after that page is up.
         const script =
           `try{const s=localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="true"?` +
           `${JSON.stringify(filesOf([SIGNED_IN_FILE, EVERY_START_FILE]))}:` +
+          `${SIGNED_OUT_START_PATHS}.test(location.pathname)?${JSON.stringify(filesOf([SIGNED_OUT_FILE]))}:` +
           `${JSON.stringify(filesOf([SIGNED_OUT_FILE, EVERY_START_FILE]))};` +
           "for(const f of s){" +
           'const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +

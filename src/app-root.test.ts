@@ -105,13 +105,21 @@ describe("AppRoot", () => {
     expect(widget.calls).toEqual([{ iOwe: 0, owed: 0, signedIn: false, loaded: false }]);
   });
 
-  it("takes the launch screen away two frames after the session knows, once", async () => {
+  it("takes the launch screen away two frames after the session knows, once, and then says it is launched", async () => {
+    let launched = false;
+    void root.launched.then(() => {
+      launched = true;
+    });
     await sessionSettles("signedOut");
     expect(hidden).toBe(0);
     nextFrame();
     expect(hidden).toBe(0);
+    await Promise.resolve();
+    expect(launched).toBe(false);
     nextFrame();
     expect(hidden).toBe(1);
+    await Promise.resolve();
+    expect(launched).toBe(true);
     await signInGuest();
     nextFrame();
     nextFrame();

@@ -52,6 +52,11 @@ export class AppRoot extends ChangeNotifier {
   private currentLedger: Ledger | null = null;
   private pushStart: Promise<void> = Promise.resolve();
   private launchDismissed = false;
+  private markLaunched: () => void = () => undefined;
+  /** Settles once the launch screen has given way to the first page. */
+  readonly launched = new Promise<void>((resolve) => {
+    this.markLaunched = resolve;
+  });
   private readonly push: Pick<PushService, "start">;
   private readonly widget: Pick<WidgetService, "update">;
   private readonly makeLedger: (repository: Repository) => Ledger;
@@ -150,6 +155,11 @@ export class AppRoot extends ChangeNotifier {
   private readonly dismissLaunchWhenReady = (): void => {
     if (this.launchDismissed || this.session.status === "loading") return;
     this.launchDismissed = true;
-    this.afterFrame(() => this.afterFrame(this.hideLaunch));
+    this.afterFrame(() =>
+      this.afterFrame(() => {
+        this.hideLaunch();
+        this.markLaunched();
+      }),
+    );
   };
 }

@@ -35,6 +35,7 @@ export function FernwickApp({ root, foreground, connectivity }: FernwickAppProps
         ledger={liveLedger}
         foreground={foreground}
         connectivity={connectivity}
+        launched={root.launched}
       >
         <RouterView router={root.router} />
       </AppChrome>

@@ -1,16 +1,18 @@
 import { Capacitor } from "@capacitor/core";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { FernwickApp } from "./app";
 import { AppRoot } from "./app-root";
 import type { Backend } from "./backend/backend";
+import { deferredBackend } from "./backend/deferred-backend";
 import { loadBackend } from "./backend/load-backend";
 import type { LocalBackend } from "./backend/local/local-backend";
+import { EmbeddedNetwork } from "./embedded/embedded-network";
 import { reloadIntoNewVersion, startAppUpdates } from "./platform/app-updates";
-import { deviceConnectivity } from "./platform/connectivity";
+import { type Connectivity, deviceConnectivity } from "./platform/connectivity";
 import { installPrompt } from "./platform/install-prompt";
-import { rememberSignedIn } from "./platform/start-hint";
-import { whenIdle } from "./platform/when-idle";
+import { lastRunSignedOut, rememberSignedIn, SIGNED_OUT_START_PATHS } from "./platform/start-hint";
+import { afterEntrance } from "./platform/when-idle";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
 import { preloadPage } from "./router/lazy-page";
@@ -38,7 +40,7 @@ const OPEN_PATHS = /^\/(|loading|welcome|signin|signup|forgot|pay|k\/.*|join\/.*
  * data layer and database: whoever opens one is most likely signed in, and the session would wait
  * for them.
  */
-function preloadFirstPage(backend: Promise<Backend>): void {
+function preloadFirstPage(backend: Promise<Backend> | null): void {
   const { pages, shell } = appPages;
   const { path, route } = matchLocation(window.location.pathname);
   const first = route === null ? undefined : pages[route.name];
@@ -46,7 +48,7 @@ function preloadFirstPage(backend: Promise<Backend>): void {
   for (const page of [first, tabShell]) if (page !== undefined) void preloadPage(page);
   if (route === null || OPEN_PATHS.test(path)) return;
   loadDataLayer().catch(() => undefined);
-  backend.then((b) => b.openForUser?.()).catch(() => undefined);
+  backend?.then((b) => b.openForUser?.()).catch(() => undefined);
 }
 
 /** Only the embedded backend's own pieces: Firebase runs never load them. */
@@ -54,18 +56,51 @@ function embeddedSetUp() {
   return import("./embedded/embedded-setup");
 }
 
+/**
+ * Whether this start shows a signed-out page before the backend has loaded: the last run here
+ * ended signed out and the address is one of the pages for the signed out. The Android app's
+ * files are on the device, so it has nothing to wait for.
+ */
+function signedOutStart(): boolean {
+  return (
+    !Capacitor.isNativePlatform() &&
+    lastRunSignedOut() &&
+    SIGNED_OUT_START_PATHS.test(window.location.pathname)
+  );
+}
+
 async function start(element: HTMLElement): Promise<void> {
-  // Fetched side by side rather than one after another: the backend, the first pages and, in a
-  // build that can only run on the embedded backend, its set-up and test controls.
-  const loading = loadBackend();
   const embeddedOnly = import.meta.env.FERNWICK_TEST_HOOKS === true;
-  const setUpLoad = embeddedOnly ? embeddedSetUp() : null;
-  if (embeddedOnly) import("./embedded/test-hooks").catch(() => undefined);
-  preloadFirstPage(loading);
-  const backend = await loading;
-  const embedded = isEmbedded(backend)
-    ? { backend, setUp: (await (setUpLoad ?? embeddedSetUp())).setUpEmbedded }
+  const device = deviceConnectivity();
+  // A build that can only run on the embedded backend shows its network from the start.
+  const embeddedNetwork = embeddedOnly ? new EmbeddedNetwork(device) : null;
+  let root: AppRoot | null = null;
+  let connectivity: Connectivity = embeddedNetwork ?? device;
+  const setUp = async (backend: Backend, setUpLoad = embeddedSetUp()): Promise<void> => {
+    if (!isEmbedded(backend)) return;
+    if (root === null) throw new Error("The embedded backend was set up before the app was made.");
+    const network = embeddedNetwork ?? new EmbeddedNetwork(device);
+    (await setUpLoad).setUpEmbedded(backend, root, network);
+    connectivity = network;
+  };
+
+  // A signed-out start shows its page first and loads the backend after it (or on the first
+  // call that needs it), embedded set-up and test controls included.
+  const deferred = signedOutStart()
+    ? deferredBackend(async () => {
+        const backend = await loadBackend();
+        await setUp(backend);
+        return backend;
+      })
     : null;
+  // Otherwise fetched side by side rather than one after another: the backend, the first pages
+  // and, in a build that can only run on the embedded backend, its set-up and test controls.
+  const loading = deferred === null ? loadBackend() : null;
+  const setUpLoad = embeddedOnly && loading !== null ? embeddedSetUp() : null;
+  if (setUpLoad !== null) import("./embedded/test-hooks").catch(() => undefined);
+  preloadFirstPage(loading);
+  // Made once: this is the same backend `loading` is fetching.
+  const backend = deferred !== null ? deferred.backend : await loadBackend();
 
   const lock = new AppLock();
   const push = new PushService(backend.push);
@@ -79,7 +114,7 @@ async function start(element: HTMLElement): Promise<void> {
   session.addListener(() => {
     if (session.status !== "loading") rememberSignedIn(session.status === "signedIn");
   });
-  const root = new AppRoot({
+  root = new AppRoot({
     session,
     lock,
     push,
@@ -87,27 +122,32 @@ async function start(element: HTMLElement): Promise<void> {
     hideLaunch: () => {
       launchScreen()?.remove();
       // The rest of the app is fetched in the background, never ahead of the first screen.
-      void whenIdle()
+      void afterEntrance()
+        .then(() => deferred?.load())
         .then(() => startAppUpdates(updateNotices))
         // Run from the worker's files, every page opens at once the first time, online or not.
         .then((kept) => (kept ? warmPages(appPages) : undefined));
     },
   });
+  const opened = root;
   // Only the Android app is opened with links, so only it fetches their code.
   if (Capacitor.isNativePlatform()) {
     import("./deep-link-opener")
-      .then(({ openDeepLinks }) => openDeepLinks(root))
+      .then(({ openDeepLinks }) => openDeepLinks(opened))
       .catch(() => {
         // The code ships inside the app; without it links open the app at its start page.
       });
   }
-  const device = deviceConnectivity();
-  const connectivity = embedded?.setUp(embedded.backend, root, device) ?? device;
+  if (deferred === null) await setUp(backend, setUpLoad ?? undefined);
 
-  createRoot(element).render(
-    <StrictMode>
-      <FernwickApp root={root} foreground={push.foreground} connectivity={connectivity} />
-    </StrictMode>,
+  // Rendered in slices that give the browser its turn in between, not in one long task.
+  const app = createRoot(element);
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <FernwickApp root={opened} foreground={push.foreground} connectivity={connectivity} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,22 +1,20 @@
 import type { AppRoot } from "../app-root";
 import type { LocalBackend } from "../backend/local/local-backend";
-import type { Connectivity } from "../platform/connectivity";
 import { CommitStatus } from "../services/repository/commit-status";
 import { MailInboxLink } from "../widgets/mail-inbox-link";
-import { EmbeddedNetwork } from "./embedded-network";
+import type { EmbeddedNetwork } from "./embedded-network";
 
 /**
  * What the embedded backend needs of the app: its Google chooser, its database following the
- * device's network, and the test controls. Gives the connectivity the page frame shows.
+ * device's network (`network`, which the page frame shows), and the test controls.
  */
-export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Connectivity): Connectivity {
+export function setUpEmbedded(backend: LocalBackend, root: AppRoot, network: EmbeddedNetwork): void {
   // The dialog's code is fetched only when someone signs in with Google.
   backend.google.setChooser(() => import("./google-account-chooser").then((m) => m.chooseGoogleAccount()));
   // No mail leaves this device: what it would send is read in the app's own inbox.
   MailInboxLink.register(
     () => void import("./mail-inbox").then((m) => m.openMailInbox(backend.authServer, root.session)),
   );
-  const network = new EmbeddedNetwork(device);
   // The same access model as the production database's rules (firestore.rules); like the
   // database, a signed-out start needs none of it.
   let rules: Promise<typeof import("./access-rules")> | null = null;
@@ -42,5 +40,4 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, device: Conn
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
     void import("./test-hooks").then((m) => m.installTestHooks(backend, root, network));
   }
-  return network;
 }

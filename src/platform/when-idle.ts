@@ -5,3 +5,15 @@ export function whenIdle(timeout = 5000): Promise<void> {
     else setTimeout(resolve, Math.min(timeout, 200));
   });
 }
+
+// The first page's entrance animations (the welcome logo's pop, 900 ms, is the longest).
+const ENTRANCE_MS = 1000;
+
+/**
+ * Resolves once the first page's entrance has played and the browser is idle: code fetched and
+ * run meanwhile would take frames from the animations and hold up the page's largest paint.
+ */
+export async function afterEntrance(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS));
+  await whenIdle();
+}

@@ -1,6 +1,8 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
+// The themes carry no CSS variables: Material's own provider would also bring the code of its
+// CSS-variable provider (about 3 KB gzipped) to every start.
+import { ThemeProvider } from "@mui/system";
 import type { ReactNode } from "react";
 import { AppTheme } from "./app-theme";
 

@@ -7,7 +7,7 @@ import type { InAppMessage } from "../services/push-service";
 import { groupOf } from "../services/repository/test-backend";
 import type { Ledger } from "../state/ledger";
 import { expenseOf, LedgerFakes } from "../state/ledger-fakes";
-import { AppChrome } from "./app-chrome";
+import { AppStatusOverlays } from "./app-status-overlays";
 import { ThemeWrapper } from "./test-wrapper";
 
 let foreground: Broadcast<InAppMessage>;
@@ -33,15 +33,13 @@ function connectivity(): Connectivity {
 function frame(ledger: Ledger | null = null) {
   return render(
     <ThemeWrapper>
-      <AppChrome
+      <AppStatusOverlays
         onOpenRoute={(path) => opened.push(path)}
         ledger={ledger}
         foreground={foreground}
         connectivity={connectivity()}
         unsynced={unsynced}
-      >
-        <p>page</p>
-      </AppChrome>
+      />
     </ThemeWrapper>,
   );
 }
@@ -78,7 +76,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("AppChrome sync pill", () => {
+describe("AppStatusOverlays sync pill", () => {
   it("counts unsynced commits alone before anyone has a ledger", async () => {
     frame();
     await act(async () => {
@@ -129,7 +127,7 @@ describe("AppChrome sync pill", () => {
   });
 });
 
-describe("AppChrome banner", () => {
+describe("AppStatusOverlays banner", () => {
   it("shows a notification for 5 s; a second one replaces it and starts the 5 s again", async () => {
     frame();
     await receive({ title: "Ravi added Dinner", body: "You owe ₹250.00", route: null });
