@@ -52,14 +52,11 @@ function CategoryList({ current, close }: { current: ExpenseCategory; close: Clo
             {group.categories.map((category) => {
               const selected = category === current;
               return (
-                <Chip
+                <CategoryChoice
                   key={category}
-                  icon={<CategoryGlyph category={category} />}
-                  label={ExpenseCategory.label(category)}
-                  aria-pressed={selected}
-                  variant={selected ? "filled" : "outlined"}
+                  category={category}
+                  selected={selected}
                   onClick={() => close(category)}
-                  sx={selected ? selectedChipSx : undefined}
                 />
               );
             })}
@@ -77,4 +74,26 @@ export function pickCategory(current: ExpenseCategory): Promise<ExpenseCategory 
     // The toolkit's own limits of a dragged sheet: a quarter of the screen to all of it.
     drag: { initial: 0.7, min: 0.25, max: 1 },
   });
+}
+
+interface CategoryChoiceProps {
+  readonly category: ExpenseCategory;
+  readonly selected: boolean;
+  readonly onClick: () => void;
+  /** Its label in bold, where the chips are the sheet's only content. */
+  readonly strong?: boolean;
+}
+
+/** A category to pick, with its glyph, pressed while it is the one chosen. */
+export function CategoryChoice({ category, selected, onClick, strong = false }: CategoryChoiceProps) {
+  return (
+    <Chip
+      icon={<CategoryGlyph category={category} />}
+      label={ExpenseCategory.label(category)}
+      aria-pressed={selected}
+      variant={selected ? "filled" : "outlined"}
+      onClick={onClick}
+      sx={{ ...(strong && { fontWeight: 600 }), ...(selected && selectedChipSx) }}
+    />
+  );
 }

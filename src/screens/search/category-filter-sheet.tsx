@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import { useSyncExternalStore } from "react";
 import { ExpenseCategory } from "../../core/expense-category";
 import type { ValueNotifier } from "../../core/observable";
-import { CategoryGlyph, selectedChipSx } from "../../widgets/category-picker";
+import { CategoryChoice } from "../../widgets/category-picker";
 import { openSheet } from "../../widgets/open-sheet";
 
 export type CategorySet = ReadonlySet<ExpenseCategory>;
@@ -22,14 +21,12 @@ function CategoryFilter({ chosen, done }: { chosen: ValueNotifier<CategorySet>; 
         {ExpenseCategory.values.map((category) => {
           const selected = current.has(category);
           return (
-            <Chip
+            <CategoryChoice
               key={category}
-              icon={<CategoryGlyph category={category} />}
-              label={ExpenseCategory.label(category)}
-              aria-pressed={selected}
-              variant={selected ? "filled" : "outlined"}
+              category={category}
+              selected={selected}
               onClick={() => toggle(category)}
-              sx={{ fontWeight: 600, ...(selected && selectedChipSx) }}
+              strong
             />
           );
         })}
