@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
+import { appStarted, expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -179,6 +179,8 @@ test("names over the limit are refused with a message at sign-up and in Edit nam
   // The longest name allowed, in Devanagari, and a long address.
   const longName = "आशा राव कुलकर्णी श्रीनिवासन देशपांडे पाटील जोशी";
   const email = "asha.rao.kulkarni.srinivasan.deshpande@example-company.co.in";
+  // A signed-out start loads the backend, and with it the test controls, after its first page.
+  await appStarted(page);
   await page.evaluate(
     ({ longName, email, password }) => window.fernwickTest?.signUp(longName, email, password),
     { longName, email, password: PASSWORD },
