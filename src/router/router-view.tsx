@@ -70,6 +70,7 @@ function ShellLayer({
   return (
     <Box
       inert={covered}
+      aria-hidden={covered || undefined}
       sx={{
         position: "absolute",
         inset: 0,
