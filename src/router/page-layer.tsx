@@ -70,8 +70,6 @@ export function PageLayer({ pageKey, kind, covered, leaving, animateIn, onLeft, 
     <Box
       ref={ref}
       inert={covered || leaving}
-      // Inert already keeps it from assistive technology; said outright for tools that read ARIA only.
-      aria-hidden={covered || leaving || undefined}
       sx={{
         position: "absolute",
         inset: 0,

@@ -70,7 +70,6 @@ function ShellLayer({
   return (
     <Box
       inert={covered}
-      aria-hidden={covered || undefined}
       sx={{
         position: "absolute",
         inset: 0,
