@@ -40,6 +40,9 @@ export default defineConfig({
         "--disable-sync",
       ],
     },
+    // Pages come and go at once, as for users who ask for less motion: a page on its way out is
+    // never found beside the one coming in. Tests of the motion itself ask for it.
+    reducedMotion: "reduce",
     trace: "retain-on-failure",
   },
   webServer: {

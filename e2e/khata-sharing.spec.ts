@@ -118,7 +118,7 @@ test("the keeper sends the link; signed out it shows the live balance until shar
 
   // An unknown khata looks exactly like a switched-off one.
   await go(page, "/k/no-such-khata");
-  await expect(page.getByRole("heading", { name: "This link isn't available" })).toHaveCount(2);
+  await expect(page.getByRole("heading", { name: "This link isn't available" })).toHaveCount(1);
   await expect(page.getByTestId("khata-balance")).toHaveCount(0);
 });
 

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, locationOf, redPhoto, signUp, test } from "./fixtures";
 
+// These tests are about the motion itself.
+test.use({ reducedMotion: "no-preference" });
+
 /**
  * Notes, for every view transition the page starts, the tagged elements that move in it (one group
  * per tag; the screen behind them is left out), or "skipped"; read with the function given back.

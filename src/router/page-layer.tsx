@@ -21,7 +21,12 @@ function moves(element: HTMLElement | null, kind: PageKind): element is HTMLElem
  */
 export function coveredStyle(covered: boolean, enterMs: number) {
   return covered
-    ? { visibility: "hidden" as const, transition: `visibility 0s linear ${enterMs}ms` }
+    ? {
+        visibility: "hidden" as const,
+        transition: `visibility 0s linear ${enterMs}ms`,
+        // Without motion the page above comes in at once: nothing to wait for.
+        "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+      }
     : { visibility: "inherit" as const, transition: "none" };
 }
 
