@@ -134,6 +134,9 @@ export default defineConfig(({ mode }) => {
       // with it. Any other page fetched later brings its own imports: a preload tag per file
       // costs the start more main-thread time than it saves.
       modulePreload: {
+        // The page's own script asks for the start's files, falling back to plain preloads where
+        // module preloads are missing: the entry carries no polyfill for them.
+        polyfill: false,
         resolveDependencies: (file, deps, { hostType }) =>
           hostType === "html" || startFiles.isSignedInFile(file) ? deps : [],
       },
