@@ -305,7 +305,9 @@ describe("reading what a tab keeps", () => {
       batch.set(`expenses/e${i}`, { groupId: i % 2 === 0 ? "g1" : "g2", date: Timestamp.fromMillis(i) });
     }
     await batch.commit();
-    const reads = vi.spyOn(IDBIndex.prototype, "getAllRecords");
+    // Newer than the DOM types here.
+    const index = IDBIndex.prototype as IDBIndex & { getAllRecords(options: object): IDBRequest };
+    const reads = vi.spyOn(index, "getAllRecords");
     const newest = await tab.client.getQuery({
       collection: "expenses",
       where: { field: "groupId", op: "==", value: "g1" },
