@@ -43,6 +43,14 @@ async function longGroup(page: Page, count: number, sharing = 3): Promise<{ grou
   return { groupId, ravi };
 }
 
+/** One frame of a reloading group page, as the test records it. */
+interface Frame {
+  readonly rows: string[];
+  readonly empty: boolean;
+  readonly settled: boolean;
+  readonly working: boolean;
+}
+
 /** The page's own scroll box, scrolled by `by` pixels (or to the end). */
 function scrollPage(page: Page, by: number | "end"): Promise<void> {
   return page.evaluate((by) => {
@@ -92,6 +100,41 @@ test("a long history builds only the rows in view, reaches its oldest, and follo
     { id: groupId, ravi },
   );
   await expect(page.getByText("Late dinner")).toBeVisible();
+});
+
+test("a reload shows the newest rows as they will stay, and no balance until the whole history is read", async ({
+  page,
+}) => {
+  const { groupId } = await longGroup(page, 4000);
+  await page.goto(`/group/${groupId}`);
+  // Everyone paid for as many as they borrowed in: the right balance is "settled".
+  const settled = page.getByText("You are all settled up in this group");
+  await expect(settled).toBeVisible();
+  // What every frame of the reload showed: the first rows, and what stood in place of the balances.
+  await page.addInitScript(() => {
+    const frames: Frame[] = [];
+    Reflect.set(window, "reloadFrames", frames);
+    const look = () => {
+      const text = document.querySelector("main:not([inert] main)")?.textContent ?? "";
+      frames.push({
+        rows: [...document.querySelectorAll("[data-index]")]
+          .filter((row) => row.closest("[inert]") === null)
+          .slice(0, 4)
+          .map((row) => row.textContent ?? ""),
+        empty: text.includes("No expenses yet"),
+        settled: text.includes("all settled up"),
+        working: document.querySelector('[aria-label="Working out balances"]') !== null,
+      });
+      if (frames.length < 900) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  await expect(settled).toBeVisible();
+  const frames = await page.evaluate(() => Reflect.get(window, "reloadFrames") as Frame[]);
+  expect(frames.some((f) => f.empty)).toBe(false);
+  expect(frames.findIndex((f) => f.settled)).toBeGreaterThan(frames.findLastIndex((f) => f.working));
+  expect(frames.find((f) => f.rows.length > 0)?.rows).toEqual(frames.at(-1)?.rows);
 });
 
 /** Texts of the built rows that reach outside their row, and rows that overlap the one before. */

@@ -87,6 +87,8 @@ export class LedgerFeeds extends ChangeNotifier {
   protected groupsDelivered = false;
   protected readonly expensesByGroup = new Map<string, Expense[]>();
   protected readonly rawExpensesByGroup = new Map<string, Expense[]>();
+  /** A group's newest expenses, read while its whole list is not yet; null while asked for. */
+  protected readonly firstRowsByGroup = new Map<string, readonly Expense[] | null>();
   private rawMyExpenses: Expense[] = [];
   protected myExpenses: Expense[] = [];
   protected placeholderNames = new Map<string, string>();
@@ -188,6 +190,7 @@ export class LedgerFeeds extends ChangeNotifier {
       this.groupSubs.delete(id);
       this.expensesByGroup.delete(id);
       this.rawExpensesByGroup.delete(id);
+      this.firstRowsByGroup.delete(id);
     }
     this.placeholderNames = new Map();
     const claims = new Map<string, string>();
@@ -246,6 +249,7 @@ export class LedgerFeeds extends ChangeNotifier {
     // where it came from is not counted either.
     if (fromCache === false) this.retries.delete(groupId);
     const before = this.expensesByGroup.get(groupId);
+    this.firstRowsByGroup.delete(groupId);
     this.rawExpensesByGroup.set(groupId, expenses);
     const after = this.remapAll(expenses);
     this.expensesByGroup.set(groupId, after);
@@ -270,7 +274,7 @@ export class LedgerFeeds extends ChangeNotifier {
    * The expenses as pages read them: claimed placeholders replaced, and none of a group being
    * deleted or cleared; the same list when neither applies.
    */
-  private remapAll(expenses: Expense[]): Expense[] {
+  protected remapAll(expenses: Expense[]): Expense[] {
     const kept =
       this.settled.size === 0
         ? expenses

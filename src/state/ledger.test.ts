@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackendError } from "../backend/backend-error";
 import { AppUser } from "../models/app-user";
+import type { Expense } from "../models/expense";
 import { Timestamp } from "../models/timestamp";
 import { groupOf } from "../services/repository/test-backend";
 import type { Ledger } from "./ledger";
@@ -210,6 +211,51 @@ describe("feeds", () => {
   });
 });
 
+describe("first rows of a group still loading", () => {
+  /** The repository's answers for the first rows, released by the test. */
+  function askedFirstRows() {
+    const answers: ((expenses: Expense[]) => void)[] = [];
+    const asked = vi.fn(
+      (_groupId: string, _count: number) => new Promise<Expense[]>((resolve) => answers.push(resolve)),
+    );
+    fakes.repo.groupFirstExpenses = asked;
+    return { asked, answer: (i: number, expenses: Expense[]) => answers[i]?.(expenses) };
+  }
+
+  it("shows the newest rows, without deleted ones, until the whole list is here, and asks once", async () => {
+    const { asked, answer } = askedFirstRows();
+    fakes.groups.emit([trip()]);
+    ledger.readFirstRows("g1");
+    ledger.readFirstRows("g1");
+    expect(asked.mock.calls).toEqual([["g1", 30]]);
+    expect(ledger.groupFirstRows("g1")).toBeNull();
+
+    answer(0, [expenseOf("e2"), expenseOf("gone", { deleted: true }), expenseOf("e1")]);
+    await settle();
+    flush();
+    expect(ledger.groupFirstRows("g1")?.map((e) => e.id)).toEqual(["e2", "e1"]);
+    expect(notified).toBeGreaterThan(0);
+
+    fakes.groupExpenses("g1").emit([expenseOf("e3"), expenseOf("e2"), expenseOf("e1")]);
+    expect(ledger.groupFirstRows("g1")).toBeNull();
+    ledger.readFirstRows("g1");
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the whole list came first", () => fakes.groupExpenses("g1").emit([expenseOf("e1")])],
+    ["the group left the list", () => fakes.groups.emit([home()])],
+  ])("drops an answer that arrives after %s", async (_case, meanwhile) => {
+    const { answer } = askedFirstRows();
+    fakes.groups.emit([trip()]);
+    ledger.readFirstRows("g1");
+    meanwhile();
+    answer(0, [expenseOf("late")]);
+    await settle();
+    expect(ledger.groupFirstRows("g1")).toBeNull();
+  });
+});
+
 describe("claimed placeholders", () => {
   const withPlaceholder = (claims: Record<string, string> = {}) =>
     trip({ placeholders: { ph_a: "Asha" }, claims, memberIds: ["me", "b", "c", ...Object.values(claims)] });
@@ -378,7 +424,7 @@ describe("lifecycle", () => {
 
 describe("queries", () => {
   /** One group "g1" with the given expenses, delivered and flushed. */
-  const load = (...expenses: ReturnType<typeof expenseOf>[]) => {
+  const load = (...expenses: Expense[]) => {
     fakes.groups.emit([trip({ simplifyDebts: false })]);
     fakes.groupExpenses("g1").emit(expenses);
     fakes.myExpenses.emit(expenses);

@@ -12,6 +12,9 @@ import { LedgerFeeds } from "./ledger-feeds";
 
 export type { LedgerOptions, LedgerPreferences, Schedule } from "./ledger-feeds";
 
+/** How many of a group's newest expenses are read first, while the whole list still loads. */
+const FIRST_ROWS = 30;
+
 const newer = (a: Expense, b: Expense) => b.date.getTime() - a.date.getTime();
 
 /** Two lists newest first as one, the first's on equal dates first. */
@@ -143,6 +146,34 @@ export class Ledger extends LedgerFeeds {
 
   groupExpensesLoaded(groupId: string): boolean {
     return this.rawExpensesByGroup.has(groupId);
+  }
+
+  /**
+   * The group's newest expenses (not deleted, newest first, as `groupExpenses` begins) while its
+   * whole list is still being read; null once it is read, and until `readFirstRows` has them.
+   */
+  groupFirstRows(groupId: string): readonly Expense[] | null {
+    if (this.groupExpensesLoaded(groupId)) return null;
+    return this.firstRowsByGroup.get(groupId) ?? null;
+  }
+
+  /** Reads the group's newest expenses, once, unless its whole list is here already. */
+  readFirstRows(groupId: string): void {
+    if (this.groupExpensesLoaded(groupId) || this.firstRowsByGroup.has(groupId)) return;
+    this.firstRowsByGroup.set(groupId, null);
+    this.repo.groupFirstExpenses(groupId, FIRST_ROWS).then(
+      (expenses) => {
+        // The whole list came first, or the group left: nothing to show in between.
+        if (this.groupExpensesLoaded(groupId) || !this.firstRowsByGroup.has(groupId)) return;
+        this.firstRowsByGroup.set(
+          groupId,
+          this.remapAll(expenses).filter((e) => !e.deleted),
+        );
+        this.requestNotify();
+      },
+      // The whole list follows regardless; its own failures are reported.
+      () => undefined,
+    );
   }
 
   groupDebts(groupId: string): readonly Debt[] {

@@ -62,6 +62,11 @@ interface Loaded {
   readonly targets: Map<string, number>;
 }
 
+/** The pages of a collection read first, and at least in each further part. */
+const FIRST_PART_PAGES = 64;
+/** About how many documents a further part holds. */
+const DOCS_PER_PART = 2000;
+
 /** Tries of one transaction before the batches in it are given up; waits double from the first. */
 const STORE_ATTEMPTS = 5;
 const FIRST_RETRY_MS = 40;
@@ -260,12 +265,37 @@ export class IdbClientPersistence implements ClientPersistence {
     this.queue({ kind: "docs", entries });
   }
 
-  loadCollection(collection: string): Promise<DocEntry[]> {
-    const range = IDBKeyRange.bound([this.clientId, collection, 0], [this.clientId, collection, PAGES]);
-    return this.db.run(CLIENT_PAGES, "readonly", async (tx) => {
-      const pages = await idbGetAll<StoredPage>(tx.objectStore(CLIENT_PAGES), range);
-      return pages.flatMap((page) => pageDocs(collection, page));
-    });
+  /**
+   * Reads the collection's pages a part at a time, each part asked for before the one before it is
+   * decoded: a long history neither holds up other reads for long nor waits for the device between
+   * parts. A small collection is read in two parts, the first telling how full its pages are.
+   */
+  async loadCollection(collection: string): Promise<DocEntry[]> {
+    const docs: DocEntry[] = [];
+    let from = 0;
+    let to = FIRST_PART_PAGES;
+    let next = this.readPages(collection, from, to);
+    while (from < PAGES) {
+      const pages = await next;
+      for (const page of pages) docs.push(...pageDocs(collection, page));
+      from = to;
+      const perPage = docs.length / from;
+      to = Math.min(PAGES, from + Math.max(FIRST_PART_PAGES, Math.floor(DOCS_PER_PART / perPage)));
+      if (from < PAGES) next = this.readPages(collection, from, to);
+    }
+    return docs;
+  }
+
+  private readPages(collection: string, from: number, to: number): Promise<StoredPage[]> {
+    const range = IDBKeyRange.bound(
+      [this.clientId, collection, from],
+      [this.clientId, collection, to],
+      false,
+      true,
+    );
+    return this.db.run(CLIENT_PAGES, "readonly", (tx) =>
+      idbGetAll<StoredPage>(tx.objectStore(CLIENT_PAGES), range),
+    );
   }
 
   saveTarget(key: string, collection: string, version: number): void {

@@ -23,7 +23,7 @@ import {
 import { LocalTransaction, offline, type ServerLink } from "./local-transaction";
 import { LocalView, type PendingBatch, ViewDoc } from "./local-view";
 import { LocalWriteBatch } from "./local-write-batch";
-import { collectionOf, QueryMatcher } from "./query-matcher";
+import { collectionOf, QueryCandidates, QueryMatcher } from "./query-matcher";
 import type { DocEntry, ServerSnapshot } from "./server-store";
 
 export interface LocalClientOptions {
@@ -406,8 +406,13 @@ export class LocalClient implements DocDb {
       this.bulk = null;
     }
     for (const collection of touched) {
-      for (const target of this.queryTargets.get(collection) ?? []) {
-        target.reset(this.view.inCollection(collection));
+      const targets = this.queryTargets.get(collection);
+      if (targets === undefined || targets.size === 0) continue;
+      // Many queries of one collection (a list per group) share one pass over its documents.
+      const candidates =
+        targets.size > 1 ? new QueryCandidates([...this.view.inCollection(collection)]) : null;
+      for (const target of targets) {
+        target.reset(candidates?.of(target.matcher) ?? this.view.inCollection(collection));
         this.markDirty(target);
       }
     }

@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBIndex, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../models/timestamp";
 import { FieldValue } from "../docdb";
@@ -270,4 +270,51 @@ it("keeps every value exactly in a tab's pages, whatever JSON makes of it", asyn
   expect(doc.fromCache).toBe(true);
   expect(doc.data).toEqual(data);
   expect(Object.is(doc.data?.zero, -0)).toBe(true);
+});
+
+describe("reading what a tab keeps", () => {
+  it("reads a long collection in parts and a short one in two, every document once", async () => {
+    const origin = newOrigin();
+    const tab = await origin.tab();
+    const ids = Array.from({ length: 2400 }, (_, i) => `e${i}`);
+    for (let start = 0; start < ids.length; start += 400) {
+      const batch = tab.client.batch();
+      for (const id of ids.slice(start, start + 400)) batch.set(`items/${id}`, { n: 1 });
+      await batch.commit();
+    }
+    await tab.client.batch().set("others/a", { n: 1 }).set("others/b", { n: 2 }).commit();
+    await origin.close(tab);
+
+    const reads = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    const reloaded = await origin.tab(false);
+    const readsOf = (collection: string) =>
+      reads.mock.calls.filter(([range]) => (range as IDBKeyRange).lower[1] === collection).length;
+    const items = await reloaded.client.getQuery({ collection: "items" });
+    expect(items.docs.map((d) => d.id).sort()).toEqual([...ids].sort());
+    expect(readsOf("items")).toBeGreaterThan(2);
+    const others = await reloaded.client.getQuery({ collection: "others" });
+    expect(others.docs.map((d) => d.id)).toEqual(["a", "b"]);
+    expect(readsOf("others")).toBe(2);
+  });
+
+  it("answers a limited query on a declared index by reading no more than the limit", async () => {
+    const origin = newOrigin();
+    const tab = await origin.tab();
+    const batch = tab.client.batch();
+    for (let i = 0; i < 50; i++) {
+      batch.set(`expenses/e${i}`, { groupId: i % 2 === 0 ? "g1" : "g2", date: Timestamp.fromMillis(i) });
+    }
+    await batch.commit();
+    // Newer than the DOM types here.
+    const index = IDBIndex.prototype as IDBIndex & { getAllRecords(options: object): IDBRequest };
+    const reads = vi.spyOn(index, "getAllRecords");
+    const newest = await tab.client.getQuery({
+      collection: "expenses",
+      where: { field: "groupId", op: "==", value: "g1" },
+      orderBy: { field: "date", direction: "desc" },
+      limit: 3,
+    });
+    expect(newest.docs.map((d) => d.id)).toEqual(["e48", "e46", "e44"]);
+    expect(reads).toHaveBeenCalledWith(expect.objectContaining({ count: 3, direction: "prev" }));
+  });
 });

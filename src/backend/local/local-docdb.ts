@@ -1,4 +1,5 @@
 import { ChannelHub } from "./channel-hub";
+import { DECLARED_INDEXES } from "./declared-indexes";
 import { IdbClientPersistence, type LockManagerLike } from "./idb-client-persistence";
 import { browserIndexedDB, IdbDatabase } from "./idb-database";
 import { IdbServerStore } from "./idb-server-store";
@@ -41,7 +42,7 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
   const name = options.name ?? DEFAULT_DOCDB_NAME;
   const idb = new IdbDatabase(options.indexedDB ?? browserIndexedDB(), localDocDbSchema(name));
   const hub = new ChannelHub(`${name}/commits`);
-  const server = new LocalServer({ store: new IdbServerStore(idb), hub });
+  const server = new LocalServer({ store: new IdbServerStore(idb, DECLARED_INDEXES), hub });
   try {
     await server.whenReady();
     const { state, persistence } = await IdbClientPersistence.open(

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../models/timestamp";
 import { isBackendError } from "../backend-error";
 import type { Query } from "../docdb";
-import { QueryMatcher } from "./query-matcher";
+import { QueryCandidates, QueryMatcher } from "./query-matcher";
 import { compareTexts, compareValues, PendingServerTime } from "./value-order";
 
 const doc = (id: string, data: Record<string, unknown>) => ({ path: `items/${id}`, id, data });
@@ -77,5 +77,33 @@ describe("QueryMatcher", () => {
       error = e;
     }
     expect(isBackendError(error, "invalid-argument")).toBe(true);
+  });
+});
+
+describe("QueryCandidates", () => {
+  const docs = [
+    doc("a", { g: "g1", n: 1, tags: ["x"], at: { g: "g2" } }),
+    doc("b", { g: "g2", n: 2, tags: ["y", "x"] }),
+    doc("c", { g: 1, n: 1 }),
+    doc("d", { g: ["g1"], n: 3 }),
+    doc("e", { n: 4, at: { g: "g1" } }),
+    doc("f", { g: "g1" }),
+  ];
+  const candidates = new QueryCandidates(docs);
+
+  it.each<[string, Query["where"]]>([
+    ["a text", { field: "g", op: "==", value: "g1" }],
+    ["a text no document holds", { field: "g", op: "==", value: "none" }],
+    ["a number", { field: "g", op: "==", value: 1 }],
+    ["a nested key", { field: "at.g", op: "==", value: "g1" }],
+    ["a list's element", { field: "tags", op: "array-contains", value: "x" }],
+    ["nothing", undefined],
+  ])("gives every match of a filter on %s", (_, where) => {
+    const matcher = new QueryMatcher({
+      collection: "items",
+      ...(where ? { where } : {}),
+      orderBy: { field: "n", direction: "asc" },
+    });
+    expect(matcher.run(candidates.of(matcher)).map((d) => d.id)).toEqual(matcher.run(docs).map((d) => d.id));
   });
 });

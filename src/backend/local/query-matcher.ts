@@ -138,3 +138,37 @@ export class QueryMatcher {
     return Number.isFinite(this.limit) ? sorted.slice(0, this.limit) : sorted;
   }
 }
+
+/**
+ * A collection's documents for many queries at once: a query filtering a key for one text takes
+ * the documents holding that text there, filed in one pass per key, rather than every document.
+ */
+export class QueryCandidates<T extends Matchable> {
+  private readonly byKey = new Map<string, Map<string, T[]>>();
+
+  constructor(private readonly docs: readonly T[]) {}
+
+  /** A superset of the documents the query matches. */
+  of(matcher: QueryMatcher): readonly T[] {
+    const { filter } = matcher;
+    if (filter?.op !== "==" || typeof filter.value !== "string") return this.docs;
+    return this.filed(filter.path).get(filter.value) ?? [];
+  }
+
+  private filed(path: readonly string[]): Map<string, T[]> {
+    const key = path.join(".");
+    let filed = this.byKey.get(key);
+    if (filed === undefined) {
+      filed = new Map();
+      for (const doc of this.docs) {
+        const value = valueAt(doc.data, path);
+        if (typeof value !== "string") continue;
+        const docs = filed.get(value);
+        if (docs === undefined) filed.set(value, [doc]);
+        else docs.push(doc);
+      }
+      this.byKey.set(key, filed);
+    }
+    return filed;
+  }
+}

@@ -251,7 +251,8 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
     if (opened?.hasLockedRates) choose(opened.currency);
   }, []);
 
-  if (group === null) {
+  // Balances need the group's whole history: none are shown from part of it.
+  if (group === null || !ledger.groupExpensesLoaded(groupId)) {
     return (
       <Box sx={{ minHeight: "100%" }}>
         <PageAppBar title="" />

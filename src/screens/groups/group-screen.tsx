@@ -14,7 +14,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns/format";
-import { memo, useMemo, useRef } from "react";
+import { memo, useEffect, useMemo, useRef } from "react";
 import { Currency } from "../../core/currency";
 import { MonthHeader, type MonthSectionItem, monthSections } from "../../core/month-sections";
 import type { Group } from "../../models/group";
@@ -35,6 +35,7 @@ import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import type { IconComponent } from "../../widgets/material-icon";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
+import { Skeleton } from "../../widgets/skeleton";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
@@ -87,6 +88,14 @@ function MyDebts({ group, ledger, hasExpenses }: { group: Group; ledger: Ledger;
   const mode = useTheme().palette.mode;
   const me = ledger.repo.uid;
   const mine = ledger.groupDebts(group.id).filter((d) => d.from === me || d.to === me);
+  // Balances need the whole list: until it is read, none is shown rather than a partial one.
+  if (!ledger.groupExpensesLoaded(group.id)) {
+    return (
+      <Box role="status" aria-label="Working out balances" sx={{ py: "3px" }}>
+        <Skeleton width={200} height={16} radius={8} />
+      </Box>
+    );
+  }
   if (mine.length === 0) {
     return (
       <Box sx={{ color: "text.secondary", fontSize: rem(15) }}>
@@ -182,10 +191,16 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   const renders = useRef(0);
   renders.current += 1;
   const version = renders.current;
-  const expenses = ledger.groupExpenses(group.id);
+  const loaded = ledger.groupExpensesLoaded(group.id);
+  // The newest rows show while the whole list is read; it begins with them, so they stay put.
+  const firstRows = ledger.groupFirstRows(group.id);
+  const expenses = firstRows ?? ledger.groupExpenses(group.id);
   // The ledger keeps the list while nothing in it changes: sectioned again only when it does.
   const items = useMemo(() => monthSections(expenses), [expenses]);
-  if (!ledger.groupExpensesLoaded(group.id)) return <SkeletonList count={5} embedded />;
+  useEffect(() => {
+    if (!loaded) ledger.readFirstRows(group.id);
+  }, [ledger, group.id, loaded]);
+  if (!loaded && (firstRows === null || firstRows.length === 0)) return <SkeletonList count={5} embedded />;
   if (expenses.length === 0) {
     const alone = group.participantIds.length <= 1;
     return (
@@ -262,7 +277,8 @@ export function GroupScreen({ groupId }: { groupId: string }) {
 
   const me = ledger.repo.uid;
   const hasExpenses = ledger.groupExpenses(groupId).length > 0;
-  const snapshot = ledger.budgetFor(groupId);
+  // A budget's spending needs the whole list too.
+  const snapshot = ledger.groupExpensesLoaded(groupId) ? ledger.budgetFor(groupId) : null;
   const locked = group.locked;
   const add = () => void router.push(`/expense/new?group=${groupId}`);
 

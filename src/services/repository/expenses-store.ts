@@ -22,6 +22,11 @@ const readExpense = sharedReader(
   (expense, doc) => expense.id === doc.id && expense.pending === doc.pending,
 );
 
+/** Expenses newest first. */
+function expensesQuery(where: NonNullable<Query["where"]>): Query {
+  return { collection: paths.expenses, where, orderBy: { field: "date", direction: "desc" } };
+}
+
 const PREVIEW_MAX = 120;
 const ADD_EXPENSES = "addExpenses";
 const PREVIEW_CUT = 117;
@@ -322,6 +327,18 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       return this.#expensesWhere({ field: "groupId", op: "==", value: groupId });
     }
 
+    /**
+     * The group's newest expenses as the device or the server has them now, in the stream's order,
+     * deleted ones included: shown while the whole list is still being read.
+     */
+    async groupFirstExpenses(groupId: string, count: number): Promise<Expense[]> {
+      const { docs } = await this.db.getQuery({
+        ...expensesQuery({ field: "groupId", op: "==", value: groupId }),
+        limit: count,
+      });
+      return docs.map(readExpense);
+    }
+
     /** Every expense the user takes part in, in any group or none. */
     myExpensesStream(): ListStream<Expense> {
       return this.#expensesWhere({ field: "participantIds", op: "array-contains", value: this.uid });
@@ -347,12 +364,7 @@ export function ExpensesStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     }
 
     #expensesWhere(where: NonNullable<Query["where"]>): ListStream<Expense> {
-      const query = {
-        collection: paths.expenses,
-        where,
-        orderBy: { field: "date", direction: "desc" },
-      } as const;
-      return liveList(this.db, query, { includeMetadataChanges: true }, readExpense);
+      return liveList(this.db, expensesQuery(where), { includeMetadataChanges: true }, readExpense);
     }
 
     /**
