@@ -315,7 +315,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
             <ActionTile
               icon={InsightsRounded}
               label="Totals"
-              onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router)}
+              onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router, shown)}
             />
           </Box>
           <Box sx={{ px: "16px", pb: "12px" }}>
