@@ -269,8 +269,8 @@ interface Figures {
   readonly paidTotal: string | null;
 }
 
-function recordFigures(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordFigures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const frames: Figures[] = [];
     Reflect.set(window, "figureFrames", frames);
     const next = () => {

@@ -29,7 +29,10 @@ const trip = groupOf("g1", { name: "Goa trip", memberIds: ["me", "b"], createdBy
 const flush = () => fakes.clock.advance(16);
 /** Whether the promise has settled, and with what, after pending callbacks ran. */
 async function outcome(promise: Promise<boolean>): Promise<boolean | "waiting"> {
-  return Promise.race([promise, new Promise<"waiting">((resolve) => setTimeout(() => resolve("waiting"), 0))]);
+  return Promise.race([
+    promise,
+    new Promise<"waiting">((resolve) => setTimeout(() => resolve("waiting"), 0)),
+  ]);
 }
 
 describe("historyPending", () => {

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import type { Ledger } from "../../state/ledger";
 import { hideSnack, showSnack } from "../../widgets/show-snack";
+import { Skeleton } from "../../widgets/skeleton";
 import { SkeletonList } from "../../widgets/skeleton-list";
 
 /**
@@ -22,6 +23,15 @@ export function HistoryLoading() {
   return (
     <Box role="status" aria-label="Reading the group's history">
       <SkeletonList count={4} header embedded />
+    </Box>
+  );
+}
+
+/** A balance's place while the history it comes from is still read. */
+export function WorkingOutBalances({ width }: { width: number }) {
+  return (
+    <Box role="status" aria-label="Working out balances" sx={{ py: "3px", flexShrink: 0 }}>
+      <Skeleton width={width} height={16} radius={8} />
     </Box>
   );
 }
