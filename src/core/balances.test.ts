@@ -120,6 +120,28 @@ describe("Balances.groupDebts pairwise", () => {
   });
 });
 
+describe("Balances.groupDebts asked again about a list", () => {
+  const dinner = expense({ a: 300 }, { a: 100, b: 200 });
+  const lunch = expense({ b: 90 }, { a: 90 });
+  it.each([
+    {
+      name: "a list changed in place since",
+      change: (list: Expense[], _debts: Debt[]) => list.push(lunch),
+      simplified: ["Debt(b -> a 110 INR)"],
+    },
+    {
+      name: "an answer changed by its caller",
+      change: (_list: Expense[], debts: Debt[]) => debts.splice(0),
+      simplified: ["Debt(b -> a 200 INR)"],
+    },
+  ])("answers for what the list holds now after $name", ({ change, simplified }) => {
+    const list = [dinner];
+    change(list, Balances.groupDebts(list, true));
+    expect(texts(Balances.groupDebts(list, true))).toEqual(simplified);
+    expect(texts(Balances.groupDebts(list, false))).toEqual(texts(ReferenceBalances.groupDebts(list, false)));
+  });
+});
+
 describe("Balances.forExpense and Balances.net", () => {
   it("settles one expense, deleted or not", () => {
     const deleted = expense({ a: 300 }, { a: 100, b: 200 }, { deleted: true });

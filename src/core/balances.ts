@@ -2,6 +2,7 @@ import type { Expense } from "../models/expense";
 import type { Group } from "../models/group";
 import { compareIds } from "./compare-ids";
 import { type MultiMoney, MultiMoneyX } from "./currency";
+import { sameItems } from "./same-items";
 
 /** One payment that would settle money between two people: `from` pays `to`. */
 export class Debt {
@@ -399,6 +400,19 @@ interface OpenPair {
   readonly sum: number;
 }
 
+/** A list's debts in each way of settling, beside a copy of the list they were worked out from. */
+interface ListDebts {
+  readonly items: readonly Expense[];
+  simplified: readonly Debt[] | null;
+  pairwise: readonly Debt[] | null;
+}
+
+/**
+ * Expenses never change (a changed document arrives as a new object), but a list may be changed in
+ * place, so a kept answer counts only while the list still holds the same expenses.
+ */
+const debtsByList = new WeakMap<readonly Expense[], ListDebts>();
+
 /** Who owes whom, always within one currency: debts in different currencies never offset. */
 export const Balances = {
   /** The debts that settle one expense on its own, deleted or not. */
@@ -408,9 +422,23 @@ export const Balances = {
     return debts;
   },
 
-  /** The debts of the non-deleted expenses: matched across the group when simplified, else netted per pair. */
+  /**
+   * The debts of the non-deleted expenses: matched across the group when simplified, else netted
+   * per pair. Kept per list and way of settling, so asking again about the same list is cheap.
+   */
   groupDebts(expenses: readonly Expense[], simplify: boolean): Debt[] {
-    return BalanceTally.of(expenses, simplify).debts(expenses);
+    let known = debtsByList.get(expenses);
+    if (known === undefined || !sameItems(known.items, expenses)) {
+      known = { items: [...expenses], simplified: null, pairwise: null };
+      debtsByList.set(expenses, known);
+    }
+    const mode = simplify ? "simplified" : "pairwise";
+    let debts = known[mode];
+    if (debts === null) {
+      debts = BalanceTally.of(expenses, simplify).debts(expenses);
+      known[mode] = debts;
+    }
+    return [...debts];
   },
 
   /**

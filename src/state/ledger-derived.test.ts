@@ -1,6 +1,6 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { Balances } from "../core/balances";
+import { describe, expect, it, vi } from "vitest";
+import { Balances, BalanceTally } from "../core/balances";
 import { MultiMoneyX } from "../core/currency";
 import { snapshotOf } from "../models/doc-snapshot";
 import { Expense } from "../models/expense";
@@ -213,6 +213,29 @@ describe("BalanceCache", () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it("works out each way of settling a group from scratch once, however often it switches", () => {
+    const world = new World([true, true, true], []);
+    for (const payer of [0, 1, 2])
+      world.add({ group: 0, payer, owers: [0, 1, 2], amount: 90, currency: 0, deleted: false });
+    const cache = new BalanceCache("me");
+    cache.compute(world.groups, world.byGroup, world.mine);
+    const fromScratch = vi.spyOn(BalanceTally, "of");
+    let built = 0;
+    for (const change of [{ group: 0 }, { group: 0 }, { group: 0 }]) {
+      const before = world.byGroup.get("g0") ?? [];
+      world.apply({ kind: "flip", ...change });
+      world.add({ group: 0, payer: 3, owers: [0, 3], amount: 40, currency: 0, deleted: false });
+      const after = world.byGroup.get("g0") ?? [];
+      cache.follow("g0", before, after, { removed: [], added: after.filter((e) => !before.includes(e)) });
+      fromScratch.mockClear();
+      const result = cache.compute(world.groups, world.byGroup, world.mine);
+      built += fromScratch.mock.calls.length;
+      expect(ordered(result)).toEqual(ordered(fullRecompute(world.groups, world.byGroup, world.mine)));
+    }
+    fromScratch.mockRestore();
+    expect(built).toBe(1);
   });
 
   it("recomputes only the group whose list changed", () => {
