@@ -347,6 +347,24 @@ describe("Balances against the reference implementation", () => {
     });
   const groupsOf = fc.array(fc.tuple(fc.boolean(), fc.array(anExpense, { maxLength: 15 })), { maxLength: 3 });
 
+  /** Each person's sum of paid minus owed per currency, over the expenses not deleted. */
+  const plainNets = (expenses: readonly Expense[]) => {
+    const sums = new Map<string, Map<string, number>>();
+    for (const e of expenses.filter((x) => !x.deleted)) {
+      for (const id of e.participantIds) {
+        const mine = sums.get(id) ?? new Map<string, number>();
+        sums.set(id, mine.set(e.currency, (mine.get(e.currency) ?? 0) + e.netFor(id)));
+      }
+    }
+    const open = [...sums].map(([id, m]) => [id, [...m].filter(([, v]) => v !== 0).sort()] as const);
+    return open.filter(([, m]) => m.length > 0).sort(([a], [b]) => (a < b ? -1 : 1));
+  };
+  const netsById = (nets: Map<string, Map<string, number>>) =>
+    [...nets]
+      .map(([id, m]) => [id, [...m].sort()] as const)
+      .filter(([, m]) => m.length > 0)
+      .sort(([a], [b]) => (a < b ? -1 : 1));
+
   /** Everything a result shows, map orders included. */
   const shown = (balances: Map<string, FriendBalance>) =>
     [...balances].map(([id, b]) => [id, [...b.total], [...b.byGroup].map(([g, m]) => [g, [...m]])]);
@@ -368,6 +386,7 @@ describe("Balances against the reference implementation", () => {
           }
           for (const e of expenses)
             expect(texts(Balances.forExpense(e))).toEqual(texts(ReferenceBalances.forExpense(e)));
+          expect(netsById(Balances.net(expenses))).toEqual(plainNets(expenses));
         }
         for (const uid of ["u", "Z", "nobody"]) {
           expect(shown(Balances.forUser(uid, byGroup, outside))).toEqual(

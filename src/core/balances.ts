@@ -477,21 +477,28 @@ export const Balances = {
     }
   },
 
-  /** Each person's net per currency over the non-deleted expenses (positive: others owe them). */
+  /**
+   * Each person's net per currency over the non-deleted expenses (positive: others owe them),
+   * people in the order they first have a net in an expense. Read straight from what each expense
+   * paid and owed: a first reading of a long history pays for nothing else.
+   */
   net(expenses: readonly Expense[]): Map<string, MultiMoney> {
     const nets = new Map<string, MultiMoney>();
-    for (const expense of expenses) {
-      if (expense.deleted) continue;
-      for (const id of expense.participantIds) {
-        const net = expense.netFor(id);
-        if (net === 0) continue;
-        let total = nets.get(id);
-        if (total === undefined) {
-          total = new Map();
-          nets.set(id, total);
-        }
-        MultiMoneyX.addAmount(total, expense.currency, net);
+    const add = (id: string, currency: string, net: number) => {
+      let total = nets.get(id);
+      if (total === undefined) {
+        total = new Map();
+        nets.set(id, total);
       }
+      MultiMoneyX.addAmount(total, currency, net);
+    };
+    for (const { deleted, paidBy, owed, currency } of expenses) {
+      if (deleted) continue;
+      for (const [id, paid] of paidBy) {
+        const net = paid - (owed.get(id) ?? 0);
+        if (net !== 0) add(id, currency, net);
+      }
+      for (const [id, amount] of owed) if (amount !== 0 && !paidBy.has(id)) add(id, currency, -amount);
     }
     return nets;
   },
