@@ -75,7 +75,6 @@ export const freshGroupDebtsPairwise = {
   prepare: read,
   run: (e: Expense[]) => Balances.groupDebts(e, false),
 };
-export const freshNet = { prepare: read, run: (e: Expense[]) => Balances.net(e) };
 export const freshForUser = {
   prepare: () => split(read()),
   run: ({ byGroup, outside }: ReturnType<typeof split>) => Balances.forUser(me, byGroup, outside),

@@ -142,25 +142,31 @@ describe("Balances.groupDebts asked again about a list", () => {
   });
 });
 
-describe("Balances.forExpense and Balances.net", () => {
+describe("Balances.forExpense and BalanceTally.nets", () => {
   it("settles one expense, deleted or not", () => {
     const deleted = expense({ a: 300 }, { a: 100, b: 200 }, { deleted: true });
     expect(texts(Balances.forExpense(deleted))).toEqual(["Debt(b -> a 200 INR)"]);
     expect(Balances.groupDebts([deleted], true)).toEqual([]);
   });
 
-  it("nets each person per currency, leaving out people who are even", () => {
-    const result = Balances.net([
-      expense({ a: 300 }, { a: 100, b: 200 }),
-      expense({ c: 50 }, { c: 50 }),
-      expense({ b: 200 }, { a: 200 }),
-      expense({ b: 100 }, { a: 100 }, { currency: "USD" }),
-      expense({ d: 100 }, { a: 100 }, { deleted: true }),
-    ]);
-    expect([...result.keys()]).toEqual(["a", "b"]);
-    expect([...(result.get("a") ?? [])]).toEqual([["USD", -100]]);
-    expect([...(result.get("b") ?? [])]).toEqual([["USD", 100]]);
-  });
+  it.each([true, false])(
+    "nets each person per currency, leaving out people who are even (simplified %s)",
+    (simplify) => {
+      const result = BalanceTally.of(
+        [
+          expense({ a: 300 }, { a: 100, b: 200 }),
+          expense({ c: 50 }, { c: 50 }),
+          expense({ b: 200 }, { a: 200 }),
+          expense({ b: 100 }, { a: 100 }, { currency: "USD" }),
+          expense({ d: 100 }, { a: 100 }, { deleted: true }),
+        ],
+        simplify,
+      ).nets();
+      expect([...result.keys()].sort()).toEqual(["a", "b"]);
+      expect([...(result.get("a") ?? [])]).toEqual([["USD", -100]]);
+      expect([...(result.get("b") ?? [])]).toEqual([["USD", 100]]);
+    },
+  );
 });
 
 describe("Balances.forUser", () => {
@@ -369,6 +375,22 @@ describe("Balances against the reference implementation", () => {
   const shown = (balances: Map<string, FriendBalance>) =>
     [...balances].map(([id, b]) => [id, [...b.total], [...b.byGroup].map(([g, m]) => [g, [...m]])]);
 
+  it.each([true, false])(
+    "reads the nets from its sums, also of expenses that do not add up (simplified %s)",
+    (simplify) => {
+      const expenses = [
+        expense({ u: 300 }, { v: 100, w: 100 }),
+        expense({ u: 100, v: 100 }, { w: 250 }),
+        expense({ v: 90 }, { u: 90 }, { currency: "USD" }),
+        expense({ w: 40 }, { w: 40 }),
+      ];
+      const tally = BalanceTally.of(expenses, simplify);
+      expect(netsById(tally.nets())).toEqual(plainNets(expenses));
+      tally.remove(expenses[1] as Expense);
+      expect(netsById(tally.nets())).toEqual(plainNets(expenses.filter((_, i) => i !== 1)));
+    },
+  );
+
   it("gives the same debts and balances, in the same order, also for expenses seen before", () => {
     // The same expense objects come back in later runs, as unchanged documents do between deliveries.
     const seen: Expense[] = [];
@@ -383,10 +405,10 @@ describe("Balances against the reference implementation", () => {
             expect(texts(Balances.groupDebts(expenses, simplify))).toEqual(
               texts(ReferenceBalances.groupDebts(expenses, simplify)),
             );
+            expect(netsById(BalanceTally.of(expenses, simplify).nets())).toEqual(plainNets(expenses));
           }
           for (const e of expenses)
             expect(texts(Balances.forExpense(e))).toEqual(texts(ReferenceBalances.forExpense(e)));
-          expect(netsById(Balances.net(expenses))).toEqual(plainNets(expenses));
         }
         for (const uid of ["u", "Z", "nobody"]) {
           expect(shown(Balances.forUser(uid, byGroup, outside))).toEqual(

@@ -9,6 +9,8 @@ import type { Group } from "../models/group";
 export interface LedgerBalances {
   /** Group id → the group's debts, for every group of the list. */
   readonly debtsByGroup: Map<string, Debt[]>;
+  /** Group id → each person's net per currency in the group. */
+  readonly netsByGroup: Map<string, ReadonlyMap<string, MultiMoney>>;
   /** Person → the user's balance with them; only people with an amount left in some currency. */
   readonly friendBalances: Map<string, FriendBalance>;
   /** Sum over the friend balances; positive when the user is owed on balance. */
@@ -24,6 +26,7 @@ interface CountedList {
 /** A group's list, its sums in the group's way of settling, and what follows from them. */
 interface GroupPart extends CountedList {
   readonly debts: Debt[];
+  readonly nets: ReadonlyMap<string, MultiMoney>;
   /** The user's balance with each person inside this group alone. */
   readonly shares: Map<string, FriendBalance>;
 }
@@ -83,11 +86,13 @@ export class BalanceCache {
     const kept = new Map<string, GroupPart>();
     const spares = new Map<string, CountedList>();
     const debtsByGroup = new Map<string, Debt[]>();
+    const netsByGroup = new Map<string, ReadonlyMap<string, MultiMoney>>();
     const parts: Map<string, FriendBalance>[] = [];
     for (const group of groups) {
       const part = this.groupPart(group, expensesByGroup.get(group.id) ?? NO_EXPENSES, spares);
       kept.set(group.id, part);
       debtsByGroup.set(group.id, part.debts);
+      netsByGroup.set(group.id, part.nets);
       parts.push(part.shares);
     }
     this.groups = kept;
@@ -113,7 +118,7 @@ export class BalanceCache {
       if (balance.total.size === 0) friendBalances.delete(id);
       else for (const [currency, amount] of balance.total) MultiMoneyX.addAmount(netTotals, currency, amount);
     }
-    return { debtsByGroup, friendBalances, netTotals };
+    return { debtsByGroup, netsByGroup, friendBalances, netTotals };
   }
 
   private groupPart(group: Group, expenses: readonly Expense[], spares: Map<string, CountedList>): GroupPart {
@@ -131,7 +136,7 @@ export class BalanceCache {
     // The user's part of the group's debts is what `Balances.forUser` gives for the group alone.
     const shares = new Map<string, FriendBalance>();
     Balances.addShares(shares, this.uid, debts, group.id);
-    return { expenses, tally, debts, shares };
+    return { expenses, tally, debts, nets: tally.nets(), shares };
   }
 
   /** The sums brought to `expenses` by the steps, when they lead there from their list; else null. */
