@@ -103,6 +103,7 @@ export class LedgerFeeds extends ChangeNotifier {
   protected readonly profiles = new Map<string, AppUser>();
   protected balances = new Map<string, FriendBalance>();
   protected debtsByGroup = new Map<string, Debt[]>();
+  protected netsByGroup = new Map<string, ReadonlyMap<string, MultiMoney>>();
   protected totals: MultiMoney = new Map();
   protected lastError: string | null = null;
   private disposed = false;
@@ -379,6 +380,7 @@ export class LedgerFeeds extends ChangeNotifier {
   private computeBalances(): void {
     const derived = this.balanceCache.compute(this.groupList, this.expensesByGroup, this.myExpenses);
     this.debtsByGroup = derived.debtsByGroup;
+    this.netsByGroup = derived.netsByGroup;
     this.balances = derived.friendBalances;
     this.totals = derived.netTotals;
     for (const id of this.balances.keys()) this.watchUser(id);
