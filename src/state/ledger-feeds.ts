@@ -70,8 +70,8 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
 
 /**
  * The ledger's live data: it follows the repository's live queries, keeps what they deliver with
- * claimed placeholders replaced by their users, and gathers changes for 16 ms before it recomputes
- * the balances (only when expenses or groups changed) and notifies once.
+ * claimed placeholders replaced by their users, and recomputes the balances (only when expenses or
+ * groups changed) and notifies at most once per 16 ms, gathering what arrives in between.
  */
 export class LedgerFeeds extends ChangeNotifier {
   protected personalList: PersonalExpense[] = [];
@@ -109,6 +109,9 @@ export class LedgerFeeds extends ChangeNotifier {
   private readonly pendingRetries = new Set<() => void>();
   private readonly forgotten = new Set<string>();
   private dirty = false;
+  /** A change waits for the next notification. */
+  private waiting = false;
+  /** Cancels the coming notification, or the quiet time after the last one. */
   private cancelFlush: (() => void) | null = null;
   private readonly balanceCache: BalanceCache;
   protected readonly schedule: Schedule;
@@ -355,15 +358,21 @@ export class LedgerFeeds extends ChangeNotifier {
     this.requestNotify();
   }
 
-  /** Starts the 16 ms gathering unless one is pending. */
+  /**
+   * A change after a quiet time is notified once this turn's deliveries are in, so a single change
+   * shows at once; one within 16 ms of the last notification waits for their end.
+   */
   protected requestNotify(): void {
-    if (this.cancelFlush !== null || this.disposed) return;
-    this.cancelFlush = this.schedule(() => this.flush(), GATHER_MS);
+    if (this.disposed) return;
+    this.waiting = true;
+    this.cancelFlush ??= this.schedule(() => this.flush(), 0);
   }
 
   private flush(): void {
     this.cancelFlush = null;
-    if (this.disposed) return;
+    if (this.disposed || !this.waiting) return;
+    this.waiting = false;
+    this.cancelFlush = this.schedule(() => this.flush(), GATHER_MS);
     if (this.dirty) {
       this.dirty = false;
       this.computeBalances();

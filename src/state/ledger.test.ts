@@ -40,26 +40,30 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const flush = () => fakes.clock.advance(16);
 
 describe("gathering", () => {
-  it("turns a burst of deliveries into one recomputation and one notification", () => {
+  it("notifies a change after a quiet time once the turn ends, and gathers what follows within 16 ms", () => {
     const compute = vi.spyOn(BalanceCache.prototype, "compute");
     fakes.groups.emit([trip()]);
-    fakes.clock.advance(5);
     fakes.groupExpenses("g1").emit([expenseOf("e1")]);
+    expect([notified, compute.mock.calls.length]).toEqual([0, 0]);
+    fakes.clock.advance(0);
+    expect([notified, compute.mock.calls.length]).toEqual([1, 1]);
+
+    // Deliveries within 16 ms of that notification go out together at the end of the 16 ms.
     fakes.clock.advance(5);
     fakes.myExpenses.emit([expenseOf("e1")]);
     fakes.clock.advance(5);
-    expect([notified, compute.mock.calls.length]).toEqual([0, 0]);
-
-    fakes.clock.advance(1);
-    expect([notified, compute.mock.calls.length]).toEqual([1, 1]);
-    expect(ledger.balanceWith("b").total).toEqual(new Map([["INR", 300]]));
-
-    // A delivery after the flush starts a new period of its own.
     fakes.friendIds.emit(["b"]);
-    fakes.clock.advance(15);
+    fakes.clock.advance(5);
     expect(notified).toBe(1);
     fakes.clock.advance(1);
     expect([notified, compute.mock.calls.length]).toEqual([2, 2]);
+    expect(ledger.balanceWith("b").total).toEqual(new Map([["INR", 300]]));
+
+    // 16 ms without a notification: the next change goes out at once again.
+    fakes.clock.advance(16);
+    fakes.personal.emit([personalOf("p1")]);
+    fakes.clock.advance(0);
+    expect([notified, compute.mock.calls.length]).toEqual([3, 2]);
   });
 
   it.each([
