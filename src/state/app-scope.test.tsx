@@ -83,9 +83,10 @@ describe("AppScope", () => {
       fakes.groups.emit([groupNamed("Goa")]);
       fakes.groupExpenses("g1").emit([expenseOf("e1")]);
       fakes.myExpenses.emit([expenseOf("e1")]);
+      fakes.clock.advance(15);
     });
     expect(renders).toEqual({ reader: 1, action: 1 });
-    act(() => fakes.clock.advance(0));
+    act(() => fakes.clock.advance(1));
     expect(renders).toEqual({ reader: 2, action: 1 });
     expect(screen.getByText("me: Goa")).toBeTruthy();
   });

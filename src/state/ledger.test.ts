@@ -40,30 +40,56 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const flush = () => fakes.clock.advance(16);
 
 describe("gathering", () => {
-  it("notifies a change after a quiet time once the turn ends, and gathers what follows within 16 ms", () => {
+  it("turns a burst of deliveries into one recomputation and one notification", () => {
     const compute = vi.spyOn(BalanceCache.prototype, "compute");
     fakes.groups.emit([trip()]);
+    fakes.clock.advance(5);
     fakes.groupExpenses("g1").emit([expenseOf("e1")]);
-    expect([notified, compute.mock.calls.length]).toEqual([0, 0]);
-    fakes.clock.advance(0);
-    expect([notified, compute.mock.calls.length]).toEqual([1, 1]);
-
-    // Deliveries within 16 ms of that notification go out together at the end of the 16 ms.
     fakes.clock.advance(5);
     fakes.myExpenses.emit([expenseOf("e1")]);
     fakes.clock.advance(5);
+    expect([notified, compute.mock.calls.length]).toEqual([0, 0]);
+
+    fakes.clock.advance(1);
+    expect([notified, compute.mock.calls.length]).toEqual([1, 1]);
+    expect(ledger.balanceWith("b").total).toEqual(new Map([["INR", 300]]));
+
+    // A delivery after the flush starts a new period of its own.
     fakes.friendIds.emit(["b"]);
-    fakes.clock.advance(5);
+    fakes.clock.advance(15);
     expect(notified).toBe(1);
     fakes.clock.advance(1);
     expect([notified, compute.mock.calls.length]).toEqual([2, 2]);
-    expect(ledger.balanceWith("b").total).toEqual(new Map([["INR", 300]]));
+  });
 
-    // 16 ms without a notification: the next change goes out at once again.
+  it("notifies this device's own new expense once the turn ends, but never within 16 ms of the last notification", () => {
+    fakes.groups.emit([trip()]);
+    fakes.groupExpenses("g1").emit([expenseOf("e1")]);
+    flush();
     fakes.clock.advance(16);
-    fakes.personal.emit([personalOf("p1")]);
+    const e1 = expenseOf("e1");
+    const own = expenseOf("e2", {}, true);
+    fakes.groupExpenses("g1").emit([own, e1], false, { removed: [], added: [own] });
+    expect(notified).toBe(1);
     fakes.clock.advance(0);
-    expect([notified, compute.mock.calls.length]).toEqual([3, 2]);
+    expect(notified).toBe(2);
+    expect(ledger.groupExpenses("g1").map((e) => e.id)).toEqual(["e2", "e1"]);
+
+    // The server's answer is no change of this device's: it waits out the 16 ms as usual.
+    const stored = expenseOf("e2");
+    fakes.groupExpenses("g1").emit([stored, e1], false, { removed: [own], added: [stored] });
+    fakes.clock.advance(15);
+    expect(notified).toBe(2);
+    fakes.clock.advance(1);
+    expect(notified).toBe(3);
+
+    // Another own write right after that notification waits for the end of its 16 ms.
+    const next = expenseOf("e3", {}, true);
+    fakes.groupExpenses("g1").emit([next, stored, e1], false, { removed: [], added: [next] });
+    fakes.clock.advance(15);
+    expect(notified).toBe(3);
+    fakes.clock.advance(1);
+    expect(notified).toBe(4);
   });
 
   it.each([
