@@ -3,7 +3,9 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { licencesPlugin } from "./scripts/licences-plugin.ts";
 import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin.ts";
+import { sideEffectFreePlugin } from "./scripts/side-effect-free-plugin.ts";
 import { startChunks } from "./scripts/start-chunk-plugin.ts";
+import { themeWithoutCssVariablesPlugin } from "./scripts/theme-without-css-variables-plugin.ts";
 import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg.ts";
 
 /**
@@ -74,6 +76,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       schemeColorsPlugin(),
+      themeWithoutCssVariablesPlugin(),
+      // Emotion imports it for its `withTheme`, which nothing here uses.
+      sideEffectFreePlugin(["hoist-non-react-statics"]),
       inlineLogo(),
       startFiles.plugin,
       licences.app,
@@ -129,6 +134,9 @@ export default defineConfig(({ mode }) => {
       // with it. Any other page fetched later brings its own imports: a preload tag per file
       // costs the start more main-thread time than it saves.
       modulePreload: {
+        // The page's own script asks for the start's files, falling back to plain preloads where
+        // module preloads are missing: the entry carries no polyfill for them.
+        polyfill: false,
         resolveDependencies: (file, deps, { hostType }) =>
           hostType === "html" || startFiles.isSignedInFile(file) ? deps : [],
       },

@@ -1,19 +1,20 @@
 /**
  * Lighthouse on the built app, mobile settings, three runs each on "/welcome" and on the Groups
  * tab of a signed-in user (signed up through the test controls), with the system's Chromium and
- * no network beyond the local preview server. Prints each page's median score, LCP and TBT.
- * A benchmark: run it with `npm run lighthouse`, which builds first.
+ * no network beyond the local preview server. Prints each page's median score and metrics.
+ * A benchmark: run it with `npm run lighthouse`, which builds first, or
+ * `npx tsx scripts/lighthouse.ts <dist-dir>…` to compare builds, taken in turn run for run.
  */
-import { execFileSync } from "node:child_process";
+import { type ChildProcess, execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import type {} from "../src/embedded/test-hooks";
 import { startPreview } from "./preview-server";
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PREVIEW_PORT = Number(process.env.LIGHTHOUSE_PORT ?? 4190);
 const DEBUG_PORT = PREVIEW_PORT + 1000;
 const ORIGIN = `http://127.0.0.1:${PREVIEW_PORT}`;
@@ -30,10 +31,20 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
 }
 
+/** The metrics that make the performance score, by their audit ids. */
+const METRICS = {
+  FCP: "first-contentful-paint",
+  LCP: "largest-contentful-paint",
+  TBT: "total-blocking-time",
+  CLS: "cumulative-layout-shift",
+  SI: "speed-index",
+} as const;
+type Metric = keyof typeof METRICS;
+
 interface Run {
   readonly score: number;
-  readonly lcp: number;
-  readonly tbt: number;
+  /** Each metric's value and the score Lighthouse gave it (0-100). */
+  readonly metrics: Record<Metric, { readonly value: number; readonly score: number }>;
 }
 
 const median = (values: readonly number[]): number =>
@@ -50,23 +61,50 @@ async function audit(url: string, keepStorage: boolean): Promise<Run> {
   if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
-  return {
-    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-    lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
-    tbt: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
-  };
+  const metric = (id: string) => ({
+    value: lhr.audits[id]?.numericValue ?? Number.NaN,
+    score: Math.round((lhr.audits[id]?.score ?? 0) * 100),
+  });
+  const metrics = Object.fromEntries(
+    Object.entries(METRICS).map(([name, id]) => [name, metric(id)]),
+  ) as Run["metrics"];
+  return { score: Math.round((lhr.categories.performance?.score ?? 0) * 100), metrics };
 }
 
 function report(page: string, runs: readonly Run[]): void {
   const list = runs.map((r) => r.score).join(", ");
+  const metrics = (Object.keys(METRICS) as Metric[]).map((name) => {
+    const value = median(runs.map((r) => r.metrics[name].value));
+    const shown = name === "CLS" ? value.toFixed(3) : `${Math.round(value)} ms`;
+    return `${name} ${shown} (${median(runs.map((r) => r.metrics[name].score))})`;
+  });
   console.log(
-    `${page.padEnd(24)} median score ${median(runs.map((r) => r.score))} (runs ${list}), ` +
-      `LCP ${Math.round(median(runs.map((r) => r.lcp)))} ms, TBT ${Math.round(median(runs.map((r) => r.tbt)))} ms`,
+    `${page.padEnd(24)} median score ${median(runs.map((r) => r.score))} (runs ${list}); ${metrics.join(", ")}`,
   );
 }
 
+let signUps = 0;
+
+/** Signs a new user up on the served build, so that its Groups tab opens signed in. */
+async function signUp(page: Page): Promise<void> {
+  await page.goto(`${ORIGIN}/welcome`);
+  await page.waitForFunction(() => window.fernwickTest !== undefined);
+  // A new address each time: the accounts of an earlier run may still be stored.
+  const email = `asha-${++signUps}@example.com`;
+  await page.evaluate((address) => window.fernwickTest?.signUp("Asha", address, "secret-pass-1"), email);
+  await page.waitForFunction(() => window.location.pathname === "/groups");
+  await page.goto("about:blank");
+}
+
+async function stop(server: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  server.kill();
+  await exited;
+}
+
+const builds = process.argv.length > 2 ? process.argv.slice(2) : ["dist"];
+const results = builds.map(() => ({ welcome: [] as Run[], groups: [] as Run[] }));
 const profile = mkdtempSync(join(tmpdir(), "fernwick-lighthouse-"));
-const server = await startPreview(PREVIEW_PORT);
 const browser = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
   headless: true,
@@ -82,33 +120,37 @@ const browser = await chromium.launchPersistentContext(profile, {
   ],
 });
 try {
-  const welcome: Run[] = [];
-  for (let i = 0; i < RUNS; i++) welcome.push(await audit(`${ORIGIN}/welcome`, false));
-
-  // One account for the signed-in runs; its session stays in the profile's storage.
   const page = browser.pages()[0] ?? (await browser.newPage());
-  await page.goto(`${ORIGIN}/welcome`);
-  await page.waitForFunction(() => window.fernwickTest !== undefined);
-  await page.evaluate(() => window.fernwickTest?.signUp("Asha", "asha@example.com", "secret-pass-1"));
-  await page.waitForFunction(() => window.location.pathname === "/groups");
-  await page.goto("about:blank");
   const cdp = await browser.newCDPSession(page);
-  const groups: Run[] = [];
+  // Builds are taken in turn, run for run, so that a busy moment of the machine falls on each alike.
   for (let i = 0; i < RUNS; i++) {
-    // A cold start of the code, the user's documents kept: no cached scripts, no service worker.
-    await cdp.send("Storage.clearDataForOrigin", {
-      origin: ORIGIN,
-      storageTypes: "service_workers,cache_storage",
-    });
-    await cdp.send("Network.clearBrowserCache");
-    groups.push(await audit(`${ORIGIN}/groups`, true));
+    for (const [b, outDir] of builds.entries()) {
+      const server = await startPreview(PREVIEW_PORT, { outDir });
+      try {
+        results[b]?.welcome.push(await audit(`${ORIGIN}/welcome`, false));
+        await signUp(page);
+        // A cold start of the code, the user's documents kept: no cached scripts, no service worker.
+        await cdp.send("Storage.clearDataForOrigin", {
+          origin: ORIGIN,
+          storageTypes: "service_workers,cache_storage",
+        });
+        await cdp.send("Network.clearBrowserCache");
+        results[b]?.groups.push(await audit(`${ORIGIN}/groups`, true));
+      } finally {
+        await stop(server);
+      }
+    }
   }
 
-  console.log(`\nLighthouse ${RUNS} runs each, mobile settings:`);
-  report("/welcome", welcome);
-  report("/groups (signed in)", groups);
+  console.log(`\nLighthouse ${RUNS} runs each, mobile settings (metric values with their scores):`);
+  for (const [b, outDir] of builds.entries()) {
+    const result = results[b];
+    if (result === undefined) continue;
+    if (builds.length > 1) console.log(outDir);
+    report("/welcome", result.welcome);
+    report("/groups (signed in)", result.groups);
+  }
 } finally {
   await browser.close();
-  server.kill();
   rmSync(profile, { recursive: true, force: true });
 }

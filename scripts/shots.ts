@@ -3,6 +3,10 @@ import { chromium } from "playwright-core";
 import { screens, visit } from "../e2e/screens";
 import { startPreview } from "./preview-server";
 
+// `npx tsx scripts/shots.ts [build-dir] [shots-dir] [name pattern]` takes another build's pages, or
+// only some, to compare two builds.
+const [outDir, shotsDir = "shots", only] = process.argv.slice(2);
+const taken = only === undefined ? screens : screens.filter((screen) => new RegExp(only).test(screen.name));
 const port = Number(process.env.SHOTS_PORT ?? 4175);
 const origin = `http://127.0.0.1:${port}`;
 const sizes = [
@@ -12,15 +16,15 @@ const sizes = [
 const schemes = ["light", "dark"] as const;
 
 async function main(): Promise<void> {
-  await mkdir("shots", { recursive: true });
-  const server = await startPreview(port);
+  await mkdir(shotsDir, { recursive: true });
+  const server = await startPreview(port, { outDir });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   let failed = 0;
   try {
-    for (const screen of screens) {
+    for (const screen of taken) {
       for (const viewport of sizes) {
         for (const colorScheme of schemes) {
-          const file = `shots/${screen.name}-${viewport.width}x${viewport.height}-${colorScheme}.png`;
+          const file = `${shotsDir}/${screen.name}-${viewport.width}x${viewport.height}-${colorScheme}.png`;
           const context = await browser.newContext({ baseURL: origin, viewport, colorScheme });
           // The app must work with no network: only the preview server is reachable.
           await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]).*/, (route) => route.abort());

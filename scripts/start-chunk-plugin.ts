@@ -105,8 +105,11 @@ export function startChunks(options: {
           `${JSON.stringify(filesOf([SIGNED_IN_FILE, EVERY_START_FILE]))}:` +
           `${SIGNED_OUT_START_PATHS}.test(location.pathname)?${JSON.stringify(filesOf([SIGNED_OUT_FILE]))}:` +
           `${JSON.stringify(filesOf([SIGNED_OUT_FILE, EVERY_START_FILE]))};` +
+          // A browser without module preloads (older Safari) still fetches the files early as scripts,
+          // which the module loader then takes from its cache: no polyfill in the entry for them.
+          'const r=document.createElement("link").relList.supports?.("modulepreload")?"modulepreload":"preload";' +
           "for(const f of s){" +
-          'const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
+          'const l=document.createElement("link");l.rel=r;l.as="script";l.crossOrigin="";l.href=f;' +
           "document.head.append(l)}}catch{}";
         return { html, tags: [{ tag: "script", children: script, injectTo: "head" }] };
       },

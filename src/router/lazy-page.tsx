@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { type ComponentType, useEffect, useState } from "react";
 import { loadAppCode } from "../platform/app-updates";
@@ -9,7 +8,16 @@ import { loadAppCode } from "../platform/app-updates";
 function PageLoadProblem({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <Box sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 420, textAlign: "center", alignItems: "center" }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+          maxWidth: 420,
+          textAlign: "center",
+          alignItems: "center",
+        }}
+      >
         <Typography variant="h5" component="h1">
           This page couldn't open
         </Typography>
@@ -19,7 +27,7 @@ function PageLoadProblem({ onRetry }: { readonly onRetry: () => void }) {
         <Button variant="contained" onClick={onRetry}>
           Try again
         </Button>
-      </Stack>
+      </Box>
     </Box>
   );
 }

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useRouter } from "./router-context";
 
@@ -24,20 +23,29 @@ export function NotFoundPage({ location, problem }: { location: string; problem:
   const text = texts[problem];
   return (
     <Box component="main" sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 420, textAlign: "center", alignItems: "center" }}>
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+          maxWidth: 420,
+          textAlign: "center",
+          alignItems: "center",
+        }}
+      >
         <Typography variant="h5" component="h1">
           {text.title}
         </Typography>
         <Typography color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
           {text.body(location)}
         </Typography>
-        <Stack direction="row" spacing={1}>
+        <Box sx={{ display: "flex", gap: 1 }}>
           {router.canPop() && <Button onClick={() => router.pop()}>Back</Button>}
           <Button variant="contained" onClick={() => router.go("/groups")}>
             Go to Groups
           </Button>
-        </Stack>
-      </Stack>
+        </Box>
+      </Box>
     </Box>
   );
 }

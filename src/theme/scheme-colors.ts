@@ -3,39 +3,26 @@ import type { PaletteMode } from "@mui/material/styles";
 
 export const SEED_COLOR = 0xff0a7c6b;
 
+// The roles the pages draw with: every start ships them, so the rest of the scheme is left out.
 const roles = [
   "primary",
   "onPrimary",
   "primaryContainer",
   "onPrimaryContainer",
-  "primaryFixed",
-  "primaryFixedDim",
-  "onPrimaryFixed",
-  "onPrimaryFixedVariant",
   "secondary",
   "onSecondary",
   "secondaryContainer",
   "onSecondaryContainer",
-  "secondaryFixed",
-  "secondaryFixedDim",
-  "onSecondaryFixed",
-  "onSecondaryFixedVariant",
   "tertiary",
   "onTertiary",
   "tertiaryContainer",
   "onTertiaryContainer",
-  "tertiaryFixed",
-  "tertiaryFixedDim",
-  "onTertiaryFixed",
-  "onTertiaryFixedVariant",
   "error",
   "onError",
   "errorContainer",
   "onErrorContainer",
   "surface",
   "onSurface",
-  "surfaceDim",
-  "surfaceBright",
   "surfaceContainerLowest",
   "surfaceContainerLow",
   "surfaceContainer",
@@ -45,16 +32,13 @@ const roles = [
   "outline",
   "outlineVariant",
   "shadow",
-  "scrim",
   "inverseSurface",
   "inverseOnSurface",
-  "inversePrimary",
-  "surfaceTint",
 ] as const;
 
 export type SchemeRole = (typeof roles)[number];
 
-/** Every colour role of the Material 3 scheme, as CSS colour text. */
+/** The Material 3 scheme's colour roles the app uses, as CSS colour text. */
 export type SchemeColors = Readonly<Record<SchemeRole, string>>;
 
 // The brand's own picks, laid over the seed-generated scheme.

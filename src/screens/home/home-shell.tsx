@@ -2,7 +2,6 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { useContext, useRef } from "react";
 import { useCovered } from "../../router/covered-context";
 import type { TabShellProps } from "../../router/page-registry";
@@ -10,6 +9,7 @@ import { useRouter } from "../../router/router-context";
 import { TabOutlet, TabsContext } from "../../router/tab-outlet";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { useKeepClearOfBars } from "../../widgets/snack-clearance";
+import { useMediaMatch } from "../../widgets/use-media-match";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { openQuickAdd } from "../quick/open-quick-add";
 import { ACCOUNT_TAB, ACTIVITY_TAB, homeTabs } from "./home-tabs";
@@ -27,7 +27,7 @@ const RAIL_CONTENT_MAX_WIDTH = 820;
  * themselves live in the router's outlet, each kept with its state while hidden.
  */
 export function HomeShell({ navigation }: TabShellProps) {
-  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  const wide = useMediaMatch(`(min-width:${RAIL_MIN_WIDTH}px)`);
   const unread = useLedger().unreadActivity();
   const scope = useAppScope();
   const router = useRouter();
