@@ -1,7 +1,8 @@
 /**
  * Balances over 10,000 expenses among 50 people in 3 currencies: on the same expense objects call
  * after call (as the ledger meets them between deliveries), and on freshly read ones (what every
- * start pays), each beside the plain reference.
+ * start pays), each beside the plain reference; and the ledger's balances of one group of them
+ * that switches between simplified and pairwise at every call.
  */
 import { Balances } from "../src/core/balances";
 import { ReferenceBalances } from "../src/core/reference-balances";
@@ -9,6 +10,7 @@ import { SplitCalculator } from "../src/core/split-calculator";
 import { type DocSnapshot, snapshotOf } from "../src/models/doc-snapshot";
 import { Expense } from "../src/models/expense";
 import { Group } from "../src/models/group";
+import { BalanceCache } from "../src/state/ledger-derived";
 
 const EXPENSES = 10_000;
 const PEOPLE = Array.from({ length: 50 }, (_, i) => `user${String(i).padStart(2, "0")}`);
@@ -76,6 +78,17 @@ export const freshGroupDebtsPairwise = {
 export const freshForUser = {
   prepare: () => split(read()),
   run: ({ byGroup, outside }: ReturnType<typeof split>) => Balances.forUser(me, byGroup, outside),
+};
+
+const switching = new BalanceCache(me);
+const bothWays = [true, false].map((simplifyDebts) =>
+  Group.fromDoc(snapshotOf("flat", { memberIds: PEOPLE, simplifyDebts })),
+);
+const flatLists = new Map([["flat", all]]);
+let way = 0;
+export const switchSimplifiedPairwise = () => {
+  way = 1 - way;
+  return switching.compute([bothWays[way] as Group], flatLists, []);
 };
 
 /** The same cases computed the plain way, timed beside them. */

@@ -4,7 +4,7 @@
  * own, saying what changed as the repository's live lists do) to the notification after the
  * recomputation, the 16 ms gathering itself left out; beside it the same balances from scratch.
  */
-import { Balances } from "../src/core/balances";
+import { Balances, BalanceTally, type FriendBalance } from "../src/core/balances";
 import { SplitCalculator } from "../src/core/split-calculator";
 import { snapshotOf } from "../src/models/doc-snapshot";
 import { Expense } from "../src/models/expense";
@@ -125,17 +125,18 @@ export const newExpenseIn50kToNotification = toggling(BIG);
 
 /** The same recomputation from scratch, for comparison: every group's debts, then the balances. */
 function fullRecomputation(): number {
-  const byGroup = new Map<Group, Expense[]>();
+  const balances = new Map<string, FriendBalance>();
+  const take = (list: readonly Expense[], simplify: boolean, groupId: string | null) =>
+    Balances.addShares(balances, ME, BalanceTally.of(list, simplify).debts(list), groupId);
   for (const group of groups) {
-    const list = group.id === changed ? withNew : (lists.get(group.id) ?? []);
-    byGroup.set(group, list);
-    Balances.groupDebts(list, group.simplifyDebts);
+    take(group.id === changed ? withNew : (lists.get(group.id) ?? []), group.simplifyDebts, group.id);
   }
-  return Balances.forUser(
-    ME,
-    byGroup,
+  take(
     mineWithNew.filter((e) => e.groupId === null),
-  ).size;
+    false,
+    null,
+  );
+  return balances.size;
 }
 
 export const reference = {

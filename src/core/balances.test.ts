@@ -120,25 +120,53 @@ describe("Balances.groupDebts pairwise", () => {
   });
 });
 
-describe("Balances.forExpense and Balances.net", () => {
+describe("Balances.groupDebts asked again about a list", () => {
+  const dinner = expense({ a: 300 }, { a: 100, b: 200 });
+  const lunch = expense({ b: 90 }, { a: 90 });
+  it.each([
+    {
+      name: "a list changed in place since",
+      change: (list: Expense[], _debts: Debt[]) => list.push(lunch),
+      simplified: ["Debt(b -> a 110 INR)"],
+    },
+    {
+      name: "an answer changed by its caller",
+      change: (_list: Expense[], debts: Debt[]) => debts.splice(0),
+      simplified: ["Debt(b -> a 200 INR)"],
+    },
+  ])("answers for what the list holds now after $name", ({ change, simplified }) => {
+    const list = [dinner];
+    change(list, Balances.groupDebts(list, true));
+    expect(texts(Balances.groupDebts(list, true))).toEqual(simplified);
+    expect(texts(Balances.groupDebts(list, false))).toEqual(texts(ReferenceBalances.groupDebts(list, false)));
+  });
+});
+
+describe("Balances.forExpense and BalanceTally.nets", () => {
   it("settles one expense, deleted or not", () => {
     const deleted = expense({ a: 300 }, { a: 100, b: 200 }, { deleted: true });
     expect(texts(Balances.forExpense(deleted))).toEqual(["Debt(b -> a 200 INR)"]);
     expect(Balances.groupDebts([deleted], true)).toEqual([]);
   });
 
-  it("nets each person per currency, leaving out people who are even", () => {
-    const result = Balances.net([
-      expense({ a: 300 }, { a: 100, b: 200 }),
-      expense({ c: 50 }, { c: 50 }),
-      expense({ b: 200 }, { a: 200 }),
-      expense({ b: 100 }, { a: 100 }, { currency: "USD" }),
-      expense({ d: 100 }, { a: 100 }, { deleted: true }),
-    ]);
-    expect([...result.keys()]).toEqual(["a", "b"]);
-    expect([...(result.get("a") ?? [])]).toEqual([["USD", -100]]);
-    expect([...(result.get("b") ?? [])]).toEqual([["USD", 100]]);
-  });
+  it.each([true, false])(
+    "nets each person per currency, leaving out people who are even (simplified %s)",
+    (simplify) => {
+      const result = BalanceTally.of(
+        [
+          expense({ a: 300 }, { a: 100, b: 200 }),
+          expense({ c: 50 }, { c: 50 }),
+          expense({ b: 200 }, { a: 200 }),
+          expense({ b: 100 }, { a: 100 }, { currency: "USD" }),
+          expense({ d: 100 }, { a: 100 }, { deleted: true }),
+        ],
+        simplify,
+      ).nets();
+      expect([...result.keys()].sort()).toEqual(["a", "b"]);
+      expect([...(result.get("a") ?? [])]).toEqual([["USD", -100]]);
+      expect([...(result.get("b") ?? [])]).toEqual([["USD", 100]]);
+    },
+  );
 });
 
 describe("Balances.forUser", () => {
@@ -325,9 +353,43 @@ describe("Balances against the reference implementation", () => {
     });
   const groupsOf = fc.array(fc.tuple(fc.boolean(), fc.array(anExpense, { maxLength: 15 })), { maxLength: 3 });
 
+  /** Each person's sum of paid minus owed per currency, over the expenses not deleted. */
+  const plainNets = (expenses: readonly Expense[]) => {
+    const sums = new Map<string, Map<string, number>>();
+    for (const e of expenses.filter((x) => !x.deleted)) {
+      for (const id of e.participantIds) {
+        const mine = sums.get(id) ?? new Map<string, number>();
+        sums.set(id, mine.set(e.currency, (mine.get(e.currency) ?? 0) + e.netFor(id)));
+      }
+    }
+    const open = [...sums].map(([id, m]) => [id, [...m].filter(([, v]) => v !== 0).sort()] as const);
+    return open.filter(([, m]) => m.length > 0).sort(([a], [b]) => (a < b ? -1 : 1));
+  };
+  const netsById = (nets: Map<string, Map<string, number>>) =>
+    [...nets]
+      .map(([id, m]) => [id, [...m].sort()] as const)
+      .filter(([, m]) => m.length > 0)
+      .sort(([a], [b]) => (a < b ? -1 : 1));
+
   /** Everything a result shows, map orders included. */
   const shown = (balances: Map<string, FriendBalance>) =>
     [...balances].map(([id, b]) => [id, [...b.total], [...b.byGroup].map(([g, m]) => [g, [...m]])]);
+
+  it.each([true, false])(
+    "reads the nets from its sums, also of expenses that do not add up (simplified %s)",
+    (simplify) => {
+      const expenses = [
+        expense({ u: 300 }, { v: 100, w: 100 }),
+        expense({ u: 100, v: 100 }, { w: 250 }),
+        expense({ v: 90 }, { u: 90 }, { currency: "USD" }),
+        expense({ w: 40 }, { w: 40 }),
+      ];
+      const tally = BalanceTally.of(expenses, simplify);
+      expect(netsById(tally.nets())).toEqual(plainNets(expenses));
+      tally.remove(expenses[1] as Expense);
+      expect(netsById(tally.nets())).toEqual(plainNets(expenses.filter((_, i) => i !== 1)));
+    },
+  );
 
   it("gives the same debts and balances, in the same order, also for expenses seen before", () => {
     // The same expense objects come back in later runs, as unchanged documents do between deliveries.
@@ -343,6 +405,7 @@ describe("Balances against the reference implementation", () => {
             expect(texts(Balances.groupDebts(expenses, simplify))).toEqual(
               texts(ReferenceBalances.groupDebts(expenses, simplify)),
             );
+            expect(netsById(BalanceTally.of(expenses, simplify).nets())).toEqual(plainNets(expenses));
           }
           for (const e of expenses)
             expect(texts(Balances.forExpense(e))).toEqual(texts(ReferenceBalances.forExpense(e)));

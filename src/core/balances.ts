@@ -2,6 +2,7 @@ import type { Expense } from "../models/expense";
 import type { Group } from "../models/group";
 import { compareIds } from "./compare-ids";
 import { type MultiMoney, MultiMoneyX } from "./currency";
+import { sameItems } from "./same-items";
 
 /** One payment that would settle money between two people: `from` pays `to`. */
 export class Debt {
@@ -177,6 +178,11 @@ interface CurrencySums {
   count: number;
   /** Simplified: each person's net. Pairwise: each pair's sum by pair key, positive when the lower id owes the higher. */
   readonly sums: Map<string, number> | Map<number, number>;
+  /**
+   * Pairwise: what the debts of expenses whose paid and owed amounts differ leave of each person's
+   * net, beside the pair sums (nearly always empty).
+   */
+  readonly unmatched: Map<string, number>;
 }
 
 /**
@@ -240,7 +246,7 @@ export class BalanceTally {
     if (expense.deleted) return;
     let currency = this.currencies.get(expense.currency);
     if (currency === undefined) {
-      currency = { place: this.currencies.size, count: 0, sums: new Map() };
+      currency = { place: this.currencies.size, count: 0, sums: new Map(), unmatched: new Map() };
       this.currencies.set(expense.currency, currency);
     }
     currency.count += sign;
@@ -252,9 +258,21 @@ export class BalanceTally {
     }
     const payer = plainPayer(expense);
     if (payer === null) {
-      eachMatch(expense, (from, to, amount) =>
-        this.countDebt(currency, expense, from, to, sign * amount, inOrder),
-      );
+      const { ids, nets } = netsOf(expense);
+      // The nets that the debts leave, which only an expense that does not add up has.
+      const left = new Map<string, number>();
+      if (nets.reduce((sum, net) => sum + net, 0) !== 0) {
+        for (const [i, id] of ids.entries()) left.set(id, nets[i] as number);
+      }
+      settle(ids, nets, (from, to, amount) => {
+        this.countDebt(currency, expense, from, to, sign * amount, inOrder);
+        if (left.size === 0) return;
+        left.set(from, (left.get(from) as number) + amount);
+        left.set(to, (left.get(to) as number) - amount);
+      });
+      for (const [id, net] of left) {
+        if (net !== 0) currency.unmatched.set(id, (currency.unmatched.get(id) ?? 0) + sign * net);
+      }
       return;
     }
     for (const [id, amount] of expense.owed) {
@@ -281,6 +299,37 @@ export class BalanceTally {
     if (inOrder) {
       if (!this.firsts.has(name)) this.firsts.set(name, expense);
     } else if (this.firsts.size > 0) this.firsts.delete(name);
+  }
+
+  /**
+   * Each person's net per currency over the expenses counted (positive: others owe them), read from
+   * the sums rather than the expenses; people whose nets all came to 0 are left out, in no promised
+   * order.
+   */
+  nets(): Map<string, MultiMoney> {
+    const nets = new Map<string, MultiMoney>();
+    const add = (id: string, currency: string, amount: number) => {
+      if (amount === 0) return;
+      let total = nets.get(id);
+      if (total === undefined) {
+        total = new Map();
+        nets.set(id, total);
+      }
+      MultiMoneyX.addAmount(total, currency, amount);
+    };
+    for (const [currency, { sums, unmatched }] of this.currencies) {
+      if (this.simplify) {
+        for (const [id, net] of sums as Map<string, number>) add(id, currency, net);
+        continue;
+      }
+      for (const [key, sum] of sums as Map<number, number>) {
+        add(this.people[Math.floor(key / PAIR_SPAN)] as string, currency, -sum);
+        add(this.people[key % PAIR_SPAN] as string, currency, sum);
+      }
+      for (const [id, net] of unmatched) add(id, currency, net);
+    }
+    for (const [id, total] of nets) if (total.size === 0) nets.delete(id);
+    return nets;
   }
 
   /** The currencies that hold expenses, in the order of their first expense in `order`. */
@@ -399,6 +448,19 @@ interface OpenPair {
   readonly sum: number;
 }
 
+/** A list's debts in each way of settling, beside a copy of the list they were worked out from. */
+interface ListDebts {
+  readonly items: readonly Expense[];
+  simplified: readonly Debt[] | null;
+  pairwise: readonly Debt[] | null;
+}
+
+/**
+ * Expenses never change (a changed document arrives as a new object), but a list may be changed in
+ * place, so a kept answer counts only while the list still holds the same expenses.
+ */
+const debtsByList = new WeakMap<readonly Expense[], ListDebts>();
+
 /** Who owes whom, always within one currency: debts in different currencies never offset. */
 export const Balances = {
   /** The debts that settle one expense on its own, deleted or not. */
@@ -408,9 +470,23 @@ export const Balances = {
     return debts;
   },
 
-  /** The debts of the non-deleted expenses: matched across the group when simplified, else netted per pair. */
+  /**
+   * The debts of the non-deleted expenses: matched across the group when simplified, else netted
+   * per pair. Kept per list and way of settling, so asking again about the same list is cheap.
+   */
   groupDebts(expenses: readonly Expense[], simplify: boolean): Debt[] {
-    return BalanceTally.of(expenses, simplify).debts(expenses);
+    let known = debtsByList.get(expenses);
+    if (known === undefined || !sameItems(known.items, expenses)) {
+      known = { items: [...expenses], simplified: null, pairwise: null };
+      debtsByList.set(expenses, known);
+    }
+    const mode = simplify ? "simplified" : "pairwise";
+    let debts = known[mode];
+    if (debts === null) {
+      debts = BalanceTally.of(expenses, simplify).debts(expenses);
+      known[mode] = debts;
+    }
+    return [...debts];
   },
 
   /**
@@ -447,24 +523,5 @@ export const Balances = {
       }
       balance.add(groupId, debt.currency, debt.to === uid ? debt.amount : -debt.amount);
     }
-  },
-
-  /** Each person's net per currency over the non-deleted expenses (positive: others owe them). */
-  net(expenses: readonly Expense[]): Map<string, MultiMoney> {
-    const nets = new Map<string, MultiMoney>();
-    for (const expense of expenses) {
-      if (expense.deleted) continue;
-      for (const id of expense.participantIds) {
-        const net = expense.netFor(id);
-        if (net === 0) continue;
-        let total = nets.get(id);
-        if (total === undefined) {
-          total = new Map();
-          nets.set(id, total);
-        }
-        MultiMoneyX.addAmount(total, expense.currency, net);
-      }
-    }
-    return nets;
   },
 };

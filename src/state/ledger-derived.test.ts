@@ -1,6 +1,6 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { Balances } from "../core/balances";
+import { describe, expect, it, vi } from "vitest";
+import { Balances, BalanceTally } from "../core/balances";
 import { MultiMoneyX } from "../core/currency";
 import { snapshotOf } from "../models/doc-snapshot";
 import { Expense } from "../models/expense";
@@ -11,6 +11,19 @@ const PEOPLE = ["me", "ana", "ben", "cy", "ph_dee"];
 const CURRENCIES = ["INR", "USD"];
 const GROUP_IDS = ["g0", "g1", "g2"];
 
+/** Each person's paid minus owed per currency over the expenses not deleted. */
+function plainNets(expenses: readonly Expense[]): Map<string, Map<string, number>> {
+  const nets = new Map<string, Map<string, number>>();
+  for (const e of expenses.filter((x) => !x.deleted)) {
+    for (const id of e.participantIds) {
+      const money = nets.get(id) ?? new Map<string, number>();
+      nets.set(id, money);
+      MultiMoneyX.addAmount(money, e.currency, e.netFor(id));
+    }
+  }
+  return nets;
+}
+
 /** The balances computed from scratch, as every flush would without the cache. */
 function fullRecompute(
   groups: readonly Group[],
@@ -18,11 +31,13 @@ function fullRecompute(
   mine: readonly Expense[],
 ): LedgerBalances {
   const debtsByGroup = new Map<string, ReturnType<typeof Balances.groupDebts>>();
+  const netsByGroup = new Map<string, Map<string, Map<string, number>>>();
   const lists = new Map<Group, readonly Expense[]>();
   for (const group of groups) {
     const list = byGroup.get(group.id) ?? [];
     lists.set(group, list);
     debtsByGroup.set(group.id, Balances.groupDebts(list, group.simplifyDebts));
+    netsByGroup.set(group.id, plainNets(list));
   }
   const friendBalances = Balances.forUser(
     "me",
@@ -34,13 +49,21 @@ function fullRecompute(
   for (const balance of friendBalances.values()) {
     for (const [currency, amount] of balance.total) MultiMoneyX.addAmount(netTotals, currency, amount);
   }
-  return { debtsByGroup, friendBalances, netTotals };
+  return { debtsByGroup, netsByGroup, friendBalances, netTotals };
 }
 
 /** Every map as entry lists, so the comparison also checks their order. */
 function ordered(result: LedgerBalances) {
   return {
     debts: [...result.debtsByGroup].map(([id, debts]) => [id, debts.map(String)]),
+    // Nets are read by person, in no promised order; a person whose nets all cancel may be left out.
+    nets: [...result.netsByGroup].map(([id, nets]) => [
+      id,
+      [...nets]
+        .filter(([, money]) => money.size > 0)
+        .map(([person, money]) => [person, [...money].sort()])
+        .sort(),
+    ]),
     friends: [...result.friendBalances].map(([id, b]) => [
       id,
       [...b.total],
@@ -213,6 +236,29 @@ describe("BalanceCache", () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it("works out each way of settling a group from scratch once, however often it switches", () => {
+    const world = new World([true, true, true], []);
+    for (const payer of [0, 1, 2])
+      world.add({ group: 0, payer, owers: [0, 1, 2], amount: 90, currency: 0, deleted: false });
+    const cache = new BalanceCache("me");
+    cache.compute(world.groups, world.byGroup, world.mine);
+    const fromScratch = vi.spyOn(BalanceTally, "of");
+    let built = 0;
+    for (const change of [{ group: 0 }, { group: 0 }, { group: 0 }]) {
+      const before = world.byGroup.get("g0") ?? [];
+      world.apply({ kind: "flip", ...change });
+      world.add({ group: 0, payer: 3, owers: [0, 3], amount: 40, currency: 0, deleted: false });
+      const after = world.byGroup.get("g0") ?? [];
+      cache.follow("g0", before, after, { removed: [], added: after.filter((e) => !before.includes(e)) });
+      fromScratch.mockClear();
+      const result = cache.compute(world.groups, world.byGroup, world.mine);
+      built += fromScratch.mock.calls.length;
+      expect(ordered(result)).toEqual(ordered(fullRecompute(world.groups, world.byGroup, world.mine)));
+    }
+    fromScratch.mockRestore();
+    expect(built).toBe(1);
   });
 
   it("recomputes only the group whose list changed", () => {

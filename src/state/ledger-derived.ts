@@ -1,6 +1,7 @@
 import { Balances, BalanceTally, type Debt, FriendBalance } from "../core/balances";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
 import type { ListChange } from "../core/observable";
+import { sameItems } from "../core/same-items";
 import type { Expense } from "../models/expense";
 import type { Group } from "../models/group";
 
@@ -8,17 +9,24 @@ import type { Group } from "../models/group";
 export interface LedgerBalances {
   /** Group id → the group's debts, for every group of the list. */
   readonly debtsByGroup: Map<string, Debt[]>;
+  /** Group id → each person's net per currency in the group. */
+  readonly netsByGroup: Map<string, ReadonlyMap<string, MultiMoney>>;
   /** Person → the user's balance with them; only people with an amount left in some currency. */
   readonly friendBalances: Map<string, FriendBalance>;
   /** Sum over the friend balances; positive when the user is owed on balance. */
   readonly netTotals: MultiMoney;
 }
 
-interface GroupPart {
+/** A list of expenses with its running sums. */
+interface CountedList {
   readonly expenses: readonly Expense[];
-  /** The running sums of `expenses`, in the group's way of settling. */
   readonly tally: BalanceTally;
+}
+
+/** A group's list, its sums in the group's way of settling, and what follows from them. */
+interface GroupPart extends CountedList {
   readonly debts: Debt[];
+  readonly nets: ReadonlyMap<string, MultiMoney>;
   /** The user's balance with each person inside this group alone. */
   readonly shares: Map<string, FriendBalance>;
 }
@@ -37,10 +45,6 @@ interface OutsidePart {
 
 const NO_EXPENSES: readonly Expense[] = [];
 
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
-
 /**
  * Computes the balances of `Balances.forUser` group by group and keeps each group's part, so a
  * flush after one group's delivery recomputes that group only, and from the running sums of its
@@ -54,6 +58,8 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
  */
 export class BalanceCache {
   private groups = new Map<string, GroupPart>();
+  /** Per group that switched its way of settling, the sums of the way it left. */
+  private spares = new Map<string, CountedList>();
   private outside: OutsidePart | null = null;
   /** What each group's deliveries changed since the last computation. */
   private readonly steps = new Map<string, ListStep[]>();
@@ -78,15 +84,19 @@ export class BalanceCache {
     myExpenses: readonly Expense[],
   ): LedgerBalances {
     const kept = new Map<string, GroupPart>();
+    const spares = new Map<string, CountedList>();
     const debtsByGroup = new Map<string, Debt[]>();
+    const netsByGroup = new Map<string, ReadonlyMap<string, MultiMoney>>();
     const parts: Map<string, FriendBalance>[] = [];
     for (const group of groups) {
-      const part = this.groupPart(group, expensesByGroup.get(group.id) ?? NO_EXPENSES);
+      const part = this.groupPart(group, expensesByGroup.get(group.id) ?? NO_EXPENSES, spares);
       kept.set(group.id, part);
       debtsByGroup.set(group.id, part.debts);
+      netsByGroup.set(group.id, part.nets);
       parts.push(part.shares);
     }
     this.groups = kept;
+    this.spares = spares;
     this.steps.clear();
     parts.push(this.outsidePart(myExpenses.filter((e) => e.groupId === null)).shares);
 
@@ -108,39 +118,44 @@ export class BalanceCache {
       if (balance.total.size === 0) friendBalances.delete(id);
       else for (const [currency, amount] of balance.total) MultiMoneyX.addAmount(netTotals, currency, amount);
     }
-    return { debtsByGroup, friendBalances, netTotals };
+    return { debtsByGroup, netsByGroup, friendBalances, netTotals };
   }
 
-  private groupPart(group: Group, expenses: readonly Expense[]): GroupPart {
+  private groupPart(group: Group, expenses: readonly Expense[], spares: Map<string, CountedList>): GroupPart {
+    const steps = this.steps.get(group.id) ?? [];
     const cached = this.groups.get(group.id);
-    const same = cached?.tally.simplify === group.simplifyDebts;
-    if (cached && same && cached.expenses === expenses) return cached;
+    const spare = this.spares.get(group.id);
+    const [same, other] = cached?.tally.simplify === group.simplifyDebts ? [cached, spare] : [spare, cached];
+    // The sums of the other way of settling follow the same changes, so a switch finds them ready.
+    const otherTally = other && this.followed(other, steps, expenses);
+    if (otherTally) spares.set(group.id, { expenses, tally: otherTally });
+    if (same === cached && cached?.expenses === expenses) return cached;
     const tally =
-      (cached && same && this.followed(cached, this.steps.get(group.id) ?? [], expenses)) ||
-      BalanceTally.of(expenses, group.simplifyDebts);
+      (same && this.followed(same, steps, expenses)) || BalanceTally.of(expenses, group.simplifyDebts);
     const debts = tally.debts(expenses);
     // The user's part of the group's debts is what `Balances.forUser` gives for the group alone.
     const shares = new Map<string, FriendBalance>();
     Balances.addShares(shares, this.uid, debts, group.id);
-    return { expenses, tally, debts, shares };
+    return { expenses, tally, debts, nets: tally.nets(), shares };
   }
 
-  /** The part's sums brought to `expenses` by the steps, when they lead there from its list; else null. */
+  /** The sums brought to `expenses` by the steps, when they lead there from their list; else null. */
   private followed(
-    part: GroupPart,
+    counted: CountedList,
     steps: readonly ListStep[],
     expenses: readonly Expense[],
   ): BalanceTally | null {
-    const start = steps.findIndex((step) => step.from === part.expenses);
+    if (counted.expenses === expenses) return counted.tally;
+    const start = steps.findIndex((step) => step.from === counted.expenses);
     if (start < 0) return null;
     const path = steps.slice(start);
     if (path.some((step, i) => i > 0 && step.from !== path[i - 1]?.to) || path.at(-1)?.to !== expenses)
       return null;
     for (const { change } of path) {
-      for (const expense of change.removed) part.tally.remove(expense);
-      for (const expense of change.added) part.tally.add(expense);
+      for (const expense of change.removed) counted.tally.remove(expense);
+      for (const expense of change.added) counted.tally.add(expense);
     }
-    return part.tally;
+    return counted.tally;
   }
 
   private outsidePart(expenses: readonly Expense[]): OutsidePart {

@@ -1,6 +1,6 @@
 import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
 import { unseenActivityIds } from "../core/activity-texts";
-import { Balances, type Debt, FriendBalance } from "../core/balances";
+import { type Debt, FriendBalance } from "../core/balances";
 import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
 import type { Activity } from "../models/activity";
@@ -46,6 +46,8 @@ function newestFirst(lists: readonly (readonly Expense[])[]): Expense[] {
   return [...(runs[0] ?? [])];
 }
 
+const NO_NETS: ReadonlyMap<string, MultiMoney> = new Map();
+
 /** Why the user may not change an expense. */
 type ChangeBlock =
   | { readonly kind: "gone" }
@@ -59,7 +61,6 @@ type ChangeBlock =
 export class Ledger extends LedgerFeeds {
   /** What the pages read of a group's list, worked out once per delivered list. */
   private readonly notDeleted = new WeakMap<readonly Expense[], readonly Expense[]>();
-  private readonly nets = new WeakMap<readonly Expense[], ReadonlyMap<string, MultiMoney>>();
   private readonly pendingIn = new WeakMap<readonly Expense[], readonly string[]>();
   private allKept: {
     readonly sources: readonly (readonly Expense[])[];
@@ -133,15 +134,9 @@ export class Ledger extends LedgerFeeds {
     return shown;
   }
 
-  /** `Balances.net` of the group's expenses: each person's net per currency in it. */
+  /** Each person's net per currency in the group (positive: others owe them), as of the last flush. */
   groupNet(groupId: string): ReadonlyMap<string, MultiMoney> {
-    const list = this.expensesByGroup.get(groupId) ?? [];
-    let net = this.nets.get(list);
-    if (net === undefined) {
-      net = Balances.net(list);
-      this.nets.set(list, net);
-    }
-    return net;
+    return this.netsByGroup.get(groupId) ?? NO_NETS;
   }
 
   groupExpensesLoaded(groupId: string): boolean {

@@ -11,7 +11,7 @@ import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns/format";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
 import type { Debt } from "../../core/balances";
 import { Currency } from "../../core/currency";
 import {
@@ -49,6 +49,19 @@ const ANIMATED_ROWS = 10;
 /** First guesses of the rows' heights; the list measures each as it shows. */
 const MEMBER_ROW_HEIGHT = 61;
 const DEBT_ROW_HEIGHT = 81;
+
+/**
+ * Rows enough to fill a tall phone screen: the page opens with these, and the rows below them are
+ * built just after, so opening it is one short task rather than one long one.
+ */
+const FIRST_ROWS = 14;
+
+/** False while the page builds its first screen; true from just after, once the rest may follow. */
+function useRestOfRows(): boolean {
+  const [rest, setRest] = useState(false);
+  useEffect(() => startTransition(() => setRest(true)), []);
+  return rest;
+}
 
 /** A row of a windowed list: its divider above, and its rise when among the first. */
 function ListRow({ index, children }: { index: number; children: ReactNode }) {
@@ -243,6 +256,7 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
   const shown = useStillShown();
   const { view, choose } = useView(() => ledgerOnce.group(groupId));
   const group = ledger.group(groupId);
+  const restOfRows = useRestOfRows();
 
   // A group with locked trip rates opens in its own currency at those rates.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the page's first frame decides.
@@ -265,6 +279,8 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
   // Kept by the ledger with the group's debts: worked out once per change, not at every build.
   const net = ledger.groupNet(groupId);
   const debts = ledger.groupDebts(groupId);
+  const members = restOfRows ? group.participantIds : group.participantIds.slice(0, FIRST_ROWS);
+  const shownDebts = restOfRows ? debts : debts.slice(0, Math.max(0, FIRST_ROWS - members.length));
   const debtCurrencies = new Set(debts.map((d) => d.currency));
   const rates = view.rates;
   const foreign = view.currency === null ? [] : debts.filter((d) => d.currency !== view.currency);
@@ -337,7 +353,7 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
           <SectionHeader title="Everyone" />
           <Paper variant="outlined" role="list" sx={{ borderRadius: "16px", overflow: "hidden" }}>
             <VirtualList<string>
-              items={group.participantIds}
+              items={members}
               itemKey={(id) => id}
               estimateSize={() => MEMBER_ROW_HEIGHT}
               renderItem={(id, index) => (
@@ -399,26 +415,28 @@ export function GroupBalancesScreen({ groupId }: { groupId: string }) {
               subtitle="Nobody owes anybody in this group."
             />
           ) : (
-            <Paper variant="outlined" role="list" sx={{ borderRadius: "16px", overflow: "hidden" }}>
-              <VirtualList<Debt>
-                items={debts}
-                itemKey={(debt) => `${debt.from}-${debt.to}-${debt.currency}`}
-                estimateSize={() => DEBT_ROW_HEIGHT}
-                renderItem={(debt, index) => (
-                  <ListRow index={index}>
-                    <DebtRow
-                      debt={debt}
-                      ledger={ledger}
-                      groupId={groupId}
-                      locked={group.locked}
-                      converted={debt.currency === view.currency ? null : convert(debt)}
-                      view={view.currency}
-                      shown={shown}
-                    />
-                  </ListRow>
-                )}
-              />
-            </Paper>
+            shownDebts.length > 0 && (
+              <Paper variant="outlined" role="list" sx={{ borderRadius: "16px", overflow: "hidden" }}>
+                <VirtualList<Debt>
+                  items={shownDebts}
+                  itemKey={(debt) => `${debt.from}-${debt.to}-${debt.currency}`}
+                  estimateSize={() => DEBT_ROW_HEIGHT}
+                  renderItem={(debt, index) => (
+                    <ListRow index={index}>
+                      <DebtRow
+                        debt={debt}
+                        ledger={ledger}
+                        groupId={groupId}
+                        locked={group.locked}
+                        converted={debt.currency === view.currency ? null : convert(debt)}
+                        view={view.currency}
+                        shown={shown}
+                      />
+                    </ListRow>
+                  )}
+                />
+              </Paper>
+            )
           )}
 
           {canConvertAll ? (
