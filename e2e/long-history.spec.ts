@@ -263,10 +263,14 @@ test("a tab opened again shows what another tab changed while it was closed", as
   await expect(again.getByText("Written in the other tab")).toBeVisible();
 });
 
-/** The figures a page shows, read in every frame from its start: the settle-up amount, a member's paid total. */
+/**
+ * The figures a page shows, read in every frame from its start: the settle-up amount, a member's
+ * paid total, the overall balance's headline.
+ */
 interface Figures {
   readonly amount: string | null;
   readonly paidTotal: string | null;
+  readonly headline: string | null;
 }
 
 async function recordFigures(page: Page): Promise<void> {
@@ -280,6 +284,11 @@ async function recordFigures(page: Page): Promise<void> {
         paidTotal:
           [...(main?.querySelectorAll("div") ?? [])].find((d) => d.textContent?.endsWith("paid in total"))
             ?.nextElementSibling?.textContent ?? null,
+        headline:
+          [...(main?.querySelectorAll("div, p") ?? [])]
+            .map((d) => d.textContent ?? "")
+            .find((t) => /^(You are owed .+|You owe .+|You're all settled up|Mixed balances)$/.test(t)) ??
+          null,
       });
       if (frames.length < 900) requestAnimationFrame(next);
     };
@@ -297,7 +306,7 @@ const shownFigures = async (page: Page, figure: keyof Figures) =>
     ),
   );
 
-test("a reload straight onto settling up or a member's history shows no figure from part of the history", async ({
+test("a reload straight onto settling up, a member's history or the home tabs shows no figure from part of the history", async ({
   page,
 }) => {
   const { groupId, ravi } = await longGroup(page, 4000);
@@ -324,4 +333,10 @@ test("a reload straight onto settling up or a member's history shows no figure f
   const total = page.getByText("You paid in total").locator("xpath=following-sibling::*[1]");
   await expect(total).not.toHaveText("₹0");
   expect(await shownFigures(page, "paidTotal")).toEqual(new Set([await total.textContent()]));
+
+  for (const tab of ["/groups", "/friends"]) {
+    await page.goto(tab);
+    await expect(page.getByText("You are owed ₹900.00", { exact: true })).toBeVisible();
+    expect(await shownFigures(page, "headline")).toEqual(new Set(["You are owed ₹900.00"]));
+  }
 });

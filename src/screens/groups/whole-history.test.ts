@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { groupOf } from "../../services/repository/test-backend";
 import type { Ledger } from "../../state/ledger";
 import { expenseOf, LedgerFakes } from "../../state/ledger-fakes";
-import { historyPending, untilWholeHistory } from "./whole-history";
+import { balancesPending, historyPending, untilWholeHistory } from "./whole-history";
 
 const snacks = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock("../../widgets/show-snack", () => ({
@@ -52,6 +52,32 @@ describe("historyPending", () => {
   ])("%s", (_case, given, groupId, pending) => {
     given();
     expect(historyPending(ledger, groupId)).toBe(pending);
+  });
+});
+
+describe("balancesPending", () => {
+  it.each([
+    ["before the user's own expenses are read", () => fakes.groups.emit([trip]), true],
+    [
+      "while one group's history is read",
+      () => {
+        fakes.groups.emit([trip]);
+        fakes.myExpenses.emit([]);
+      },
+      true,
+    ],
+    [
+      "once every history is read",
+      () => {
+        fakes.groups.emit([trip]);
+        fakes.myExpenses.emit([]);
+        fakes.groupExpenses("g1").emit([]);
+      },
+      false,
+    ],
+  ])("%s", (_case, given, pending) => {
+    given();
+    expect(balancesPending(ledger)).toBe(pending);
   });
 });
 
