@@ -171,7 +171,12 @@ async function longTasks(page: Page): Promise<number[]> {
   });
 }
 
-/** Adds an expense through the editor; gives Save-to-row in ms and the long tasks of the second after Save. */
+/**
+ * Adds an expense through the editor; gives Save-to-row in ms and the long tasks of the second after
+ * Save. It runs from the tap's click event as the browser stamped it, before any handler ran, to the
+ * end of the first frame that paints the new row visibly (on a page that can be reached, its entrance
+ * past opacity 0): a message posted in that frame's animation callback is handled after its paint.
+ */
 async function addOne(page: Page, description: string): Promise<{ ms: number; tasks: number[] }> {
   await page.getByRole("button", { name: "Add expense" }).first().click();
   await page.getByLabel("Description").fill(description);
@@ -181,16 +186,23 @@ async function addOne(page: Page, description: string): Promise<{ ms: number; ta
   await settle(page, 500);
   await watchLongTasks(page);
   await page.evaluate((text) => {
+    const seen = (row: Element) => {
+      for (let at: Element | null = row; at !== null; at = at.parentElement) {
+        if (Number(getComputedStyle(at).opacity) === 0) return false;
+      }
+      return true;
+    };
     const done = new Promise<number>((resolve) => {
-      let start = 0;
       document.addEventListener(
         "click",
-        () => {
-          start = performance.now();
+        (event) => {
+          const start = event.timeStamp;
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => resolve(performance.now() - start);
           const look = () => {
             const rows = [...document.querySelectorAll("[data-index]")];
-            if (rows.some((row) => !row.closest("[inert]") && row.textContent?.includes(text)))
-              requestAnimationFrame(() => resolve(performance.now() - start));
+            const row = rows.find((r) => !r.closest("[inert]") && r.textContent?.includes(text));
+            if (row !== undefined && seen(row)) painted.port2.postMessage(null);
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);

@@ -194,6 +194,36 @@ test("the keyboard alone adds an expense: the description has the focus, Enter m
   expect(await peerSees(page, groupId, "Chai and samosa")).toMatchObject({ paidBy: { [a]: 24500 } });
 });
 
+test("a double tap on Save adds the expense once, on the group page and for the other member", async ({
+  page,
+}) => {
+  const { groupId } = await twoInAGroup(page, "Twice");
+  await page.evaluate((id) => void window.fernwickTest?.push(`/group/${id}`), groupId);
+  await page.getByRole("button", { name: "Add expense" }).first().click();
+  await page.getByLabel("Description").fill("Ferry tickets");
+  await page.getByLabel("Amount").fill("800");
+  await page.getByRole("button", { name: "Save" }).dblclick();
+  await expect(page.getByRole("status").getByText("Expense added")).toBeVisible();
+  await expect(page.getByRole("button", { name: /Ferry tickets/ })).toHaveCount(1);
+  await peerSees(page, groupId, "Ferry tickets");
+  await page.evaluate(() => window.fernwickTest?.whenSynced());
+  const stored = await page.evaluate(
+    (groupId) =>
+      new Promise<number>((resolve) => {
+        const stop = window.fernwickTest
+          ?.peer()
+          .repository()
+          .groupExpensesStream(groupId)
+          .listen((expenses) => {
+            stop?.();
+            resolve(expenses.filter((e) => e.description === "Ferry tickets").length);
+          });
+      }),
+    groupId,
+  );
+  expect(stored).toBe(1);
+});
+
 /** Locks the group as its admin, the page's user, and waits until the server has it. */
 async function lockGroup(page: Page, groupId: string): Promise<void> {
   await page.evaluate(

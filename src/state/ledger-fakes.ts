@@ -148,7 +148,12 @@ export class LedgerFakes {
   }
 
   ledger(now = new Date(2024, 2, 10, 12, 0)): Ledger {
-    return new Ledger(this.repo, { schedule: this.clock.schedule, preferences: this.preferences, now });
+    return new Ledger(this.repo, {
+      schedule: this.clock.schedule,
+      clock: () => this.clock.now,
+      preferences: this.preferences,
+      now,
+    });
   }
 
   close(): Promise<void> {

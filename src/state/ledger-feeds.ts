@@ -32,6 +32,8 @@ export type LedgerPreferences = Pick<typeof Preferences, "getInt" | "setInt">;
 export interface LedgerOptions {
   /** Every timer of the ledger: the gathering and the retries. */
   readonly schedule?: Schedule;
+  /** The time in ms on the clock `schedule` keeps. */
+  readonly clock?: () => number;
   readonly preferences?: LedgerPreferences;
   /** The time the ledger starts at, for the default last-seen time. */
   readonly now?: Date;
@@ -71,7 +73,8 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
 /**
  * The ledger's live data: it follows the repository's live queries, keeps what they deliver with
  * claimed placeholders replaced by their users, and gathers changes for 16 ms before it recomputes
- * the balances (only when expenses or groups changed) and notifies once.
+ * the balances (only when expenses or groups changed) and notifies once. This device's own change to
+ * a group's list goes out at once unless a notification went out less than 16 ms before.
  */
 export class LedgerFeeds extends ChangeNotifier {
   protected personalList: PersonalExpense[] = [];
@@ -113,8 +116,12 @@ export class LedgerFeeds extends ChangeNotifier {
   private readonly forgotten = new Set<string>();
   private dirty = false;
   private cancelFlush: (() => void) | null = null;
+  /** When the coming notification goes out, while one is due. */
+  private flushAt: number | null = null;
+  private notifiedAt = Number.NEGATIVE_INFINITY;
   private readonly balanceCache: BalanceCache;
   protected readonly schedule: Schedule;
+  private readonly clock: () => number;
   protected readonly preferences: LedgerPreferences;
 
   constructor(
@@ -123,6 +130,7 @@ export class LedgerFeeds extends ChangeNotifier {
   ) {
     super();
     this.schedule = options.schedule ?? realSchedule;
+    this.clock = options.clock ?? (() => performance.now());
     this.preferences = options.preferences ?? Preferences;
     this.balanceCache = new BalanceCache(repo.uid);
     const onError = (error: Error) => this.onError(error);
@@ -262,7 +270,8 @@ export class LedgerFeeds extends ChangeNotifier {
         added: remap(change.added),
       });
     }
-    this.recompute();
+    // The user's own write (still pending) should show on the page at once.
+    this.recompute(change?.added.some((e) => e.pending) ?? false);
   }
 
   private onProfile(userId: string, user: AppUser): void {
@@ -355,20 +364,30 @@ export class LedgerFeeds extends ChangeNotifier {
     this.repo.forgetFriends([userId]).catch(() => undefined);
   }
 
-  private recompute(): void {
+  private recompute(soon = false): void {
     this.dirty = true;
-    this.requestNotify();
+    this.requestNotify(soon);
   }
 
-  /** Starts the 16 ms gathering unless one is pending. */
-  protected requestNotify(): void {
-    if (this.cancelFlush !== null || this.disposed) return;
-    this.cancelFlush = this.schedule(() => this.flush(), GATHER_MS);
+  /**
+   * Starts the 16 ms gathering unless a notification is due already. `soon` notifies once this
+   * turn's deliveries are in instead, but never within 16 ms of the last notification.
+   */
+  protected requestNotify(soon = false): void {
+    if (this.disposed) return;
+    const now = this.clock();
+    const at = soon ? Math.max(now, this.notifiedAt + GATHER_MS) : now + GATHER_MS;
+    if (this.flushAt !== null && this.flushAt <= at) return;
+    this.cancelFlush?.();
+    this.flushAt = at;
+    this.cancelFlush = this.schedule(() => this.flush(), at - now);
   }
 
   private flush(): void {
     this.cancelFlush = null;
+    this.flushAt = null;
     if (this.disposed) return;
+    this.notifiedAt = this.clock();
     if (this.dirty) {
       this.dirty = false;
       this.computeBalances();

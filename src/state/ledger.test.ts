@@ -63,6 +63,36 @@ describe("gathering", () => {
     expect([notified, compute.mock.calls.length]).toEqual([2, 2]);
   });
 
+  it("notifies this device's own new expense once the turn ends, but never within 16 ms of the last notification", () => {
+    fakes.groups.emit([trip()]);
+    fakes.groupExpenses("g1").emit([expenseOf("e1")]);
+    flush();
+    fakes.clock.advance(16);
+    const e1 = expenseOf("e1");
+    const own = expenseOf("e2", {}, true);
+    fakes.groupExpenses("g1").emit([own, e1], false, { removed: [], added: [own] });
+    expect(notified).toBe(1);
+    fakes.clock.advance(0);
+    expect(notified).toBe(2);
+    expect(ledger.groupExpenses("g1").map((e) => e.id)).toEqual(["e2", "e1"]);
+
+    // The server's answer is no change of this device's: it waits out the 16 ms as usual.
+    const stored = expenseOf("e2");
+    fakes.groupExpenses("g1").emit([stored, e1], false, { removed: [own], added: [stored] });
+    fakes.clock.advance(15);
+    expect(notified).toBe(2);
+    fakes.clock.advance(1);
+    expect(notified).toBe(3);
+
+    // Another own write right after that notification waits for the end of its 16 ms.
+    const next = expenseOf("e3", {}, true);
+    fakes.groupExpenses("g1").emit([next, stored, e1], false, { removed: [], added: [next] });
+    fakes.clock.advance(15);
+    expect(notified).toBe(3);
+    fakes.clock.advance(1);
+    expect(notified).toBe(4);
+  });
+
   it.each([
     ["personal expenses", () => fakes.personal.emit([personalOf("p1")])],
     ["activity", () => fakes.activity.emit([activityOf("a1", "b", START)])],

@@ -110,7 +110,7 @@ function lengthHelp(text: string, max: number, tooLong: boolean): string | undef
     : `${length} of ${max} characters`;
 }
 
-interface ExpenseEditorFormProps {
+export interface ExpenseEditorFormProps {
   readonly ledger: Ledger;
   readonly state: EditorState;
   readonly editing: boolean;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Currency } from "../../core/currency";
 import { type ExpensePart, expenseChanges, partsText } from "../../core/expense-changes";
 import { lockedGroupText } from "../../core/locked-group";
@@ -19,7 +19,11 @@ import { showSnack } from "../../widgets/show-snack";
 import { showSuccess } from "../../widgets/show-success";
 import { showUploadFailure } from "../../widgets/upload-failure";
 import { useStillShown } from "../../widgets/use-still-shown";
-import { type ExpenseEditorActions, ExpenseEditorForm } from "./expense-editor-form";
+import {
+  type ExpenseEditorActions,
+  ExpenseEditorForm,
+  type ExpenseEditorFormProps,
+} from "./expense-editor-form";
 import {
   addPeople,
   applyDraft,
@@ -70,6 +74,20 @@ function refusalAtSave(ledger: Ledger, state: EditorState, latest: Expense | nul
 
 const lockedText = (group: Group) => lockedGroupText(group.name, false);
 
+/** A save still not kept on the device by then shows its spinner; a quick one closes without a flash. */
+const SPINNER_AFTER_MS = 300;
+
+/**
+ * The form stops following the editor once the page is closing: nothing on it can change any more,
+ * and each render measures its text areas again, which would hold up the page below.
+ */
+const EditorForm = memo(
+  function EditorForm({ closed, ...form }: ExpenseEditorFormProps & { readonly closed: boolean }) {
+    return <ExpenseEditorForm {...form} />;
+  },
+  (_, next) => next.closed,
+);
+
 /** The page on which an expense is added or edited. */
 export function ExpenseEditorScreen({
   groupId = null,
@@ -91,6 +109,8 @@ export function ExpenseEditorScreen({
   // group list it needs to place the expense has not.
   const [ready, setReady] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Set at the tap: a second Save or Enter before the first has finished does nothing.
+  const savingNow = useRef(false);
   const [loaded, setLoaded] = useState<{ expense: Expense | null } | null>(null);
   const closing = useRef(false);
   // The edited expense as the live query last gave it, looked at again when saving.
@@ -215,12 +235,15 @@ export function ExpenseEditorScreen({
   });
 
   const save = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
     const refusal = refusalAtSave(ledger, state, latest.current);
     if (refusal !== null) return showSnack(refusal, { error: true });
     const checked = draftToSave(state, ledger);
     if ("error" in checked) return showSnack(checked.error, { error: true });
-    setSaving(true);
+    savingNow.current = true;
+    const slow = setTimeout(() => {
+      if (shown.current) setSaving(true);
+    }, SPINNER_AFTER_MS);
     const repo = scope.repo;
     const group = state.groupId === null ? null : ledger.group(state.groupId);
     const { existing, receiptBytes, removeReceipt } = state;
@@ -252,7 +275,9 @@ export function ExpenseEditorScreen({
       if (error instanceof ExpenseChangedError) void review(error.latest, error.parts);
       else showSnack(`Could not save: ${messageOf(error)}`, { error: true });
     } finally {
-      if (shown.current) setSaving(false);
+      clearTimeout(slow);
+      savingNow.current = false;
+      if (shown.current && !closing.current) setSaving(false);
     }
   };
 
@@ -314,7 +339,8 @@ export function ExpenseEditorScreen({
   };
 
   return (
-    <ExpenseEditorForm
+    <EditorForm
+      closed={closing.current}
       ledger={ledger}
       state={state}
       editing={editing}

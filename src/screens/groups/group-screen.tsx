@@ -14,7 +14,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns/format";
-import { memo, useEffect, useMemo, useRef } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Currency } from "../../core/currency";
 import { MonthHeader, type MonthSectionItem, monthSections } from "../../core/month-sections";
 import type { Group } from "../../models/group";
@@ -163,25 +163,29 @@ function ActionTile({
 
 /**
  * One entry of the list. Scrolling re-renders only the list, so entries already shown are kept
- * as they are; `version` changes with every ledger notification and renders them afresh.
+ * as they are; `version` changes with every ledger notification and renders them afresh. The rows
+ * of the list's first showing come in one after another; a row added later comes in at once.
  */
 const ListEntry = memo(function ListEntry({
   item,
   index,
   ledger,
+  firstShowing,
 }: {
   item: MonthSectionItem;
   index: number;
   ledger: Ledger;
   version: number;
+  firstShowing: boolean;
 }) {
+  const [step] = useState(firstShowing ? index : 0);
   const entry =
     item instanceof MonthHeader ? (
       <SectionHeader title={item.title} />
     ) : (
       <ExpenseTile expense={item} ledger={ledger} />
     );
-  return index < ANIMATED_ITEMS ? <FadeSlideIn index={index}>{entry}</FadeSlideIn> : entry;
+  return index < ANIMATED_ITEMS ? <FadeSlideIn index={step}>{entry}</FadeSlideIn> : entry;
 });
 
 const MONTH_HEADER_HEIGHT = 48;
@@ -191,6 +195,7 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   const renders = useRef(0);
   renders.current += 1;
   const version = renders.current;
+  const firstShown = useRef<number | null>(null);
   const loaded = ledger.groupExpensesLoaded(group.id);
   // The newest rows show while the whole list is read; it begins with them, so they stay put.
   const firstRows = ledger.groupFirstRows(group.id);
@@ -228,13 +233,22 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
       </Box>
     );
   }
+  firstShown.current ??= version;
   return (
     <VirtualList<MonthSectionItem>
       items={items}
       itemKey={(item, i) => (item instanceof MonthHeader ? `month-${i}-${item.title}` : item.id)}
       estimateSize={(item) => (item instanceof MonthHeader ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
       fixedSizes
-      renderItem={(item, i) => <ListEntry item={item} index={i} ledger={ledger} version={version} />}
+      renderItem={(item, i) => (
+        <ListEntry
+          item={item}
+          index={i}
+          ledger={ledger}
+          version={version}
+          firstShowing={version === firstShown.current}
+        />
+      )}
     />
   );
 }
