@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { ExpenseDraft, ExpenseFields } from "../src/models/expense";
+import type { ExpenseDraft, ExpenseDraftFields } from "../src/models/expense";
 import { expect, test, twoInAGroup } from "./fixtures";
 
 /** The stored expense as the other user's client has it once it holds `check`. */
@@ -31,7 +31,7 @@ function peerRenames(page: Page, id: string, description: string): Promise<void>
         const stop = repo?.expenseStream(id).listen((stored) => {
           if (stored === null || stored.pending) return;
           stop?.();
-          const Draft = stored.constructor as new (fields: ExpenseFields) => ExpenseDraft;
+          const Draft = stored.constructor as new (fields: ExpenseDraftFields) => ExpenseDraft;
           repo?.updateExpense(stored, new Draft({ ...stored, description }), null).then(resolve, reject);
         });
       }),

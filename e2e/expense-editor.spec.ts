@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import type { ExpenseDraft, ExpenseFields } from "../src/models/expense";
+import type { ExpenseDraft, ExpenseDraftFields } from "../src/models/expense";
 import { expect, locationOf, redPhoto, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
 
 /** What the other user's live query of the group's expenses shows of one expense. */
@@ -115,7 +115,7 @@ test("an unequal split reaches the other member, reopens with what was typed, an
           if (stored === undefined) return;
           stop?.();
           // The stored expense with another note, written as the other user's app would.
-          const Draft = stored.constructor as new (fields: ExpenseFields) => ExpenseDraft;
+          const Draft = stored.constructor as new (fields: ExpenseDraftFields) => ExpenseDraft;
           void repo?.updateExpense(stored, new Draft({ ...stored, notes: "Bala paid the tip" }), null);
           resolve();
         });
@@ -301,7 +301,7 @@ test("a recorded payment is refused at opening, an expense deleted while open is
       const stop = repo.expenseStream(id).listen((stored) => {
         if (stored === null) return;
         stop();
-        const Draft = stored.constructor as new (fields: ExpenseFields) => ExpenseDraft;
+        const Draft = stored.constructor as new (fields: ExpenseDraftFields) => ExpenseDraft;
         void repo
           .updateExpense(stored, new Draft({ ...stored, category: "payment", isPayment: true }), null)
           .then(() => resolve());

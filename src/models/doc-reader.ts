@@ -142,6 +142,12 @@ export class DocReader {
     return this.optDate(key) ?? new Date(this.now.getTime());
   }
 
+  /** As `date`, leaving a timestamp in range as it is stored, to be made a date when needed. */
+  timestamp(key: string): Timestamp | Date {
+    const value = this.stored(key);
+    return value instanceof Timestamp && value.isInRange() ? value : new Date(this.now.getTime());
+  }
+
   /** Strict date: a timestamp or nothing (now); any other type fails. */
   strictDate(key: string): Date {
     const value = this.raw(key);

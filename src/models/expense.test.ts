@@ -33,6 +33,16 @@ describe("Expense.fromDoc", () => {
     expect([e.paidBy.size, e.owed.size, e.splitInputs.size]).toEqual([0, 0, 0]);
   });
 
+  it.each([
+    ["a stored time", new Timestamp(1_700_000_000, 5_000_000), new Date(1_700_000_000_005)],
+    ["a time out of range", new Timestamp(Timestamp.MAX_SECONDS + 1, 0), now],
+    ["another type", "2024-01-01", now],
+  ])("reads the creation time from %s, one date however often asked", (_, createdAt, expected) => {
+    const e = read({ createdAt });
+    expect(e.createdAt).toEqual(expected);
+    expect(e.createdAt).toBe(e.createdAt);
+  });
+
   it("rounds amounts half away from zero but keeps split inputs as typed", () => {
     const e = read({ amount: 1234.5, paidBy: { a: 1234.5 }, owed: { a: -0.5 }, splitInputs: { a: 33.333 } });
     expect(e.amount).toBe(1235);
@@ -94,6 +104,7 @@ describe("Expense.remapIdentities", () => {
     splitInputs: { p1: 1, u2: 2, u1: 3 },
     createdBy: "p1",
     updatedBy: "p1",
+    createdAt: new Timestamp(1_700_000_000, 0),
   });
 
   it("adds amounts that land on the claiming user, keeping first appearance order", () => {
@@ -108,6 +119,7 @@ describe("Expense.remapIdentities", () => {
       ["u2", 2],
     ]);
     expect([e.createdBy, e.updatedBy, e.id]).toEqual(["u1", "p1", "e1"]);
+    expect(e.createdAt).toEqual(new Date(1_700_000_000_000));
     expect(e.participantIds).toEqual(["u1", "u2"]);
   });
 

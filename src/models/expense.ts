@@ -103,29 +103,38 @@ export class ExpenseDraft implements ExpenseDraftFields {
   }
 }
 
+/** As `ExpenseFields`, where the creation time may be a stored timestamp in range, read when first asked for. */
+type ExpenseInput = Omit<ExpenseFields, "createdAt"> & { readonly createdAt: Date | Timestamp };
+
 /** A stored document of the "expenses" collection: a shared expense, or a recorded payment. */
 export class Expense extends ExpenseDraft implements ExpenseFields {
   readonly id: string;
   readonly deleted: boolean;
   readonly createdBy: string;
-  readonly createdAt: Date;
+  /** Few screens ask for it, and a date object per expense weighs on long histories. */
+  #createdAt: Date | Timestamp;
   readonly updatedBy: string | null;
   readonly updatedAt: Date | null;
   readonly receiptUrl: string | null;
   readonly revision: number;
   readonly pending: boolean;
 
-  constructor(fields: ExpenseFields) {
+  constructor(fields: ExpenseInput) {
     super(fields);
     this.id = fields.id;
     this.deleted = fields.deleted;
     this.createdBy = fields.createdBy;
-    this.createdAt = fields.createdAt;
+    this.#createdAt = fields.createdAt;
     this.updatedBy = fields.updatedBy;
     this.updatedAt = fields.updatedAt;
     this.receiptUrl = fields.receiptUrl;
     this.revision = fields.revision;
     this.pending = fields.pending;
+  }
+
+  get createdAt(): Date {
+    if (this.#createdAt instanceof Timestamp) this.#createdAt = this.#createdAt.toDate();
+    return this.#createdAt;
   }
 
   static fromDoc(snapshot: DocSnapshot, now?: Date): Expense {
@@ -146,7 +155,7 @@ export class Expense extends ExpenseDraft implements ExpenseFields {
       isPayment: r.bool("isPayment", false),
       deleted: r.bool("deleted", false),
       createdBy: r.text("createdBy"),
-      createdAt: r.date("createdAt"),
+      createdAt: r.timestamp("createdAt"),
       updatedBy: r.optText("updatedBy"),
       updatedAt: r.optDate("updatedAt"),
       receiptUrl: r.optText("receiptUrl"),
@@ -177,6 +186,7 @@ export class Expense extends ExpenseDraft implements ExpenseFields {
       owed: addedUnder(this.owed, renamed),
       splitInputs: new Map([...this.splitInputs].map(([id, v]) => [renamed(id), v])),
       createdBy: renamed(this.createdBy),
+      createdAt: this.#createdAt,
     });
   }
 }

@@ -40,6 +40,11 @@ export class ViewDoc implements Matchable {
   readonly shown: Data | undefined;
   /** The last result handed out: listeners mostly ask for the same one again. */
   private last: DocResult | null = null;
+  /**
+   * The server's last state of the document, which the view is built on; kept here rather than in
+   * a map of its own, which at long histories costs as much again as the views.
+   */
+  server: ServerDoc | undefined;
 
   constructor(
     readonly path: string,
@@ -80,7 +85,6 @@ export type ViewChange = (before: ViewDoc | undefined, after: ViewDoc) => void;
  * the device kept from earlier runs comes in a collection at a time, when first needed.
  */
 export class LocalView {
-  private readonly cache = new Map<string, ServerDoc>();
   private readonly loaded = new Set<string>();
   private readonly queue: PendingBatch[] = [];
   private readonly batchesByPath = new Map<string, PendingBatch[]>();
@@ -100,7 +104,7 @@ export class LocalView {
   }
 
   cached(path: string): ServerDoc | undefined {
-    return this.cache.get(path);
+    return this.docs.get(path)?.server;
   }
 
   /** Whether the documents the device kept of the collection are in the view. */
@@ -123,11 +127,10 @@ export class LocalView {
     const taken: DocEntry[] = [];
     for (const entry of entries) {
       const [path, doc] = entry;
-      const held = this.cache.get(path);
+      const held = this.cached(path);
       if (held && held.version >= doc.version) continue;
-      this.cache.set(path, doc);
       taken.push(entry);
-      this.recompute(path);
+      this.recompute(path, doc);
     }
     return taken;
   }
@@ -167,8 +170,7 @@ export class LocalView {
     return time;
   }
 
-  private recompute(path: string): void {
-    const base = this.cache.get(path);
+  private recompute(path: string, base = this.cached(path)): void {
     let data = base?.data ?? null;
     let known = base !== undefined;
     let pending = false;
@@ -187,7 +189,10 @@ export class LocalView {
     const exists = data !== null;
     let after: ViewDoc;
     if (before && before.exists === exists && sameValue(before.data, data ?? EMPTY)) {
-      if (before.pending === pending && before.known === known) return;
+      if (before.pending === pending && before.known === known) {
+        before.server = base;
+        return;
+      }
       after = new ViewDoc(path, before.data, exists, pending, known, before.shown);
     } else {
       // Only pending writes hold pending server times: the server's own data is shown as it is.
@@ -200,6 +205,7 @@ export class LocalView {
         pending ? undefined : (data ?? undefined),
       );
     }
+    after.server = base;
     this.docs.set(path, after);
     this.collections.put(path, exists ? after : null);
     this.changed(before, after);
