@@ -324,3 +324,81 @@ test("month headers follow another member's expenses added and deleted in a long
   await expect(page.getByText(title(monthsBack(4)), { exact: true })).toHaveCount(0);
   await expect(page.getByText(title(monthsBack(3)), { exact: true })).toBeVisible();
 });
+
+/**
+ * The figures a page shows, read in every frame from its start: the settle-up amount, a member's
+ * paid total, the overall balance's headline.
+ */
+interface Figures {
+  readonly amount: string | null;
+  readonly paidTotal: string | null;
+  readonly headline: string | null;
+}
+
+async function recordFigures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: Figures[] = [];
+    Reflect.set(window, "figureFrames", frames);
+    const next = () => {
+      const main = document.querySelector("main:not([inert] main)");
+      frames.push({
+        amount: main?.querySelector<HTMLInputElement>('input[aria-label="Amount"]')?.value ?? null,
+        paidTotal:
+          [...(main?.querySelectorAll("div") ?? [])].find((d) => d.textContent?.endsWith("paid in total"))
+            ?.nextElementSibling?.textContent ?? null,
+        headline:
+          [...(main?.querySelectorAll("div, p") ?? [])]
+            .map((d) => d.textContent ?? "")
+            .find((t) => /^(You are owed .+|You owe .+|You're all settled up|Mixed balances)$/.test(t)) ??
+          null,
+      });
+      if (frames.length < 900) requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  });
+}
+
+/** Every value of one figure the page showed since it started. */
+const shownFigures = async (page: Page, figure: keyof Figures) =>
+  new Set(
+    await page.evaluate(
+      (figure) =>
+        (Reflect.get(window, "figureFrames") as Figures[]).map((f) => f[figure]).filter((f) => f !== null),
+      figure,
+    ),
+  );
+
+test("a reload straight onto settling up, a member's history or the home tabs shows no figure from part of the history", async ({
+  page,
+}) => {
+  const { groupId, ravi } = await longGroup(page, 4000);
+  const me = await page.evaluate(() => window.fernwickTest?.repository().uid ?? "");
+  // The one debt left once every seeded expense is counted: Ravi owes Asha ₹900.
+  await page.evaluate(
+    ({ id, ravi, me }) =>
+      window.fernwickTest?.addGroupExpense(id, {
+        description: "Deposit",
+        amount: 90_000,
+        paidBy: { [me]: 90_000 },
+        owed: { [ravi]: 90_000 },
+      }),
+    { id: groupId, ravi, me },
+  );
+  await page.evaluate(() => window.fernwickTest?.whenSynced());
+  await recordFigures(page);
+
+  await page.goto(`/settle?group=${groupId}`);
+  await expect(page.getByRole("textbox", { name: "Amount" })).toHaveValue("900.00");
+  expect(await shownFigures(page, "amount")).toEqual(new Set(["900.00"]));
+
+  await page.goto(`/group/${groupId}/member/${me}`);
+  const total = page.getByText("You paid in total").locator("xpath=following-sibling::*[1]");
+  await expect(total).not.toHaveText("₹0");
+  expect(await shownFigures(page, "paidTotal")).toEqual(new Set([await total.textContent()]));
+
+  for (const tab of ["/groups", "/friends"]) {
+    await page.goto(tab);
+    await expect(page.getByText("You are owed ₹900.00", { exact: true })).toBeVisible();
+    expect(await shownFigures(page, "headline")).toEqual(new Set(["You are owed ₹900.00"]));
+  }
+});

@@ -4,7 +4,7 @@ import { FadeSlideIn } from "./fade-slide-in";
 import { SummaryCard } from "./summary-card";
 
 /** The signed-in user's balance over every friend and group, first on the Groups and Friends tabs. */
-export function OverallBalanceCard() {
+export function OverallBalanceCard({ pending }: { pending: boolean }) {
   const ledger = useLedger();
   const router = useRouter();
   return (
@@ -14,6 +14,7 @@ export function OverallBalanceCard() {
         iOwe={ledger.totalIOwe()}
         title="Overall balance"
         onInsights={() => void router.push("/insights")}
+        pending={pending}
       />
     </FadeSlideIn>
   );

@@ -44,6 +44,22 @@ describe("SummaryCard", () => {
     await userEvent.click(screen.getByRole("button", { name: "Insights" }));
     expect(onInsights).toHaveBeenCalledOnce();
   });
+
+  it("shows no figure while the balances are still worked out", () => {
+    render(
+      <SummaryCard
+        owedToMe={money([["INR", 500]])}
+        iOwe={money([])}
+        title="Overall balance"
+        onInsights={() => {}}
+        pending
+      />,
+      { wrapper: ThemeWrapper },
+    );
+    expect(screen.getByRole("status", { name: "Working out balances" })).toBeTruthy();
+    expect(screen.queryByText(/₹/)).toBeNull();
+    expect(screen.queryByText(/settled up|You are owed ₹/)).toBeNull();
+  });
 });
 
 describe("BalanceLabel", () => {

@@ -15,6 +15,18 @@ interface SummaryCardProps {
   readonly iOwe: ReadonlyMap<string, number>;
   readonly title: string;
   readonly onInsights: () => void;
+  /** While some history is still read the figures would be partial: none are shown. */
+  readonly pending?: boolean;
+}
+
+/** A figure's place on the card while it is worked out. */
+function PendingBar({ width, height }: { width: number; height: string }) {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{ width, maxWidth: "100%", height, borderRadius: "8px", bgcolor: "rgba(255, 255, 255, 0.22)" }}
+    />
+  );
 }
 
 const headlineStyle = { color: "#ffffff", fontSize: rem(24), fontWeight: 800, letterSpacing: "-0.5px" };
@@ -35,7 +47,7 @@ function AmountPill({
   color,
 }: {
   label: string;
-  amounts: ReadonlyMap<string, number>;
+  amounts: ReadonlyMap<string, number> | null;
   color: string;
 }) {
   return (
@@ -51,14 +63,18 @@ function AmountPill({
     >
       <Box sx={{ color: "rgba(255, 255, 255, 0.75)", fontSize: rem(12) }}>{label}</Box>
       <Box sx={{ mt: "2px", color, fontSize: rem(16), fontWeight: 800 }}>
-        <MoneyText text={MultiMoneyX.format(amounts)} />
+        {amounts === null ? (
+          <PendingBar width={72} height={rem(20)} />
+        ) : (
+          <MoneyText text={MultiMoneyX.format(amounts)} />
+        )}
       </Box>
     </Box>
   );
 }
 
 /** The overall-balance card at the top of the home tabs. */
-export function SummaryCard({ owedToMe, iOwe, title, onInsights }: SummaryCardProps) {
+export function SummaryCard({ owedToMe, iOwe, title, onInsights, pending = false }: SummaryCardProps) {
   const net = new Map(owedToMe);
   for (const [code, amount] of iOwe) MultiMoneyX.addAmount(net, code, -amount);
   return (
@@ -92,12 +108,12 @@ export function SummaryCard({ owedToMe, iOwe, title, onInsights }: SummaryCardPr
           </Box>
         </ButtonBase>
       </Box>
-      <Box sx={{ mt: "6px" }}>
-        <Headline net={net} />
+      <Box sx={{ mt: "6px" }} {...(pending ? { role: "status", "aria-label": "Working out balances" } : {})}>
+        {pending ? <PendingBar width={220} height={rem(29)} /> : <Headline net={net} />}
       </Box>
       <Box sx={{ mt: "16px", display: "flex", flexWrap: "wrap", gap: "12px" }}>
-        <AmountPill label="You are owed" amounts={owedToMe} color={cssColor(Brand.mint)} />
-        <AmountPill label="You owe" amounts={iOwe} color={cssColor(0xffffc9a8)} />
+        <AmountPill label="You are owed" amounts={pending ? null : owedToMe} color={cssColor(Brand.mint)} />
+        <AmountPill label="You owe" amounts={pending ? null : iOwe} color={cssColor(0xffffc9a8)} />
       </Box>
     </Box>
   );

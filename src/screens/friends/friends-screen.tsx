@@ -32,6 +32,7 @@ import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { OverallBalanceCard } from "../../widgets/overall-balance-card";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { balancesPending } from "../groups/whole-history";
 
 function FriendsAppBar() {
   const router = useRouter();
@@ -107,7 +108,8 @@ function NoFriends({ filtered }: { filtered: boolean }) {
 export function FriendsScreen() {
   const ledger = useLedger();
   const [filter, setFilter] = useState<FriendFilter>("all");
-  const loaded = ledger.groupsLoaded && ledger.expensesLoaded;
+  // A friend's balance sums every shared group: none is shown from part of a group's history.
+  const loaded = ledger.groupsLoaded && !balancesPending(ledger);
   const ids = loaded
     ? ledger.friendIds().filter((id) => matchesFriendFilter(filter, ledger.balanceWith(id).total))
     : [];
@@ -126,7 +128,7 @@ export function FriendsScreen() {
               <ErrorBanner message={ledger.loadError} />
             </Box>
           )}
-          <OverallBalanceCard />
+          <OverallBalanceCard pending={false} />
           <Box
             role="group"
             aria-label="Filter friends"

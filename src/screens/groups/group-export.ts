@@ -3,6 +3,7 @@ import type { Group } from "../../models/group";
 import { ExportService } from "../../services/export/export-service";
 import type { Ledger } from "../../state/ledger";
 import { showSnack } from "../../widgets/show-snack";
+import { untilWholeHistory } from "./whole-history";
 
 /**
  * Hands the group's balances and expenses to the share sheet as a PDF statement or a spreadsheet.
@@ -14,6 +15,8 @@ export async function exportGroup(
   pdf: boolean,
   shown: RefObject<boolean>,
 ): Promise<void> {
+  // A statement of part of the history would be a wrong one.
+  if (!(await untilWholeHistory(ledger, group.id))) return;
   const expenses = ledger.groupExpenses(group.id);
   const name = (id: string) => ledger.user(id).name;
   const balances = ledger.groupDebts(group.id).map((d) => ({

@@ -9,6 +9,7 @@ import { BalanceLabel } from "../../widgets/balance-label";
 import { GroupAvatar } from "../../widgets/group-avatar";
 import { MoneyPhraseLine } from "../../widgets/money-phrase-line";
 import { Pressable } from "../../widgets/pressable";
+import { historyPending, WorkingOutBalances } from "./whole-history";
 
 /** One group on the Groups tab: its avatar, name, the user's debts in it and their net. */
 export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
@@ -55,7 +56,11 @@ export function GroupRow({ group, ledger }: { group: Group; ledger: Ledger }) {
               </Box>
             ))}
           </Box>
-          <BalanceLabel balances={ledger.myGroupBalance(group.id)} align="end" />
+          {historyPending(ledger, group.id) ? (
+            <WorkingOutBalances width={64} />
+          ) : (
+            <BalanceLabel balances={ledger.myGroupBalance(group.id)} align="end" />
+          )}
         </Box>
       </Pressable>
     </Box>

@@ -40,7 +40,6 @@ import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import type { IconComponent } from "../../widgets/material-icon";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
-import { Skeleton } from "../../widgets/skeleton";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { VirtualList } from "../../widgets/virtual-list";
@@ -51,6 +50,7 @@ import { GroupHeader } from "./group-header";
 import { showGroupTotals } from "./group-totals-sheet";
 import { PageBackButton } from "./page-back-button";
 import { ShoppingListCard } from "./shopping-list-card";
+import { WorkingOutBalances } from "./whole-history";
 
 const LOCK_VIOLET = 0xff7c3aed;
 /** Entries after this many appear without their staggered rise. */
@@ -94,13 +94,7 @@ function MyDebts({ group, ledger, hasExpenses }: { group: Group; ledger: Ledger;
   const me = ledger.repo.uid;
   const mine = ledger.groupDebts(group.id).filter((d) => d.from === me || d.to === me);
   // Balances need the whole list: until it is read, none is shown rather than a partial one.
-  if (!ledger.groupExpensesLoaded(group.id)) {
-    return (
-      <Box role="status" aria-label="Working out balances" sx={{ py: "3px" }}>
-        <Skeleton width={200} height={16} radius={8} />
-      </Box>
-    );
-  }
+  if (!ledger.groupExpensesLoaded(group.id)) return <WorkingOutBalances width={200} />;
   if (mine.length === 0) {
     return (
       <Box sx={{ color: "text.secondary", fontSize: rem(15) }}>
@@ -339,7 +333,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
             <ActionTile
               icon={InsightsRounded}
               label="Totals"
-              onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router)}
+              onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router, shown)}
             />
           </Box>
           <Box sx={{ px: "16px", pb: "12px" }}>

@@ -14,6 +14,7 @@ import { cssColor } from "../../theme/css-color";
 import { confirm } from "../../widgets/confirm";
 import { showSnack } from "../../widgets/show-snack";
 import { SettingsRow } from "./group-settings-row";
+import { untilWholeHistory } from "./whole-history";
 
 const LOCKED_PURPLE = 0xff7c3aed;
 
@@ -53,6 +54,8 @@ async function setLocked({ scope, shown }: DangerActions, group: Group, locked: 
 }
 
 async function clearAll({ scope, shown }: DangerActions, group: Group): Promise<void> {
+  // The count asked about is the whole history's, never a part read so far.
+  if (!(await untilWholeHistory(scope.ledgerOnce, group.id)) || !shown.current) return;
   const expenses = scope.ledgerOnce.groupExpenses(group.id);
   if (expenses.length === 0) {
     showSnack(`There are no expenses in ${group.name} to clear.`);

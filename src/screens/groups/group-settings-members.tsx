@@ -34,6 +34,7 @@ import { showDialog } from "../../widgets/show-dialog";
 import { showSnack } from "../../widgets/show-snack";
 import { UserAvatar } from "../../widgets/user-avatar";
 import { SettingsRow } from "./group-settings-row";
+import { untilWholeHistory } from "./whole-history";
 
 export interface MemberActions {
   readonly scope: AppScope;
@@ -41,16 +42,23 @@ export interface MemberActions {
   readonly shown: RefObject<boolean>;
 }
 
-type Balances = ReadonlyMap<string, ReadonlyMap<string, number>>;
-
 const EMPTY = new Map<string, number>();
 
 function errorText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replace("Exception: ", "");
 }
 
-function settled(balances: Balances, id: string): boolean {
-  return MultiMoneyX.isSettled(balances.get(id) ?? EMPTY);
+/**
+ * Whether the person's balance in the group is settled, over its whole history (waited for if
+ * need be); null when that could not be read or the page went meanwhile.
+ */
+async function settledInGroup(
+  { scope, shown }: MemberActions,
+  group: Group,
+  id: string,
+): Promise<boolean | null> {
+  if (!(await untilWholeHistory(scope.ledgerOnce, group.id)) || !shown.current) return null;
+  return MultiMoneyX.isSettled(scope.ledgerOnce.groupNet(group.id).get(id) ?? EMPTY);
 }
 
 /** Asks for a name; the trimmed text, or null when cancelled or blank. */
@@ -158,10 +166,9 @@ interface MemberMenuProps {
   readonly group: Group;
   readonly ledger: Ledger;
   readonly memberId: string;
-  readonly balances: Balances;
 }
 
-function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuProps) {
+function MemberMenu({ actions, group, ledger, memberId }: MemberMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const me = ledger.repo.uid;
   const items = memberActions(group, me, memberId);
@@ -179,7 +186,9 @@ function MemberMenu({ actions, group, ledger, memberId, balances }: MemberMenuPr
         if (shown.current)
           showSnack(memberId === me ? "You're no longer an admin." : `${name} is no longer an admin.`);
       } else {
-        if (!settled(balances, memberId)) {
+        const settled = await settledInGroup(actions, group, memberId);
+        if (settled === null) return;
+        if (!settled) {
           showSnack(`${name} can't be removed until their balance in this group is settled.`, {
             error: true,
           });
@@ -255,9 +264,11 @@ async function renamePlaceholder({ scope, shown }: MemberActions, group: Group, 
   });
 }
 
-async function removePlaceholder(actions: MemberActions, group: Group, id: string, balances: Balances) {
+async function removePlaceholder(actions: MemberActions, group: Group, id: string) {
   const name = group.placeholders.get(id)?.trim() || "This person";
-  if (!settled(balances, id)) {
+  const settled = await settledInGroup(actions, group, id);
+  if (settled === null) return;
+  if (!settled) {
     showSnack(`${name} still has a balance in this group. Settle up first.`, { error: true });
     return;
   }
@@ -297,11 +308,10 @@ interface MembersCardProps {
   readonly actions: MemberActions;
   readonly group: Group;
   readonly ledger: Ledger;
-  readonly balances: Balances;
 }
 
 /** The rows of the members card, to be laid out with dividers between them. */
-export function memberRows({ actions, group, ledger, balances }: MembersCardProps): ReactNode[] {
+export function memberRows({ actions, group, ledger }: MembersCardProps): ReactNode[] {
   const me = ledger.repo.uid;
   const admins = group.memberIds.filter((id) => group.adminIds.includes(id));
   const others = group.memberIds.filter((id) => !group.adminIds.includes(id));
@@ -361,9 +371,7 @@ export function memberRows({ actions, group, ledger, balances }: MembersCardProp
           }
           // Others' addresses are private to them: only the user's own shows.
           subtitle={user.email === "" ? undefined : user.email}
-          end={
-            <MemberMenu actions={actions} group={group} ledger={ledger} memberId={id} balances={balances} />
-          }
+          end={<MemberMenu actions={actions} group={group} ledger={ledger} memberId={id} />}
         />
       );
     }),
@@ -383,7 +391,7 @@ export function memberRows({ actions, group, ledger, balances }: MembersCardProp
             <Tooltip title="Remove from group">
               <IconButton
                 aria-label="Remove from group"
-                onClick={() => void removePlaceholder(actions, group, id, balances)}
+                onClick={() => void removePlaceholder(actions, group, id)}
               >
                 <PersonRemoveRounded />
               </IconButton>
@@ -395,12 +403,8 @@ export function memberRows({ actions, group, ledger, balances }: MembersCardProp
   ];
 }
 
-async function leave(
-  { scope, router, shown }: MemberActions,
-  group: Group,
-  ledger: Ledger,
-  balances: Balances,
-) {
+async function leave(actions: MemberActions, group: Group, ledger: Ledger) {
+  const { scope, router, shown } = actions;
   const me = ledger.repo.uid;
   if (group.adminIds.length === 1 && group.adminIds[0] === me && group.memberIds.length > 1) {
     showSnack("You're the only admin. Make someone else an admin first — use the menu next to their name.", {
@@ -408,7 +412,9 @@ async function leave(
     });
     return;
   }
-  if (!settled(balances, me)) {
+  const settled = await settledInGroup(actions, group, me);
+  if (settled === null) return;
+  if (!settled) {
     showSnack("Settle up your balance in this group before leaving.", { error: true });
     return;
   }
@@ -435,7 +441,7 @@ export function LeaveRow(props: MembersCardProps) {
       icon={<LogoutRounded color="error" />}
       tone="error"
       title="Leave group"
-      onTap={() => void leave(props.actions, props.group, props.ledger, props.balances)}
+      onTap={() => void leave(props.actions, props.group, props.ledger)}
     />
   );
 }

@@ -49,6 +49,7 @@ import { adminDangerRows, ManagedByAdmins } from "./group-settings-danger";
 import { LeaveRow, memberRows } from "./group-settings-members";
 import { pickRounding } from "./group-settings-rounding";
 import { SettingsRow } from "./group-settings-row";
+import { historyPending } from "./whole-history";
 
 function errorText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replace("Exception: ", "");
@@ -260,7 +261,15 @@ function GroupSection({ group, ledger }: { group: Group; ledger: Ledger }) {
   const shown = useStillShown();
   const isAdmin = group.isAdmin(ledger.repo.uid);
   const currency = Currency.of(group.currency);
-  const unrounded = unroundedCount(ledger.groupExpenses(group.id), group.currency, group.roundTo);
+  // Counted over the whole history only: part of it would give too small a count.
+  const counting = historyPending(ledger, group.id) && group.roundTo > 1;
+  const roundSubtitle = counting
+    ? `${roundLabel(currency, group.roundTo, 0)} · counting past expenses…`
+    : roundLabel(
+        currency,
+        group.roundTo,
+        unroundedCount(ledger.groupExpenses(group.id), group.currency, group.roundTo),
+      );
   const ratesSubtitle =
     group.hasLockedRates && group.ratesLockedAt !== null
       ? `Locked on ${format(group.ratesLockedAt, "MMM d, yyyy")} · balances stay put`
@@ -320,7 +329,7 @@ function GroupSection({ group, ledger }: { group: Group; ledger: Ledger }) {
           key="round"
           icon={<ExposureRounded />}
           title="Round each share"
-          subtitle={roundLabel(currency, group.roundTo, unrounded)}
+          subtitle={roundSubtitle}
           end={<ChevronRightRounded color="action" />}
           onTap={() => void pickRounding(scope, group, shown)}
         />,
@@ -353,9 +362,8 @@ export function GroupSettingsScreen({ groupId }: { groupId: string }) {
   const group = ledger.group(groupId);
   if (group === null) return <PageAppBar title="" />;
   const isAdmin = group.isAdmin(ledger.repo.uid);
-  const balances = ledger.groupNet(groupId);
   const actions = { scope, router, shown };
-  const members = { actions, group, ledger, balances };
+  const members = { actions, group, ledger };
   const danger = isAdmin ? adminDangerRows(actions, group) : null;
   return (
     <>

@@ -8,6 +8,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import type { RefObject } from "react";
 import { Currency, MultiMoneyX } from "../../core/currency";
 import { ExpenseCategory } from "../../core/expense-category";
 import { type GroupTotals, groupTotals, totalsCountLine } from "../../core/group-totals";
@@ -19,6 +20,7 @@ import { type IconComponent, materialIcon } from "../../widgets/material-icon";
 import { MoneyText } from "../../widgets/money-text";
 import { type CloseSheet, openSheet } from "../../widgets/open-sheet";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { untilWholeHistory } from "./whole-history";
 
 function StatTile({ icon: Icon, label, value }: { icon: IconComponent; label: string; value: string }) {
   return (
@@ -171,8 +173,17 @@ function TotalsSheet({ totals, groupName, ledger, close }: TotalsSheetProps) {
   );
 }
 
-/** The "Totals" sheet of a group page: figures as of the tap; its links open from the group page. */
-export async function showGroupTotals(ledger: Ledger, groupId: string, router: Router): Promise<void> {
+/**
+ * The "Totals" sheet of a group page: figures as of the tap, once the whole history is read; its
+ * links open from the group page.
+ */
+export async function showGroupTotals(
+  ledger: Ledger,
+  groupId: string,
+  router: Router,
+  shown: RefObject<boolean>,
+): Promise<void> {
+  if (!(await untilWholeHistory(ledger, groupId)) || !shown.current) return;
   const group = ledger.group(groupId);
   const totals = groupTotals(ledger.groupExpenses(groupId), group?.currency ?? "INR", ledger.repo.uid);
   const choice = await openSheet<TotalsChoice>(

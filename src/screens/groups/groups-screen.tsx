@@ -28,6 +28,7 @@ import { VirtualList } from "../../widgets/virtual-list";
 import { GroupRow } from "./group-row";
 import { DueBills, KhataCard, LiveTrips, SpendingCard, StoryBanner } from "./groups-tab-cards";
 import { PullToRefresh } from "./pull-to-refresh";
+import { balancesPending } from "./whole-history";
 
 const GroupsAddMenu = lazy(() => import("./groups-add-menu").then((m) => ({ default: m.GroupsAddMenu })));
 
@@ -163,7 +164,7 @@ export function GroupsScreen() {
                   </Box>
                 )}
                 <InstallBanner />
-                <OverallBalanceCard />
+                <OverallBalanceCard pending={balancesPending(ledger)} />
                 <LiveTrips ledger={ledger} now={now} />
                 <StoryBanner ledger={ledger} now={now} />
                 <DueBills />

@@ -22,6 +22,7 @@ import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
 import type { IconComponent } from "../../widgets/material-icon";
 import { Pressable } from "../../widgets/pressable";
+import { historyPending } from "./whole-history";
 
 const monthName = new Intl.DateTimeFormat("en-US", { month: "long" });
 
@@ -100,7 +101,12 @@ function LiveTripRow({ trip }: { trip: LiveTrip }) {
 
 /** Trips under way and those that ended in the last two weeks; absent without any. */
 export function LiveTrips({ ledger, now }: { ledger: Ledger; now: Date }) {
-  const trips = GroupsTabSections.liveTrips(ledger.groups, (id) => ledger.budgetFor(id, now), now);
+  // A trip's spending shows once its whole history is read.
+  const trips = GroupsTabSections.liveTrips(
+    ledger.groups,
+    (id) => (historyPending(ledger, id) ? null : ledger.budgetFor(id, now)),
+    now,
+  );
   if (trips.length === 0) return null;
   return (
     <Box sx={{ m: "8px 16px", display: "flex", flexDirection: "column", gap: "8px" }}>

@@ -36,6 +36,7 @@ import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { UserAvatar } from "../../widgets/user-avatar";
 import { MemberHistoryRow } from "./member-history-row";
+import { HistoryLoading, historyPending } from "./whole-history";
 
 const viewLabels: Record<HistoryView, string> = { paid: "Paid", share: "Share", payments: "Payments" };
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
@@ -77,9 +78,19 @@ export function MemberHistoryScreen({ groupId, personId }: { groupId: string; pe
   const ledger = useLedger();
   const [view, setView] = useState<HistoryView>("paid");
   const group = ledger.group(groupId);
-  if (group === null) return <PageAppBar title="" />;
-
   const you = personId === ledger.repo.uid;
+  const pending = historyPending(ledger, groupId);
+  if (group === null || pending) {
+    return (
+      <Box sx={{ minHeight: "100%" }}>
+        <PageAppBar title={group === null ? "" : you ? "Your history" : "History"} />
+        <Box component="main" sx={{ px: "16px", pb: "32px" }}>
+          <PageBody>{pending && <HistoryLoading />}</PageBody>
+        </Box>
+      </Box>
+    );
+  }
+
   const member = ledger.user(personId);
   const firstName = member.name.split(" ")[0] ?? member.name;
   const history = memberHistory(ledger.groupExpenses(groupId), personId);

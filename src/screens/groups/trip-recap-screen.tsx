@@ -9,6 +9,7 @@ import { EmptyState } from "../../widgets/empty-state";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { StoryShareView } from "../../widgets/story-share-view";
 import { TripRecapCard } from "./trip-recap-card";
+import { historyPending } from "./whole-history";
 
 function firstName(name: string): string {
   return name.split(" ")[0] || name;
@@ -18,7 +19,7 @@ function firstName(name: string): string {
 export function TripRecapScreen({ groupId }: { groupId: string }) {
   const ledger = useLedger();
   const group = ledger.group(groupId);
-  const loading = !ledger.groupsLoaded || (group !== null && !ledger.groupExpensesLoaded(groupId));
+  const loading = historyPending(ledger, groupId);
   const recap = group === null ? null : TripRecap.of(group, ledger.groupExpenses(groupId));
 
   let body: ReactNode;

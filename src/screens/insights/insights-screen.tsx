@@ -45,6 +45,7 @@ import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { HistoryLoading, historyPending } from "../groups/whole-history";
 import { CategoryRing, MonthBars } from "./insight-charts";
 
 const TEAL = 0xff0a7c6b;
@@ -222,6 +223,19 @@ export function InsightsScreen({ groupId }: { groupId: string | null }) {
   const [selected, setSelected] = useState<number | null>(null);
 
   const group = groupId === null ? null : ledger.group(groupId);
+  // A group's figures from part of its history would be wrong ones, and the user's own no stand-in.
+  if (groupId !== null && historyPending(ledger, groupId)) {
+    return (
+      <Box sx={{ minHeight: "100%" }}>
+        <PageAppBar title={group === null ? "Insights" : `${group.name} insights`} />
+        <PageBody>
+          <Box component="main" sx={{ p: "12px 16px 40px" }}>
+            <HistoryLoading />
+          </Box>
+        </PageBody>
+      </Box>
+    );
+  }
   const shownGroup = group === null ? null : group.id;
   const full = shownGroup !== null && groupTotal;
   const figures = insightFigures(sourceRows(ledger, shownGroup, groupTotal), {

@@ -42,6 +42,7 @@ import { payWithUpi } from "../../widgets/upi-pay";
 import { UpiPayDialogs } from "../../widgets/upi-pay-dialogs";
 import { useStillShown } from "../../widgets/use-still-shown";
 import { UserAvatar } from "../../widgets/user-avatar";
+import { balancesPending, HistoryLoading, historyPending } from "../groups/whole-history";
 
 interface SettleUpScreenProps {
   readonly groupId: string | null;
@@ -139,8 +140,30 @@ async function pickPerson(ledger: Ledger, title: string, people: readonly string
   );
 }
 
-/** Records that one person paid another; for rupees the user pays, first hands the payment to UPI. */
+/**
+ * Records that one person paid another; for rupees the user pays, first hands the payment to UPI.
+ * The suggested payments come from balances, so the form opens only once they are whole.
+ */
 export function SettleUpScreen(props: SettleUpScreenProps) {
+  const ledger = useLedger();
+  const pending =
+    props.groupId !== null
+      ? historyPending(ledger, props.groupId)
+      : props.friendId !== null && balancesPending(ledger);
+  if (!pending) return <SettleUpForm {...props} />;
+  return (
+    <Box sx={{ minHeight: "100%" }}>
+      <PageAppBar title="Settle up" close />
+      <Box component="main" sx={{ px: "20px", pb: "40px" }}>
+        <PageBody maxWidth={480}>
+          <HistoryLoading />
+        </PageBody>
+      </Box>
+    </Box>
+  );
+}
+
+function SettleUpForm(props: SettleUpScreenProps) {
   const { ledgerOnce, session } = useAppScope();
   const ledger = useLedger();
   const router = useRouter();
