@@ -263,6 +263,68 @@ test("a tab opened again shows what another tab changed while it was closed", as
   await expect(again.getByText("Written in the other tab")).toBeVisible();
 });
 
+test("month headers follow another member's expenses added and deleted in a long history", async ({
+  page,
+}) => {
+  const { groupId, ravi } = await longGroup(page, 120);
+  await page.evaluate((id) => window.fernwickTest?.go(`/group/${id}`), groupId);
+  await expect(page.getByText("Seeded expense 1", { exact: true }).first()).toBeVisible();
+  const today = new Date();
+  const monthsBack = (n: number) => new Date(today.getFullYear(), today.getMonth() - n, 15, 12);
+  // Headers show their month in capitals.
+  const title = (date: Date) =>
+    date.toLocaleString("en-US", { month: "long", year: "numeric" }).toUpperCase();
+  const addByRavi = (description: string, date: Date) =>
+    page.evaluate(
+      ({ id, ravi, description, date }) => {
+        const hooks = window.fernwickTest;
+        if (hooks === undefined) throw new Error("No test controls.");
+        return hooks.addGroupExpense(
+          id,
+          { description, amount: 900, paidBy: { [ravi]: 900 }, owed: { [ravi]: 300 }, date },
+          { byPeer: true },
+        );
+      },
+      { id: groupId, ravi, description, date: date.toISOString() },
+    );
+  // The oldest (a month of its own at the end), then one opening a month between it and the rest.
+  const oldest = await addByRavi("Old rent", monthsBack(4));
+  await scrollToOldest(page, "Old rent");
+  await expect(page.getByText(title(monthsBack(4)), { exact: true })).toBeVisible();
+  await addByRavi("Mid rent", monthsBack(3));
+  await scrollToOldest(page, "Old rent");
+  const headersAndRows = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("[data-index]")]
+        .filter((row) => row.closest("[inert]") === null)
+        .slice(-4)
+        .map(
+          (row) =>
+            row.querySelector("h2")?.textContent ?? (row.textContent?.includes("rent") ? "rent" : "row"),
+        ),
+    );
+  await expect.poll(headersAndRows).toEqual([title(monthsBack(3)), "rent", title(monthsBack(4)), "rent"]);
+
+  await page.evaluate(
+    async ({ id, groupId }) => {
+      const hooks = window.fernwickTest;
+      const repo = hooks?.peer().repository();
+      const expense = await new Promise<import("../src/models/expense").Expense>((resolve) => {
+        const stop = repo?.expenseStream(id).listen((e) => {
+          if (e === null) return;
+          stop?.();
+          resolve(e);
+        });
+      });
+      await repo?.setExpenseDeleted(expense, true, hooks?.group(groupId) ?? null);
+    },
+    { id: oldest, groupId },
+  );
+  await expect(page.getByText("Old rent")).toHaveCount(0);
+  await expect(page.getByText(title(monthsBack(4)), { exact: true })).toHaveCount(0);
+  await expect(page.getByText(title(monthsBack(3)), { exact: true })).toBeVisible();
+});
+
 /**
  * The figures a page shows, read in every frame from its start: the settle-up amount, a member's
  * paid total, the overall balance's headline.

@@ -39,3 +39,96 @@ export function monthSections(expenses: readonly Expense[]): MonthSectionItem[] 
   }
   return items;
 }
+
+/** A sectioned list with what it was built from, so the next list can be sectioned from it. */
+export interface MonthSections {
+  readonly expenses: readonly Expense[];
+  readonly items: readonly MonthSectionItem[];
+  /** The index in `expenses` of each expense that has a header before it, ascending. */
+  readonly headedAt: readonly number[];
+}
+
+/** Beyond this many expenses taken out plus put in, sectioning the whole list again is as quick. */
+const MAX_SPLICED = 256;
+
+function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+function buildSections(expenses: readonly Expense[]): MonthSections {
+  const items = monthSections(expenses);
+  const headedAt: number[] = [];
+  let expenseIndex = 0;
+  for (const item of items) {
+    if (item instanceof MonthHeader) headedAt.push(expenseIndex);
+    else expenseIndex += 1;
+  }
+  return { expenses, items, headedAt };
+}
+
+/** How many of the ascending `values` are at most `limit`. */
+function countAtMost(values: readonly number[], limit: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if ((values[mid] as number) <= limit) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The sections of `expenses`, equal to building them whole. When the list differs from the one
+ * `previous` was built from by a few expenses (unchanged ones are the same objects), only the
+ * headers around the change are decided again and the rest is copied, so a one-expense change to a
+ * long history costs little more than copying it.
+ */
+export function nextMonthSections(
+  previous: MonthSections | null,
+  expenses: readonly Expense[],
+): MonthSections {
+  if (previous === null) return buildSections(expenses);
+  const before = previous.expenses;
+  if (before === expenses) return previous;
+  const shorter = Math.min(before.length, expenses.length);
+  let same = 0;
+  while (same < shorter && before[same] === expenses[same]) same += 1;
+  let sameEnd = 0;
+  while (
+    sameEnd < shorter - same &&
+    before[before.length - 1 - sameEnd] === expenses[expenses.length - 1 - sameEnd]
+  ) {
+    sameEnd += 1;
+  }
+  const removedEnd = before.length - sameEnd;
+  const addedEnd = expenses.length - sameEnd;
+  if (removedEnd - same + (addedEnd - same) > MAX_SPLICED) return buildSections(expenses);
+
+  const { items, headedAt } = previous;
+  // Headers before the change stay. The first unchanged expense after it is decided again too, since
+  // its neighbour changed; the rest after it keep their headers, moved along.
+  const keptHeaders = countAtMost(headedAt, same - 1);
+  const tailHeaders = countAtMost(headedAt, removedEnd);
+  const decideEnd = sameEnd > 0 ? addedEnd + 1 : addedEnd;
+  const middle: MonthSectionItem[] = [];
+  const middleHeaded: number[] = [];
+  for (let i = same; i < decideEnd; i++) {
+    const expense = expenses[i] as Expense;
+    const neighbour = expenses[i - 1];
+    if (neighbour === undefined || !sameMonth(neighbour.date, expense.date)) {
+      middle.push(new MonthHeader(monthTitle(expense.date)));
+      middleHeaded.push(i);
+    }
+    middle.push(expense);
+  }
+  const shift = expenses.length - before.length;
+  return {
+    expenses,
+    items: items.slice(0, same + keptHeaders).concat(middle, items.slice(removedEnd + tailHeaders + 1)),
+    headedAt: headedAt.slice(0, keptHeaders).concat(
+      middleHeaded,
+      headedAt.slice(tailHeaders).map((at) => at + shift),
+    ),
+  };
+}

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DEFAULT_TEXT_PX } from "../theme/text-styles";
+import { type ItemStarts, nextItemStarts } from "./item-starts";
 import { scrollParent } from "./scroll-parent";
 import type { VirtualListProps } from "./virtual-list";
 
@@ -132,21 +133,20 @@ function useTextScale() {
 }
 
 /**
- * Items of known sizes: where each starts is summed once per list, and scrolling only finds the
- * rows in view (rebuilding only when that set changes), so a list of any length costs the same to
- * scroll and one pass to change.
+ * Items of known sizes: where each starts is summed once per list (from the changed items on), and
+ * scrolling only finds the rows in view (rebuilding only when that set changes), so a list of any
+ * length costs the same to scroll and little to change.
  */
 function FixedList<T>({ items, itemKey, estimateSize, renderItem }: VirtualListProps<T>) {
   const { list, scroller, margin } = usePlace();
   const { probe, scale } = useTextScale();
-  // Sizes follow from the items and the text size alone, so they are summed again only when either changes.
+  // Sizes follow from the items and the text size alone, so they are summed again only when either
+  // changes, and then only from the changed items on.
+  const summed = useRef<ItemStarts<T> | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the size of an item never changes.
   const starts = useMemo(() => {
-    const sums = new Float64Array(items.length + 1);
-    items.forEach((item, i) => {
-      sums[i + 1] = (sums[i] as number) + estimateSize(item) * scale;
-    });
-    return sums;
+    summed.current = nextItemStarts(summed.current, items, scale, estimateSize);
+    return summed.current.starts;
   }, [items, scale]);
   const count = items.length;
   const [view, setView] = useState({ top: 0, height: 0 });

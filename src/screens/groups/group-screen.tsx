@@ -16,7 +16,12 @@ import Toolbar from "@mui/material/Toolbar";
 import { format } from "date-fns/format";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Currency } from "../../core/currency";
-import { MonthHeader, type MonthSectionItem, monthSections } from "../../core/month-sections";
+import {
+  MonthHeader,
+  type MonthSectionItem,
+  type MonthSections,
+  nextMonthSections,
+} from "../../core/month-sections";
 import type { Group } from "../../models/group";
 import { useRouter } from "../../router/router-context";
 import { useAppScope, useLedger } from "../../state/app-scope";
@@ -194,8 +199,13 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   // The newest rows show while the whole list is read; it begins with them, so they stay put.
   const firstRows = ledger.groupFirstRows(group.id);
   const expenses = firstRows ?? ledger.groupExpenses(group.id);
-  // The ledger keeps the list while nothing in it changes: sectioned again only when it does.
-  const items = useMemo(() => monthSections(expenses), [expenses]);
+  // The ledger keeps the list while nothing in it changes: sectioned again only when it does, and
+  // then from the last sections, so one new expense does not section a long history whole.
+  const sections = useRef<MonthSections | null>(null);
+  const items = useMemo(() => {
+    sections.current = nextMonthSections(sections.current, expenses);
+    return sections.current.items;
+  }, [expenses]);
   useEffect(() => {
     if (!loaded) ledger.readFirstRows(group.id);
   }, [ledger, group.id, loaded]);
