@@ -332,14 +332,14 @@ describe("Balances against the plain definitions", () => {
   });
 });
 
-describe("Balances against the reference implementation", () => {
-  const people = ["u", "v", "w", "x", "y", "z", "ph_a", "Z", "é", "10"];
-  const anExpense = fc
+/** Random expenses among `people`: one or two payers, equal shares, sometimes deleted. */
+function expensesAmong(people: string[], amounts: fc.Arbitrary<number>, currencies: string[]) {
+  return fc
     .record({
       payers: fc.subarray(people, { minLength: 1, maxLength: 2 }),
       owers: fc.subarray(people, { minLength: 1 }),
-      amount: fc.integer({ min: 1, max: 100_000 }),
-      currency: fc.constantFrom("INR", "USD", "EUR"),
+      amount: amounts,
+      currency: fc.constantFrom(...currencies),
       deleted: fc.boolean(),
     })
     .map(({ payers, owers, amount, currency, deleted }) => {
@@ -351,6 +351,11 @@ describe("Balances against the reference implementation", () => {
       );
       return expense(paidBy, Object.fromEntries(owers.map((o) => [o, share])), { currency, deleted });
     });
+}
+
+describe("Balances against the reference implementation", () => {
+  const people = ["u", "v", "w", "x", "y", "z", "ph_a", "Z", "é", "10"];
+  const anExpense = expensesAmong(people, fc.integer({ min: 1, max: 100_000 }), ["INR", "USD", "EUR"]);
   const groupsOf = fc.array(fc.tuple(fc.boolean(), fc.array(anExpense, { maxLength: 15 })), { maxLength: 3 });
 
   /** Each person's sum of paid minus owed per currency, over the expenses not deleted. */
@@ -441,23 +446,11 @@ describe("Balances against the reference implementation", () => {
 
 describe("BalanceTally", () => {
   const people = ["u", "v", "w", "x", "Z", "é"];
-  const anExpense = fc
-    .record({
-      payers: fc.subarray(people, { minLength: 1, maxLength: 2 }),
-      owers: fc.subarray(people, { minLength: 1 }),
-      amount: fc.integer({ min: 1, max: 900 }).map((n) => n * 10),
-      currency: fc.constantFrom("INR", "USD"),
-      deleted: fc.boolean(),
-    })
-    .map(({ payers, owers, amount, currency, deleted }) => {
-      const share = Math.floor(amount / owers.length);
-      const paid = share * owers.length;
-      const first = Math.floor(paid / payers.length);
-      const paidBy = Object.fromEntries(
-        payers.map((p, i) => [p, i === 0 ? paid - first * (payers.length - 1) : first]),
-      );
-      return expense(paidBy, Object.fromEntries(owers.map((o) => [o, share])), { currency, deleted });
-    });
+  const anExpense = expensesAmong(
+    people,
+    fc.integer({ min: 1, max: 900 }).map((n) => n * 10),
+    ["INR", "USD"],
+  );
   // Equal shares of round amounts make equal pair sums common, so the order of first appearance counts.
   const step = fc.oneof(fc.record({ add: anExpense, at: fc.nat() }), fc.record({ remove: fc.nat() }));
 
