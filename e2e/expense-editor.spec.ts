@@ -1,7 +1,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { ExpenseDraft, ExpenseDraftFields } from "../src/models/expense";
-import { expect, locationOf, redPhoto, signUp, signUpPeer, test, twoInAGroup } from "./fixtures";
+import {
+  expect,
+  locationOf,
+  peerGroupExpenses,
+  redPhoto,
+  signUp,
+  signUpPeer,
+  test,
+  twoInAGroup,
+} from "./fixtures";
 
 /** What the other user's live query of the group's expenses shows of one expense. */
 interface SeenExpense {
@@ -207,21 +216,8 @@ test("a double tap on Save adds the expense once, on the group page and for the 
   await expect(page.getByRole("button", { name: /Ferry tickets/ })).toHaveCount(1);
   await peerSees(page, groupId, "Ferry tickets");
   await page.evaluate(() => window.fernwickTest?.whenSynced());
-  const stored = await page.evaluate(
-    (groupId) =>
-      new Promise<number>((resolve) => {
-        const stop = window.fernwickTest
-          ?.peer()
-          .repository()
-          .groupExpensesStream(groupId)
-          .listen((expenses) => {
-            stop?.();
-            resolve(expenses.filter((e) => e.description === "Ferry tickets").length);
-          });
-      }),
-    groupId,
-  );
-  expect(stored).toBe(1);
+  const stored = await peerGroupExpenses(page, groupId);
+  expect(stored.filter((e) => e.description === "Ferry tickets").length).toBe(1);
 });
 
 /** Locks the group as its admin, the page's user, and waits until the server has it. */

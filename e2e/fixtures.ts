@@ -77,6 +77,41 @@ export async function signUpPeer(page: Page, name: string): Promise<string> {
   );
 }
 
+/** What the tests read of an expense that the peer's client holds. */
+export interface PeerExpense {
+  readonly description: string;
+  readonly category: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly isPayment: boolean;
+}
+
+/** The group's expenses as the peer's client first delivers them. */
+export function peerGroupExpenses(page: Page, groupId: string): Promise<PeerExpense[]> {
+  return page.evaluate(
+    (groupId) =>
+      new Promise<PeerExpense[]>((resolve) => {
+        const stop = window.fernwickTest
+          ?.peer()
+          .repository()
+          .groupExpensesStream(groupId)
+          .listen((expenses) => {
+            stop?.();
+            resolve(
+              expenses.map(({ description, category, amount, currency, isPayment }) => ({
+                description,
+                category,
+                amount,
+                currency,
+                isPayment,
+              })),
+            );
+          });
+      }),
+    groupId,
+  );
+}
+
 /** Two users in a new rupee trip group created by the page's user (Asha, admin) with a peer (Bala). */
 export async function twoInAGroup(
   page: Page,

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signUp, signUpPeer, test } from "./fixtures";
+import { expect, peerGroupExpenses, signUp, signUpPeer, test } from "./fixtures";
 
 interface Trip {
   readonly groupId: string;
@@ -68,20 +68,8 @@ async function go(page: Page, location: string): Promise<void> {
 
 /** The payments Ravi's client holds for the group, as [payer's amount, currency] pairs. */
 async function paymentsSeenByRavi(page: Page, groupId: string): Promise<[number, string][]> {
-  return page.evaluate(
-    (groupId) =>
-      new Promise((resolve) => {
-        const stop = window.fernwickTest
-          ?.peer()
-          .repository()
-          .groupExpensesStream(groupId)
-          .listen((expenses) => {
-            stop?.();
-            resolve(expenses.filter((e) => e.isPayment).map((e) => [e.amount, e.currency]));
-          });
-      }),
-    groupId,
-  );
+  const expenses = await peerGroupExpenses(page, groupId);
+  return expenses.filter((e) => e.isPayment).map((e) => [e.amount, e.currency]);
 }
 
 test("a payment recorded from a debt row settles it, and the other user's payment shows live", async ({

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signUp, signUpPeer, test } from "./fixtures";
+import { expect, peerGroupExpenses, signUp, signUpPeer, test } from "./fixtures";
 
 // A signs in on the page; Ravi writes from a second client of the same embedded server.
 async function sharedList(page: Page): Promise<{ groupId: string; ravi: string }> {
@@ -135,19 +135,6 @@ test("bought items become one groceries bill; an item unticked meanwhile stays o
   await expect(page.getByText("Bill added · 2 items cleared")).toBeVisible();
   await expect(page.getByRole("checkbox")).toHaveText([/bread/]);
   await expect.poll(() => peerItems(page, groupId)).toEqual([{ text: "bread", done: false }]);
-  const bills = await page.evaluate(
-    (groupId) =>
-      new Promise<[string, string, number][]>((resolve) => {
-        const stop = window.fernwickTest
-          ?.peer()
-          .repository()
-          .groupExpensesStream(groupId)
-          .listen((expenses) => {
-            stop?.();
-            resolve(expenses.map((e) => [e.description, e.category, e.amount]));
-          });
-      }),
-    groupId,
-  );
+  const bills = (await peerGroupExpenses(page, groupId)).map((e) => [e.description, e.category, e.amount]);
   expect(bills).toEqual([["milk, eggs and bread", "groceries", 24000]]);
 });
