@@ -4,9 +4,10 @@
  * no network beyond the local preview server. Prints each page's median score and metrics.
  * A benchmark: run it with `npm run lighthouse`, which builds first, or
  * `npx tsx scripts/lighthouse.ts <dist-dir>…` to compare builds, taken in turn run for run.
+ * `LIGHTHOUSE_REPORTS=<dir>` keeps each run's full report there, to see what held a metric back.
  */
 import { type ChildProcess, execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
@@ -17,6 +18,8 @@ import { startPreview } from "./preview-server";
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PREVIEW_PORT = Number(process.env.LIGHTHOUSE_PORT ?? 4190);
 const DEBUG_PORT = PREVIEW_PORT + 1000;
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+let reportsKept = 0;
 const ORIGIN = `http://127.0.0.1:${PREVIEW_PORT}`;
 
 function chromiumPath(): string {
@@ -60,6 +63,11 @@ async function audit(url: string, keepStorage: boolean): Promise<Run> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
   const { lhr } = result;
+  if (REPORTS !== undefined) {
+    mkdirSync(REPORTS, { recursive: true });
+    const name = `${++reportsKept}-${new URL(url).pathname.slice(1)}.json`;
+    writeFileSync(join(REPORTS, name), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
   const metric = (id: string) => ({
     value: lhr.audits[id]?.numericValue ?? Number.NaN,
