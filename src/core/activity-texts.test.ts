@@ -5,8 +5,8 @@ import {
   activityDestination,
   activityImpact,
   activitySentence,
-  unseenActivityIds,
 } from "./activity-texts";
+import { unseenActivityIds } from "./unseen-activity";
 
 const profiles = new Map([
   ["me", "Asha Rao"],

@@ -1,5 +1,5 @@
 import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
-import { unseenActivityIds } from "../core/activity-texts";
+import { unseenActivityIds } from "../core/unseen-activity";
 import { type Debt, FriendBalance } from "../core/balances";
 import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";

@@ -12,7 +12,8 @@ import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { Currency } from "../../core/currency";
 import { dueIn } from "../../core/due-in";
 import type { Stream } from "../../core/observable";
-import { Cadence, type Recurring } from "../../core/recurring";
+import { Cadence } from "../../core/cadence";
+import type { Recurring } from "../../core/recurring";
 import { isDueSoon, recurringLists } from "../../core/recurring-lists";
 import { Bill } from "../../models/bill";
 import { useAppScope, useLedger } from "../../state/app-scope";
