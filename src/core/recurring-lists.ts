@@ -1,5 +1,5 @@
-import { wholeDaysBetween } from "./days";
 import { Cadence } from "./cadence";
+import { wholeDaysBetween } from "./days";
 import type { Recurring } from "./recurring";
 
 /** What the lists read of a bill. */

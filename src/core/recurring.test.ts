@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Cadence } from "./cadence";
 import { DAY_MS } from "./days";
 import type { ExpenseCategory } from "./expense-category";
-import { Cadence } from "./cadence";
 import { Recurring, RecurringDetector, type SpendingItem } from "./recurring";
 
 describe("Cadence", () => {
