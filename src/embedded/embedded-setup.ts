@@ -27,15 +27,21 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, network: Emb
     return rules;
   };
   backend.onDocDbOpen(
-    async ({ client, server }) => {
+    ({ client, server }) => {
       network.attach(client);
       client.onStorageTrouble(() => CommitStatus.reportStorageTrouble());
-      const { accessRules, fileRules } = await loadRules();
-      server.rules = accessRules;
-      backend.files.rules = (request) => server.decideReading((get) => fileRules(request, get));
+      // The file rules read the database's documents: they wait for its server part and its rules.
+      backend.files.rules = async (request) => {
+        const [ready, { fileRules }] = await Promise.all([server, loadRules()]);
+        return ready.decideReading((get) => fileRules(request, get));
+      };
     },
     () => void loadRules().catch(() => undefined),
   );
+  // No client reaches the server part before it has its rules.
+  backend.onServerStart(async (server) => {
+    server.rules = (await loadRules()).accessRules;
+  });
   // Left out of Firebase builds altogether, and fetched only once the first page is up: no
   // start's first screen waits for them.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {

@@ -3,6 +3,7 @@ import type { DocDb } from "../backend/docdb";
 import type { OutboxMail } from "../backend/local/local-auth-schema";
 import type { LocalBackend } from "../backend/local/local-backend";
 import type { LocalDocDb } from "../backend/local/local-docdb";
+import type { LocalServer } from "../backend/local/local-server";
 import type { PushMessage } from "../backend/push";
 import type { Group } from "../models/group";
 import type { PotEntry, PotEntryType, PotGoal } from "../models/pot";
@@ -25,11 +26,11 @@ export interface TestNotification {
  */
 export interface FernwickTestHooks {
   /** Delay in milliseconds before each request reaches the embedded server. */
-  setLatency(ms: number): void;
+  setLatency(ms: number): Promise<void>;
   /** Takes the embedded database offline, or back to following the device. */
   setOnline(online: boolean): void;
   /** The server refuses the next commit with the code, e.g. "permission-denied". */
-  rejectNextCommit(code: string): void;
+  rejectNextCommit(code: string): Promise<void>;
   /** Resolves once every write made so far has reached the embedded server. */
   whenSynced(): Promise<void>;
   /** The mails the embedded authentication has "sent". */
@@ -53,7 +54,7 @@ export interface FernwickTestHooks {
   /** A second user on the same embedded server, for tests of shared data. */
   peer(): TestPeer;
   /** The next `times` reads of the collection or document at `path` fail with the code. */
-  failQuery(path: string, code: string, times?: number): void;
+  failQuery(path: string, code: string, times?: number): Promise<void>;
   /** A new pot entry, dated now unless `date` (epoch milliseconds) is given, for `savePotEntry`. */
   potEntry(entry: TestPotEntry): Promise<PotEntry>;
   /** Adds a shared expense to a group, as the signed-in user or as `peer()`; gives its id. */
@@ -155,6 +156,8 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     if (opened === null) throw new Error("The database is not open yet: sign in first.");
     return opened;
   };
+  // The server part may still be loading just after the start.
+  const server = (): Promise<LocalServer> => docdb().server;
   let peer: TestPeer | null = null;
   const writer = (byPeer: boolean): Repository => {
     if (!byPeer) return repository();
@@ -162,11 +165,11 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
     return peer.repository();
   };
   window.fernwickTest = {
-    setLatency: (ms) => {
-      docdb().server.latency = ms;
+    setLatency: async (ms) => {
+      (await server()).latency = ms;
     },
     setOnline: (online) => network.setSwitch(online),
-    rejectNextCommit: (code) => docdb().server.rejectNextCommit(code),
+    rejectNextCommit: async (code) => (await server()).rejectNextCommit(code),
     whenSynced: () => backend.db.waitForPendingWrites(),
     outbox: () => backend.authServer.outbox(),
     signUp: (name, email, password) => signedIn(session.auth.signUp(name, email, password)),
@@ -189,7 +192,7 @@ export function installTestHooks(backend: LocalBackend, root: AppRoot, network: 
       peer ??= createTestPeer(backend);
       return peer;
     },
-    failQuery: (path, code, times) => docdb().server.failQuery(path, code, times),
+    failQuery: async (path, code, times) => (await server()).failQuery(path, code, times),
     potEntry: async (entry) =>
       new (await models()).PotEntry({
         id: "",

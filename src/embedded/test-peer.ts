@@ -31,8 +31,8 @@ export function createTestPeer(backend: LocalBackend): TestPeer {
   const auth = new LocalAuth(backend.authServer, { device: "test-peer" });
   // Its own client of the page's server, made once the page has opened the database.
   const opening = Promise.all([backend.openDocDb(), import("../backend/local/local-client")]).then(
-    ([{ server }, { LocalClient }]) => {
-      const client = new LocalClient(server, {
+    ([docdb, { LocalClient }]) => {
+      const client = new LocalClient(docdb.server, {
         identity: () => auth.currentUser?.uid ?? null,
         email: () => auth.currentUser?.email ?? null,
       });

@@ -207,7 +207,7 @@ describe("resending", () => {
   it("never applies a batch still on its way from a closed tab after a newer one", async () => {
     const origin = newOrigin();
     const first = await origin.tab();
-    first.server.latency = 60;
+    (await first.server).latency = 60;
     void first.client.batch().set("items/x", { n: 1 }).commit();
     await first.client.whenStored();
     await origin.close(first);

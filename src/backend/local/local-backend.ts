@@ -4,6 +4,7 @@ import { GoogleStandIn } from "./google-stand-in";
 import { LocalAuth } from "./local-auth";
 import { LocalAuthServer } from "./local-auth-server";
 import type { LocalDocDb } from "./local-docdb";
+import type { LocalServer } from "./local-server";
 import { LocalFiles } from "./local-files";
 import { LocalPush } from "./local-push";
 
@@ -24,9 +25,17 @@ export interface LocalBackend extends Backend {
    * as soon as the database starts opening, side by side with it rather than after.
    */
   onDocDbOpen(ready: (docdb: LocalDocDb) => void | Promise<void>, fetch?: () => void): void;
+  /**
+   * Runs `prepare` on the database's server part (which arrives after the database has opened)
+   * before any client reaches it; at once on a server part already there.
+   */
+  onServerStart(prepare: (server: LocalServer) => Promise<void>): void;
 }
 
-async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
+async function openDocDbFor(
+  auth: LocalAuth,
+  prepareServer: (server: LocalServer) => Promise<void>,
+): Promise<LocalDocDb> {
   // The client is a file of its own: fetched alongside, not once the database's code has arrived.
   const [{ openLocalDocDb }] = await Promise.all([import("./local-docdb"), import("./local-client")]);
   // A reload on an offline device must not connect before the connectivity check has run, or
@@ -36,6 +45,7 @@ async function openDocDbFor(auth: LocalAuth): Promise<LocalDocDb> {
     identity: () => auth.currentUser?.uid ?? null,
     email: () => auth.currentUser?.email ?? null,
     online,
+    prepareServer,
   });
   auth.onUserChanged(() => docdb.client.identityChanged());
   // A session restored while the database opened was missed by the listener: catch up once.
@@ -51,9 +61,15 @@ export function createLocalBackend(): LocalBackend {
   const fetches: (() => void)[] = [];
   let opening: Promise<LocalDocDb> | null = null;
   let opened: LocalDocDb | null = null;
+  const serverStarts: ((server: LocalServer) => Promise<void>)[] = [];
+  let started: LocalServer | null = null;
+  const prepareServer = async (server: LocalServer) => {
+    await Promise.all(serverStarts.map((prepare) => prepare(server)));
+    started = server;
+  };
   const openDocDb = (): Promise<LocalDocDb> => {
     if (opening === null) for (const fetch of fetches) fetch();
-    opening ??= openDocDbFor(auth).then(
+    opening ??= openDocDbFor(auth, prepareServer).then(
       async (docdb) => {
         await Promise.all(whenOpen.map((ready) => ready(docdb)));
         opened = docdb;
@@ -87,6 +103,10 @@ export function createLocalBackend(): LocalBackend {
         if (opening !== null) fetch();
       }
       if (opened !== null) void ready(opened);
+    },
+    onServerStart: (prepare) => {
+      serverStarts.push(prepare);
+      if (started !== null) void prepare(started);
     },
     openForUser: async () => {
       await db.open();

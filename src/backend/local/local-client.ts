@@ -13,17 +13,12 @@ import {
 import type { BatchDraft, ClientPersistence, ClientState } from "./client-persistence";
 import type { DocWrite } from "./doc-write";
 import { LiveDoc, LiveQuery, type LiveTarget } from "./live-target";
-import {
-  isStorageFault,
-  type LocalServer,
-  NotSender,
-  type ServerPeer,
-  type ServerSession,
-} from "./local-server";
+import type { LocalServer, ServerPeer, ServerSession } from "./local-server";
 import { LocalTransaction, offline, type ServerLink } from "./local-transaction";
 import { LocalView, type PendingBatch, ViewDoc } from "./local-view";
 import { LocalWriteBatch } from "./local-write-batch";
 import { collectionOf, QueryCandidates, QueryMatcher } from "./query-matcher";
+import { isStorageFault, NotSender } from "./server-faults";
 import type { DocEntry, ServerSnapshot } from "./server-store";
 
 export interface LocalClientOptions {
@@ -71,6 +66,14 @@ function asBackendError(error: unknown): BackendError {
   return new BackendError("internal", error instanceof Error ? error.message : String(error));
 }
 
+function serverMissing(error: unknown): BackendError {
+  const why = error instanceof Error ? error.message : String(error);
+  return new BackendError(
+    "unavailable",
+    `The database's server part could not be loaded (${why}). Reload to try again.`,
+  );
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The nth doubling of `first`, at most `max`, spread over half to one and a half times so clients drift apart. */
@@ -111,6 +114,8 @@ class Settlement {
  * asynchronously, marked pending; the server's answer then confirms or rolls it back. While offline,
  * batches wait and are sent in order after reconnecting. Each batch keeps the user who wrote it and
  * goes out only while that user is signed in; the view shows the signed-in user's batches.
+ * The server may arrive after the client: until then the client answers from the device's copy
+ * as it does offline, but a listener with nothing on the device waits for the server's answer.
  */
 export class LocalClient implements DocDb {
   readonly clientId: string;
@@ -132,6 +137,12 @@ export class LocalClient implements DocDb {
   private faultRounds = 0;
   private readonly peer: ServerPeer;
   private readonly link: ServerLink;
+  private server: LocalServer | null;
+  /** Settles once the server is there; fails if it could not be loaded. */
+  private readonly arrival: Promise<void>;
+  private missing: BackendError | null = null;
+  /** The network switch: on unless the device or a test took the client offline. */
+  private switchedOn: boolean;
   private session: ServerSession | null = null;
   private flushScheduled = false;
   private closed = false;
@@ -149,7 +160,7 @@ export class LocalClient implements DocDb {
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly server: LocalServer,
+    server: LocalServer | Promise<LocalServer>,
     private readonly options: LocalClientOptions = {},
   ) {
     this.clientId = options.state?.clientId ?? crypto.randomUUID();
@@ -174,29 +185,65 @@ export class LocalClient implements DocDb {
         if (this.isShown(batch)) this.view.addBatch(batch);
       }
     }
-    if (options.online ?? true) this.setOnline(true);
+    this.switchedOn = options.online ?? true;
+    if (server instanceof Promise) {
+      this.server = null;
+      this.arrival = server.then(
+        (arrived) => this.attach(arrived),
+        (error: unknown) => {
+          this.missing = serverMissing(error);
+          for (const target of [...this.targets.values()]) this.failTarget(target, this.missing);
+          throw this.missing;
+        },
+      );
+      // Those who wait for the server hear of the failure; nobody else has to.
+      this.arrival.catch(() => undefined);
+    } else {
+      this.server = server;
+      this.arrival = Promise.resolve();
+      this.connect();
+    }
   }
 
+  /** Connected to the server: switched on and the server there. */
   get online(): boolean {
     return this.session !== null;
   }
 
   /** The per-client network switch: offline, nothing reaches the server and nothing comes back. */
   setOnline(online: boolean): void {
-    if (this.closed || online === this.online) return;
+    if (this.closed || online === this.switchedOn) return;
+    this.switchedOn = online;
     this.stopResending();
     if (online) {
-      this.session = this.server.connect(this.peer);
-      for (const target of this.targets.values()) this.sendListen(target);
-      this.sendQueue();
+      this.connect();
       return;
     }
     this.session?.close();
     this.session = null;
+    // Listeners that waited for the server show what the device kept, as offline ones do.
     for (const target of this.targets.values()) {
       target.synced = false;
       this.markDirty(target);
     }
+  }
+
+  /** Connects once switched on with the server there: the same path as coming back online. */
+  private connect(): void {
+    if (this.closed || !this.switchedOn || this.server === null) return;
+    this.session = this.server.connect(this.peer);
+    for (const target of this.targets.values()) this.sendListen(target);
+    this.sendQueue();
+  }
+
+  private attach(server: LocalServer): void {
+    this.server = server;
+    this.connect();
+  }
+
+  /** Switched on, but the server is not there yet: reads wait for it rather than answer offline. */
+  private get awaitingServer(): boolean {
+    return this.switchedOn && this.server === null && !this.closed;
   }
 
   /**
@@ -256,6 +303,7 @@ export class LocalClient implements DocDb {
 
   private async transact<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      if (this.awaitingServer) await this.arrival;
       const tx = new LocalTransaction(this.link);
       try {
         const result = await work(tx);
@@ -283,6 +331,7 @@ export class LocalClient implements DocDb {
     pathSegments(path, "doc");
     // A read sees every write committed before it, including those still being stored.
     if (this.storing.size > 0) return this.whenStored().then(() => this.getDoc(path));
+    if (this.awaitingServer) return this.arrival.then(() => this.getDoc(path));
     const sent = this.send((session) => session.get(path));
     if (sent) {
       return sent.then((entry) => {
@@ -300,6 +349,7 @@ export class LocalClient implements DocDb {
   async getQuery(query: Query): Promise<QueryResult> {
     const matcher = new QueryMatcher(query);
     await this.whenStored();
+    if (this.awaitingServer) await this.arrival;
     const sent = this.send((session) => session.query(matcher, this.heldMatches(matcher)));
     if (sent) this.takeRemote(await sent);
     // Online the server's answer is the result; offline it is what the device kept.
@@ -355,6 +405,11 @@ export class LocalClient implements DocDb {
   private start(target: LiveTarget): Unsubscribe {
     this.targets.set(target.id, target);
     if (this.closed) target.active = false;
+    const missing = this.missing;
+    if (missing !== null) {
+      queueMicrotask(() => this.failTarget(target, missing));
+      return () => this.unsubscribe(target);
+    }
     // What the device kept of the collection comes first; the server is asked about it after.
     target.waiting = this.load(collectionOfTarget(target)) !== null;
     this.markDirty(target);
@@ -635,7 +690,7 @@ export class LocalClient implements DocDb {
   private send<T>(request: (session: ServerSession) => Promise<T>): Promise<T> | null {
     const session = this.session;
     if (!session) return null;
-    const arrival = Math.max(Date.now() + this.server.latency, this.lastArrival);
+    const arrival = Math.max(Date.now() + (this.server?.latency ?? 0), this.lastArrival);
     this.lastArrival = arrival;
     const handed = this.tail.then(() => {
       const wait = arrival - Date.now();
@@ -676,11 +731,12 @@ export class LocalClient implements DocDb {
     const due = [...this.dirty];
     this.dirty.clear();
     const online = this.online;
+    const offline = !this.switchedOn;
     for (const target of due) {
       if (target.waiting) continue;
       const fromCache = !(online && target.synced);
-      // Online, a listener with nothing local to show waits for the server's first answer.
-      target.flush(fromCache, !fromCache || !online || target.hasContent());
+      // Switched on, a listener with nothing local to show waits for the server's first answer.
+      target.flush(fromCache, !fromCache || offline || target.hasContent());
     }
   }
 }

@@ -40,7 +40,8 @@ describeDocDbContract("embedded document database in two tabs over IndexedDB", a
   const options = { indexedDB: new IDBFactory(), name: `contract-${++origins}`, locks: new TestLocks() };
   const first = await openLocalDocDb(options);
   const second = await openLocalDocDb(options);
-  return harness([first.server, second.server], [first.client, second.client], async () => {
+  const servers = await Promise.all([first.server, second.server]);
+  return harness(servers, [first.client, second.client], async () => {
     await Promise.all([first.close(), second.close()]);
   });
 });

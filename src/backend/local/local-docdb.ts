@@ -1,11 +1,10 @@
-import { ChannelHub } from "./channel-hub";
-import { DECLARED_INDEXES } from "./declared-indexes";
+import { BackendError } from "../backend-error";
 import { IdbClientPersistence, type LockManagerLike } from "./idb-client-persistence";
 import { browserIndexedDB, IdbDatabase } from "./idb-database";
-import { IdbServerStore } from "./idb-server-store";
 import { LocalClient } from "./local-client";
 import { localDocDbSchema } from "./local-docdb-schema";
-import { LocalServer } from "./local-server";
+import type { LocalServer } from "./local-server";
+import type { ServerPart } from "./local-server-part";
 
 export interface LocalDocDbOptions {
   /** The origin's IndexedDB (the page's by default; tests pass fake-indexeddb's). */
@@ -18,6 +17,8 @@ export interface LocalDocDbOptions {
   /** The e-mail address of that sign-in, for the server's rules. */
   readonly email?: () => string | null;
   readonly online?: boolean;
+  /** Readies the server part (its rules) before any client reaches it. */
+  readonly prepareServer?: (server: LocalServer) => Promise<void>;
 }
 
 export const DEFAULT_DOCDB_NAME = "fernwick-docdb";
@@ -25,7 +26,11 @@ export const DEFAULT_DOCDB_NAME = "fernwick-docdb";
 /** The embedded database of one tab: its server part and its client, both kept in IndexedDB. */
 export interface LocalDocDb {
   readonly client: LocalClient;
-  readonly server: LocalServer;
+  /**
+   * The server part, which arrives after the client has opened: until then the client answers
+   * from what the device kept.
+   */
+  readonly server: Promise<LocalServer>;
   close(): Promise<void>;
 }
 
@@ -36,15 +41,29 @@ function pageLocks(): LockManagerLike | null {
 /**
  * Opens the database in the browser. Every tab of the origin runs a server part over the same
  * IndexedDB stores (commits are IndexedDB transactions, announced to the other tabs over a
- * BroadcastChannel) and a client part with its own persisted local view.
+ * BroadcastChannel) and a client part with its own persisted local view. The client opens from
+ * the device's copy without waiting for the server part's code, which is loaded beside it.
  */
 export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<LocalDocDb> {
   const name = options.name ?? DEFAULT_DOCDB_NAME;
   const idb = new IdbDatabase(options.indexedDB ?? browserIndexedDB(), localDocDbSchema(name));
-  const hub = new ChannelHub(`${name}/commits`);
-  const server = new LocalServer({ store: new IdbServerStore(idb, DECLARED_INDEXES), hub });
+  let closed = false;
+  const serving: Promise<ServerPart> = import("./local-server-part").then(async ({ openServerPart }) => {
+    const part = await openServerPart(idb, name);
+    try {
+      await options.prepareServer?.(part.server);
+      if (closed) throw new BackendError("failed-precondition", "This database was closed while it opened.");
+    } catch (error) {
+      part.close();
+      throw error;
+    }
+    return part;
+  });
+  const server = serving.then((part) => part.server);
+  // Its failure reaches those who wait for the server part: the client's listeners and reads.
+  server.catch(() => undefined);
+  const closeServer = () => serving.then((part) => part.close()).catch(() => undefined);
   try {
-    await server.whenReady();
     const { state, persistence } = await IdbClientPersistence.open(
       idb,
       options.locks === undefined ? pageLocks() : options.locks,
@@ -68,17 +87,17 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
       client,
       server,
       close: async () => {
+        closed = true;
         page?.removeEventListener("pagehide", flush);
         page?.document.removeEventListener("visibilitychange", flushWhenHidden);
         await client.close();
-        server.close();
-        hub.close();
+        await closeServer();
         idb.close();
       },
     };
   } catch (error) {
-    server.close();
-    hub.close();
+    closed = true;
+    await closeServer();
     idb.close();
     throw error;
   }
