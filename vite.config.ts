@@ -13,15 +13,22 @@ import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg.ts";
  * embedded backend, its set-up), and what only a signed-in start adds (its
  * database and, embedded, the database's access rules).
  */
-function backendModules(firebase: boolean): { readonly everyStart: RegExp; readonly signedIn: RegExp } {
+function backendModules(firebase: boolean): {
+  readonly everyStart: RegExp;
+  readonly signedIn: RegExp;
+  readonly signedInLater: readonly RegExp[];
+} {
   return firebase
     ? {
         everyStart: /\/src\/backend\/firebase\/firebase-backend\.ts$/,
         signedIn: /\/src\/backend\/firebase\/open-firestore\.ts$/,
+        signedInLater: [],
       }
     : {
         everyStart: /\/src\/(backend\/local\/local-backend|embedded\/embedded-setup)\.ts$/,
-        signedIn: /\/src\/(backend\/local\/local-docdb|embedded\/access-rules)\.ts$/,
+        signedIn: /\/src\/backend\/local\/local-docdb\.ts$/,
+        // The client opens from the device's copy while the server part and its rules load.
+        signedInLater: [/\/src\/(backend\/local\/local-server-part|embedded\/access-rules)\.ts$/],
       };
 }
 
@@ -69,6 +76,7 @@ export default defineConfig(({ mode }) => {
       /\/src\/state\/signed-in-layer\.ts$/,
       backend.signedIn,
     ],
+    signedInLaterRoots: backend.signedInLater,
   });
   return {
     // A Firebase build carries none of the test controls.

@@ -7,7 +7,7 @@ import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 // What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
 // signed-in user opening the app afresh.
 const WELCOME_BUDGET_BYTES = 130 * 1024;
-const SIGNED_IN_GROUPS_BUDGET_BYTES = 208 * 1024;
+const SIGNED_IN_GROUPS_BUDGET_BYTES = 200 * 1024;
 // Each file is a request and a round trip more on a slow phone network: the start once took 97.
 const SIGNED_IN_GROUPS_MAX_FILES = 12;
 
@@ -36,16 +36,25 @@ async function noteFirstScreen(page: Page): Promise<void> {
   });
 }
 
-/** The paths of the scripts the page asked for before its first page was up. */
+/**
+ * The paths of the scripts the page asked for before its first page was up, but for those it asks
+ * for at a low priority beside the start (the database's server part), which a start doesn't wait
+ * for once the account's profile is stored.
+ */
 async function scriptsBeforeFirstScreen(page: Page): Promise<Set<string>> {
   await page.waitForFunction(() => window.firstScreenAt !== undefined);
-  const paths = await page.evaluate(() =>
-    performance
+  const paths = await page.evaluate(() => {
+    const beside = new Set(
+      [...document.querySelectorAll<HTMLLinkElement>('link[fetchpriority="low"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    return performance
       .getEntriesByType("resource")
       .filter((entry) => entry.startTime <= (window.firstScreenAt ?? 0))
       .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith(".js")),
-  );
+      .filter((path) => path.endsWith(".js") && !beside.has(path));
+  });
   return new Set(paths);
 }
 
@@ -89,7 +98,7 @@ test("the first load of the welcome page fetches at most 130 KB of gzipped JavaS
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });
 
-test("a signed-in user's fresh start on the Groups tab fetches at most 208 KB of gzipped JavaScript in 12 files", async ({
+test("a signed-in user's fresh start on the Groups tab fetches at most 200 KB of gzipped JavaScript in 12 files", async ({
   page,
 }) => {
   await signedInOnGroups(page);

@@ -14,6 +14,7 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string
 const SIGNED_IN_FILE = "signed-in-start";
 const SIGNED_OUT_FILE = "signed-out-start";
 const EVERY_START_FILE = "every-start";
+const SIGNED_IN_LATER_FILE = "signed-in-later";
 
 interface ChunkGroup {
   readonly name: string;
@@ -46,8 +47,14 @@ export function startChunks(options: {
   /** What every start runs beyond the entry, signed in or not: the backend, the launch page. */
   readonly everyStartRoots: readonly RegExp[];
   readonly signedInRoots: readonly RegExp[];
+  /**
+   * What a signed-in start loads beside its file but does not wait for (the database's server
+   * part): asked for with it at a low priority, so it never holds back the start's own files.
+   */
+  readonly signedInLaterRoots?: readonly RegExp[];
 }): StartChunks {
   let signedIn = new Set<string>();
+  let signedInLater = new Set<string>();
   let signedOut = new Set<string>();
   let everyStart = new Set<string>();
   const plugin: Plugin = {
@@ -66,6 +73,11 @@ export function startChunks(options: {
       const excluded = closureOf([options.entry, ...options.signedOutRoots, ...options.everyStartRoots]);
       const signedInClosure = closureOf(options.signedInRoots);
       signedIn = new Set([...signedInClosure].filter((id) => !excluded.has(id)));
+      signedInLater = new Set(
+        [...closureOf(options.signedInLaterRoots ?? [])].filter(
+          (id) => !excluded.has(id) && !signedInClosure.has(id),
+        ),
+      );
       // What the signed-in start shares with the page stays in files both starts fetch.
       signedOut = new Set(
         [...closureOf(options.signedOutPageRoots)].filter(
@@ -99,17 +111,21 @@ export function startChunks(options: {
           );
           return [...withImports(names)].filter((f) => !withEntry.has(f)).map((file) => `/${file}`);
         };
+        const signedInFiles = filesOf([SIGNED_IN_FILE, EVERY_START_FILE]);
+        const laterFiles = filesOf([SIGNED_IN_LATER_FILE]).filter((file) => !signedInFiles.includes(file));
         // A signed-out start on a page for the signed out loads the backend after that page is up.
         const script =
           `try{const s=localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="true"?` +
-          `${JSON.stringify(filesOf([SIGNED_IN_FILE, EVERY_START_FILE]))}:` +
+          `${JSON.stringify([...signedInFiles, ...laterFiles])}:` +
           `${SIGNED_OUT_START_PATHS}.test(location.pathname)?${JSON.stringify(filesOf([SIGNED_OUT_FILE]))}:` +
           `${JSON.stringify(filesOf([SIGNED_OUT_FILE, EVERY_START_FILE]))};` +
           // A browser without module preloads (older Safari) still fetches the files early as scripts,
           // which the module loader then takes from its cache: no polyfill in the entry for them.
           'const r=document.createElement("link").relList.supports?.("modulepreload")?"modulepreload":"preload";' +
+          `const w=${JSON.stringify(laterFiles)};` +
           "for(const f of s){" +
           'const l=document.createElement("link");l.rel=r;l.as="script";l.crossOrigin="";l.href=f;' +
+          'if(w.includes(f))l.fetchPriority="low";' +
           "document.head.append(l)}}catch{}";
         return { html, tags: [{ tag: "script", children: script, injectTo: "head" }] };
       },
@@ -131,6 +147,12 @@ export function startChunks(options: {
       {
         name: SIGNED_IN_FILE,
         test: (id) => signedIn.has(id),
+        priority: 1,
+        includeDependenciesRecursively: false,
+      },
+      {
+        name: SIGNED_IN_LATER_FILE,
+        test: (id) => signedInLater.has(id),
         priority: 1,
         includeDependenciesRecursively: false,
       },
