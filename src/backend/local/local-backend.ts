@@ -4,9 +4,9 @@ import { GoogleStandIn } from "./google-stand-in";
 import { LocalAuth } from "./local-auth";
 import { LocalAuthServer } from "./local-auth-server";
 import type { LocalDocDb } from "./local-docdb";
-import type { LocalServer } from "./local-server";
 import { LocalFiles } from "./local-files";
 import { LocalPush } from "./local-push";
+import type { LocalServer } from "./local-server";
 
 /** The embedded backend, with the controls only it has: the Google chooser, the outbox, latency, offline. */
 export interface LocalBackend extends Backend {

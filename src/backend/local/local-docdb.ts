@@ -48,7 +48,8 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
   const name = options.name ?? DEFAULT_DOCDB_NAME;
   const idb = new IdbDatabase(options.indexedDB ?? browserIndexedDB(), localDocDbSchema(name));
   let closed = false;
-  const serving: Promise<ServerPart> = import("./local-server-part").then(async ({ openServerPart }) => {
+  let arrived: ServerPart | null = null;
+  const serving = import("./local-server-part").then(async ({ openServerPart }) => {
     const part = await openServerPart(idb, name);
     try {
       await options.prepareServer?.(part.server);
@@ -57,18 +58,22 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
       part.close();
       throw error;
     }
-    return part;
+    arrived = part;
+    return part.server;
   });
-  const server = serving.then((part) => part.server);
   // Its failure reaches those who wait for the server part: the client's listeners and reads.
-  server.catch(() => undefined);
-  const closeServer = () => serving.then((part) => part.close()).catch(() => undefined);
+  serving.catch(() => undefined);
+  // Closing doesn't wait for a server part still on its way: that one closes as it arrives.
+  const closeServer = () => {
+    closed = true;
+    arrived?.close();
+  };
   try {
     const { state, persistence } = await IdbClientPersistence.open(
       idb,
       options.locks === undefined ? pageLocks() : options.locks,
     );
-    const client = new LocalClient(server, {
+    const client = new LocalClient(serving, {
       state,
       persistence,
       identity: options.identity,
@@ -85,19 +90,17 @@ export async function openLocalDocDb(options: LocalDocDbOptions = {}): Promise<L
     page?.document.addEventListener("visibilitychange", flushWhenHidden);
     return {
       client,
-      server,
+      server: serving,
       close: async () => {
-        closed = true;
         page?.removeEventListener("pagehide", flush);
         page?.document.removeEventListener("visibilitychange", flushWhenHidden);
         await client.close();
-        await closeServer();
+        closeServer();
         idb.close();
       },
     };
   } catch (error) {
-    closed = true;
-    await closeServer();
+    closeServer();
     idb.close();
     throw error;
   }

@@ -380,7 +380,6 @@ export class LocalServer {
   }
 }
 
-
 /** A document as a user who may not read it is told of it: absent, as of its version. */
 function goneFromView(doc: ServerDoc): ServerDoc {
   return { data: null, version: doc.version };
