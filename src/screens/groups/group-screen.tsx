@@ -241,7 +241,9 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   return (
     <VirtualList<MonthSectionItem>
       items={items}
-      itemKey={(item, i) => (item instanceof MonthHeader ? `month-${i}-${item.title}` : item.id)}
+      // A list sorted by date has one header per month: keyed by its title, a header stays put
+      // when an expense comes in above it.
+      itemKey={(item) => (item instanceof MonthHeader ? `month-${item.title}` : item.id)}
       estimateSize={(item) => (item instanceof MonthHeader ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
       fixedSizes
       renderItem={(item, i) => (
