@@ -10,7 +10,7 @@ import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg.ts";
 
 /**
  * The backend's modules as a start runs them: what every start needs (the backend and, on the
- * embedded backend, its set-up and test controls), and what only a signed-in start adds (its
+ * embedded backend, its set-up), and what only a signed-in start adds (its
  * database and, embedded, the database's access rules).
  */
 function backendModules(firebase: boolean): { readonly everyStart: RegExp; readonly signedIn: RegExp } {
@@ -20,7 +20,7 @@ function backendModules(firebase: boolean): { readonly everyStart: RegExp; reado
         signedIn: /\/src\/backend\/firebase\/open-firestore\.ts$/,
       }
     : {
-        everyStart: /\/src\/(backend\/local\/local-backend|embedded\/(embedded-setup|test-hooks))\.ts$/,
+        everyStart: /\/src\/(backend\/local\/local-backend|embedded\/embedded-setup)\.ts$/,
         signedIn: /\/src\/(backend\/local\/local-docdb|embedded\/access-rules)\.ts$/,
       };
 }

@@ -13,7 +13,10 @@ export { expect };
 
 export const PASSWORD = "secret-pass-1";
 
-/** Waits until the app has started on the embedded backend and its test controls are there. */
+/**
+ * Waits until the app has started on the embedded backend and its test controls are there: they
+ * arrive once the first page is up, so every load of a page waits for them before using them.
+ */
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.fernwickTest !== undefined);
 }

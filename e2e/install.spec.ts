@@ -1,4 +1,4 @@
-import { expect, locationOf, signUp, test } from "./fixtures";
+import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 import { offerInstall } from "./screens";
 
 const banner = (page: import("@playwright/test").Page) =>
@@ -54,6 +54,7 @@ test("'Not now' hides the banner for good, while the Account page still offers t
   await expect.poll(() => page.evaluate(() => localStorage.getItem("install_banner_dismissed"))).toBe("true");
 
   await page.reload();
+  await appStarted(page);
   await expect(page.getByText("Overall balance")).toBeVisible();
   await page.evaluate(`window.dispatchEvent(Object.assign(new Event("beforeinstallprompt"), {
     prompt: () => Promise.resolve(),

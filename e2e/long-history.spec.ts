@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signUp, signUpPeer, test } from "./fixtures";
+import { appStarted, expect, signUp, signUpPeer, test } from "./fixtures";
 
 /**
  * Asha's group with Ravi (a second client) and ten placeholders, and `count` seeded expenses: each
@@ -238,6 +238,7 @@ test("a tab opened again shows what another tab changed while it was closed", as
   const other = await context.newPage();
   await other.route(/^(?!http:\/\/127\.0\.0\.1[:/]).*/, (route) => route.abort());
   await other.goto(`/group/${groupId}`);
+  await appStarted(other);
   await expect(other.getByText("Seeded expense 1", { exact: true }).first()).toBeVisible();
   await page.close();
 

@@ -3,7 +3,7 @@ import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { appKeptOffline, expect, locationOf, signUp, test } from "./fixtures";
+import { appKeptOffline, appStarted, expect, locationOf, signUp, test } from "./fixtures";
 import { buildInto, type Hosting, host } from "./hosting";
 import { watchForProblems } from "./route-walk";
 
@@ -54,6 +54,7 @@ test.describe("a new release deployed while a tab is open", () => {
     served = nextRelease;
     // Reopened (a phone drops tabs kept in the background): every file of its version is still there.
     await page.reload();
+    await appStarted(page);
     await expect(page.getByRole("heading", { name: "No groups yet" })).toBeVisible();
     expect(await entryOf(page)).toBe(oldEntry);
     await page.evaluate(() => window.fernwickTest?.go("/about"));

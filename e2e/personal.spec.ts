@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
+import { appStarted, expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
 
 /** A new account's spending page; gives the user id. */
 async function openSpending(page: Page, name: string): Promise<string> {
@@ -110,6 +110,7 @@ test("offline, expenses are added, edited and deleted at once, kept over a reloa
 
   // The writes wait on the device; after a reload they are still shown and then reach the server.
   await page.reload();
+  await appStarted(page);
   await expect(row(page, "Lunch thali")).toContainText("₹150.00");
   await expect(row(page, "Chai")).toHaveCount(0);
   await page.evaluate(() => window.fernwickTest?.whenSynced());

@@ -12,6 +12,16 @@ import type { Repository } from "./services/repository/repository";
 import type { Ledger } from "./state/ledger";
 import { Session } from "./state/session";
 
+// The widget's own code, as a root without a widget of the test's fetches it.
+const widgetWrites = vi.hoisted(() => [] as boolean[]);
+vi.mock("./services/widget-service", () => ({
+  WidgetService: {
+    instance: {
+      update: (_iOwe: unknown, _owed: unknown, signedIn: boolean) => widgetWrites.push(signedIn),
+    },
+  },
+}));
+
 let backend: LocalBackend;
 let root: AppRoot;
 let frames: (() => void)[];
@@ -124,6 +134,32 @@ describe("AppRoot", () => {
     nextFrame();
     nextFrame();
     expect(hidden).toBe(1);
+  });
+
+  it("fetches the widget's code once the first page is up, and hands it each update in order", async () => {
+    widgetWrites.length = 0;
+    const own = new AppRoot({
+      session: new Session(new AuthService(backend.auth, backend.google), {
+        db: backend.db,
+        files: backend.files,
+        push: { stop: async () => undefined },
+      }),
+      lock: new AppLock({ lifecycle: () => () => undefined }),
+      push: { start: async () => undefined, opened },
+      router: (s) => buildRouter(s, { pages: {} }),
+      afterFrame: (run) => frames.push(run),
+    });
+    await vi.waitFor(() => expect(own.session.status).toBe("signedOut"));
+    await signInGuest();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(widgetWrites).toEqual([]);
+    nextFrame();
+    nextFrame();
+    await own.launched;
+    // Signed out at first, then the signed-in totals: in the order the root gave them.
+    await vi.waitFor(() => expect(widgetWrites.at(-1)).toBe(true));
+    expect(widgetWrites[0]).toBe(false);
+    own.dispose();
   });
 
   it("builds one ledger per repository and starts push for it once", async () => {

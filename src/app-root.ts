@@ -1,3 +1,4 @@
+import { debugLog } from "./core/debug-log";
 import { toInAppPath } from "./core/in-app-path";
 import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable";
 import type { StackRouter } from "./router/stack-router";
@@ -5,7 +6,7 @@ import type { AppLock } from "./services/app-lock";
 import type { PushService } from "./services/push-service";
 import { CommitStatus, type WriteFailure } from "./services/repository/commit-status";
 import type { Repository } from "./services/repository/repository";
-import { WidgetService } from "./services/widget-service";
+import type { WidgetService } from "./services/widget-service";
 import { loadedDataLayer } from "./state/data-layer";
 import type { Ledger } from "./state/ledger";
 import type { Session } from "./state/session";
@@ -71,7 +72,7 @@ export class AppRoot extends ChangeNotifier {
     this.session = options.session;
     this.lock = options.lock;
     this.push = options.push;
-    this.widget = options.widget ?? WidgetService.instance;
+    this.widget = options.widget ?? this.widgetAfterLaunch();
     // A repository exists only once the session has loaded the data layer.
     this.makeLedger = options.ledger ?? ((repository) => new (loadedDataLayer().Ledger)(repository));
     this.finishUnderWay =
@@ -86,6 +87,29 @@ export class AppRoot extends ChangeNotifier {
     this.openSub = options.push.opened.listen((path) => this.openRoute(path));
     // After the root's own session listeners: a new sign-in has its ledger before the router moves on.
     this.router = options.router(this.session);
+  }
+
+  /**
+   * The home-screen widget's code is fetched once the first page is up: its writes wait for a
+   * second of quiet anyway, and no first page needs it.
+   */
+  private widgetAfterLaunch(): Pick<WidgetService, "update"> {
+    let service: Promise<WidgetService> | null = null;
+    return {
+      update: (iOwe, owedToMe, signedIn) => {
+        service ??= this.launched
+          .then(() => import("./services/widget-service"))
+          .then((m) => m.WidgetService.instance);
+        service.then(
+          (widget) => widget.update(iOwe, owedToMe, signedIn),
+          (error: unknown) => {
+            // Tried again with the next update.
+            service = null;
+            debugLog("Widget update skipped: ", error);
+          },
+        );
+      },
+    };
   }
 
   /** The ledger handed to the pages: none before the first sign-in, the closed one while signed out. */

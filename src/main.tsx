@@ -94,10 +94,9 @@ async function start(element: HTMLElement): Promise<void> {
       })
     : null;
   // Otherwise fetched side by side rather than one after another: the backend, the first pages
-  // and, in a build that can only run on the embedded backend, its set-up and test controls.
+  // and, in a build that can only run on the embedded backend, its set-up.
   const loading = deferred === null ? loadBackend() : null;
   const setUpLoad = embeddedOnly && loading !== null ? embeddedSetUp() : null;
-  if (setUpLoad !== null) import("./embedded/test-hooks").catch(() => undefined);
   preloadFirstPage(loading);
   // Made once: this is the same backend `loading` is fetching.
   const backend = deferred !== null ? deferred.backend : await loadBackend();

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Activity, type ActivityFields, type ActivityType } from "../models/activity";
-import {
-  type ActivityNames,
-  activityDestination,
-  activityImpact,
-  activitySentence,
-  unseenActivityIds,
-} from "./activity-texts";
+import { type ActivityNames, activityDestination, activityImpact, activitySentence } from "./activity-texts";
+import { unseenActivityIds } from "./unseen-activity";
 
 const profiles = new Map([
   ["me", "Asha Rao"],

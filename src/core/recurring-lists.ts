@@ -1,5 +1,6 @@
+import { Cadence } from "./cadence";
 import { wholeDaysBetween } from "./days";
-import { Cadence, type Recurring } from "./recurring";
+import type { Recurring } from "./recurring";
 
 /** What the lists read of a bill. */
 export interface ListedBill {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Cadence } from "./cadence";
 import { DAY_MS } from "./days";
 import type { ExpenseCategory } from "./expense-category";
-import { Cadence, Recurring, RecurringDetector, type SpendingItem } from "./recurring";
+import { Recurring, RecurringDetector, type SpendingItem } from "./recurring";
 
 describe("Cadence", () => {
   it.each<[unknown, Cadence]>([

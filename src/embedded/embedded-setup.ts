@@ -36,8 +36,11 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, network: Emb
     },
     () => void loadRules().catch(() => undefined),
   );
-  // Left out of Firebase builds altogether.
+  // Left out of Firebase builds altogether, and fetched only once the first page is up: no
+  // start's first screen waits for them.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
-    void import("./test-hooks").then((m) => m.installTestHooks(backend, root, network));
+    void root.launched
+      .then(() => import("./test-hooks"))
+      .then((m) => m.installTestHooks(backend, root, network));
   }
 }

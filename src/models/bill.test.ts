@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Cadence } from "../core/recurring";
+import type { Cadence } from "../core/cadence";
 import { Bill, type BillFields } from "./bill";
 import { DocTypeError } from "./doc-reader";
 import { type DocData, snapshotOf } from "./doc-snapshot";

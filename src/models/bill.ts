@@ -1,6 +1,6 @@
+import { Cadence } from "../core/cadence";
 import { DAY_MS, startOfDay } from "../core/days";
 import { ExpenseCategory } from "../core/expense-category";
-import { Cadence } from "../core/recurring";
 import { DocReader } from "./doc-reader";
 import type { DocData, DocSnapshot } from "./doc-snapshot";
 import { Timestamp } from "./timestamp";

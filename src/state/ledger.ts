@@ -1,8 +1,8 @@
 import { AchievementEngine, type Achievements, type PayBackStats } from "../core/achievements";
-import { unseenActivityIds } from "../core/activity-texts";
 import { type Debt, FriendBalance } from "../core/balances";
 import { BudgetCalculator, type BudgetSnapshot } from "../core/budget-calculator";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
+import { unseenActivityIds } from "../core/unseen-activity";
 import type { Activity } from "../models/activity";
 import { AppUser } from "../models/app-user";
 import type { Expense } from "../models/expense";

@@ -77,6 +77,31 @@ describe("message bar timing", () => {
   });
 });
 
+describe("sending one message away", () => {
+  it.each([
+    ["on screen", false],
+    ["still queued", true],
+  ])("takes only that message when it is %s, never the one after it", (_, queued) => {
+    const detach = overlay.attach();
+    try {
+      const left = overlay.getSnapshot().bar;
+      overlay.hideBar();
+      if (left !== null) overlay.barExited(left.key);
+      if (queued) showSnack("Saved");
+      const hideWait = showSnack("Reading all of Flat's expenses first…", { persist: true });
+      showSnack("Could not export: offline", { error: true });
+      hideWait();
+      for (let bar = overlay.getSnapshot().bar; bar !== null && !bar.open; bar = overlay.getSnapshot().bar) {
+        overlay.barExited(bar.key);
+      }
+      expect(overlay.getSnapshot().bar?.message).toBe("Could not export: offline");
+      expect(overlay.getSnapshot().bar?.open).toBe(true);
+    } finally {
+      detach();
+    }
+  });
+});
+
 describe("a bar that persists", () => {
   const showUndo = () =>
     act(() => showSnack("Cleared 3 from Flat.", { persist: true, action: { label: "Undo", run: () => {} } }));

@@ -85,17 +85,23 @@ class Overlay {
 
   getSnapshot = (): OverlaySnapshot => this.snapshot;
 
-  /** Hides the bar on screen at once (it leaves by its exit animation) and queues the new one. */
-  showBar(message: string, error: boolean, action: BarAction | null = null, persist = false): void {
-    if (!this.hasHost) return;
-    this.queue.push({ key: this.nextKey++, message, error, action, persist, open: true });
+  /**
+   * Hides the bar on screen at once (it leaves by its exit animation) and queues the new one.
+   * Gives the new bar's key, or null without a host.
+   */
+  showBar(message: string, error: boolean, action: BarAction | null = null, persist = false): number | null {
+    if (!this.hasHost) return null;
+    const key = this.nextKey++;
+    this.queue.push({ key, message, error, action, persist, open: true });
     const { bar } = this.snapshot;
     if (bar === null) this.promoteBar();
     else if (bar.open) this.update({ bar: { ...bar, open: false } });
+    return key;
   }
 
-  /** The bar's display time is up, or it was swiped away. */
+  /** The bar's display time is up, it was swiped away or what it said no longer applies. */
   closeBar(key: number): void {
+    this.queue = this.queue.filter((queued) => queued.key !== key);
     const { bar } = this.snapshot;
     if (bar?.key === key && bar.open) this.update({ bar: { ...bar, open: false } });
   }

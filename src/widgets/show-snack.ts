@@ -10,13 +10,17 @@ export interface SnackOptions {
 
 /**
  * Shows a message bar in place of the one on screen (which leaves at once); error bars use the
- * theme's error colour. Does nothing while no overlay host is mounted.
+ * theme's error colour. Does nothing while no overlay host is mounted. The result sends this
+ * message away, and no other that has taken its place.
  */
 export function showSnack(
   message: string,
   { error = false, action = null, persist = false }: SnackOptions = {},
-): void {
-  overlay.showBar(message, error, action, persist);
+): () => void {
+  const key = overlay.showBar(message, error, action, persist);
+  return () => {
+    if (key !== null) overlay.closeBar(key);
+  };
 }
 
 /** Sends the message bar on screen away: what it said no longer applies to the page now shown. */

@@ -107,6 +107,7 @@ export async function renderAccountPage({
   const bars: string[] = [];
   const spy = vi.spyOn(overlay, "showBar").mockImplementation((message, error) => {
     bars.push(error ? `error: ${message}` : message);
+    return null;
   });
   onTestFinished(async () => {
     spy.mockRestore();

@@ -6,7 +6,7 @@ import { keyframes } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { Fragment, useEffect, useState } from "react";
-import { unseenActivityIds } from "../../core/activity-texts";
+import { unseenActivityIds } from "../../core/unseen-activity";
 import { useAppScope, useLedger } from "../../state/app-scope";
 import { EmptyState } from "../../widgets/empty-state";
 import { FabClearance } from "../../widgets/fab-clearance";

@@ -63,6 +63,7 @@ export async function renderAuthPage(page: ReactElement, { pageBelow = true } = 
   const bars: string[] = [];
   const spy = vi.spyOn(overlay, "showBar").mockImplementation((message, error) => {
     bars.push(error ? `error: ${message}` : message);
+    return null;
   });
   onTestFinished(() => {
     spy.mockRestore();

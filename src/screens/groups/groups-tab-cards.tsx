@@ -22,7 +22,8 @@ import { cssColor } from "../../theme/css-color";
 import { rem } from "../../theme/text-styles";
 import type { IconComponent } from "../../widgets/material-icon";
 import { Pressable } from "../../widgets/pressable";
-import { historyPending } from "./whole-history";
+import { Skeleton } from "../../widgets/skeleton";
+import { balancesPending, historyPending } from "./whole-history";
 
 const monthName = new Intl.DateTimeFormat("en-US", { month: "long" });
 
@@ -220,22 +221,36 @@ function CardLabel({ icon: Icon, color, label }: { icon: IconComponent; color?: 
 
 const figureSx = { fontSize: rem(20), fontWeight: 800, mt: "8px", whiteSpace: "nowrap" } as const;
 
-/** "My spending" this month beside the badge streak. */
+/** A figure's place on a small card while the history it comes from is still read. */
+function PendingFigure() {
+  return (
+    <Box sx={{ ...figureSx, display: "flex", alignItems: "center", height: rem(24) }}>
+      <Skeleton width={88} height={16} radius={8} />
+    </Box>
+  );
+}
+
+/** "My spending" this month beside the badge streak; both wait for every history to be read. */
 export function SpendingCard({ ledger, now }: { ledger: Ledger; now: Date }) {
   const { session } = useAppScope();
   const router = useRouter();
   const profile = useSyncExternalStore(session.subscribe, () => session.profile);
   const currency = Currency.of(profile?.defaultCurrency ?? "INR");
-  const spent = SpendingX.spentInMonth(ledger, now, currency.code);
+  const pending = balancesPending(ledger);
+  const spent = pending ? 0 : SpendingX.spentInMonth(ledger, now, currency.code);
   const budget = profile?.monthlyBudget ?? null;
-  const badges = ledger.achievements(now);
+  const badges = pending ? null : ledger.achievements(now);
+  const subtitleSx = { fontSize: rem(12.5), color: "text.secondary" } as const;
   return (
-    <Box sx={{ m: "8px 16px", display: "flex", flexWrap: "wrap", gap: "12px" }}>
+    <Box
+      sx={{ m: "8px 16px", display: "flex", flexWrap: "wrap", gap: "12px" }}
+      {...(pending ? { role: "status", "aria-label": "Working out your spending and badges" } : {})}
+    >
       <SmallCard onTap={() => void router.push("/personal")}>
         <CardLabel icon={AccountBalanceWalletRounded} label="My spending" />
-        <Box sx={figureSx}>{currency.format(spent)}</Box>
-        {budget === null || budget <= 0 ? (
-          <Box sx={{ fontSize: rem(12.5), color: "text.secondary" }}>this month</Box>
+        {pending ? <PendingFigure /> : <Box sx={figureSx}>{currency.format(spent)}</Box>}
+        {pending || budget === null || budget <= 0 ? (
+          <Box sx={subtitleSx}>this month</Box>
         ) : (
           <LinearProgress
             variant="determinate"
@@ -247,17 +262,23 @@ export function SpendingCard({ ledger, now }: { ledger: Ledger; now: Date }) {
         )}
       </SmallCard>
       <SmallCard onTap={() => void router.push("/badges")}>
-        {badges.owing ? (
+        {badges === null ? (
+          <>
+            <CardLabel icon={EmojiEventsRounded} color={cssColor(FLAME)} label="Badges" />
+            <PendingFigure />
+            <Box sx={subtitleSx}>{"\u00a0"}</Box>
+          </>
+        ) : badges.owing ? (
           <>
             <CardLabel icon={EmojiEventsRounded} color={cssColor(FLAME)} label="Badges" />
             <Box sx={figureSx}>{`${badges.unlockedCount} unlocked`}</Box>
-            <Box sx={{ fontSize: rem(12.5), color: "text.secondary" }}>Settle up to start a streak</Box>
+            <Box sx={subtitleSx}>Settle up to start a streak</Box>
           </>
         ) : (
           <>
             <CardLabel icon={LocalFireDepartmentRounded} color={cssColor(FLAME)} label="Debt-free" />
             <Box sx={figureSx}>{`${badges.debtFreeDays} days`}</Box>
-            <Box sx={{ fontSize: rem(12.5), color: "text.secondary" }}>streak 🔥</Box>
+            <Box sx={subtitleSx}>streak 🔥</Box>
           </>
         )}
       </SmallCard>

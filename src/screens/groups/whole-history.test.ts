@@ -6,9 +6,10 @@ import { balancesPending, historyPending, untilWholeHistory } from "./whole-hist
 
 const snacks = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock("../../widgets/show-snack", () => ({
-  showSnack: (text: string, options?: { error?: boolean }) =>
-    snacks.log.push(options?.error === true ? `error: ${text}` : text),
-  hideSnack: () => snacks.log.push("hidden"),
+  showSnack: (text: string, options?: { error?: boolean }) => {
+    snacks.log.push(options?.error === true ? `error: ${text}` : text);
+    return () => snacks.log.push(`hidden: ${text}`);
+  },
 }));
 
 let fakes: LedgerFakes;
@@ -99,7 +100,10 @@ describe("untilWholeHistory", () => {
     fakes.groupExpenses("g1").emit([expenseOf("e1")]);
     flush();
     expect(await outcome(waited)).toBe(true);
-    expect(snacks.log).toEqual(["Reading all of Goa trip's expenses first…", "hidden"]);
+    expect(snacks.log).toEqual([
+      "Reading all of Goa trip's expenses first…",
+      "hidden: Reading all of Goa trip's expenses first…",
+    ]);
   });
 
   it("stops, with a message, when the group goes while waiting", async () => {

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import type { Ledger } from "../../state/ledger";
-import { hideSnack, showSnack } from "../../widgets/show-snack";
+import { showSnack } from "../../widgets/show-snack";
 import { Skeleton } from "../../widgets/skeleton";
 import { SkeletonList } from "../../widgets/skeleton-list";
 
@@ -49,13 +49,13 @@ export function untilWholeHistory(ledger: Ledger, groupId: string): Promise<bool
   const now = settledNow();
   if (now !== null) return Promise.resolve(reported(now, ledger));
   const name = ledger.group(groupId)?.name ?? "the group";
-  showSnack(`Reading all of ${name}'s expenses first…`, { persist: true });
+  const hideWait = showSnack(`Reading all of ${name}'s expenses first…`, { persist: true });
   return new Promise((resolve) => {
     const check = () => {
       const done = settledNow();
       if (done === null) return;
       ledger.removeListener(check);
-      hideSnack();
+      hideWait();
       resolve(reported(done, ledger));
     };
     ledger.addListener(check);

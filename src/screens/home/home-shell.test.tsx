@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLocalBackend, type LocalBackend } from "../../backend/local/local-backend";
 import type { TabNavigation } from "../../router/page-registry";
@@ -118,7 +118,8 @@ describe("HomeShell", () => {
       await Promise.resolve();
       fakes.clock.advance(16);
     });
-    expect(tab("Activity").textContent).toContain("9+");
+    // The badge's code comes with the first count to show.
+    await waitFor(() => expect(tab("Activity").textContent).toContain("9+"));
     const seen = vi.spyOn(ledger, "markActivitySeen");
     fireEvent.click(tab("Activity"));
     fireEvent.click(tab("Activity"));

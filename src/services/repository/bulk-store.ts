@@ -1,49 +1,20 @@
-import { type DocData, type DocWriter, FieldValue, type Query } from "../../backend/docdb";
+import type { DocData } from "../../backend/docdb";
 import type { Debt } from "../../core/balances";
-import { checkAmount, checkAmounts } from "../../core/check-amount";
-import { checkAdmin } from "../../core/group-admin-rules";
-import { SplitCalculator } from "../../core/split-calculator";
-import { DocReader, mapToDoc } from "../../models/doc-reader";
-import { Expense, ExpenseDraft } from "../../models/expense";
-import { Group } from "../../models/group";
-import { Timestamp } from "../../models/timestamp";
-import { checkDraft, checkUnlocked, newExpenseData } from "./expenses-store";
-import type { Write, WriteUnit } from "./long-change";
-import { paths, quoted, type RepositoryCore } from "./repository-core";
+import type { Group } from "../../models/group";
+import type { BulkChanges } from "./bulk-changes";
+import { laterModule } from "./later-module";
+import type { RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
 
-/** Documents written by one commit of a clear, a restore or a re-split. */
-const SLICE = 400;
+/** Kinds of the records of bulk changes under way. */
+export const BulkKind = {
+  CLEAR_GROUP: "clearGroup",
+  RESTORE_CLEARED: "restoreCleared",
+  RESPLIT: "resplit",
+  CONVERT_DEBTS: "convertDebts",
+} as const;
 
-// Kinds of the records of changes under way.
-const CLEAR_GROUP = "clearGroup";
-const RESTORE_CLEARED = "restoreCleared";
-const RESPLIT = "resplit";
-const CONVERT_DEBTS = "convertDebts";
-
-/** One debt to move into the target currency, as the record of a conversion keeps it. */
-interface Move {
-  readonly from: string;
-  readonly to: string;
-  readonly currency: string;
-  readonly amount: number;
-  readonly converted: number;
-  readonly notes: string;
-}
-
-function readMoves(record: DocReader): Move[] {
-  return record.list("moves").map((value, index) => {
-    const r = record.nested(value, `moves.${index}`);
-    return {
-      from: r.text("from"),
-      to: r.text("to"),
-      currency: r.text("currency"),
-      amount: r.int("amount"),
-      converted: r.int("converted"),
-      notes: r.text("notes"),
-    };
-  });
-}
+const KINDS: ReadonlySet<unknown> = new Set(Object.values(BulkKind));
 
 /** Exchange rates frozen for a trip: units of `base` per unit of each currency. */
 export interface LockedRates {
@@ -58,108 +29,38 @@ export interface ClearResult {
   readonly clearId: string | null;
 }
 
-function sameShares(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [id, share] of a) if (b.get(id) !== share) return false;
-  return true;
-}
-
-/**
- * The expense's shares split again with the rounding step, or none for amounts typed by hand. A
- * split the calculator refuses keeps its stored shares, only rounded.
- */
-function resplit(expense: Expense, step: number): ReadonlyMap<string, number> | null {
-  if (expense.splitMethod === "exact") return null;
-  const absorber = expense.paidBy.size === 1 ? (expense.paidBy.keys().next().value ?? null) : null;
-  const result = SplitCalculator.compute(
-    String,
-    expense.splitMethod,
-    [...expense.owed.keys()],
-    expense.amount,
-    {
-      inputs: expense.splitInputs,
-      roundTo: step,
-      absorber,
-    },
-  );
-  if (result.error === null) return result.shares;
-  return SplitCalculator.round(expense.owed, absorber, expense.amount, step);
-}
-
-/** Every expense of the group, deleted or not, in no particular order. */
-function groupExpenses(group: Group): Query {
-  return { collection: paths.expenses, where: { field: "groupId", op: "==", value: group.id } };
-}
-
-function checkRates(rates: ReadonlyMap<string, number>): void {
-  for (const [currency, rate] of rates) {
-    if (!Number.isFinite(rate) || rate <= 0) {
-      throw new RangeError(
-        `The rate for ${currency} must be a positive number, not ${rate}. Load the rates again.`,
-      );
-    }
-  }
-}
+// Each runs on an admin's action in the group's settings: the signed-in start leaves their code out.
+const changes = laterModule(() => import("./bulk-changes"));
 
 /** Changes to many expenses of a group at once: clearing and restoring, re-splitting, converting. */
 export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
   const Core: StoreClass = Base;
 
   class Bulk extends Core {
+    #changes: BulkChanges | null = null;
+
+    async #bulk(): Promise<BulkChanges> {
+      const { BulkChanges } = await changes.load();
+      this.#changes ??= new BulkChanges({
+        uid: this.uid,
+        db: this.db,
+        commit: (batch, note) => this.commit(batch, note),
+        commitLongChange: (change, resumed) => this.commitLongChange(change, resumed),
+        forgetLongChange: (id) => this.forgetLongChange(id),
+        logActivity: (batch, audience, title, type, options) =>
+          this.logActivity(batch, audience, title, type, options),
+        newCode: () => Core.newCode(),
+      });
+      return this.#changes;
+    }
+
     /**
      * Marks every live expense of the group deleted under one fresh marker that can undo it. While
      * that takes more than one commit, the group carries the marker as the clear under way, and
      * every page counts its expenses as cleared already.
      */
     async clearGroupExpenses(group: Group): Promise<ClearResult> {
-      this.#checkBooksOpen(group, "clear");
-      const clearId = Core.newCode();
-      const count = await this.#clear(this.db.newId(), group, clearId, false);
-      return { count, clearId: count === 0 ? null : clearId };
-    }
-
-    async #clear(id: string, group: Group, clearId: string, resumed: boolean): Promise<number> {
-      const expenses = await this.#expensePaths(group);
-      const live = expenses.filter(({ data }) => data?.deleted !== true);
-      // Resumed, the expenses this clear marked already count as well.
-      const earlier = resumed ? expenses.filter(({ data }) => data?.clearedWith === clearId).length : 0;
-      if (live.length === 0 && !resumed) return 0;
-      const count = live.length + earlier;
-      const groupPath = paths.group(group.id);
-      await this.commitLongChange(
-        {
-          id,
-          record: { kind: CLEAR_GROUP, groupId: group.id, clearId },
-          mark: [(w) => w.update(groupPath, { clearing: clearId })],
-          unmark: [(w) => w.update(groupPath, { clearing: FieldValue.delete() })],
-          units: live.map(({ path }) => [
-            (w: DocWriter) =>
-              w.update(path, {
-                deleted: true,
-                clearedWith: clearId,
-                updatedBy: this.uid,
-                updatedAt: FieldValue.serverTimestamp(),
-              }),
-          ]),
-          finish: [
-            (w) =>
-              w.update(groupPath, {
-                lastClearId: clearId,
-                lastClearedAt: FieldValue.serverTimestamp(),
-                lastClearedCount: count,
-              }),
-            (w) =>
-              this.logActivity(w, group.memberIds, String(count), "groupCleared", {
-                groupId: group.id,
-                groupName: group.name,
-              }),
-          ],
-          note: { what: `clearing the expenses of ${quoted(group.name)}` },
-          unitsPerCommit: SLICE,
-        },
-        resumed,
-      );
-      return count;
+      return (await this.#bulk()).clearGroupExpenses(group);
     }
 
     /**
@@ -167,54 +68,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      * when they name this clear: an older clear restored later leaves the newest one undoable.
      */
     async restoreCleared(group: Group, options: { readonly clearId?: string | null } = {}): Promise<number> {
-      this.#checkBooksOpen(group, "restore");
-      const clearId = options.clearId ?? group.lastClearId;
-      if (clearId === null) return 0;
-      return this.#restore(this.db.newId(), group, clearId, null);
-    }
-
-    /** `total` is the number restored in all, known already when resuming. */
-    async #restore(id: string, group: Group, clearId: string, total: number | null): Promise<number> {
-      const cleared = (await this.#expensePaths(group)).filter(({ data }) => data?.clearedWith === clearId);
-      if (cleared.length === 0 && total === null) return 0;
-      const count = total ?? cleared.length;
-      const finish: Write[] = [
-        (w) =>
-          this.logActivity(w, group.memberIds, String(count), "groupRestored", {
-            groupId: group.id,
-            groupName: group.name,
-          }),
-      ];
-      if (clearId === group.lastClearId) {
-        finish.unshift((w) =>
-          w.update(paths.group(group.id), {
-            lastClearId: FieldValue.delete(),
-            lastClearedAt: FieldValue.delete(),
-            lastClearedCount: FieldValue.delete(),
-          }),
-        );
-      }
-      await this.commitLongChange(
-        {
-          id,
-          record: { kind: RESTORE_CLEARED, groupId: group.id, clearId, count },
-          mark: [],
-          units: cleared.map(({ path }) => [
-            (w: DocWriter) =>
-              w.update(path, {
-                deleted: false,
-                clearedWith: FieldValue.delete(),
-                updatedBy: this.uid,
-                updatedAt: FieldValue.serverTimestamp(),
-              }),
-          ]),
-          finish,
-          note: { what: `restoring the cleared expenses of ${quoted(group.name)}` },
-          unitsPerCommit: SLICE,
-        },
-        total !== null,
-      );
-      return count;
+      return (await this.#bulk()).restoreCleared(group, options);
     }
 
     /**
@@ -222,43 +76,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      * answers how many changed. Payments, amounts typed by hand and other currencies stay.
      */
     async applyRoundingToGroup(group: Group, step: number): Promise<number> {
-      checkAmount(step, "The rounding step");
-      this.#checkBooksOpen(group, "resplit");
-      return this.#resplit(this.db.newId(), group, step, false);
-    }
-
-    async #resplit(id: string, group: Group, step: number, resumed: boolean): Promise<number> {
-      const units: WriteUnit[] = [];
-      for (const doc of (await this.db.getQuery(groupExpenses(group))).docs) {
-        const expense = Expense.fromDoc(doc);
-        if (expense.deleted || expense.isPayment || expense.currency !== group.currency) continue;
-        const owed = resplit(expense, step);
-        if (owed === null || sameShares(owed, expense.owed)) continue;
-        checkAmounts(owed, "A share");
-        units.push([
-          (w) =>
-            w.update(paths.expense(expense.id), {
-              owed: mapToDoc(owed),
-              updatedBy: this.uid,
-              updatedAt: FieldValue.serverTimestamp(),
-              revision: expense.revision + 1,
-            }),
-        ]);
-      }
-      if (units.length === 0 && !resumed) return 0;
-      await this.commitLongChange(
-        {
-          id,
-          record: { kind: RESPLIT, groupId: group.id, step },
-          mark: [],
-          units,
-          finish: [],
-          note: { what: `splitting the expenses of ${quoted(group.name)} again` },
-          unitsPerCommit: SLICE,
-        },
-        resumed,
-      );
-      return units.length;
+      return (await this.#bulk()).applyRoundingToGroup(group, step);
     }
 
     /**
@@ -266,24 +84,7 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
      * later change of currency can't reuse them), or unfreezes them with null.
      */
     async setLockedRates(groupId: string, locked: LockedRates | null): Promise<void> {
-      if (locked !== null) checkRates(locked.rates);
-      const batch = this.db.batch().update(
-        paths.group(groupId),
-        locked === null
-          ? {
-              lockedRates: FieldValue.delete(),
-              ratesLockedAt: FieldValue.delete(),
-              ratesBase: FieldValue.delete(),
-            }
-          : {
-              lockedRates: mapToDoc(locked.rates),
-              ratesLockedAt: FieldValue.serverTimestamp(),
-              ratesBase: locked.base,
-            },
-      );
-      return this.commit(batch, {
-        what: locked === null ? "unfreezing the exchange rates" : "freezing the exchange rates",
-      });
+      return (await this.#bulk()).setLockedRates(groupId, locked);
     }
 
     /**
@@ -299,134 +100,13 @@ export function BulkStore<T extends RepositoryCore>(Base: StoreClass<T>) {
       rateText: (debt: Debt) => string,
       now: Date = new Date(),
     ): Promise<number> {
-      checkUnlocked(group, true);
-      const moves: Move[] = [];
-      for (const debt of debts) {
-        if (debt.currency === target) continue;
-        const converted = convert(debt);
-        if (converted === null || converted < 1) continue;
-        checkAmount(converted, `The ${target} amount of the ${debt.currency} debt`);
-        moves.push({
-          from: debt.from,
-          to: debt.to,
-          currency: debt.currency,
-          amount: debt.amount,
-          converted,
-          notes: `Converted ${debt.currency} to ${target} at ${rateText(debt)}`,
-        });
-      }
-      if (moves.length === 0) return 0;
-      await this.#convert(this.db.newId(), group, target, now, moves, false);
-      return moves.length;
-    }
-
-    /**
-     * The payments of each move have ids made from the change's, so a resumed conversion finds the
-     * moves made already.
-     */
-    async #convert(
-      id: string,
-      group: Group,
-      target: string,
-      date: Date,
-      moves: readonly Move[],
-      resumed: boolean,
-    ): Promise<void> {
-      const made = resumed
-        ? new Set((await this.#expensePaths(group)).map(({ path }) => path))
-        : new Set<string>();
-      const payment = (
-        writer: DocWriter,
-        path: string,
-        notes: string,
-        currency: string,
-        amount: number,
-        payer: string,
-        receiver: string,
-      ) => {
-        const draft = new ExpenseDraft({
-          groupId: group.id,
-          description: "Currency conversion",
-          category: "payment",
-          amount,
-          currency,
-          date,
-          notes,
-          paidBy: new Map([[payer, amount]]),
-          owed: new Map([[receiver, amount]]),
-          splitMethod: "equal",
-          splitInputs: new Map(),
-          isPayment: true,
-        });
-        checkDraft(draft);
-        writer.set(path, newExpenseData(draft, this.uid));
-      };
-      const units: WriteUnit[] = [];
-      moves.forEach((move, index) => {
-        const settling = paths.expense(`${id}-${index}-a`);
-        if (made.has(settling)) return;
-        const opening = paths.expense(`${id}-${index}-b`);
-        units.push([
-          (w) => payment(w, settling, move.notes, move.currency, move.amount, move.from, move.to),
-          (w) => payment(w, opening, move.notes, target, move.converted, move.to, move.from),
-        ]);
-      });
-      const groupPath = paths.group(group.id);
-      await this.commitLongChange(
-        {
-          id,
-          record: {
-            kind: CONVERT_DEBTS,
-            groupId: group.id,
-            target,
-            date: Timestamp.fromDate(date),
-            moves: [...moves],
-          },
-          mark: [(w) => w.update(groupPath, { converting: target })],
-          unmark: [(w) => w.update(groupPath, { converting: FieldValue.delete() })],
-          units,
-          finish: [
-            (w) =>
-              this.logActivity(w, group.memberIds, target, "currencyConverted", {
-                groupId: group.id,
-                groupName: group.name,
-                currency: target,
-              }),
-          ],
-          note: { what: `converting the balances of ${quoted(group.name)} to ${target}` },
-        },
-        resumed,
-      );
+      return (await this.#bulk()).convertGroupDebts(group, debts, target, convert, rateText, now);
     }
 
     protected override async resume(id: string, record: DocData): Promise<boolean> {
-      const kind = record.kind;
-      if (kind !== CLEAR_GROUP && kind !== RESTORE_CLEARED && kind !== RESPLIT && kind !== CONVERT_DEBTS) {
-        return super.resume(id, record);
-      }
-      const r = new DocReader(record, `users/${this.uid}/operations/${id}`);
-      const doc = await this.db.getDoc(paths.group(r.text("groupId")));
-      if (!doc.exists) {
-        await this.forgetLongChange(id);
-        return true;
-      }
-      const group = Group.fromDoc(doc);
-      if (kind === CLEAR_GROUP) await this.#clear(id, group, r.text("clearId"), true);
-      else if (kind === RESTORE_CLEARED) await this.#restore(id, group, r.text("clearId"), r.int("count"));
-      else if (kind === RESPLIT) await this.#resplit(id, group, r.int("step"), true);
-      else await this.#convert(id, group, r.text("target"), r.date("date"), readMoves(r), true);
+      if (!KINDS.has(record.kind)) return super.resume(id, record);
+      await (await this.#bulk()).resume(id, record);
       return true;
-    }
-
-    /** A locked group's balances are final, even for its admins. */
-    #checkBooksOpen(group: Group, action: "clear" | "restore" | "resplit"): void {
-      checkAdmin(group, this.uid, action);
-      checkUnlocked(group, true);
-    }
-
-    async #expensePaths(group: Group) {
-      const result = await this.db.getQuery(groupExpenses(group));
-      return result.docs.map((doc) => ({ path: paths.expense(doc.id), data: doc.data }));
     }
   }
 

@@ -2,8 +2,9 @@ import { type DocData, type DocDb, FieldValue, type WriteData } from "../../back
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
 import { mapToDoc } from "../../models/doc-reader";
-import { Khata, KhataEntry, type KhataRole } from "../../models/khata";
+import type { Khata, KhataEntry, KhataRole } from "../../models/khata";
 import { BookWrites } from "./book-writes";
+import { laterModule } from "./later-module";
 import { liveDoc, liveQuery } from "./live-query";
 import { ownedAndSharedStream } from "./owned-and-shared-stream";
 import { fieldKey, paths, quoted, type RepositoryCore } from "./repository-core";
@@ -11,6 +12,9 @@ import type { StoreClass } from "./store-class";
 
 const MAX_MEMBERS = 2;
 const DELETE_KHATA = "deleteKhata";
+
+// Only the khata pages read khatas: the signed-in start leaves their reading out.
+const models = laterModule(() => import("../../models/khata"));
 
 const KEEPER_ONLY = "Only the keeper of this khata can do that.";
 const VIEW_ONLY = "You can view this khata, but not add to it or change it.";
@@ -23,14 +27,18 @@ export interface KhataChanges {
 
 /** A khata's entries, newest first; the owner's own view also follows their pending state. */
 function entriesStream(db: DocDb, khataId: string, withPending: boolean): Stream<KhataEntry[]> {
-  return liveQuery(
-    db,
-    { collection: paths.khataEntries(khataId), orderBy: { field: "date", direction: "desc" } },
-    { includeMetadataChanges: withPending },
-    (docs) => {
-      const now = new Date();
-      return docs.map((doc) => KhataEntry.fromDoc(doc, now));
-    },
+  // A bad id is refused here, before anything is fetched or read.
+  const collection = paths.khataEntries(khataId);
+  return models.stream(({ KhataEntry }) =>
+    liveQuery(
+      db,
+      { collection, orderBy: { field: "date", direction: "desc" } },
+      { includeMetadataChanges: withPending },
+      (docs) => {
+        const now = new Date();
+        return docs.map((doc) => KhataEntry.fromDoc(doc, now));
+      },
+    ),
   );
 }
 
@@ -39,7 +47,10 @@ function entriesStream(db: DocDb, khataId: string, withPending: boolean): Stream
  * (whether the reader may see it is the backend's rules' call). None when the khata doesn't exist.
  */
 export function publicKhataStream(db: DocDb, khataId: string): Stream<Khata | null> {
-  return liveDoc(db, paths.khata(khataId), {}, (doc) => (doc.exists ? Khata.fromDoc(doc) : null));
+  const path = paths.khata(khataId);
+  return models.stream(({ Khata }) =>
+    liveDoc(db, path, {}, (doc) => (doc.exists ? Khata.fromDoc(doc) : null)),
+  );
 }
 
 export function publicKhataEntriesStream(db: DocDb, khataId: string): Stream<KhataEntry[]> {
@@ -52,7 +63,9 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
   class Khatas extends Core {
     khatasStream(): Stream<Khata[]> {
-      return ownedAndSharedStream(this.db, paths.khatas, this.uid, Khata.fromDoc);
+      return models.stream(({ Khata }) =>
+        ownedAndSharedStream(this.db, paths.khatas, this.uid, Khata.fromDoc),
+      );
     }
 
     khataEntriesStream(khataId: string): Stream<KhataEntry[]> {
@@ -107,7 +120,7 @@ export function KhatasStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     protected override async resume(id: string, record: DocData): Promise<boolean> {
       if (record.kind !== DELETE_KHATA) return super.resume(id, record);
       const doc = await this.db.getDoc(paths.khata(typeof record.bookId === "string" ? record.bookId : ""));
-      if (doc.exists) await this.#deleteKhata(id, Khata.fromDoc(doc), true);
+      if (doc.exists) await this.#deleteKhata(id, (await models.load()).Khata.fromDoc(doc), true);
       else await this.forgetLongChange(id);
       return true;
     }

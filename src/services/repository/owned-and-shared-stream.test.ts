@@ -3,6 +3,8 @@ import { isBackendError } from "../../backend/backend-error";
 import type { Stream } from "../../core/observable";
 import { snapshotOf } from "../../models/doc-snapshot";
 import { Khata } from "../../models/khata";
+// The lists read with code fetched on their first use: here it is at hand, as on a page's later lists.
+import "../../models/pot";
 import { Repository } from "./repository";
 import { record, TestBackend, type TestClient } from "./test-backend";
 

@@ -2,13 +2,17 @@ import { isBackendError } from "../../backend/backend-error";
 import { type DocData, type DocResult, FieldValue, type WriteData } from "../../backend/docdb";
 import { checkAmount } from "../../core/check-amount";
 import type { Stream } from "../../core/observable";
-import { Pot, PotEntry, type PotGoal } from "../../models/pot";
+import type { Pot, PotEntry, PotGoal } from "../../models/pot";
 import { Timestamp } from "../../models/timestamp";
 import { BookWrites } from "./book-writes";
+import { laterModule } from "./later-module";
 import { liveQuery } from "./live-query";
 import { ownedAndSharedStream } from "./owned-and-shared-stream";
 import { paths, quoted, type RepositoryCore } from "./repository-core";
 import type { StoreClass } from "./store-class";
+
+// Only the savings pages read pots: the signed-in start leaves their reading out.
+const models = laterModule(() => import("../../models/pot"));
 
 const MAX_GOALS = 8;
 const DELETE_POT = "deletePot";
@@ -31,19 +35,23 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
 
   class Pots extends Core {
     potsStream(): Stream<Pot[]> {
-      return ownedAndSharedStream(this.db, paths.pots, this.uid, Pot.fromDoc);
+      return models.stream(({ Pot }) => ownedAndSharedStream(this.db, paths.pots, this.uid, Pot.fromDoc));
     }
 
     /** The pot's entries, newest first, following their pending state too. */
     potEntriesStream(potId: string): Stream<PotEntry[]> {
-      return liveQuery(
-        this.db,
-        { collection: paths.potEntries(potId), orderBy: { field: "date", direction: "desc" } },
-        { includeMetadataChanges: true },
-        (docs) => {
-          const now = new Date();
-          return docs.map((doc) => PotEntry.fromDoc(doc, now));
-        },
+      // A bad id is refused here, before anything is fetched or read.
+      const collection = paths.potEntries(potId);
+      return models.stream(({ PotEntry }) =>
+        liveQuery(
+          this.db,
+          { collection, orderBy: { field: "date", direction: "desc" } },
+          { includeMetadataChanges: true },
+          (docs) => {
+            const now = new Date();
+            return docs.map((doc) => PotEntry.fromDoc(doc, now));
+          },
+        ),
       );
     }
 
@@ -93,6 +101,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     async changePotGoal(potId: string, change: PotGoalChange): Promise<void> {
       if ("put" in change) checkAmount(change.put.target, `The target of "${change.put.name.trim()}"`);
       const potPath = paths.pot(potId);
+      const { Pot } = await models.load();
       const changed = (doc: DocResult): WriteData => {
         if (!doc.exists) throw new Error("This pot no longer exists.");
         const goals = [...Pot.fromDoc(doc).goals];
@@ -152,7 +161,7 @@ export function PotsStore<T extends RepositoryCore>(Base: StoreClass<T>) {
     protected override async resume(id: string, record: DocData): Promise<boolean> {
       if (record.kind !== DELETE_POT) return super.resume(id, record);
       const doc = await this.db.getDoc(paths.pot(typeof record.bookId === "string" ? record.bookId : ""));
-      if (doc.exists) await this.#deletePot(id, Pot.fromDoc(doc), true);
+      if (doc.exists) await this.#deletePot(id, (await models.load()).Pot.fromDoc(doc), true);
       else await this.forgetLongChange(id);
       return true;
     }
