@@ -175,6 +175,52 @@ test("a member's group page and Groups tab follow the admin's expense and budget
   expect(await seriousViolations(page)).toEqual([]);
 });
 
+test("a row shows the payer's new name, an unsent expense as waiting to sync, and confirmed once sent", async ({
+  page,
+}) => {
+  const meeraId = await signedIn(page, "Meera");
+  const ashaId = await page.evaluate(
+    (password) => window.fernwickTest?.peer().signUp("Asha Rao", "asha@example.com", password) ?? "",
+    PASSWORD,
+  );
+  const groupId = await peerCreatesGroup(page, "Manali", meeraId);
+  await page.evaluate(
+    ({ groupId, ashaId, meeraId }) =>
+      window.fernwickTest?.addGroupExpense(
+        groupId,
+        {
+          description: "Cab to Solang",
+          amount: 80000,
+          paidBy: { [ashaId]: 80000 },
+          owed: { [ashaId]: 40000, [meeraId]: 40000 },
+        },
+        { byPeer: true },
+      ),
+    { groupId, ashaId, meeraId },
+  );
+  await groupsTab(page).getByRole("heading", { name: "Manali" }).click();
+  const row = (text: string) => page.getByRole("main").getByRole("button").filter({ hasText: text });
+  await expect(row("Cab to Solang")).toContainText("Asha Rao paid");
+
+  // Only the payer's profile changes, not the expense: the row still follows.
+  await page.evaluate(() => window.fernwickTest?.peer().repository().updateProfile({ name: "Asha R" }));
+  await expect(row("Cab to Solang")).toContainText("Asha R paid");
+  await expect(row("Cab to Solang")).not.toContainText("Asha Rao");
+
+  await page.evaluate(() => window.fernwickTest?.setOnline(false));
+  await page.getByRole("button", { name: "Add expense" }).first().click();
+  await page.getByLabel("Description").fill("Momos");
+  await page.getByLabel("Amount").fill("300");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(row("Momos").getByLabel("Waiting to sync")).toBeVisible();
+  await expect(row("Cab to Solang").getByLabel("Waiting to sync")).toHaveCount(0);
+
+  await page.evaluate(() => window.fernwickTest?.setOnline(true));
+  await page.evaluate(() => window.fernwickTest?.whenSynced());
+  await expect(row("Momos").getByLabel("Waiting to sync")).toHaveCount(0);
+  await expect(row("Momos")).toContainText("You paid");
+});
+
 test("an admin sets, dates and removes the trip budget in the editor", async ({ page }) => {
   await signedIn(page, "Asha");
   const raviId = await signUpPeer(page, "Ravi");

@@ -4,6 +4,7 @@ import type { Debt, FriendBalance } from "../core/balances";
 import { type MultiMoney, MultiMoneyX } from "../core/currency";
 import { debugLog } from "../core/debug-log";
 import { ChangeNotifier, type ListChange, type Unsubscribe } from "../core/observable";
+import { refiltered } from "../core/refiltered";
 import type { Activity } from "../models/activity";
 import type { AppUser } from "../models/app-user";
 import type { Expense } from "../models/expense";
@@ -60,6 +61,16 @@ function loadErrorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const notDeleted = (e: Expense) => !e.deleted;
+
+/** The ids of a list's pending expenses after `change`, from those of the list it came from. */
+function pendingAfter(before: readonly string[], change: ListChange<Expense>): string[] {
+  const left = new Set(change.removed.map((e) => e.id));
+  const ids = before.filter((id) => !left.has(id));
+  for (const e of change.added) if (e.pending) ids.push(e.id);
+  return ids;
+}
+
 function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return a.size === b.size && [...a].every((key) => b.has(key));
 }
@@ -89,6 +100,9 @@ export class LedgerFeeds extends ChangeNotifier {
   protected groupList: Group[] = [];
   protected groupsDelivered = false;
   protected readonly expensesByGroup = new Map<string, Expense[]>();
+  /** What pages read of a list, worked out once per list, and followed from the list before. */
+  protected readonly notDeletedIn = new WeakMap<readonly Expense[], readonly Expense[]>();
+  protected readonly pendingIn = new WeakMap<readonly Expense[], readonly string[]>();
   protected readonly rawExpensesByGroup = new Map<string, Expense[]>();
   /** A group's newest expenses, read while its whole list is not yet; null while asked for. */
   protected readonly firstRowsByGroup = new Map<string, readonly Expense[] | null>();
@@ -262,6 +276,8 @@ export class LedgerFeeds extends ChangeNotifier {
     this.rawExpensesByGroup.set(groupId, expenses);
     const after = this.remapAll(expenses);
     this.expensesByGroup.set(groupId, after);
+    if (before !== undefined)
+      this.followLists(before, after, after.length === expenses.length ? change : null);
     // The balances follow what changed rather than going over the whole list again.
     if (change && before !== undefined) {
       const remap = (list: readonly Expense[]) => list.map((e) => this.remap(e));
@@ -272,6 +288,22 @@ export class LedgerFeeds extends ChangeNotifier {
     }
     // The user's own write (still pending) should show on the page at once.
     this.recompute(change?.added.some((e) => e.pending) ?? false);
+  }
+
+  /**
+   * Works out what pages read of the new list from what they read of the one before, where that is
+   * known, so one new expense costs what it changes. `change` is what the delivery changed, when
+   * `after` holds every delivered expense.
+   */
+  private followLists(
+    before: readonly Expense[],
+    after: readonly Expense[],
+    change: ListChange<Expense> | null | undefined,
+  ): void {
+    const shown = this.notDeletedIn.get(before);
+    if (shown !== undefined) this.notDeletedIn.set(after, refiltered(shown, after, notDeleted));
+    const pending = this.pendingIn.get(before);
+    if (pending !== undefined && change) this.pendingIn.set(after, pendingAfter(pending, change));
   }
 
   private onProfile(userId: string, user: AppUser): void {

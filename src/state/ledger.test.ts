@@ -367,6 +367,57 @@ describe("groups with a change under way", () => {
   });
 });
 
+describe("following a group's list change by change", () => {
+  it("reads the same not-deleted list and pending count as a whole list would, at every step", () => {
+    const at = (day: number, data: Record<string, unknown> = {}, pending = false, id = `e${day}`) =>
+      expenseOf(id, { date: Timestamp.fromDate(new Date(START.getTime() - day * DAY_MS)), ...data }, pending);
+    let list: Expense[] = [1, 2, 3, 4, 5, 6].map((day) => at(day, { deleted: day === 3 }));
+    const deliver = (next: Expense[]) => {
+      const change = {
+        removed: list.filter((e) => !next.includes(e)),
+        added: next.filter((e) => !list.includes(e)),
+      };
+      list = next;
+      fakes.groupExpenses("g1").emit(next, false, change);
+    };
+    const replace = (id: string, by: Expense) => list.map((e) => (e.id === id ? by : e));
+    const steps: [string, () => void][] = [
+      ["this device's new expense at the top", () => deliver([at(0, {}, true, "n1"), ...list])],
+      ["the server confirms it", () => deliver(replace("n1", at(0, {}, false, "n1")))],
+      [
+        "another member's expense in the middle",
+        () => deliver([...list.slice(0, 3), at(2.5, {}, false, "m1"), ...list.slice(3)]),
+      ],
+      [
+        "one deleted, the deleted one restored",
+        () => deliver(replace("e2", at(2, { deleted: true })).map((e) => (e.id === "e3" ? at(3) : e))),
+      ],
+      ["an edit waiting for the server", () => deliver(replace("e5", at(5, { description: "Taxi" }, true)))],
+      ["one taken out of the list", () => deliver(list.filter((e) => e.id !== "e6"))],
+      [
+        "a claim that remaps every expense",
+        () => fakes.groups.emit([trip({ placeholders: { ph_a: "Asha" }, claims: { ph_a: "c" } })]),
+      ],
+      ["the edit confirmed under the claim", () => deliver(replace("e5", at(5, { description: "Taxi" })))],
+      ["the group being cleared", () => fakes.groups.emit([trip({ clearing: "CLEAR23456" })])],
+      ["a new expense while it is cleared", () => deliver([at(0.5, {}, true, "n2"), ...list])],
+      ["the clearing given up", () => fakes.groups.emit([trip()])],
+      ["the new one confirmed", () => deliver(replace("n2", at(0.5, {}, false, "n2")))],
+    ];
+    fakes.groups.emit([trip()]);
+    fakes.groupExpenses("g1").emit(list);
+    const read = () => ledger.groupExpenses("g1").map((e) => [e.id, e.pending]);
+    expect(read()).toEqual(list.filter((e) => !e.deleted).map((e) => [e.id, e.pending]));
+    for (const [name, step] of steps) {
+      step();
+      const clearing = ledger.group("g1")?.clearingWith !== null;
+      const whole = clearing ? [] : list;
+      expect([name, read()]).toEqual([name, whole.filter((e) => !e.deleted).map((e) => [e.id, e.pending])]);
+      expect([name, ledger.pendingChanges()]).toEqual([name, whole.filter((e) => e.pending).length]);
+    }
+  });
+});
+
 describe("unread activity", () => {
   const feed = [
     activityOf("a1", "b", new Date(START.getTime() - DAY_MS)),

@@ -59,9 +59,6 @@ type ChangeBlock =
  * of it. Queries answer from the data held at the call; balances come from the last flush.
  */
 export class Ledger extends LedgerFeeds {
-  /** What the pages read of a group's list, worked out once per delivered list. */
-  private readonly notDeleted = new WeakMap<readonly Expense[], readonly Expense[]>();
-  private readonly pendingIn = new WeakMap<readonly Expense[], readonly string[]>();
   private allKept: {
     readonly sources: readonly (readonly Expense[])[];
     readonly expenses: readonly Expense[];
@@ -126,10 +123,10 @@ export class Ledger extends LedgerFeeds {
   groupExpenses(groupId: string): readonly Expense[] {
     const list = this.expensesByGroup.get(groupId);
     if (list === undefined) return [];
-    let shown = this.notDeleted.get(list);
+    let shown = this.notDeletedIn.get(list);
     if (shown === undefined) {
       shown = list.filter((e) => !e.deleted);
-      this.notDeleted.set(list, shown);
+      this.notDeletedIn.set(list, shown);
     }
     return shown;
   }

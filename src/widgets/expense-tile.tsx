@@ -3,6 +3,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { styled, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { format } from "date-fns/format";
+import { memo } from "react";
+import type { MoneyPhrase } from "../core/money-phrase";
 import { payerSummary, tileBlock } from "../core/payer-summary";
 import type { Expense } from "../models/expense";
 import { useRouter } from "../router/router-context";
@@ -80,35 +82,69 @@ function UserBlock({ expense, me, friendId }: { expense: Expense; me: string; fr
   );
 }
 
+interface TileViewProps {
+  readonly expense: Expense;
+  readonly me: string;
+  readonly payer: MoneyPhrase;
+  readonly extraText: string | undefined;
+  readonly friendId: string | null;
+}
+
+const samePhrase = (a: MoneyPhrase, b: MoneyPhrase) =>
+  a.lead === b.lead && a.name === b.name && a.tail === b.tail && a.amount === b.amount;
+
+/**
+ * The row as drawn. A list renders its rows again on every ledger change, while a row changes only
+ * with its expense or its wording: one that did not is left as it is.
+ */
+const TileView = memo(
+  function TileView({ expense, me, payer, extraText, friendId }: TileViewProps) {
+    const router = useRouter();
+    return (
+      <Row onClick={() => void router.push(`/expense/${expense.id}`)}>
+        <DateBlock>
+          <Month>{format(expense.date, "MMM").toUpperCase()}</Month>
+          <Day>{expense.date.getDate()}</Day>
+        </DateBlock>
+        <CategoryIcon category={expense.category} size={44} />
+        <Middle>
+          <TitleLine>
+            <Title>{expense.isPayment ? "Payment" : expense.description}</Title>
+            {expense.pending && (
+              <Tooltip title="Waiting to sync">
+                <CloudUploadOutlined
+                  aria-label="Waiting to sync"
+                  sx={{ ml: "6px", fontSize: 15, color: "scheme.onSurfaceVariant", flexShrink: 0 }}
+                />
+              </Tooltip>
+            )}
+          </TitleLine>
+          <Payer>
+            {/* The expense's page shows what was paid; at large text the row's own amount needs the room. */}
+            <MoneyPhraseLine phrase={payer} note={extraText} amountShownElsewhere />
+          </Payer>
+        </Middle>
+        <UserBlock expense={expense} me={me} friendId={friendId} />
+      </Row>
+    );
+  },
+  (a, b) =>
+    a.expense === b.expense &&
+    a.me === b.me &&
+    a.extraText === b.extraText &&
+    a.friendId === b.friendId &&
+    samePhrase(a.payer, b.payer),
+);
+
 /** One shared expense or payment as the user sees it; tapping opens the expense's page. */
 export function ExpenseTile({ expense, ledger, extraText, friendId }: ExpenseTileProps) {
-  const router = useRouter();
-  const payer = payerSummary(expense, ledger);
   return (
-    <Row onClick={() => void router.push(`/expense/${expense.id}`)}>
-      <DateBlock>
-        <Month>{format(expense.date, "MMM").toUpperCase()}</Month>
-        <Day>{expense.date.getDate()}</Day>
-      </DateBlock>
-      <CategoryIcon category={expense.category} size={44} />
-      <Middle>
-        <TitleLine>
-          <Title>{expense.isPayment ? "Payment" : expense.description}</Title>
-          {expense.pending && (
-            <Tooltip title="Waiting to sync">
-              <CloudUploadOutlined
-                aria-label="Waiting to sync"
-                sx={{ ml: "6px", fontSize: 15, color: "scheme.onSurfaceVariant", flexShrink: 0 }}
-              />
-            </Tooltip>
-          )}
-        </TitleLine>
-        <Payer>
-          {/* The expense's page shows what was paid; at large text the row's own amount needs the room. */}
-          <MoneyPhraseLine phrase={payer} note={extraText} amountShownElsewhere />
-        </Payer>
-      </Middle>
-      <UserBlock expense={expense} me={ledger.repo.uid} friendId={friendId ?? null} />
-    </Row>
+    <TileView
+      expense={expense}
+      me={ledger.repo.uid}
+      payer={payerSummary(expense, ledger)}
+      extraText={extraText}
+      friendId={friendId ?? null}
+    />
   );
 }

@@ -1,9 +1,18 @@
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { rem } from "../theme/text-styles";
 
-/** A list section's title in small capitals, with an optional control at its end. */
-export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
+/**
+ * A list section's title in small capitals, with an optional control at its end. Lists render
+ * their entries again on every change: a header whose props did not change is left as it is.
+ */
+export const SectionHeader = memo(function SectionHeader({
+  title,
+  trailing,
+}: {
+  title: string;
+  trailing?: ReactNode;
+}) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", p: "20px 12px 8px 20px" }}>
       <Box
@@ -22,4 +31,4 @@ export function SectionHeader({ title, trailing }: { title: string; trailing?: R
       {trailing}
     </Box>
   );
-}
+});

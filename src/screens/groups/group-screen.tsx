@@ -241,7 +241,9 @@ function ExpenseList({ group, ledger }: { group: Group; ledger: Ledger }) {
   return (
     <VirtualList<MonthSectionItem>
       items={items}
-      itemKey={(item, i) => (item instanceof MonthHeader ? `month-${i}-${item.title}` : item.id)}
+      // A list sorted by date has one header per month: keyed by its title, a header stays put
+      // when an expense comes in above it.
+      itemKey={(item) => (item instanceof MonthHeader ? `month-${item.title}` : item.id)}
       estimateSize={(item) => (item instanceof MonthHeader ? MONTH_HEADER_HEIGHT : EXPENSE_TILE_HEIGHT)}
       fixedSizes
       renderItem={(item, i) => (
@@ -281,64 +283,103 @@ function MissingGroup({ ledger }: { ledger: Ledger }) {
   );
 }
 
-/**
- * One group's hub: the user's debts in it, the action tiles, its trip budget and its expenses by
- * month. It reads the ledger only, so another member's change shows as soon as it arrives.
- */
-export function GroupScreen({ groupId }: { groupId: string }) {
-  const ledger = useLedger();
+/** The group's header, with its export. It follows the group, not its expenses. */
+const GroupTop = memo(function GroupTop({ group }: { group: Group }) {
+  const { ledgerOnce } = useAppScope();
+  const shown = useStillShown();
+  return <GroupHeader group={group} onExport={(pdf) => void exportGroup(ledgerOnce, group, pdf, shown)} />;
+});
+
+/** The action tiles and the shopping list's card. They follow the group, not its expenses. */
+const GroupActions = memo(function GroupActions({ group }: { group: Group }) {
   const scope = useAppScope();
   const router = useRouter();
   const shown = useStillShown();
+  const groupId = group.id;
+  return (
+    <>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px", p: "12px 16px" }}>
+        {!group.locked && (
+          <ActionTile
+            icon={HandshakeRounded}
+            label="Settle up"
+            highlighted
+            onTap={() => void router.push(`/settle?group=${groupId}`)}
+          />
+        )}
+        <ActionTile
+          icon={AccountBalanceWalletRounded}
+          label="Balances"
+          onTap={() => void router.push(`/group/${groupId}/balances`)}
+        />
+        {group.budget === null && group.isAdmin(scope.repo.uid) && (
+          <ActionTile
+            icon={SavingsRounded}
+            label="Budget"
+            onTap={() => void editBudget(scope, group, shown)}
+          />
+        )}
+        <ActionTile
+          icon={InsightsRounded}
+          label="Totals"
+          onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router, shown)}
+        />
+      </Box>
+      <Box sx={{ px: "16px", pb: "12px" }}>
+        <ShoppingListCard groupId={groupId} />
+      </Box>
+    </>
+  );
+});
+
+/** The add buttons of a group that is not locked. */
+const GroupFabs = memo(function GroupFabs({ groupId }: { groupId: string }) {
+  const router = useRouter();
+  const shown = useStillShown();
+  return (
+    <Box
+      sx={{
+        // The page layer is its own stacking context, so pages opened above still cover these.
+        position: "fixed",
+        right: "calc(16px + env(safe-area-inset-right))",
+        bottom: "calc(16px + env(safe-area-inset-bottom))",
+        zIndex: (theme) => theme.zIndex.fab,
+      }}
+    >
+      <QuickAddFabs
+        onAdd={() => void router.push(`/expense/new?group=${groupId}`)}
+        onQuickAdd={() => void openQuickAdd({ router, shown }, { groupId })}
+        addLabel="Add expense"
+      />
+    </Box>
+  );
+});
+
+/**
+ * One group's hub: the user's debts in it, the action tiles, its trip budget and its expenses by
+ * month. It reads the ledger only, so another member's change shows as soon as it arrives; the
+ * parts that follow the group alone are left as they are when only its expenses change.
+ */
+export function GroupScreen({ groupId }: { groupId: string }) {
+  const ledger = useLedger();
   const group = ledger.group(groupId);
   if (group === null) return <MissingGroup ledger={ledger} />;
 
-  const me = ledger.repo.uid;
   const hasExpenses = ledger.groupExpenses(groupId).length > 0;
   // A budget's spending needs the whole list too.
   const snapshot = ledger.groupExpensesLoaded(groupId) ? ledger.budgetFor(groupId) : null;
   const locked = group.locked;
-  const add = () => void router.push(`/expense/new?group=${groupId}`);
 
   return (
     <Box component="main" sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <GroupHeader group={group} onExport={(pdf) => void exportGroup(ledger, group, pdf, shown)} />
+      <GroupTop group={group} />
       <PageBody>
         <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
           {locked && <LockedBanner group={group} ledger={ledger} />}
           <Box sx={{ p: "16px 20px 4px" }}>
             <MyDebts group={group} ledger={ledger} hasExpenses={hasExpenses} />
           </Box>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px", p: "12px 16px" }}>
-            {!locked && (
-              <ActionTile
-                icon={HandshakeRounded}
-                label="Settle up"
-                highlighted
-                onTap={() => void router.push(`/settle?group=${groupId}`)}
-              />
-            )}
-            <ActionTile
-              icon={AccountBalanceWalletRounded}
-              label="Balances"
-              onTap={() => void router.push(`/group/${groupId}/balances`)}
-            />
-            {group.budget === null && group.isAdmin(me) && (
-              <ActionTile
-                icon={SavingsRounded}
-                label="Budget"
-                onTap={() => void editBudget(scope, group, shown)}
-              />
-            )}
-            <ActionTile
-              icon={InsightsRounded}
-              label="Totals"
-              onTap={() => void showGroupTotals(scope.ledgerOnce, groupId, router, shown)}
-            />
-          </Box>
-          <Box sx={{ px: "16px", pb: "12px" }}>
-            <ShoppingListCard groupId={groupId} />
-          </Box>
+          <GroupActions group={group} />
           {snapshot !== null && (
             <FadeSlideIn index={0}>
               <BudgetCard group={group} snapshot={snapshot} />
@@ -348,23 +389,7 @@ export function GroupScreen({ groupId }: { groupId: string }) {
           <Box sx={{ height: FabClearance.pair, flexShrink: 0 }} />
         </Box>
       </PageBody>
-      {!locked && (
-        <Box
-          sx={{
-            // The page layer is its own stacking context, so pages opened above still cover these.
-            position: "fixed",
-            right: "calc(16px + env(safe-area-inset-right))",
-            bottom: "calc(16px + env(safe-area-inset-bottom))",
-            zIndex: (theme) => theme.zIndex.fab,
-          }}
-        >
-          <QuickAddFabs
-            onAdd={add}
-            onQuickAdd={() => void openQuickAdd({ router, shown }, { groupId })}
-            addLabel="Add expense"
-          />
-        </Box>
-      )}
+      {!locked && <GroupFabs groupId={groupId} />}
     </Box>
   );
 }

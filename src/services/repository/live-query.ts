@@ -86,7 +86,9 @@ function readWhole<T>(before: Held<T>, docs: readonly DocResult[], read: (doc: D
 /**
  * The next list from the previous one and a delivery's changed ids: documents that did not change
  * come in the same order with the same data, so one walk along both lists places every item, and
- * only changed documents are read. Null when the delivery does not fit the previous list.
+ * only changed documents are read. The delivery keeps the very result of a document that did not
+ * change, so the common head and tail are taken by identity and only the run between is walked.
+ * Null when the delivery does not fit the previous list.
  */
 function follow<T>(
   before: Held<T>,
@@ -94,42 +96,59 @@ function follow<T>(
   changed: readonly string[],
   read: (doc: DocResult) => T,
 ): { items: T[]; change: ListChange<T> } | null {
+  const shorter = Math.min(before.docs.length, docs.length);
+  let head = 0;
+  while (head < shorter && before.docs[head] === docs[head]) head++;
+  let tail = 0;
+  while (
+    tail < shorter - head &&
+    before.docs[before.docs.length - 1 - tail] === docs[docs.length - 1 - tail]
+  ) {
+    tail++;
+  }
   const ids = new Set(changed);
-  const items: T[] = new Array(docs.length);
+  const middle: T[] = [];
   const removed: T[] = [];
   const added: T[] = [];
-  let i = 0;
-  for (let j = 0; j < docs.length; j++) {
+  const beforeEnd = before.docs.length - tail;
+  const end = docs.length - tail;
+  let i = head;
+  for (let j = head; j < end; j++) {
     const doc = docs[j] as DocResult;
     // Documents that left, or moved, are passed over where they were.
     while (
-      i < before.docs.length &&
+      i < beforeEnd &&
       (before.docs[i] as DocResult).id !== doc.id &&
       ids.has((before.docs[i] as DocResult).id)
     ) {
       removed.push(before.items[i] as T);
       i++;
     }
-    const old = before.docs[i];
+    const old = i < beforeEnd ? before.docs[i] : undefined;
     if (old !== undefined && old.id === doc.id) {
-      if (sameDoc(old, doc)) items[j] = before.items[i] as T;
+      if (sameDoc(old, doc)) middle.push(before.items[i] as T);
       else {
         removed.push(before.items[i] as T);
-        items[j] = read(doc);
-        added.push(items[j] as T);
+        const item = read(doc);
+        middle.push(item);
+        added.push(item);
       }
       i++;
     } else if (ids.has(doc.id)) {
-      items[j] = read(doc);
-      added.push(items[j] as T);
+      const item = read(doc);
+      middle.push(item);
+      added.push(item);
     } else {
       return null;
     }
   }
-  for (; i < before.docs.length; i++) {
+  for (; i < beforeEnd; i++) {
     if (!ids.has((before.docs[i] as DocResult).id)) return null;
     removed.push(before.items[i] as T);
   }
+  const items = before.items.slice(0, head);
+  for (const item of middle) items.push(item);
+  for (let k = beforeEnd; k < before.items.length; k++) items.push(before.items[k] as T);
   return { items, change: { removed, added } };
 }
 
