@@ -15,6 +15,8 @@ it.each([
     vi.stubGlobal("indexedDB", new IDBFactory());
     vi.stubGlobal("navigator", { onLine: deviceOnline });
     const docdb = await createLocalBackend().openDocDb();
+    // The client connects once its server part has arrived, if the device is online.
+    await docdb.server;
     expect(docdb.client.online).toBe(connected);
     await docdb.close();
   },
