@@ -46,3 +46,21 @@ it("opens the database only on first need, and sets it up before the first read"
   expect(backend.openedDocDb).toBe(await backend.openDocDb());
   await backend.openedDocDb?.close();
 });
+
+it("readies the server part before any read reaches it, with what was added meanwhile", async () => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  const backend = createLocalBackend();
+  const ready: string[] = [];
+  backend.onServerStart(async () => {
+    backend.onServerStart(async () => void ready.push("added meanwhile"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    ready.push("first");
+  });
+  await backend.db.getDoc("users/nobody");
+  expect(ready).toEqual(["first", "added meanwhile"]);
+  // One added once the server part is up runs on it at once.
+  const late = vi.fn(async () => undefined);
+  backend.onServerStart(late);
+  expect(late).toHaveBeenCalledWith(await (await backend.openDocDb()).server);
+  await backend.openedDocDb?.close();
+});

@@ -64,7 +64,12 @@ export function createLocalBackend(): LocalBackend {
   const serverStarts: ((server: LocalServer) => Promise<void>)[] = [];
   let started: LocalServer | null = null;
   const prepareServer = async (server: LocalServer) => {
-    await Promise.all(serverStarts.map((prepare) => prepare(server)));
+    // Those registered while others ran are run too: no client connects before all have.
+    for (let done = 0; done < serverStarts.length; ) {
+      const due = serverStarts.slice(done);
+      done = serverStarts.length;
+      await Promise.all(due.map((prepare) => prepare(server)));
+    }
     started = server;
   };
   const openDocDb = (): Promise<LocalDocDb> => {
