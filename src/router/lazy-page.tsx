@@ -1,34 +1,20 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { type ComponentType, useEffect, useState } from "react";
 import { loadAppCode } from "../platform/app-updates";
+import { PageNotice } from "./page-notice";
 
 /** In place of a page whose code could not be fetched (typically offline and not kept yet). */
 function PageLoadProblem({ onRetry }: { readonly onRetry: () => void }) {
   return (
-    <Box sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-          maxWidth: 420,
-          textAlign: "center",
-          alignItems: "center",
-        }}
-      >
-        <Typography variant="h5" component="h1">
-          This page couldn't open
-        </Typography>
-        <Typography color="text.secondary">
-          Fernwick couldn't load this page. Check your connection and try again.
-        </Typography>
+    <PageNotice
+      title="This page couldn't open"
+      body="Fernwick couldn't load this page. Check your connection and try again."
+      actions={
         <Button variant="contained" onClick={onRetry}>
           Try again
         </Button>
-      </Box>
-    </Box>
+      }
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
+import { PageNotice } from "./page-notice";
 import { useRouter } from "./router-context";
 
 export type PageProblem = "notFound" | "tooManyRedirects";
@@ -22,30 +22,18 @@ export function NotFoundPage({ location, problem }: { location: string; problem:
   const router = useRouter();
   const text = texts[problem];
   return (
-    <Box component="main" sx={{ minHeight: "100%", display: "grid", placeItems: "center", p: 3 }}>
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-          maxWidth: 420,
-          textAlign: "center",
-          alignItems: "center",
-        }}
-      >
-        <Typography variant="h5" component="h1">
-          {text.title}
-        </Typography>
-        <Typography color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-          {text.body(location)}
-        </Typography>
+    <PageNotice
+      main
+      title={text.title}
+      body={text.body(location)}
+      actions={
         <Box sx={{ display: "flex", gap: 1 }}>
           {router.canPop() && <Button onClick={() => router.pop()}>Back</Button>}
           <Button variant="contained" onClick={() => router.go("/groups")}>
             Go to Groups
           </Button>
         </Box>
-      </Box>
-    </Box>
+      }
+    />
   );
 }
