@@ -149,6 +149,11 @@ test("the owner starts a pot, shares it, and both partners' entries show live un
   await removeAsk.getByRole("button", { name: "Remove" }).click();
   await expect(partners.getByRole("button", { name: "Add your partner" })).toBeVisible();
   expect((await peerSees(page, id)).pots).toEqual([]);
+  // The key goes to the sheet once focus is back in it: the button that opened the question is gone.
+  await expect(removeAsk).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest("[role=dialog]") != null))
+    .toBe(true);
   await page.keyboard.press("Escape");
   // Their entries stay and still count.
   await expect(page.getByRole("button", { name: /Diwali bonus/ })).toBeVisible();
