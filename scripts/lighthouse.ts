@@ -135,6 +135,10 @@ try {
     for (const [b, outDir] of builds.entries()) {
       const server = await startPreview(PREVIEW_PORT, { outDir });
       try {
+        // A first visit: nothing left by the previous run's sign-up (the start hint in local storage
+        // would have the page fetch a signed-in start's code), no cached scripts.
+        await cdp.send("Storage.clearDataForOrigin", { origin: ORIGIN, storageTypes: "all" });
+        await cdp.send("Network.clearBrowserCache");
         results[b]?.welcome.push(await audit(`${ORIGIN}/welcome`, false));
         await signUp(page);
         // A cold start of the code, the user's documents kept: no cached scripts, no service worker.
