@@ -14,6 +14,16 @@ import { Session } from "./state/session";
 
 // The widget's own code, as a root without a widget of the test's fetches it.
 const widgetWrites = vi.hoisted(() => [] as boolean[]);
+// The first page's entrance, which the widget's code waits for.
+const entrance = vi.hoisted(() => {
+  let played = () => {};
+  const state = { promise: Promise.resolve(), play: () => played() };
+  state.promise = new Promise<void>((resolve) => {
+    played = resolve;
+  });
+  return state;
+});
+vi.mock("./platform/when-idle", () => ({ afterEntrance: () => entrance.promise }));
 vi.mock("./services/widget-service", () => ({
   WidgetService: {
     instance: {
@@ -156,6 +166,9 @@ describe("AppRoot", () => {
     nextFrame();
     nextFrame();
     await own.launched;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(widgetWrites).toEqual([]);
+    entrance.play();
     // Signed out at first, then the signed-in totals: in the order the root gave them.
     await vi.waitFor(() => expect(widgetWrites.at(-1)).toBe(true));
     expect(widgetWrites[0]).toBe(false);

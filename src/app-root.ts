@@ -1,6 +1,7 @@
 import { debugLog } from "./core/debug-log";
 import { toInAppPath } from "./core/in-app-path";
 import { ChangeNotifier, type Stream, type Unsubscribe } from "./core/observable";
+import { afterEntrance } from "./platform/when-idle";
 import type { StackRouter } from "./router/stack-router";
 import type { AppLock } from "./services/app-lock";
 import type { PushService } from "./services/push-service";
@@ -90,14 +91,16 @@ export class AppRoot extends ChangeNotifier {
   }
 
   /**
-   * The home-screen widget's code is fetched once the first page is up: its writes wait for a
-   * second of quiet anyway, and no first page needs it.
+   * The home-screen widget's code is fetched once the first page is up and its entrance has
+   * played: its writes wait for a second of quiet anyway, no first page needs it, and it shares
+   * code with the signed-in start that a signed-out first page must not wait behind.
    */
   private widgetAfterLaunch(): Pick<WidgetService, "update"> {
     let service: Promise<WidgetService> | null = null;
     return {
       update: (iOwe, owedToMe, signedIn) => {
         service ??= this.launched
+          .then(afterEntrance)
           .then(() => import("./services/widget-service"))
           .then((m) => m.WidgetService.instance);
         service.then(
