@@ -44,6 +44,7 @@ import { confirm } from "../../widgets/confirm";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
 import { FabClearance } from "../../widgets/fab-clearance";
+import { FabCorner } from "../../widgets/fab-corner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { openSheet } from "../../widgets/open-sheet";
 import { PageBody } from "../../widgets/page-body";
@@ -390,20 +391,13 @@ export function FriendScreen({ personId: uid }: { personId: string }) {
           <Box sx={{ height: FabClearance.pair, flexShrink: 0 }} />
         </Box>
       </PageBody>
-      <Box
-        sx={{
-          position: "fixed",
-          right: "calc(16px + env(safe-area-inset-right))",
-          bottom: "calc(16px + env(safe-area-inset-bottom))",
-          zIndex: (theme) => theme.zIndex.fab,
-        }}
-      >
+      <FabCorner>
         <QuickAddFabs
           onAdd={() => void router.push(`/expense/new?friend=${uid}`)}
           onQuickAdd={() => void openQuickAdd({ router, shown }, { friendId: uid })}
           addLabel="Add expense"
         />
-      </Box>
+      </FabCorner>
     </Box>
   );
 }

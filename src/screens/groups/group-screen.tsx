@@ -36,6 +36,7 @@ import { editBudget } from "../../widgets/edit-budget";
 import { EmptyState } from "../../widgets/empty-state";
 import { EXPENSE_TILE_HEIGHT, ExpenseTile } from "../../widgets/expense-tile";
 import { FabClearance } from "../../widgets/fab-clearance";
+import { FabCorner } from "../../widgets/fab-corner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import type { IconComponent } from "../../widgets/material-icon";
 import { PageBody } from "../../widgets/page-body";
@@ -337,21 +338,13 @@ const GroupFabs = memo(function GroupFabs({ groupId }: { groupId: string }) {
   const router = useRouter();
   const shown = useStillShown();
   return (
-    <Box
-      sx={{
-        // The page layer is its own stacking context, so pages opened above still cover these.
-        position: "fixed",
-        right: "calc(16px + env(safe-area-inset-right))",
-        bottom: "calc(16px + env(safe-area-inset-bottom))",
-        zIndex: (theme) => theme.zIndex.fab,
-      }}
-    >
+    <FabCorner>
       <QuickAddFabs
         onAdd={() => void router.push(`/expense/new?group=${groupId}`)}
         onQuickAdd={() => void openQuickAdd({ router, shown }, { groupId })}
         addLabel="Add expense"
       />
-    </Box>
+    </FabCorner>
   );
 });
 

@@ -23,6 +23,7 @@ import { rem } from "../../theme/text-styles";
 import { CategoryIcon } from "../../widgets/category-icon";
 import { EmptyState } from "../../widgets/empty-state";
 import { FabClearance } from "../../widgets/fab-clearance";
+import { fabCornerInset } from "../../widgets/fab-corner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
@@ -256,16 +257,7 @@ export function RecurringScreen() {
       <Box component="main" sx={{ pb: FabClearance.single }}>
         <PageBody>{body}</PageBody>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={addBill}
-        sx={{
-          position: "fixed",
-          right: "calc(16px + env(safe-area-inset-right))",
-          bottom: "calc(16px + env(safe-area-inset-bottom))",
-        }}
-      >
+      <Fab variant="extended" color="primary" onClick={addBill} sx={{ position: "fixed", ...fabCornerInset }}>
         <AddRounded sx={{ mr: "8px" }} />
         Add a bill
       </Fab>

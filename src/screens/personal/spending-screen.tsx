@@ -20,6 +20,7 @@ import { type SpendItem, SpendingX } from "../../state/spending-x";
 import { EmptyState } from "../../widgets/empty-state";
 import { ErrorBanner } from "../../widgets/error-banner";
 import { FabClearance } from "../../widgets/fab-clearance";
+import { FabCorner } from "../../widgets/fab-corner";
 import { PageBody } from "../../widgets/page-body";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
@@ -164,20 +165,13 @@ export function SpendingScreen() {
           </Box>
         </PageBody>
       </Box>
-      <Box
-        sx={{
-          position: "absolute",
-          right: "calc(16px + env(safe-area-inset-right))",
-          bottom: "calc(16px + env(safe-area-inset-bottom))",
-          zIndex: (theme) => theme.zIndex.fab,
-        }}
-      >
+      <FabCorner position="absolute">
         <QuickAddFabs
           onAdd={() => void router.push("/personal/new")}
           onQuickAdd={() => void openQuickAdd({ router, shown }, { personal: true })}
           addLabel="Add personal expense"
         />
-      </Box>
+      </FabCorner>
     </Box>
   );
 }

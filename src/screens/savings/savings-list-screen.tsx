@@ -14,6 +14,7 @@ import { useAppScope, useLedger } from "../../state/app-scope";
 import { rem } from "../../theme/text-styles";
 import { EmptyState } from "../../widgets/empty-state";
 import { FabClearance } from "../../widgets/fab-clearance";
+import { fabCornerInset } from "../../widgets/fab-corner";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { PageAppBar } from "../../widgets/page-app-bar";
 import { PageBody } from "../../widgets/page-body";
@@ -113,11 +114,7 @@ export function SavingsListScreen() {
         variant="extended"
         color="primary"
         onClick={() => void create()}
-        sx={{
-          position: "fixed",
-          right: "calc(16px + env(safe-area-inset-right))",
-          bottom: "calc(16px + env(safe-area-inset-bottom))",
-        }}
+        sx={{ position: "fixed", ...fabCornerInset }}
       >
         <AddRounded sx={{ mr: "8px" }} />
         New pot
