@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import type { TestExpense } from "../src/embedded/test-expense";
 import type {} from "../src/embedded/test-hooks";
 
 // Every page may talk to the local preview server only: the app must work with no network.
@@ -112,6 +113,14 @@ export function peerGroupExpenses(page: Page, groupId: string): Promise<PeerExpe
           });
       }),
     groupId,
+  );
+}
+
+/** The second client adds an expense to the group, as another member's phone would. */
+export async function peerAddsGroupExpense(page: Page, groupId: string, expense: TestExpense): Promise<void> {
+  await page.evaluate(
+    ({ groupId, expense }) => window.fernwickTest?.addGroupExpense(groupId, expense, { byPeer: true }),
+    { groupId, expense },
   );
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, locationOf, PASSWORD, signUp, signUpPeer, test } from "./fixtures";
+import { expect, locationOf, PASSWORD, peerAddsGroupExpense, signUp, signUpPeer, test } from "./fixtures";
 
 async function signedIn(page: Page, name: string): Promise<string> {
   await page.goto("/welcome");
@@ -89,20 +89,12 @@ test("a new user creates a trip group with a friend, who sees it, and follows th
   expect(seen).toEqual({ name: "Goa trip", members: [ashaId, raviId], admins: [ashaId] });
 
   // Ravi adds an expense: the open group page follows without any action.
-  await page.evaluate(
-    ({ groupId, ashaId, raviId }) =>
-      window.fernwickTest?.addGroupExpense(
-        groupId,
-        {
-          description: "Scooter rent",
-          amount: 90000,
-          paidBy: { [raviId]: 90000 },
-          owed: { [ashaId]: 45000, [raviId]: 45000 },
-        },
-        { byPeer: true },
-      ),
-    { groupId, ashaId, raviId },
-  );
+  await peerAddsGroupExpense(page, groupId, {
+    description: "Scooter rent",
+    amount: 90000,
+    paidBy: { [raviId]: 90000 },
+    owed: { [ashaId]: 45000, [raviId]: 45000 },
+  });
   const groupPage = page.getByRole("main");
   await expect(groupPage.getByText("Scooter rent")).toBeVisible();
   await expect(groupPage.getByText("Ravi paid ₹900.00")).toBeVisible();
@@ -136,20 +128,12 @@ test("a member's group page and Groups tab follow the admin's expense and budget
   // Only admins get the Budget tile.
   await expect(page.getByRole("button", { name: "Budget", exact: true })).toHaveCount(0);
 
-  await page.evaluate(
-    ({ groupId, ashaId, meeraId }) =>
-      window.fernwickTest?.addGroupExpense(
-        groupId,
-        {
-          description: "Dinner at Johnson's",
-          amount: 300000,
-          paidBy: { [ashaId]: 300000 },
-          owed: { [ashaId]: 150000, [meeraId]: 150000 },
-        },
-        { byPeer: true },
-      ),
-    { groupId, ashaId, meeraId },
-  );
+  await peerAddsGroupExpense(page, groupId, {
+    description: "Dinner at Johnson's",
+    amount: 300000,
+    paidBy: { [ashaId]: 300000 },
+    owed: { [ashaId]: 150000, [meeraId]: 150000 },
+  });
   const groupPage = page.getByRole("main");
   await expect(groupPage.getByText("Dinner at Johnson's")).toBeVisible();
   await expect(groupPage.getByText("You owe Asha Rao ₹1,500.00")).toBeVisible();
@@ -184,20 +168,12 @@ test("a row shows the payer's new name, an unsent expense as waiting to sync, an
     PASSWORD,
   );
   const groupId = await peerCreatesGroup(page, "Manali", meeraId);
-  await page.evaluate(
-    ({ groupId, ashaId, meeraId }) =>
-      window.fernwickTest?.addGroupExpense(
-        groupId,
-        {
-          description: "Cab to Solang",
-          amount: 80000,
-          paidBy: { [ashaId]: 80000 },
-          owed: { [ashaId]: 40000, [meeraId]: 40000 },
-        },
-        { byPeer: true },
-      ),
-    { groupId, ashaId, meeraId },
-  );
+  await peerAddsGroupExpense(page, groupId, {
+    description: "Cab to Solang",
+    amount: 80000,
+    paidBy: { [ashaId]: 80000 },
+    owed: { [ashaId]: 40000, [meeraId]: 40000 },
+  });
   await groupsTab(page).getByRole("heading", { name: "Manali" }).click();
   const row = (text: string) => page.getByRole("main").getByRole("button").filter({ hasText: text });
   await expect(row("Cab to Solang")).toContainText("Asha Rao paid");
