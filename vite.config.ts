@@ -6,6 +6,7 @@ import { schemeColorsPlugin } from "./scripts/scheme-colors-plugin.ts";
 import { sideEffectFreePlugin } from "./scripts/side-effect-free-plugin.ts";
 import { startChunks } from "./scripts/start-chunk-plugin.ts";
 import { themeWithoutCssVariablesPlugin } from "./scripts/theme-without-css-variables-plugin.ts";
+import { uiRuntimeAlias } from "./scripts/ui-runtime-alias.ts";
 import { brandLogoDataUrl } from "./src/widgets/brand-logo-svg.ts";
 
 /**
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => {
   return {
     // A Firebase build carries none of the test controls.
     define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(!firebase) },
+    resolve: { alias: uiRuntimeAlias },
     plugins: [
       react(),
       schemeColorsPlugin(),

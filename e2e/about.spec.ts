@@ -57,10 +57,10 @@ test("the licences list the packages built into the app, each with its version a
   await page.getByRole("button", { name: "Open-source licences" }).click();
   const sheet = page.getByRole("dialog", { name: "Open-source licences" });
 
-  const react = sheet.getByRole("button", { name: `react ${versionOf("react")} · MIT`, exact: true });
-  await expect(react).toBeVisible();
-  await react.click();
-  await expect(sheet.getByText(/Copyright \(c\) Meta Platforms/)).toBeVisible();
+  const preact = sheet.getByRole("button", { name: `preact ${versionOf("preact")} · MIT`, exact: true });
+  await expect(preact).toBeVisible();
+  await preact.click();
+  await expect(sheet.getByText(/Copyright \(c\) 2015-present Jason Miller/)).toBeVisible();
   // Bundled only into the QR scanner's worker.
   await expect(sheet.getByRole("button", { name: `jsqr ${versionOf("jsqr")} · Apache-2.0` })).toBeAttached();
   // Built into the Android app by its plugins' native code.
@@ -97,6 +97,6 @@ test.describe("with no service worker", () => {
     await expect(sheet.getByRole("alert")).toContainText("The licences could not be loaded");
     fail = false;
     await sheet.getByRole("button", { name: "Try again" }).click();
-    await expect(sheet.getByRole("button", { name: /^react \d/ })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: /^preact \d/ })).toBeVisible();
   });
 });

@@ -6,8 +6,8 @@ import { appStarted, expect, locationOf, signUp, test } from "./fixtures";
 
 // What a first visit may cost in scripts, gzipped: the welcome page, and the Groups tab of a
 // signed-in user opening the app afresh.
-const WELCOME_BUDGET_BYTES = 130 * 1024;
-const SIGNED_IN_GROUPS_BUDGET_BYTES = 200 * 1024;
+const WELCOME_BUDGET_BYTES = 75 * 1024;
+const SIGNED_IN_GROUPS_BUDGET_BYTES = 147 * 1024;
 // Each file is a request and a round trip more on a slow phone network: the start once took 97.
 const SIGNED_IN_GROUPS_MAX_FILES = 12;
 
@@ -92,13 +92,13 @@ function report(what: string, { bytes, files }: { bytes: number; files: number }
   console.log(`First load of ${what}: ${text}`);
 }
 
-test("the first load of the welcome page fetches at most 130 KB of gzipped JavaScript", async ({ page }) => {
+test("the first load of the welcome page fetches at most 75 KB of gzipped JavaScript", async ({ page }) => {
   const visit = await scriptsOfVisit(page, "/welcome", "/welcome");
   report("/welcome", visit);
   expect(visit.bytes).toBeLessThanOrEqual(WELCOME_BUDGET_BYTES);
 });
 
-test("a signed-in user's fresh start on the Groups tab fetches at most 200 KB of gzipped JavaScript in 12 files", async ({
+test("a signed-in user's fresh start on the Groups tab fetches at most 147 KB of gzipped JavaScript in 12 files", async ({
   page,
 }) => {
   await signedInOnGroups(page);

@@ -6,7 +6,11 @@ import type {} from "../src/embedded/test-hooks";
 export const test = base.extend({
   page: async ({ page }, use) => {
     await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]).*/, (route) => route.abort());
+    // A page that throws has failed somewhere, whatever the test goes on to see.
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
     await use(page);
+    expect(errors, "errors the page did not catch").toEqual([]);
   },
 });
 

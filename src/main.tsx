@@ -11,6 +11,7 @@ import { EmbeddedNetwork } from "./embedded/embedded-network";
 import { reloadIntoNewVersion, startAppUpdates } from "./platform/app-updates";
 import { type Connectivity, deviceConnectivity } from "./platform/connectivity";
 import { installPrompt } from "./platform/install-prompt";
+import { installReactDomParity } from "./platform/react-dom-parity";
 import { lastRunSignedOut, rememberSignedIn, SIGNED_OUT_START_PATHS } from "./platform/start-hint";
 import { afterEntrance } from "./platform/when-idle";
 import { appPages } from "./router/app-pages";
@@ -67,6 +68,18 @@ function signedOutStart(): boolean {
     lastRunSignedOut() &&
     SIGNED_OUT_START_PATHS.test(window.location.pathname)
   );
+}
+
+/** Resolves once the session knows whether somebody is signed in. */
+function sessionAnswered(session: Session): Promise<void> {
+  return new Promise((resolve) => {
+    if (session.status !== "loading") return resolve();
+    const stop = session.subscribe(() => {
+      if (session.status === "loading") return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 async function start(element: HTMLElement): Promise<void> {
@@ -138,6 +151,9 @@ async function start(element: HTMLElement): Promise<void> {
       });
   }
   if (deferred === null) await setUp(backend, setUpLoad ?? undefined);
+  // Signed out, the session knows so within a moment: the first render shows the page for the
+  // signed out, never the launch page, whose code comes with the backend's.
+  else await sessionAnswered(session);
 
   // Rendered in slices that give the browser its turn in between, not in one long task.
   const app = createRoot(element);
@@ -163,6 +179,7 @@ window.addEventListener("vite:preloadError", () => void reloadIntoNewVersion());
 
 // The browser's install offer can come before the first page is up.
 installPrompt.start(window);
+installReactDomParity();
 
 const element = document.getElementById("root");
 if (!element) throw new Error("The page has no #root element to start Fernwick in.");

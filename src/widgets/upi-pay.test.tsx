@@ -275,10 +275,10 @@ describe("payViaUpi", () => {
     await advance();
     expect(screen.getByText("Bela’s UPI ID")).toBeTruthy();
     const field = screen.getByRole("textbox", { name: "UPI ID" });
-    fireEvent.change(field, { target: { value: "bela" } });
+    fireEvent.input(field, { target: { value: "bela" } });
     await tap("Continue");
     expect(screen.getByText("Enter a valid UPI ID, e.g. name@bank")).toBeTruthy();
-    fireEvent.change(field, { target: { value: " bela@ybl " } });
+    fireEvent.input(field, { target: { value: " bela@ybl " } });
     await tap("Continue");
     expect(save).toHaveBeenCalledWith("b", "bela@ybl");
     expect(screen.getByText("Pay Bela Shah")).toBeTruthy();
@@ -295,7 +295,7 @@ describe("payViaUpi", () => {
         "The UPI ID saved for Bela, “a@b&am=1&pa=evil@x”, isn't a valid UPI ID, so it isn't used. Ask Bela for the right one.",
       ),
     ).toBeTruthy();
-    fireEvent.change(screen.getByRole("textbox", { name: "UPI ID" }), { target: { value: "bela@ybl" } });
+    fireEvent.input(screen.getByRole("textbox", { name: "UPI ID" }), { target: { value: "bela@ybl" } });
     await tap("Continue");
     await tap("PhonePe");
     expect(openApp).toHaveBeenCalledWith(expect.stringContaining("pa=bela@ybl&"));

@@ -1,6 +1,14 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import type { Currency } from "../../core/currency";
+import { ExpenseCategory } from "../../core/expense-category";
+import type { MonthBar } from "../../core/insights-figures";
+import type { CategoryTotal } from "../../core/month-story";
+import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
+import { Curves } from "../../widgets/curves";
+import { FitText } from "../../widgets/fit-text";
 import {
   Bar,
   BarChart,
@@ -12,15 +20,7 @@ import {
   Tooltip,
   XAxis,
   YAxis,
-} from "recharts";
-import type { Currency } from "../../core/currency";
-import { ExpenseCategory } from "../../core/expense-category";
-import type { MonthBar } from "../../core/insights-figures";
-import type { CategoryTotal } from "../../core/month-story";
-import { cssColor } from "../../theme/css-color";
-import { rem } from "../../theme/text-styles";
-import { Curves } from "../../widgets/curves";
-import { FitText } from "../../widgets/fit-text";
+} from "../../widgets/recharts";
 
 const HOLE = 62;
 const easeOutCubic = (t: number) => Curves.easeOutCubic.at(t);

@@ -2,6 +2,15 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns/format";
 import type { ReactNode } from "react";
+import type { Currency } from "../../core/currency";
+import { ExpenseCategory } from "../../core/expense-category";
+import { shortMonthText } from "../../core/khata-figures";
+import { balanceBounds, monthLabelStep, shareWeights, shortAmount } from "../../core/khata-report-charts";
+import type { KhataCategoryRow, KhataMonth } from "../../core/khata-reports";
+import { roundHalfAway } from "../../core/round-half-away";
+import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
+import { CategoryIcon } from "../../widgets/category-icon";
 import {
   Area,
   AreaChart,
@@ -16,16 +25,7 @@ import {
   type TooltipContentProps,
   XAxis,
   YAxis,
-} from "recharts";
-import type { Currency } from "../../core/currency";
-import { ExpenseCategory } from "../../core/expense-category";
-import { shortMonthText } from "../../core/khata-figures";
-import { balanceBounds, monthLabelStep, shareWeights, shortAmount } from "../../core/khata-report-charts";
-import type { KhataCategoryRow, KhataMonth } from "../../core/khata-reports";
-import { roundHalfAway } from "../../core/round-half-away";
-import { cssColor } from "../../theme/css-color";
-import { rem } from "../../theme/text-styles";
-import { CategoryIcon } from "../../widgets/category-icon";
+} from "../../widgets/recharts";
 import { khataTypeColor } from "./khata-colors";
 import { mutedSmall, ReportEmpty } from "./khata-reports-frame";
 

@@ -134,11 +134,17 @@ function MonthChips({
   );
 }
 
-function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<void> }) {
+interface KhataPageProps {
+  readonly khata: Khata;
+  readonly onDelete: () => Promise<void>;
+  /** The user left the khata: this page goes as the khata leaves their list, the screen stays. */
+  readonly onLeft: () => void;
+}
+
+function KhataPage({ khata, onDelete, onLeft }: KhataPageProps) {
   const { repo, session } = useAppScope();
   const ledger = useLedger();
   const router = useRouter();
-  const stillShown = useStillShown();
   const me = repo.uid;
   const entriesState = useStream(`${me}/${khata.id}`, () => repo.khataEntriesStream(khata.id));
   const [chosenMonth, setChosenMonth] = useState<Date | null>(null);
@@ -159,9 +165,7 @@ function KhataPage({ khata, onDelete }: { khata: Khata; onDelete: () => Promise<
   const actions = useKhataActions(khata, summary, onDelete);
 
   const people = async () => {
-    const left = await showKhataPeople(khata);
-    // Back where the user came from: the khata is no longer theirs to see.
-    if (left && stillShown.current && !router.pop()) router.go("/khata");
+    if (await showKhataPeople(khata)) onLeft();
   };
 
   const tap = (entry: KhataEntry) => {
@@ -329,6 +333,10 @@ export function KhataScreen({ khataId }: { khataId: string }) {
       });
       return;
     }
+    backToList();
+  };
+  // Back where the user came from: the khata is no longer theirs to see.
+  const backToList = () => {
     if (shown.current && !router.pop()) router.go("/khata");
   };
 
@@ -358,7 +366,7 @@ export function KhataScreen({ khataId }: { khataId: string }) {
   } else {
     return (
       <Box sx={{ minHeight: "100%" }}>
-        <KhataPage khata={khata} onDelete={remove(khata)} />
+        <KhataPage khata={khata} onDelete={remove(khata)} onLeft={backToList} />
       </Box>
     );
   }

@@ -2,6 +2,13 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns/format";
 import { type ReactNode, useId } from "react";
+import type { Currency } from "../../core/currency";
+import { ExpenseCategory } from "../../core/expense-category";
+import { PotReportFigures } from "../../core/pot-report-figures";
+import { roundHalfAway } from "../../core/round-half-away";
+import type { CategorySpending, PotMonth } from "../../models/pot-reports";
+import { cssColor } from "../../theme/css-color";
+import { rem } from "../../theme/text-styles";
 import {
   Area,
   AreaChart,
@@ -14,14 +21,7 @@ import {
   type TooltipContentProps,
   XAxis,
   YAxis,
-} from "recharts";
-import type { Currency } from "../../core/currency";
-import { ExpenseCategory } from "../../core/expense-category";
-import { PotReportFigures } from "../../core/pot-report-figures";
-import { roundHalfAway } from "../../core/round-half-away";
-import type { CategorySpending, PotMonth } from "../../models/pot-reports";
-import { cssColor } from "../../theme/css-color";
-import { rem } from "../../theme/text-styles";
+} from "../../widgets/recharts";
 import { personColorAt } from "./pot-colors";
 
 const TEAL = 0xff0a7c6b;
