@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { StrictMode, startTransition } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FernwickApp } from "./app";
 import { AppRoot } from "./app-root";
@@ -13,7 +13,7 @@ import { type Connectivity, deviceConnectivity } from "./platform/connectivity";
 import { installPrompt } from "./platform/install-prompt";
 import { installReactDomParity } from "./platform/react-dom-parity";
 import { lastRunSignedOut, rememberSignedIn, SIGNED_OUT_START_PATHS } from "./platform/start-hint";
-import { afterEntrance } from "./platform/when-idle";
+import { afterEntrance, nextTurn } from "./platform/when-idle";
 import { appPages } from "./router/app-pages";
 import { buildRouter } from "./router/build-router";
 import { preloadPage } from "./router/lazy-page";
@@ -155,14 +155,13 @@ async function start(element: HTMLElement): Promise<void> {
   // signed out, never the launch page, whose code comes with the backend's.
   else await sessionAnswered(session);
 
-  // Rendered in slices that give the browser its turn in between, not in one long task.
-  const app = createRoot(element);
-  startTransition(() =>
-    app.render(
-      <StrictMode>
-        <FernwickApp root={opened} foreground={push.foreground} connectivity={connectivity} />
-      </StrictMode>,
-    ),
+  // The first render in a task of its own, not in the one that ran the start's modules: the
+  // browser gets its turn in between.
+  await nextTurn();
+  createRoot(element).render(
+    <StrictMode>
+      <FernwickApp root={opened} foreground={push.foreground} connectivity={connectivity} />
+    </StrictMode>,
   );
 }
 

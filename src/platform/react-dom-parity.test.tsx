@@ -116,7 +116,9 @@ const messageTurn = () =>
 
 describe("effects", () => {
   it("run after a render while the page's clock is held and no frame is drawn", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "clearTimeout"] });
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "clearTimeout"],
+    });
     const ran = vi.fn();
     function WithEffect() {
       useEffect(ran, []);
@@ -129,6 +131,30 @@ describe("effects", () => {
       expect(ran).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
+      root.unmount();
+    }
+  });
+});
+
+describe("a change from outside the user's input", () => {
+  it("renders in a task of its own, not in the one that brought it", async () => {
+    let set: (text: string) => void = () => undefined;
+    function Shown() {
+      const [text, setText] = useState("before");
+      set = setText;
+      return <output>{text}</output>;
+    }
+    const root = createRoot(document.body.appendChild(document.createElement("div")));
+    try {
+      root.render(<Shown />);
+      await messageTurn();
+      const output = document.querySelector("output");
+      set("after");
+      await Promise.resolve();
+      expect(output?.textContent).toBe("before");
+      await messageTurn();
+      expect(output?.textContent).toBe("after");
+    } finally {
       root.unmount();
     }
   });

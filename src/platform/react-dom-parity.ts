@@ -6,7 +6,9 @@ import { options } from "preact";
  *   was typed or tapped (an amount's third decimal, a name past its limit, a lock not yet confirmed);
  * - `autoFocus` focuses the element when it is added to the page, not only on the page's first load;
  * - a render's effects run in a task of their own right after it, not after the next frame is drawn
- *   (a frame that may never come while the page is hidden or its clock is held).
+ *   (a frame that may never come while the page is hidden or its clock is held);
+ * - a change from the user's input renders at once, any other (data arriving, a timer) in a task of
+ *   its own, so that the work that brought the change and its render are not one long task.
  */
 
 const RENDERED_VALUE = "fernwickRenderedValue";
@@ -78,6 +80,41 @@ function nextTask(task: () => void): void {
   taskChannel.port2.postMessage(null);
 }
 
+/** Events of the user's own input, whose renders come at once; any other change's wait a task. */
+const USER_INPUT = new Set([
+  "click",
+  "auxclick",
+  "contextmenu",
+  "dblclick",
+  "pointerdown",
+  "pointerup",
+  "mousedown",
+  "mouseup",
+  "touchstart",
+  "touchend",
+  "keydown",
+  "keyup",
+  "keypress",
+  "input",
+  "beforeinput",
+  "change",
+  "submit",
+  "focusin",
+  "focusout",
+  "focus",
+  "blur",
+  "compositionend",
+  "paste",
+  "cut",
+  "copy",
+  "drop",
+]);
+
+function duringUserInput(): boolean {
+  const event = typeof window === "undefined" ? undefined : window.event;
+  return event !== undefined && USER_INPUT.has(event.type);
+}
+
 function defineProperties(): void {
   defineRendered(RENDERED_VALUE, renderedValues);
   defineRendered(RENDERED_CHECKED, renderedChecks);
@@ -105,6 +142,7 @@ export function installReactDomParity(): void {
   document.addEventListener("input", restoreRendered);
   document.addEventListener("change", restoreRendered);
   options.requestAnimationFrame = nextTask;
+  options.debounceRendering = (render) => (duringUserInput() ? queueMicrotask : nextTask)(render);
   const previous = options.vnode;
   options.vnode = (vnode) => {
     previous?.(vnode);

@@ -17,3 +17,8 @@ export async function afterEntrance(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS));
   await whenIdle();
 }
+
+/** Resolves in a task of its own: what runs next is not added to the task under way. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
