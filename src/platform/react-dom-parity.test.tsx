@@ -79,19 +79,20 @@ describe("a controlled switch", () => {
   });
 });
 
-describe("autoFocus", () => {
-  function Later() {
-    const [open, setOpen] = useState(false);
-    return (
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          Open
-        </button>
-        {open && <input aria-label="Name" autoFocus />}
-      </>
-    );
-  }
+function Later() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open
+      </button>
+      {/* biome-ignore lint/a11y/noAutofocus: the behaviour under test */}
+      {open && <input aria-label="Name" autoFocus />}
+    </>
+  );
+}
 
+describe("autoFocus", () => {
   it("focuses a field added after the page's first load", async () => {
     render(<Later />);
     const opener = screen.getByRole("button", { name: "Open" });
@@ -114,19 +115,20 @@ const messageTurn = () =>
     channel.port2.postMessage(null);
   });
 
+function WithEffect({ ran }: { ran: () => void }) {
+  useEffect(ran, [ran]);
+  return null;
+}
+
 describe("effects", () => {
   it("run after a render while the page's clock is held and no frame is drawn", async () => {
     vi.useFakeTimers({
       toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "clearTimeout"],
     });
     const ran = vi.fn();
-    function WithEffect() {
-      useEffect(ran, []);
-      return null;
-    }
     const root = createRoot(document.body.appendChild(document.createElement("div")));
     try {
-      root.render(<WithEffect />);
+      root.render(<WithEffect ran={ran} />);
       for (let turn = 0; turn < 3; turn++) await messageTurn();
       expect(ran).toHaveBeenCalledTimes(1);
     } finally {
@@ -136,17 +138,18 @@ describe("effects", () => {
   });
 });
 
+function Shown({ onSetter }: { onSetter: (set: (text: string) => void) => void }) {
+  const [text, setText] = useState("before");
+  onSetter(setText);
+  return <output>{text}</output>;
+}
+
 describe("a change from outside the user's input", () => {
   it("renders in a task of its own, not in the one that brought it", async () => {
     let set: (text: string) => void = () => undefined;
-    function Shown() {
-      const [text, setText] = useState("before");
-      set = setText;
-      return <output>{text}</output>;
-    }
     const root = createRoot(document.body.appendChild(document.createElement("div")));
     try {
-      root.render(<Shown />);
+      root.render(<Shown onSetter={(setter) => (set = setter)} />);
       await messageTurn();
       const output = document.querySelector("output");
       set("after");

@@ -5,10 +5,11 @@ import { options } from "preact";
  * - a controlled field or switch shows what it was given, even when a change handler refused what
  *   was typed or tapped (an amount's third decimal, a name past its limit, a lock not yet confirmed);
  * - `autoFocus` focuses the element when it is added to the page, not only on the page's first load;
- * - a render's effects run in a task of their own right after it, not after the next frame is drawn
- *   (a frame that may never come while the page is hidden or its clock is held);
- * - a change from the user's input renders at once, any other (data arriving, a timer) in a task of
- *   its own, so that the work that brought the change and its render are not one long task.
+ * - a change from the user's input renders at once and its effects run right after, before the next
+ *   input; any other change (data arriving, a timer) renders in a task of its own, so that the work
+ *   that brought it and its render are not one long task, and its effects in the task after;
+ *   never after the next frame is drawn (a frame that may never come while the page is hidden or
+ *   its clock is held).
  */
 
 const RENDERED_VALUE = "fernwickRenderedValue";
@@ -141,8 +142,11 @@ export function installReactDomParity(): void {
   // After the field's own handlers, which the renderer puts on the element itself.
   document.addEventListener("input", restoreRendered);
   document.addEventListener("change", restoreRendered);
-  options.requestAnimationFrame = nextTask;
-  options.debounceRendering = (render) => (duringUserInput() ? queueMicrotask : nextTask)(render);
+  // As React does for input: a render the user's input brought, and its effects, are done before
+  // the next input is handled (the browser takes input ahead of other tasks).
+  const soon = (task: () => void) => (duringUserInput() ? queueMicrotask : nextTask)(task);
+  options.requestAnimationFrame = soon;
+  options.debounceRendering = soon;
   const previous = options.vnode;
   options.vnode = (vnode) => {
     previous?.(vnode);

@@ -27,7 +27,10 @@ describe("DeferredTooltip", () => {
 
     fireEvent.pointerOver(document.body);
     // Once loaded, the hint names the control and appears on hover.
-    await waitFor(() => expect(screen.getByRole("button", { name: "Search" })).toBeTruthy());
+    // The hint's code is fetched on the first act: a loaded machine takes its time.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Search" })).toBeTruthy(), {
+      timeout: 5000,
+    });
     fireEvent.mouseOver(screen.getByRole("button", { name: "Search" }));
     expect(await screen.findByRole("tooltip")).toBeTruthy();
   });

@@ -20,6 +20,7 @@ import { ErrorBanner } from "../../widgets/error-banner";
 import { FabClearance } from "../../widgets/fab-clearance";
 import { FadeSlideIn } from "../../widgets/fade-slide-in";
 import { InstallBanner } from "../../widgets/install-banner";
+import { LaterTurn } from "../../widgets/later-turn";
 import { OverallBalanceCard } from "../../widgets/overall-balance-card";
 import { SectionHeader } from "../../widgets/section-header";
 import { SkeletonList } from "../../widgets/skeleton-list";
@@ -165,47 +166,49 @@ export function GroupsScreen() {
                 )}
                 <InstallBanner />
                 <OverallBalanceCard pending={balancesPending(ledger)} />
-                <LiveTrips ledger={ledger} now={now} />
-                <StoryBanner ledger={ledger} now={now} />
-                <DueBills />
-                <FadeSlideIn index={1}>
-                  <SpendingCard ledger={ledger} now={now} />
-                </FadeSlideIn>
-                <FadeSlideIn index={1}>
-                  <KhataCard />
-                </FadeSlideIn>
-                {!hasGroups ? (
-                  <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                    <NoGroups onJoin={onJoin} />
-                  </Box>
-                ) : (
-                  <>
-                    <SectionHeader title="Your groups" />
-                    <VirtualList<Group>
-                      items={groups}
-                      itemKey={(g) => g.id}
-                      estimateSize={() => 88}
-                      renderItem={(g, i) =>
-                        i < ANIMATED_ROWS ? (
-                          <FadeSlideIn index={i + 1}>
-                            <GroupRow group={g} ledger={ledger} />
-                          </FadeSlideIn>
-                        ) : (
-                          <GroupRow group={g} ledger={ledger} />
-                        )
-                      }
-                    />
-                    <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
-                      <Button
-                        variant="outlined"
-                        startIcon={<GroupAddRounded />}
-                        onClick={() => void router.push("/groups/new")}
-                      >
-                        Start a new group
-                      </Button>
+                <LaterTurn>
+                  <LiveTrips ledger={ledger} now={now} />
+                  <StoryBanner ledger={ledger} now={now} />
+                  <DueBills />
+                  <FadeSlideIn index={1}>
+                    <SpendingCard ledger={ledger} now={now} />
+                  </FadeSlideIn>
+                  <FadeSlideIn index={1}>
+                    <KhataCard />
+                  </FadeSlideIn>
+                  {!hasGroups ? (
+                    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                      <NoGroups onJoin={onJoin} />
                     </Box>
-                  </>
-                )}
+                  ) : (
+                    <>
+                      <SectionHeader title="Your groups" />
+                      <VirtualList<Group>
+                        items={groups}
+                        itemKey={(g) => g.id}
+                        estimateSize={() => 88}
+                        renderItem={(g, i) =>
+                          i < ANIMATED_ROWS ? (
+                            <FadeSlideIn index={i + 1}>
+                              <GroupRow group={g} ledger={ledger} />
+                            </FadeSlideIn>
+                          ) : (
+                            <GroupRow group={g} ledger={ledger} />
+                          )
+                        }
+                      />
+                      <Box sx={{ display: "flex", justifyContent: "center", mt: "12px" }}>
+                        <Button
+                          variant="outlined"
+                          startIcon={<GroupAddRounded />}
+                          onClick={() => void router.push("/groups/new")}
+                        >
+                          Start a new group
+                        </Button>
+                      </Box>
+                    </>
+                  )}
+                </LaterTurn>
               </Box>
             </PullToRefresh>
           </Box>
