@@ -490,17 +490,20 @@ async function tripRecap(page: Page): Promise<void> {
 
 /** A few expenses of this month and the last, so the insights show their sentences and charts. */
 async function seedSpending(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const now = new Date();
-    const day = (back: number, date: number) =>
-      new Date(now.getFullYear(), now.getMonth() - back, date, 12).getTime();
-    await window.fernwickTest?.seedSpending([
-      { description: "थाली और लस्सी, दादर स्टेशन के पास", amount: 64000, category: "dining", date: day(0, 1) },
-      { description: "Monthly groceries", amount: 52000, category: "groceries", date: day(1, 8) },
-      { description: "Cab to the airport", amount: 21000, category: "transport", date: day(0, 1) },
-    ]);
+  // Dates worked out here: a helper function inside the page's script would not survive the
+  // script runner's rewriting (it names functions with a helper the page lacks).
+  const now = new Date();
+  const day = (back: number, date: number) =>
+    new Date(now.getFullYear(), now.getMonth() - back, date, 12).getTime();
+  const spending = [
+    { description: "थाली और लस्सी, दादर स्टेशन के पास", amount: 64000, category: "dining", date: day(0, 1) },
+    { description: "Monthly groceries", amount: 52000, category: "groceries", date: day(1, 8) },
+    { description: "Cab to the airport", amount: 21000, category: "transport", date: day(0, 1) },
+  ] as const;
+  await page.evaluate(async (entries) => {
+    await window.fernwickTest?.seedSpending([...entries]);
     await window.fernwickTest?.whenSynced();
-  });
+  }, spending);
   await page.getByText("Biggest expense:", { exact: false }).waitFor();
 }
 
