@@ -84,7 +84,9 @@ export default defineConfig(({ mode }) => {
     define: { "import.meta.env.FERNWICK_TEST_HOOKS": JSON.stringify(!firebase) },
     resolve: { alias: uiRuntimeAlias },
     plugins: [
-      react(),
+      // Fast refresh keeps a component's state through React DOM, which the app doesn't run: while
+      // developing, an edit reloads the page instead.
+      react({ refreshExclude: /./ }),
       schemeColorsPlugin(),
       themeWithoutCssVariablesPlugin(),
       // Emotion imports it for its `withTheme`, which nothing here uses.

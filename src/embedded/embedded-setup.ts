@@ -1,5 +1,6 @@
 import type { AppRoot } from "../app-root";
 import type { LocalBackend } from "../backend/local/local-backend";
+import { whenIdle } from "../platform/when-idle";
 import { CommitStatus } from "../services/repository/commit-status";
 import { MailInboxLink } from "../widgets/mail-inbox-link";
 import type { EmbeddedNetwork } from "./embedded-network";
@@ -42,10 +43,11 @@ export function setUpEmbedded(backend: LocalBackend, root: AppRoot, network: Emb
   backend.onServerStart(async (server) => {
     server.rules = (await loadRules()).accessRules;
   });
-  // Left out of Firebase builds altogether, and fetched only once the first page is up: no
-  // start's first screen waits for them.
+  // Left out of Firebase builds altogether, and fetched only once the first page is up and drawn:
+  // no start's first screen waits for them.
   if (import.meta.env.FERNWICK_TEST_HOOKS === true) {
     void root.launched
+      .then(() => whenIdle(300))
       .then(() => import("./test-hooks"))
       .then((m) => m.installTestHooks(backend, root, network));
   }
