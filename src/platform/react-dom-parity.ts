@@ -1,4 +1,5 @@
 import { options } from "preact";
+import { nextTask } from "./when-idle";
 
 /**
  * What React DOM does that the pages rely on and Preact leaves to the browser:
@@ -63,22 +64,6 @@ function defineRendered<T>(name: string, store: WeakMap<Element, T>): void {
       else store.set(this, rendered.given);
     },
   });
-}
-
-const nextTasks: (() => void)[] = [];
-let taskChannel: MessageChannel | null = null;
-
-/** Runs `task` in a task of its own soon after this one, as React runs a render's effects. */
-function nextTask(task: () => void): void {
-  nextTasks.push(task);
-  if (nextTasks.length > 1) return;
-  if (taskChannel === null) {
-    taskChannel = new MessageChannel();
-    taskChannel.port1.onmessage = () => {
-      for (const queued of nextTasks.splice(0)) queued();
-    };
-  }
-  taskChannel.port2.postMessage(null);
 }
 
 /** Events of the user's own input, whose renders come at once; any other change's wait a task. */

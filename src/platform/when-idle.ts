@@ -18,7 +18,26 @@ export async function afterEntrance(): Promise<void> {
   await whenIdle();
 }
 
-/** Resolves in a task of its own: what runs next is not added to the task under way. */
+const nextTasks: (() => void)[] = [];
+let taskChannel: MessageChannel | null = null;
+
+/**
+ * Runs `task` in a task of its own soon after this one: not added to the task under way, and not
+ * held by timers (which a hidden page slows and a test's clock stops).
+ */
+export function nextTask(task: () => void): void {
+  nextTasks.push(task);
+  if (nextTasks.length > 1) return;
+  if (taskChannel === null) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => {
+      for (const queued of nextTasks.splice(0)) queued();
+    };
+  }
+  taskChannel.port2.postMessage(null);
+}
+
+/** Resolves in a task of its own (`nextTask`). */
 export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => nextTask(resolve));
 }
