@@ -21,6 +21,16 @@ function peerCreatesGroup(page: Page, name: string, memberId: string): Promise<s
   );
 }
 
+/** Meera signed in on the page, and Asha Rao, the other user, the admin of their trip "Manali". */
+async function meeraInAshasTrip(page: Page): Promise<{ meeraId: string; ashaId: string; groupId: string }> {
+  const meeraId = await signedIn(page, "Meera");
+  const ashaId = await page.evaluate(
+    (password) => window.fernwickTest?.peer().signUp("Asha Rao", "asha@example.com", password) ?? "",
+    PASSWORD,
+  );
+  return { meeraId, ashaId, groupId: await peerCreatesGroup(page, "Manali", meeraId) };
+}
+
 /** The page's serious and critical accessibility violations, by rule. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -111,12 +121,7 @@ test("a new user creates a trip group with a friend, who sees it, and follows th
 test("a member's group page and Groups tab follow the admin's expense and budget; only admins set it", async ({
   page,
 }) => {
-  const meeraId = await signedIn(page, "Meera");
-  const ashaId = await page.evaluate(
-    (password) => window.fernwickTest?.peer().signUp("Asha Rao", "asha@example.com", password) ?? "",
-    PASSWORD,
-  );
-  const groupId = await peerCreatesGroup(page, "Manali", meeraId);
+  const { meeraId, ashaId, groupId } = await meeraInAshasTrip(page);
 
   const tab = groupsTab(page);
   await expect(tab.getByRole("heading", { name: "Manali" })).toBeVisible();
@@ -162,12 +167,7 @@ test("a member's group page and Groups tab follow the admin's expense and budget
 test("a row shows the payer's new name, an unsent expense as waiting to sync, and confirmed once sent", async ({
   page,
 }) => {
-  const meeraId = await signedIn(page, "Meera");
-  const ashaId = await page.evaluate(
-    (password) => window.fernwickTest?.peer().signUp("Asha Rao", "asha@example.com", password) ?? "",
-    PASSWORD,
-  );
-  const groupId = await peerCreatesGroup(page, "Manali", meeraId);
+  const { meeraId, ashaId, groupId } = await meeraInAshasTrip(page);
   await peerAddsGroupExpense(page, groupId, {
     description: "Cab to Solang",
     amount: 80000,
